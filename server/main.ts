@@ -1,0 +1,2 @@
+// Reference services entry point (issuer, verifier, portal).
+export {};

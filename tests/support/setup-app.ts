@@ -1,0 +1,2 @@
+// Shared set-up for every app test file.
+export {};
