@@ -180,9 +180,8 @@ export function tandatangani<T extends Record<string, unknown>>(
   }
   if (hasOwn(unsigned, '@context')) config['@context'] = unsigned['@context'];
   const signature = sign(hashData(unsigned, config), privateKey);
-  return { ...unsigned, proof: { ...config, proofValue: multibaseEncode(signature) } } as Omit<T, 'proof'> & {
-    proof: Record<string, unknown>;
-  };
+  const signed = { ...unsigned, proof: { ...config, proofValue: multibaseEncode(signature) } };
+  return signed as unknown as Omit<T, 'proof'> & { proof: Record<string, unknown> };
 }
 
 /** Detached JWS over the canonical JSON of the object without its `proof`. */
