@@ -61,3 +61,23 @@ export type SystemSettings = {
   /** Opens this application's page in the system settings. */
   openAppSettings(): Promise<void>;
 };
+
+export type HttpRequest = {
+  method: 'GET' | 'POST';
+  headers: Record<string, string>;
+  body?: string;
+  signal: AbortSignal;
+};
+
+export type HttpResponse = {
+  status: number;
+  /** A response header by name (case-insensitive), or null. */
+  header(name: string): string | null;
+  /** The whole body as text; not covered by the request's signal once headers have arrived. */
+  text(): Promise<string>;
+};
+
+export type HttpTransport = {
+  /** Resolves as soon as the response headers arrive; rejects when no response came or on abort. */
+  send(url: string, request: HttpRequest): Promise<HttpResponse>;
+};
