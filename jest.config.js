@@ -17,6 +17,8 @@ module.exports = {
       testPathIgnorePatterns: ignore,
       transformIgnorePatterns,
       setupFilesAfterEnv: ['<rootDir>/tests/support/setup-app.ts'],
+      // Reanimated and Worklets load their web variants under jest; their native files need the native runtime.
+      resolver: 'react-native-reanimated/jest/resolver',
     },
     {
       displayName: 'services',
