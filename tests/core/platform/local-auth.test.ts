@@ -19,8 +19,8 @@ function loadWebPage(search: string): LocalAuth {
   Object.defineProperty(globalThis, 'location', { value: { search }, configurable: true, writable: true });
   let module: typeof import('../../../core/platform/local-auth.web') | undefined;
   jest.isolateModules(() => {
-    module = jest.requireActual('../../../core/platform/local-auth.web');
-    page = jest.requireActual('../../../core/platform/confirm-requests');
+    module = jest.requireActual<typeof import('../../../core/platform/local-auth.web')>('../../../core/platform/local-auth.web');
+    page = jest.requireActual<ConfirmRequests>('../../../core/platform/confirm-requests');
   });
   return module!.localAuth;
 }

@@ -1,0 +1,11 @@
+import { ActivityAction, startActivityAsync } from 'expo-intent-launcher';
+import { Linking } from 'react-native';
+
+import type { SystemSettings } from './types';
+
+export const systemSettings: SystemSettings = {
+  async openSecuritySettings() {
+    await startActivityAsync(ActivityAction.SECURITY_SETTINGS);
+  },
+  openAppSettings: () => Linking.openSettings(),
+};

@@ -1,0 +1,10 @@
+import { Share } from 'react-native';
+
+import type { ShareSheet } from './types';
+
+// A dismissed sheet resolves too (action "dismissedAction"); only a sheet that cannot open rejects.
+export const shareSheet: ShareSheet = {
+  async shareText(message) {
+    await Share.share({ message });
+  },
+};
