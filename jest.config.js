@@ -1,7 +1,7 @@
 /** Two projects: the app (Android preset, React Native renderer) and plain Node for the reference services. */
 const ignore = ['/node_modules/', '/dist/', '/.expo/'];
 // ESM-only packages (the crypto libraries among them) are compiled like the app's own code.
-const esm = ['@noble', '@scure', 'canonicalize', 'zustand', 'react-native-qrcode-svg', 'react-native-svg'];
+const esm = ['@noble', '@scure', 'canonicalize', 'jose', 'fast-check', 'zustand', 'react-native-qrcode-svg', 'react-native-svg'];
 const transformIgnorePatterns = [
   `/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|react-navigation|@react-navigation|${esm.join('|')}))`,
   '/node_modules/react-native-reanimated/plugin/',
