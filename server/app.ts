@@ -1,0 +1,93 @@
+/** Builds the services over one database and serves issuer, verifier and portal from one HTTP server. @module */
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { Services } from './context.ts';
+import { applyCors } from './http/cors.ts';
+import { HttpError, sendError, sendJson } from './http/respond.ts';
+import { createRouter } from './http/router.ts';
+import { createCodeThrottle } from './issuer/code-throttle.ts';
+import { ISSUER_API, issuerRoutes } from './issuer/routes.ts';
+import { PORTAL, portalRoutes } from './portal/routes.ts';
+import { loadServiceKeys } from './service-keys.ts';
+import type { Settings } from './settings.ts';
+import { openDatabase } from './store/database.ts';
+import { VERIFIER_API, verifierRoutes } from './verifier/routes.ts';
+
+export const LISTEN_HOST = '127.0.0.1';
+
+/** The services without a server, for the operator command line; `port` only shapes published addresses. */
+export function openServices(settings: Settings, port = () => settings.port || 8080): Services {
+  const db = openDatabase(settings.dataDir);
+  return {
+    db,
+    keys: loadServiceKeys(db, settings.issuerSeedHex),
+    settings,
+    baseUrl: () => settings.publicUrl ?? `http://${LISTEN_HOST}:${port()}`,
+    codeThrottle: createCodeThrottle(),
+  };
+}
+
+export type RunningApp = { services: Services; server: Server; port: number; close(): Promise<void> };
+
+export async function startApp(settings: Settings): Promise<RunningApp> {
+  let port = settings.port;
+  const services = openServices(settings, () => port);
+  const route = createRouter([...issuerRoutes(services), ...verifierRoutes(services), ...portalRoutes(services)]);
+
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    let url: URL;
+    try {
+      url = new URL(req.url ?? '/', `http://${LISTEN_HOST}`);
+    } catch {
+      return sendError(res, new HttpError(400, 'Alamat permintaan tidak sah.'));
+    }
+    const api = url.pathname.startsWith(`${ISSUER_API}/`) || url.pathname.startsWith(`${VERIFIER_API}/`);
+    if (api && applyCors(req, res, settings.corsOrigins)) return;
+    if (url.pathname === '/') {
+      res.writeHead(302, { Location: PORTAL });
+      res.end();
+      return;
+    }
+    const { handler, params } = route(req.method ?? 'GET', url);
+    await handler(req, res, params, url);
+  }
+
+  const server = createServer((req, res) => {
+    handle(req, res).catch((error: unknown) => {
+      if (res.headersSent || res.destroyed) {
+        res.destroy();
+        return;
+      }
+      if (error instanceof HttpError) return sendError(res, error);
+      process.stderr.write(`unexpected failure on ${req.method} ${req.url}: ${(error as Error)?.stack ?? String(error)}\n`);
+      sendJson(res, 500, { error: 'Terjadi kesalahan di layanan.' });
+    });
+  });
+  // Slow or stalled clients are cut off instead of holding connections open.
+  server.headersTimeout = 10_000;
+  server.requestTimeout = 30_000;
+  server.keepAliveTimeout = 5_000;
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(settings.port, LISTEN_HOST, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  port = (server.address() as AddressInfo).port;
+
+  return {
+    services,
+    server,
+    port,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.close(() => {
+          services.db.close();
+          resolve();
+        });
+        server.closeAllConnections();
+      }),
+  };
+}

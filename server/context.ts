@@ -1,0 +1,17 @@
+/** What every handler and operator command works with. @module */
+import type { CodeThrottle } from './issuer/code-throttle.ts';
+import type { ServiceIdentity, ServiceKeys } from './service-keys.ts';
+import type { Settings } from './settings.ts';
+import type { Database } from './store/database.ts';
+
+export type Services = {
+  db: Database;
+  keys: ServiceKeys;
+  settings: Settings;
+  /** Origin under which the services are reached, without a trailing "/". */
+  baseUrl: () => string;
+  codeThrottle: CodeThrottle;
+};
+
+export const identityOfRole = (services: Services, role: string): ServiceIdentity | undefined =>
+  role === 'issuer' || role === 'untrusted-issuer' || role === 'verifier' ? services.keys[role] : undefined;

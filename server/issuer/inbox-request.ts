@@ -1,0 +1,29 @@
+/** The holder's signed inbox request: a detached JWS over the canonical {aksi, did, waktu}. @module */
+import { canonicalBytes, isObject } from '../crypto/canonical.ts';
+import { verifyDetached } from '../crypto/jws.ts';
+import { parseDateTime } from '../dates.ts';
+import { HttpError } from '../http/respond.ts';
+import type { Holder } from './holders.ts';
+
+export const INBOX_ACTION = 'ambil-kotak-masuk';
+/** How far the request's `waktu` may lie from the issuer's clock, either way. */
+export const CLOCK_WINDOW_MS = 5 * 60 * 1000;
+
+/** Throws 400 with the reason unless the body is a request signed by the holder's key within the clock window. */
+export async function checkInboxRequest(holder: Holder, body: unknown, now = Date.now()): Promise<void> {
+  if (!isObject(body) || typeof body.waktu !== 'string' || typeof body.jws !== 'string') {
+    throw new HttpError(400, 'Permintaan kotak masuk harus memuat waktu dan jws.');
+  }
+  if (body.dukung !== undefined && !(Array.isArray(body.dukung) && body.dukung.every((suite) => typeof suite === 'string'))) {
+    throw new HttpError(400, 'dukung harus berupa daftar nama cryptosuite.');
+  }
+  const time = parseDateTime(body.waktu);
+  if (time === null) throw new HttpError(400, 'waktu bukan tanggal-waktu yang sah.');
+  const payload = canonicalBytes({ aksi: INBOX_ACTION, did: holder.did, waktu: body.waktu });
+  if (!(await verifyDetached(body.jws, payload, holder.publicKey))) {
+    throw new HttpError(400, 'Tanda tangan permintaan kotak masuk tidak sah.');
+  }
+  if (Math.abs(now - time) > CLOCK_WINDOW_MS) {
+    throw new HttpError(400, 'Waktu permintaan terlalu jauh dari jam penerbit. Periksa jam perangkat.');
+  }
+}

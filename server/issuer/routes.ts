@@ -1,0 +1,72 @@
+/** The issuer's HTTP API under /issuer/api. @module */
+import type { IncomingMessage } from 'node:http';
+import { identityOfRole, type Services } from '../context.ts';
+import { isObject } from '../crypto/canonical.ts';
+import { readJson } from '../http/body.ts';
+import { HttpError, sendJson } from '../http/respond.ts';
+import type { Route } from '../http/router.ts';
+import { inboxOf } from './credentials.ts';
+import { findHolder, registerHolder, RegistrationRefused } from './holders.ts';
+import { checkInboxRequest } from './inbox-request.ts';
+import { statusListCredential } from './status-list.ts';
+
+export const ISSUER_API = '/issuer/api';
+
+const clientAddress = (req: IncomingMessage): string => (req.socket.remoteAddress ?? '').replace(/^::ffff:/, '');
+
+export function issuerRoutes(services: Services): Route[] {
+  const { db } = services;
+  return [
+    {
+      method: 'GET',
+      path: `${ISSUER_API}/health`,
+      // Node sets the Date header on every answer; wallets read the issuer's clock from it.
+      handler: (_req, res) => sendJson(res, 200, { status: 'ok', waktu: new Date().toISOString() }),
+    },
+    {
+      method: 'POST',
+      path: `${ISSUER_API}/holders/register`,
+      handler: async (req, res) => {
+        const address = clientAddress(req);
+        const waitMs = services.codeThrottle.waitMs(address);
+        if (waitMs > 0) {
+          const seconds = Math.ceil(waitMs / 1000);
+          throw new HttpError(429, `Terlalu banyak percobaan kode undangan. Coba lagi dalam ${seconds} detik.`, {
+            'Retry-After': String(seconds),
+          });
+        }
+        const body = await readJson(req);
+        if (!isObject(body) || typeof body.kode !== 'string' || typeof body.publicKeyHex !== 'string') {
+          throw new HttpError(400, 'Permintaan pendaftaran harus memuat kode dan publicKeyHex.');
+        }
+        try {
+          sendJson(res, 200, registerHolder(db, body.kode, body.publicKeyHex));
+        } catch (error) {
+          if (!(error instanceof RegistrationRefused)) throw error;
+          if (error.wrongCode) services.codeThrottle.failed(address);
+          throw new HttpError(error.status, error.message);
+        }
+      },
+    },
+    {
+      method: 'POST',
+      path: `${ISSUER_API}/wallet/:didId/inbox`,
+      handler: async (req, res, params) => {
+        const holder = findHolder(db, params.didId ?? '');
+        if (holder === null) throw new HttpError(404, 'Identitas ini tidak terdaftar di penerbit.');
+        await checkInboxRequest(holder, await readJson(req));
+        sendJson(res, 200, { credentials: inboxOf(db, holder.didId) });
+      },
+    },
+    {
+      method: 'GET',
+      path: `${ISSUER_API}/status/:listId`,
+      handler: (_req, res, params) => {
+        const listId = /^[1-9]\d{0,8}$/.test(params.listId ?? '') ? Number(params.listId) : 0;
+        const credential = statusListCredential(db, listId, (role) => identityOfRole(services, role), services.baseUrl());
+        if (credential === null) throw new HttpError(404, 'Daftar status tidak ditemukan.');
+        sendJson(res, 200, credential);
+      },
+    },
+  ];
+}

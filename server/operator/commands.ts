@@ -1,0 +1,155 @@
+/**
+ * The operator's commands: issuer, invite, issue, revoke, challenge. Each answers one JSON value; the
+ * command line prints it, and a test process reaches the same commands of a running instance over IPC.
+ * @module
+ */
+import { parseArgs, type ParseArgsConfig } from 'node:util';
+import type { Services } from '../context.ts';
+import { DID_ID, DID_PREFIX } from '../crypto/ed25519.ts';
+import { parseDateTime } from '../dates.ts';
+import { ClaimError, checkClaim, claimsFromAssignments } from '../issuer/claims.ts';
+import { DEFAULT_KIND, issueCredential, revokeCredential, SUITES, type Suite } from '../issuer/credentials.ts';
+import { findHolder } from '../issuer/holders.ts';
+import { createInvitation } from '../issuer/invitations.ts';
+import { HttpError } from '../http/respond.ts';
+import { challengeRequestFrom, createChallenge, DEFAULT_CHALLENGE } from '../verifier/challenges.ts';
+
+export class OperatorError extends Error {
+  override name = 'OperatorError';
+  /** The command itself was missing or unknown: the command line shows the usage too. */
+  readonly unknownCommand: boolean;
+  constructor(message: string, unknownCommand = false) {
+    super(message);
+    this.unknownCommand = unknownCommand;
+  }
+}
+
+export const USAGE = `Perintah operator:
+  issuer
+  invite --nama "…" --nip "…" [--instansi "…"] [--jabatan "…"] [--claim kunci=nilai …]
+  issue --did <didId> [--suite eddsa-jcs-2022|Ed25519Signature2018] [--type <jenis>] [--valid-days N]
+        [--valid-from <tanggal-waktu>] [--claim kunci=nilai …] [--untrusted]
+  revoke --id <id kredensial>
+  challenge [--required a,b] [--optional c,d] [--purpose "…"] [--aplikasi-nama "…"] [--aplikasi-domain "…"]
+            [--ttl-seconds N]`;
+
+type Options = NonNullable<ParseArgsConfig['options']>;
+
+function options<T extends Options>(args: string[], spec: T) {
+  try {
+    return parseArgs({ args, options: spec, strict: true, allowPositionals: false }).values;
+  } catch (error) {
+    throw new OperatorError(`Argumen tidak sah: ${(error as Error).message}`);
+  }
+}
+
+function required(value: string | undefined, name: string): string {
+  if (value === undefined || value.trim() === '') throw new OperatorError(`--${name} wajib diisi.`);
+  return value;
+}
+
+function wholeNumber(value: string | undefined, name: string, fallback: number): number {
+  if (value === undefined) return fallback;
+  if (!/^\d{1,6}$/.test(value)) throw new OperatorError(`--${name} harus bilangan bulat tidak negatif.`);
+  return Number(value);
+}
+
+const list = (value: string | undefined): string[] | undefined =>
+  value === undefined ? undefined : value.split(',').map((key) => key.trim()).filter((key) => key !== '');
+
+function invite(services: Services, args: string[]) {
+  const values = options(args, {
+    nama: { type: 'string' },
+    nip: { type: 'string' },
+    instansi: { type: 'string' },
+    jabatan: { type: 'string' },
+    claim: { type: 'string', multiple: true },
+  });
+  const claims: Record<string, string> = { nama: required(values.nama, 'nama'), nip: required(values.nip, 'nip') };
+  if (values.instansi !== undefined) claims.instansi = values.instansi;
+  if (values.jabatan !== undefined) claims.jabatan = values.jabatan;
+  for (const [key, value] of Object.entries(claims)) checkClaim(key, value);
+  return { kode: createInvitation(services.db, { ...claims, ...claimsFromAssignments(values.claim ?? []) }) };
+}
+
+async function issue(services: Services, args: string[]) {
+  const values = options(args, {
+    did: { type: 'string' },
+    suite: { type: 'string' },
+    type: { type: 'string' },
+    'valid-days': { type: 'string' },
+    'valid-from': { type: 'string' },
+    claim: { type: 'string', multiple: true },
+    untrusted: { type: 'boolean' },
+  });
+  const didId = required(values.did, 'did').replace(DID_PREFIX, '');
+  const holder = DID_ID.test(didId) ? findHolder(services.db, didId) : null;
+  if (holder === null) throw new OperatorError(`Tidak ada pemegang terdaftar dengan DID ${didId}.`);
+  const suite = (values.suite ?? SUITES[0]) as Suite;
+  if (!SUITES.includes(suite)) throw new OperatorError(`--suite harus salah satu dari: ${SUITES.join(', ')}.`);
+  const kind = values.type ?? DEFAULT_KIND;
+  if (!/^[A-Za-z][A-Za-z0-9]{0,63}$/.test(kind) || kind === 'VerifiableCredential') {
+    throw new OperatorError('--type harus satu kata huruf dan angka, selain VerifiableCredential.');
+  }
+  const validFrom = values['valid-from'] === undefined ? Date.now() : parseDateTime(values['valid-from']);
+  if (validFrom === null) throw new OperatorError('--valid-from harus tanggal-waktu dengan zona, mis. 2025-01-31T08:00:00Z.');
+  return issueCredential(services.db, services.baseUrl(), {
+    holder,
+    issuer: services.keys[values.untrusted === true ? 'untrusted-issuer' : 'issuer'],
+    suite,
+    kind,
+    validFrom: new Date(validFrom),
+    validDays: wholeNumber(values['valid-days'], 'valid-days', 365),
+    claims: claimsFromAssignments(values.claim ?? []),
+  });
+}
+
+function revoke(services: Services, args: string[]) {
+  const id = required(options(args, { id: { type: 'string' } }).id, 'id');
+  if (!revokeCredential(services.db, id)) throw new OperatorError(`Tidak ada kredensial dengan id ${id}.`);
+  return { revoked: id };
+}
+
+function challenge(services: Services, args: string[]) {
+  const values = options(args, {
+    required: { type: 'string' },
+    optional: { type: 'string' },
+    purpose: { type: 'string' },
+    'aplikasi-nama': { type: 'string' },
+    'aplikasi-domain': { type: 'string' },
+    'ttl-seconds': { type: 'string' },
+  });
+  const request = challengeRequestFrom({
+    requiredClaims: list(values.required),
+    optionalClaims: list(values.optional),
+    purpose: values.purpose,
+    aplikasi: { nama: values['aplikasi-nama'], domain: values['aplikasi-domain'] },
+    ttlSeconds: wholeNumber(values['ttl-seconds'], 'ttl-seconds', DEFAULT_CHALLENGE.ttlSeconds),
+  });
+  return createChallenge(services, request);
+}
+
+/** Runs one command; bad usage fails with `OperatorError` carrying the reason. */
+export async function runOperator(services: Services, argv: string[]): Promise<unknown> {
+  const [command, ...args] = argv;
+  try {
+    switch (command) {
+      case 'issuer':
+        options(args, {});
+        return { did: services.keys.issuer.did, publicKeyHex: services.keys.issuer.publicKeyHex };
+      case 'invite':
+        return invite(services, args);
+      case 'issue':
+        return await issue(services, args);
+      case 'revoke':
+        return revoke(services, args);
+      case 'challenge':
+        return challenge(services, args);
+      default:
+        throw new OperatorError(command === undefined ? 'Perintah belum diberikan.' : `Perintah tidak dikenal: ${command}`, true);
+    }
+  } catch (error) {
+    if (error instanceof ClaimError || error instanceof HttpError) throw new OperatorError(error.message);
+    throw error;
+  }
+}

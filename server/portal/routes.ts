@@ -1,0 +1,96 @@
+/** The login portal of a work application under /portal. @module */
+import { randomBytes } from 'node:crypto';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import QRCode from 'qrcode';
+import type { Services } from '../context.ts';
+import { HttpError, sendJson } from '../http/respond.ts';
+import type { Route } from '../http/router.ts';
+import { createChallenge, DEFAULT_CHALLENGE, findChallenge } from '../verifier/challenges.ts';
+import { expiredPage, signedInPage, signInPage, waitingPage } from './page.ts';
+import { clearedSessionCookie, endSession, sessionChallenge, sessionCookie, startSession, tokenFromCookies } from './sessions.ts';
+
+export const PORTAL = '/portal';
+
+export const appLinkFor = (id: string): string => `tenvira://verify?ch=${id}`;
+
+function sendHtml(res: ServerResponse, html: string, nonce: string): void {
+  res.writeHead(200, {
+    'Content-Type': 'text/html; charset=utf-8',
+    'Cache-Control': 'no-store',
+    'Content-Security-Policy': `default-src 'none'; img-src data:; style-src 'nonce-${nonce}'; script-src 'nonce-${nonce}'; connect-src 'self'; form-action 'self'; base-uri 'none'; frame-ancestors 'none'`,
+    'X-Content-Type-Options': 'nosniff',
+    'Referrer-Policy': 'no-referrer',
+  });
+  res.end(html);
+}
+
+function redirectHome(res: ServerResponse, cookie?: string): void {
+  res.writeHead(303, { Location: PORTAL, 'Cache-Control': 'no-store', ...(cookie === undefined ? {} : { 'Set-Cookie': cookie }) });
+  res.end();
+}
+
+/** Refuses form posts from other sites, which could otherwise tie this browser to someone else's login. */
+function requireSameOrigin(req: IncomingMessage): void {
+  const origin = req.headers.origin;
+  if (origin !== undefined && origin !== `http://${req.headers.host ?? ''}`) {
+    throw new HttpError(403, 'Permintaan dari situs lain ditolak.');
+  }
+}
+
+export function portalRoutes(services: Services): Route[] {
+  const { db } = services;
+  const current = (req: IncomingMessage) => {
+    const token = tokenFromCookies(req.headers.cookie);
+    const id = sessionChallenge(db, token);
+    return { token, stored: id === null ? null : findChallenge(db, id) };
+  };
+  return [
+    {
+      method: 'GET',
+      path: PORTAL,
+      handler: async (req, res) => {
+        const nonce = randomBytes(16).toString('base64');
+        const { stored } = current(req);
+        if (stored === null) return sendHtml(res, signInPage(nonce), nonce);
+        const { challenge } = stored;
+        if (challenge.status === 'verified') return sendHtml(res, signedInPage(stored.disclosed ?? {}, nonce), nonce);
+        if (challenge.status !== 'pending') return sendHtml(res, expiredPage(nonce), nonce);
+        const appLink = appLinkFor(challenge.id);
+        const qr = await QRCode.toString(appLink, { type: 'svg', errorCorrectionLevel: 'M', margin: 1, color: { dark: '#0b1a3f', light: '#ffffff' } });
+        const view = {
+          qrDataUrl: `data:image/svg+xml;base64,${Buffer.from(qr).toString('base64')}`,
+          appLink,
+          webLink: `${services.settings.walletUrl}/verify?ch=${challenge.id}`,
+          kodeCocok: challenge.kodeCocok,
+          expiresAt: challenge.expiresAt,
+        };
+        sendHtml(res, waitingPage(view, nonce), nonce);
+      },
+    },
+    {
+      method: 'POST',
+      path: `${PORTAL}/masuk`,
+      handler: (req, res) => {
+        requireSameOrigin(req);
+        const previous = current(req).token;
+        endSession(db, previous);
+        const challenge = createChallenge(services, DEFAULT_CHALLENGE);
+        redirectHome(res, sessionCookie(startSession(db, challenge.id)));
+      },
+    },
+    {
+      method: 'GET',
+      path: `${PORTAL}/status`,
+      handler: (req, res) => sendJson(res, 200, { status: current(req).stored?.challenge.status ?? 'none' }),
+    },
+    {
+      method: 'POST',
+      path: `${PORTAL}/keluar`,
+      handler: (req, res) => {
+        requireSameOrigin(req);
+        endSession(db, current(req).token);
+        redirectHome(res, clearedSessionCookie);
+      },
+    },
+  ];
+}

@@ -1,0 +1,132 @@
+/** Login challenges that a relying party creates and a wallet answers with one presentation. @module */
+import { randomBytes, randomInt } from 'node:crypto';
+import type { Services } from '../context.ts';
+import { isObject } from '../crypto/canonical.ts';
+import { HttpError } from '../http/respond.ts';
+import { CLAIM_KEY } from '../issuer/claims.ts';
+import { VERIFIER_NAME } from '../service-keys.ts';
+import type { Database } from '../store/database.ts';
+
+export const CHALLENGE_ID = /^ch_[0-9a-f]{16}$/;
+
+export type ChallengeRequest = {
+  requiredClaims: string[];
+  optionalClaims: string[];
+  purpose: string;
+  aplikasi: { nama: string; domain: string };
+  ttlSeconds: number;
+};
+
+export type Challenge = {
+  id: string;
+  challenge: string;
+  domain: string;
+  purpose: string;
+  aplikasi: { nama: string; domain: string };
+  verifier: { name: string; did: string };
+  requiredClaims: string[];
+  optionalClaims: string[];
+  kodeCocok: string;
+  status: string;
+  createdAt: string;
+  expiresAt: string;
+};
+
+export const DEFAULT_CHALLENGE: ChallengeRequest = {
+  requiredClaims: ['nama', 'nip'],
+  optionalClaims: ['jabatan', 'instansi'],
+  purpose: 'Masuk ke Portal Kepegawaian',
+  aplikasi: { nama: 'Portal Kepegawaian', domain: 'portal.tenvira.test' },
+  ttlSeconds: 300,
+};
+
+export const MAX_TTL_SECONDS = 3600;
+
+function claimList(value: unknown, name: string, fallback: string[]): string[] {
+  if (value === undefined) return fallback;
+  if (!Array.isArray(value) || value.length > 20 || !value.every((key) => typeof key === 'string' && CLAIM_KEY.test(key) && key !== 'id')) {
+    throw new HttpError(400, `${name} harus berupa daftar nama klaim.`);
+  }
+  return [...new Set(value as string[])];
+}
+
+function text(value: unknown, name: string, fallback: string, limit: number): string {
+  if (value === undefined) return fallback;
+  if (typeof value !== 'string' || value.length > limit) throw new HttpError(400, `${name} harus berupa teks paling panjang ${limit} karakter.`);
+  return value;
+}
+
+/** The relying party's request (the body of POST /challenges), with the defaults filled in. */
+export function challengeRequestFrom(body: unknown): ChallengeRequest {
+  if (!isObject(body)) throw new HttpError(400, 'Permintaan tantangan harus berupa objek JSON.');
+  if (body.aplikasi !== undefined && !isObject(body.aplikasi)) throw new HttpError(400, 'aplikasi harus berupa objek {nama, domain}.');
+  const aplikasi = isObject(body.aplikasi) ? body.aplikasi : {};
+  const requiredClaims = claimList(body.requiredClaims, 'requiredClaims', DEFAULT_CHALLENGE.requiredClaims);
+  const optionalClaims = claimList(body.optionalClaims, 'optionalClaims', DEFAULT_CHALLENGE.optionalClaims).filter(
+    (key) => !requiredClaims.includes(key),
+  );
+  const ttl = body.ttlSeconds ?? DEFAULT_CHALLENGE.ttlSeconds;
+  if (typeof ttl !== 'number' || !Number.isInteger(ttl) || ttl < 1 || ttl > MAX_TTL_SECONDS) {
+    throw new HttpError(400, `ttlSeconds harus bilangan bulat 1 sampai ${MAX_TTL_SECONDS}.`);
+  }
+  const domain = text(aplikasi.domain, 'aplikasi.domain', DEFAULT_CHALLENGE.aplikasi.domain, 253);
+  return {
+    requiredClaims,
+    optionalClaims,
+    purpose: text(body.purpose, 'purpose', DEFAULT_CHALLENGE.purpose, 200),
+    aplikasi: {
+      nama: text(aplikasi.nama, 'aplikasi.nama', DEFAULT_CHALLENGE.aplikasi.nama, 100),
+      domain: domain === '' ? DEFAULT_CHALLENGE.aplikasi.domain : domain,
+    },
+    ttlSeconds: ttl,
+  };
+}
+
+export function createChallenge(services: Services, request: ChallengeRequest, now = Date.now()): Challenge {
+  const insert = services.db.prepare('INSERT OR IGNORE INTO challenges (id, document, expires_at, status) VALUES (?, ?, ?, ?)');
+  for (;;) {
+    const challenge: Challenge = {
+      id: `ch_${randomBytes(8).toString('hex')}`,
+      challenge: randomBytes(32).toString('base64url'),
+      // The proof's domain binds the presentation to the application that asked for it.
+      domain: request.aplikasi.domain,
+      purpose: request.purpose,
+      aplikasi: request.aplikasi,
+      verifier: { name: VERIFIER_NAME, did: services.keys.verifier.did },
+      requiredClaims: request.requiredClaims,
+      optionalClaims: request.optionalClaims,
+      kodeCocok: String(randomInt(10000)).padStart(4, '0'),
+      status: 'pending',
+      createdAt: new Date(now).toISOString(),
+      expiresAt: new Date(now + request.ttlSeconds * 1000).toISOString(),
+    };
+    const expiresAt = now + request.ttlSeconds * 1000;
+    if (insert.run(challenge.id, JSON.stringify(challenge), expiresAt, 'pending').changes === 1) return challenge;
+  }
+}
+
+export type StoredChallenge = { challenge: Challenge; expiresAt: number; disclosed: Record<string, string> | null };
+
+/** The challenge with its current status: "verified" once accepted, "expired" when its time ran out unanswered. */
+export function findChallenge(db: Database, id: string, now = Date.now()): StoredChallenge | null {
+  if (!CHALLENGE_ID.test(id)) return null;
+  const row = db.prepare('SELECT document, expires_at, status, disclosed FROM challenges WHERE id = ?').get(id) as
+    | { document: string; expires_at: number; status: string; disclosed: string | null }
+    | undefined;
+  if (row === undefined) return null;
+  const expiresAt = Number(row.expires_at);
+  const status = row.status === 'pending' && now >= expiresAt ? 'expired' : row.status;
+  return {
+    challenge: { ...(JSON.parse(row.document) as Challenge), status },
+    expiresAt,
+    disclosed: row.disclosed === null ? null : (JSON.parse(row.disclosed) as Record<string, string>),
+  };
+}
+
+/** Accepts a presentation for a still-pending challenge; false when another one was accepted first. */
+export function markVerified(db: Database, id: string, disclosed: Record<string, string>, now = new Date()): boolean {
+  const result = db
+    .prepare("UPDATE challenges SET status = 'verified', disclosed = ?, verified_at = ? WHERE id = ? AND status = 'pending'")
+    .run(JSON.stringify(disclosed), now.toISOString(), id);
+  return result.changes === 1;
+}

@@ -1,0 +1,67 @@
+/** The verifier's HTTP API under /verifier/api. @module */
+import { performance } from 'node:perf_hooks';
+import type { Services } from '../context.ts';
+import { readJson } from '../http/body.ts';
+import { HttpError, sendJson } from '../http/respond.ts';
+import type { Route } from '../http/router.ts';
+import { challengeRequestFrom, createChallenge, findChallenge, markVerified, type StoredChallenge } from './challenges.ts';
+import { trustAnchors } from './network.ts';
+import { verifyPresentation } from './verify-presentation.ts';
+
+export const VERIFIER_API = '/verifier/api';
+
+export function verifierRoutes(services: Services): Route[] {
+  const { db } = services;
+  const known = (id: string | undefined): StoredChallenge => {
+    const stored = findChallenge(db, id ?? '');
+    if (stored === null) throw new HttpError(404, 'Permintaan masuk tidak ditemukan.');
+    return stored;
+  };
+  return [
+    {
+      method: 'POST',
+      path: `${VERIFIER_API}/challenges`,
+      handler: async (req, res) => sendJson(res, 201, createChallenge(services, challengeRequestFrom(await readJson(req)))),
+    },
+    {
+      method: 'GET',
+      path: `${VERIFIER_API}/challenges/:id`,
+      handler: (_req, res, params) => sendJson(res, 200, known(params.id).challenge),
+    },
+    {
+      method: 'GET',
+      path: `${VERIFIER_API}/challenges/:id/status`,
+      handler: (_req, res, params) => {
+        const { challenge } = known(params.id);
+        sendJson(res, 200, { id: challenge.id, status: challenge.status, expiresAt: challenge.expiresAt });
+      },
+    },
+    {
+      method: 'POST',
+      path: `${VERIFIER_API}/challenges/:id/submit`,
+      handler: async (req, res, params) => {
+        known(params.id);
+        const body = await readJson(req);
+        const started = performance.now();
+        // Read again after the body arrived: another submission may have been accepted meanwhile.
+        const outcome = await verifyPresentation(services, known(params.id), body);
+        if (!outcome.accepted) {
+          sendJson(res, 200, { valid: false, reason: outcome.reason, detail: outcome.detail });
+          return;
+        }
+        // The conditional update decides between two presentations that passed at the same time.
+        if (!markVerified(db, params.id ?? '', outcome.disclosedClaims)) {
+          sendJson(res, 200, { valid: false, reason: 'replay', detail: 'Tantangan ini sudah dipakai untuk presentasi yang diterima.' });
+          return;
+        }
+        const latencyMs = Math.round((performance.now() - started) * 10) / 10;
+        sendJson(res, 200, { valid: true, disclosedClaims: outcome.disclosedClaims, latencyMs });
+      },
+    },
+    {
+      method: 'GET',
+      path: `${VERIFIER_API}/policies/trust-anchors`,
+      handler: (_req, res) => sendJson(res, 200, { trustAnchors: trustAnchors(services) }),
+    },
+  ];
+}

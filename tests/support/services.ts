@@ -1,0 +1,104 @@
+/**
+ * Starts the reference services as a child process for a test file: a free port on 127.0.0.1, an in-memory
+ * database, and the operator commands of that very process over its IPC channel. The child exits when the
+ * channel closes, so it ends with the test process even if `stop` is never called. Uses node: modules only,
+ * so it works from both jest projects.
+ */
+import { spawn } from 'node:child_process';
+import path from 'node:path';
+
+export type RunningServices = {
+  /** "http://127.0.0.1:<port>" */
+  origin: string;
+  issuerApi: string;
+  verifierApi: string;
+  portal: string;
+  /** What the wallet's `trustedIssuers` needs for this instance. */
+  issuer: { did: string; publicKeyHex: string };
+  /** The commands and JSON answers of `npm run operator -- …`, run inside this instance. */
+  operator(...args: string[]): Promise<unknown>;
+  stop(): Promise<void>;
+};
+
+const ROOT = path.resolve(__dirname, '../..');
+const ENTRY = path.join(ROOT, 'server', 'main.ts');
+const START_TIMEOUT_MS = 15_000;
+const STOP_TIMEOUT_MS = 5_000;
+
+type ChildMessage =
+  | { type: 'ready'; port: number; issuer: { did: string; publicKeyHex: string } }
+  | { type: 'failed'; error: string }
+  | { type: 'operator-result'; id: number; ok: true; value: unknown }
+  | { type: 'operator-result'; id: number; ok: false; error: string };
+
+export function startServices(env: Record<string, string> = {}): Promise<RunningServices> {
+  const child = spawn(process.execPath, ['--experimental-strip-types', '--disable-warning=ExperimentalWarning', ENTRY], {
+    cwd: ROOT,
+    env: { ...process.env, PORT: '0', TENVIRA_DATA: ':memory:', ...env },
+    stdio: ['ignore', 'ignore', 'pipe', 'ipc'],
+  });
+  let stderr = '';
+  child.stderr?.on('data', (chunk: Buffer) => {
+    stderr = (stderr + chunk.toString('utf8')).slice(-4000);
+  });
+
+  const pending = new Map<number, { resolve(value: unknown): void; reject(error: Error): void }>();
+  let nextId = 1;
+  // The channel keeps this process alive only while an operator command is waiting for its answer.
+  const holdChannel = () => (pending.size > 0 ? child.channel?.ref() : child.channel?.unref());
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  void exited.then(() => {
+    for (const { reject } of pending.values()) reject(new Error(`the services exited: ${stderr.trim()}`));
+    pending.clear();
+  });
+
+  return new Promise<RunningServices>((resolve, reject) => {
+    const timer = setTimeout(() => {
+      child.kill('SIGKILL');
+      reject(new Error(`the services did not start within ${START_TIMEOUT_MS} ms: ${stderr.trim()}`));
+    }, START_TIMEOUT_MS);
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`the services exited with ${code} before they were ready: ${stderr.trim()}`));
+    });
+    child.on('message', (message: ChildMessage) => {
+      if (message.type === 'failed') return; // the exit that follows rejects, with stderr attached
+      if (message.type === 'operator-result') {
+        const waiting = pending.get(message.id);
+        pending.delete(message.id);
+        holdChannel();
+        if (message.ok) waiting?.resolve(message.value);
+        else waiting?.reject(new Error(message.error));
+        return;
+      }
+      clearTimeout(timer);
+      child.unref();
+      (child.stderr as { unref?: () => void } | null)?.unref?.();
+      holdChannel();
+      const origin = `http://127.0.0.1:${message.port}`;
+      resolve({
+        origin,
+        issuerApi: `${origin}/issuer/api`,
+        verifierApi: `${origin}/verifier/api`,
+        portal: `${origin}/portal`,
+        issuer: message.issuer,
+        operator: (...args) =>
+          new Promise((resolveCommand, rejectCommand) => {
+            if (!child.connected) return rejectCommand(new Error('the services have stopped'));
+            const id = nextId++;
+            pending.set(id, { resolve: resolveCommand, reject: rejectCommand });
+            holdChannel();
+            child.send({ type: 'operator', id, args });
+          }),
+        stop: async () => {
+          if (child.exitCode !== null || child.signalCode !== null) return;
+          const killer = setTimeout(() => child.kill('SIGKILL'), STOP_TIMEOUT_MS);
+          if (child.connected) child.disconnect();
+          else child.kill('SIGTERM');
+          await exited;
+          clearTimeout(killer);
+        },
+      });
+    });
+  });
+}
