@@ -1,0 +1,126 @@
+/**
+ * Pulling the issuer's inbox: a signed request proves possession of the holder key, only credentials
+ * that a configured trusted issuer signed for this holder are kept, and the wallet holds the newest
+ * credential of each kind.
+ * @module
+ */
+import type { StateCreator } from 'zustand';
+
+import { PENERBIT_TEPERCAYA } from './config';
+import { jenisKredensial } from './credential-fields';
+import { denganKunciPrivat } from './holder-key-store';
+import { kredensialSah, permintaanKotakMasuk, type Credential } from './proofs';
+import { layanan } from './service-client';
+import { tulisJson } from './wallet-files';
+import type { HasilTarik, WalletState } from './wallet-state';
+import { generasiDompet } from './wallet-generation';
+
+export const BELUM_TERDAFTAR = 'Identitas belum terdaftar di jaringan.';
+export const INBOX_TIDAK_TERBACA = 'Jawaban kotak masuk penerbit tidak dapat dibaca. Coba lagi nanti atau hubungi operator penerbit.';
+export const BELUM_TERSIMPAN =
+  'Kredensial diterima tetapi belum tersimpan di perangkat. Jangan tutup aplikasi; kosongkan ruang penyimpanan lalu tarik layar untuk menyimpan ulang.';
+
+const PROMPT = 'Konfirmasi untuk memeriksa kredensial baru';
+
+/**
+ * Newest `validFrom` first, stable. Credentials whose `validFrom` does not parse go after those that
+ * do, in their merge order, and still take part in the one-per-kind rule.
+ */
+export function urutkanTerbaru(credentials: readonly Credential[]): Credential[] {
+  return credentials
+    .map((credential, index) => ({ credential, index, time: Date.parse(credential.validFrom) }))
+    .sort((a, b) => {
+      const aBad = Number.isNaN(a.time);
+      const bBad = Number.isNaN(b.time);
+      if (aBad !== bBad) return aBad ? 1 : -1;
+      if (!aBad && a.time !== b.time) return b.time - a.time;
+      return a.index - b.index;
+    })
+    .map(({ credential }) => credential);
+}
+
+/** Keeps the first credential of each kind of an ordered list. */
+export function satuPerJenis(ordered: readonly Credential[]): Credential[] {
+  const seen = new Set<string>();
+  return ordered.filter((credential) => {
+    const kind = jenisKredensial(credential);
+    if (seen.has(kind)) return false;
+    seen.add(kind);
+    return true;
+  });
+}
+
+/** Accepted credentials first, so that a received copy replaces a stored one with the same `id`. */
+export function gabungKredensial(accepted: readonly Credential[], stored: readonly Credential[]): Credential[] {
+  const acceptedIds = new Set(accepted.map((credential) => credential.id));
+  return satuPerJenis(urutkanTerbaru([...accepted, ...stored.filter((credential) => !acceptedIds.has(credential.id))]));
+}
+
+/** The received credentials that a trusted issuer signed for this holder, each `id` once. */
+export function terimaKredensial(received: readonly unknown[], holderDid: string): Credential[] {
+  const ids = new Set<string>();
+  const accepted: Credential[] = [];
+  for (const candidate of received) {
+    if (!kredensialSah(candidate, PENERBIT_TEPERCAYA) || candidate.credentialSubject.id !== holderDid) continue;
+    if (ids.has(candidate.id)) continue;
+    ids.add(candidate.id);
+    accepted.push(candidate);
+  }
+  return accepted;
+}
+
+async function simpan(credentials: Credential[]): Promise<boolean> {
+  for (let attempt = 0; attempt < 2; attempt++) {
+    try {
+      await tulisJson('kredensial.json', credentials);
+      return true;
+    } catch {
+      // One more try; a full disk may have been freed meanwhile.
+    }
+  }
+  return false;
+}
+
+export const createInboxSlice: StateCreator<WalletState, [], [], Pick<WalletState, 'fetchCredentials'>> = (set, get) => ({
+  async fetchCredentials(): Promise<HasilTarik | null> {
+    const identity = get().identity;
+    if (!identity?.terdaftar) throw new Error(BELUM_TERDAFTAR);
+    const generasi = generasiDompet();
+
+    // The issuer checks the request's time against its own clock, so sign with that clock.
+    const waktu = await layanan.jamServer();
+    const permintaan = await denganKunciPrivat(PROMPT, (kunci) => permintaanKotakMasuk(identity.didId, kunci, waktu));
+    if (permintaan === null) return null;
+
+    const received = await layanan.tarikKotakMasuk(identity.didId, permintaan);
+    if (!Array.isArray(received)) throw new Error(INBOX_TIDAK_TERBACA);
+    // Erased meanwhile: nothing of the old wallet may come back.
+    if (generasi !== generasiDompet()) return null;
+
+    const accepted = terimaKredensial(received, identity.did);
+    const held = new Set(get().credentials.map((credential) => credential.id));
+    const baru = accepted.filter((credential) => !held.has(credential.id));
+    const hasil: HasilTarik = { tersimpan: baru.length, ditolak: received.length - accepted.length };
+    if (accepted.length === 0) return hasil;
+
+    const final = gabungKredensial(accepted, get().credentials);
+    const stored = await simpan(final);
+    if (generasi !== generasiDompet()) return null;
+    set({ credentials: final });
+
+    for (const credential of baru) {
+      const names = get().issuerNames;
+      get().addActivity({
+        id: 'terbit-' + credential.id,
+        type: 'issuance',
+        issuer: Object.prototype.hasOwnProperty.call(names, credential.issuer) ? names[credential.issuer] : credential.issuer,
+        issuerDid: credential.issuer,
+        credentialName: jenisKredensial(credential),
+        timestamp: credential.validFrom,
+        status: 'success',
+      });
+    }
+    if (!stored) throw new Error(BELUM_TERSIMPAN);
+    return hasil;
+  },
+});
