@@ -3,7 +3,7 @@ import type { FileSystem } from './types';
 // The browser build keeps its "document directory" in localStorage: one key per file under a
 // prefix, and an empty marker key per folder (its path ending in "/"), so that writing into a
 // folder that was never made fails as it does on the phone. Demonstration only.
-const PREFIX = 'tenvira.berkas:';
+const PREFIX = 'tenvira.berkas';
 const ROOT = '/document/';
 
 const storage = () => globalThis.localStorage;
