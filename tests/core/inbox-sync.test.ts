@@ -7,7 +7,6 @@ import type * as SecureStorageFake from '../../core/platform/__mocks__/secure-st
 import type { Credential } from '../../core/proofs';
 import type * as ServiceClient from '../../core/service-client';
 import type * as WalletFiles from '../../core/wallet-files';
-import type * as WalletStore from '../../core/wallet-store';
 import { startServices, type RunningServices } from '../support/services';
 
 jest.mock('../../core/platform/secure-storage');
@@ -20,7 +19,7 @@ const { localAuth } = jest.requireMock<typeof LocalAuthFake>('../../core/platfor
 const { fileSystem } = jest.requireMock<typeof FilesFake>('../../core/platform/files');
 
 let services: RunningServices;
-let useWallet: typeof WalletStore.useWallet;
+let useWallet: typeof import('../../core/wallet-store').useWallet;
 let keys: typeof HolderKeyStore;
 let sync: typeof InboxSync;
 let client: typeof ServiceClient;
@@ -35,11 +34,14 @@ beforeAll(async () => {
     VERIFIER_API: services.verifierApi,
     PENERBIT_TEPERCAYA: { [services.issuer.did]: services.issuer.publicKeyHex },
   }));
-  useWallet = (require('../../core/wallet-store') as typeof WalletStore).useWallet;
+  // Loaded only now, so that they are built from the configuration above.
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  useWallet = (require('../../core/wallet-store') as typeof import('../../core/wallet-store')).useWallet;
   keys = require('../../core/holder-key-store');
   sync = require('../../core/inbox-sync');
   client = require('../../core/service-client');
   files = require('../../core/wallet-files');
+  /* eslint-enable @typescript-eslint/no-require-imports */
 }, 30_000);
 
 afterAll(() => services.stop());

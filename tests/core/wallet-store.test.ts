@@ -17,7 +17,7 @@ jest.mock('../../core/service-client', () => ({
 
 const { secureStorage } = jest.requireMock<typeof SecureStorageFake>('../../core/platform/secure-storage');
 const { fileSystem } = jest.requireMock<typeof FilesFake>('../../core/platform/files');
-const mocked = layanan as jest.Mocked<Pick<typeof layanan, 'daftarkan' | 'penerbitTepercaya'>>;
+const mocked = layanan as unknown as jest.Mocked<Pick<typeof layanan, 'daftarkan' | 'penerbitTepercaya'>>;
 
 const folder = () => fileSystem.root + 'tenvira/';
 const onDisk = (name: string): unknown => JSON.parse(readFileSync(folder() + name, 'utf8'));
