@@ -1,4 +1,7 @@
-/** Two projects: the app (Android preset, React Native renderer) and plain Node for the reference services. */
+/**
+ * Three projects: the app (Android preset, React Native renderer), plain Node for the reference
+ * services, and the browser journeys against the web build (one build and one set of services per run).
+ */
 const ignore = ['/node_modules/', '/dist/', '/.expo/'];
 // ESM-only packages (the crypto libraries among them) are compiled like the app's own code.
 const esm = ['@noble', '@scure', 'canonicalize', 'jose', 'fast-check', 'zustand', 'react-native-qrcode-svg', 'react-native-svg'];
@@ -25,6 +28,14 @@ module.exports = {
       preset: 'jest-expo/node',
       testMatch: ['<rootDir>/tests/server/**/*.test.ts'],
       testPathIgnorePatterns: ignore,
+    },
+    {
+      displayName: 'browser',
+      preset: 'jest-expo/node',
+      testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
+      testPathIgnorePatterns: ignore,
+      globalSetup: '<rootDir>/e2e/support/global-setup.ts',
+      globalTeardown: '<rootDir>/e2e/support/global-teardown.ts',
     },
   ],
 };

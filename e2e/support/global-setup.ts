@@ -1,0 +1,43 @@
+/**
+ * Once per test run: serves the web wallet, starts the reference services on a data folder that the
+ * test files reach through the operator's command line, and builds the web wallet against them.
+ * @module
+ */
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { serveWeb } from '../../scripts/serve-web';
+import { startServices } from '../../tests/support/services';
+import { E2E_ENV_FILE, E2E_OUT, ROOT, type E2EEnvironment } from './paths';
+
+export default async function globalSetup(): Promise<void> {
+  mkdirSync(E2E_OUT, { recursive: true });
+  const dataDir = mkdtempSync(join(tmpdir(), 'tenvira-e2e-'));
+  const webDir = join(E2E_OUT, 'web');
+  const web = await serveWeb(webDir);
+  const services = await startServices({ TENVIRA_DATA: dataDir, TENVIRA_WALLET_URL: web.url });
+  globalThis.__tenviraE2E = { web, services };
+
+  execFileSync(process.execPath, [require.resolve('expo/bin/cli'), 'export', '-p', 'web', '--output-dir', webDir], {
+    cwd: ROOT,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: {
+      ...process.env,
+      CI: '1',
+      TENVIRA_ISSUER_API: services.issuerApi,
+      TENVIRA_VERIFIER_API: services.verifierApi,
+      TENVIRA_TRUSTED_ISSUERS: JSON.stringify({ [services.issuer.did]: services.issuer.publicKeyHex }),
+    },
+  });
+
+  const environment: E2EEnvironment = {
+    walletUrl: web.url,
+    servicesOrigin: services.origin,
+    portalUrl: services.portal,
+    dataDir,
+    issuer: services.issuer,
+  };
+  writeFileSync(E2E_ENV_FILE, JSON.stringify(environment, null, 2));
+}

@@ -1,0 +1,67 @@
+/**
+ * What a browser journey needs: the run's environment, the operator's command line against the
+ * running services, Debian's Chromium at a phone viewport, and screenshots to look at.
+ * @module
+ */
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { delimiter, join } from 'node:path';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { E2E_ENV_FILE, ROOT, SCREENSHOTS, type E2EEnvironment } from './paths';
+
+export const environment = (): E2EEnvironment => JSON.parse(readFileSync(E2E_ENV_FILE, 'utf8')) as E2EEnvironment;
+
+/** Runs `npm run operator -- …` on the services' data folder and returns its JSON answer. */
+export function operator<T = Record<string, unknown>>(...args: string[]): T {
+  const out = execFileSync(
+    process.execPath,
+    ['--experimental-strip-types', '--disable-warning=ExperimentalWarning', join(ROOT, 'server', 'operator.ts'), ...args],
+    { cwd: ROOT, env: { ...process.env, TENVIRA_DATA: environment().dataDir }, encoding: 'utf8' },
+  );
+  return JSON.parse(out) as T;
+}
+
+/** Chromium from CHROMIUM_PATH or from PATH; no test tool downloads a browser of its own. */
+export function chromiumPath(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) return configured;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const candidate = join(dir, name);
+      if (existsSync(candidate)) return candidate;
+    }
+  }
+  throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
+}
+
+export function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      ...extraArgs,
+    ],
+  });
+}
+
+export const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true } as const;
+
+/** A fresh phone-sized context; `reducedMotion` keeps screenshots free of half-played animations. */
+export function phoneContext(browser: Browser, options: { reducedMotion?: 'reduce' | 'no-preference' } = {}): Promise<BrowserContext> {
+  return browser.newContext({ ...PHONE, locale: 'id-ID', timezoneId: 'Asia/Jakarta', reducedMotion: options.reducedMotion ?? 'reduce' });
+}
+
+export async function screenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(SCREENSHOTS, { recursive: true });
+  const path = join(SCREENSHOTS, `${name}.png`);
+  await page.screenshot({ path });
+  return path;
+}

@@ -1,0 +1,22 @@
+import { join, resolve } from 'node:path';
+
+import type { WebServer } from '../../scripts/serve-web';
+import type { RunningServices } from '../../tests/support/services';
+
+export const ROOT = resolve(__dirname, '../..');
+export const E2E_OUT = join(ROOT, 'e2e', 'out');
+export const E2E_ENV_FILE = join(E2E_OUT, 'environment.json');
+export const SCREENSHOTS = join(E2E_OUT, 'screens');
+
+export type E2EEnvironment = {
+  walletUrl: string;
+  servicesOrigin: string;
+  portalUrl: string;
+  /** The services' data folder, shared with the operator's command line. */
+  dataDir: string;
+  issuer: { did: string; publicKeyHex: string };
+};
+
+declare global {
+  var __tenviraE2E: { web: WebServer; services: RunningServices } | undefined;
+}
