@@ -1,0 +1,172 @@
+/**
+ * The proof layer's hot paths against the same work done bare (the wallet's Ed25519 library alone,
+ * strict RFC 8032 as the wallet verifies) and natively (node:crypto Ed25519 with `canonicalize`).
+ * Prints one JSON line per operation.
+ */
+import { createHash, createPrivateKey, createPublicKey, sign as nativeSign, verify as nativeVerify } from 'node:crypto';
+
+import { ed25519 } from '@noble/curves/ed25519.js';
+import { base58 } from '@scure/base';
+import canonicalize from 'canonicalize';
+
+import { publicKeyOf, toHex } from '../core/crypto';
+import {
+  didDariKunciPublik,
+  hashData,
+  kredensialSah,
+  permintaanKotakMasuk,
+  susunPresentasi,
+  tandatangani,
+  tandatanganiTerlepas,
+  type Credential,
+} from '../core/proofs';
+import { compare, report } from './support/measure';
+
+type Json = Record<string, unknown>;
+
+const seed = (label: string) => new Uint8Array(createHash('sha256').update(label).digest());
+const jcs = (value: unknown) => Buffer.from(canonicalize(value) ?? '', 'utf8');
+const sha256 = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest();
+const omit = (object: Json, member: string): Json => Object.fromEntries(Object.entries(object).filter(([key]) => key !== member));
+
+const PKCS8_SEED_PREFIX = Buffer.from('302e020100300506032b657004220420', 'hex');
+const SPKI_PREFIX = Buffer.from('302a300506032b6570032100', 'hex');
+const nativePrivateKey = (seedBytes: Uint8Array) =>
+  createPrivateKey({ key: Buffer.concat([PKCS8_SEED_PREFIX, seedBytes]), format: 'der', type: 'pkcs8' });
+const nativePublicKey = (raw: Uint8Array) => createPublicKey({ key: Buffer.concat([SPKI_PREFIX, raw]), format: 'der', type: 'spki' });
+
+// A credential of the size the issuer sends: five claims, two contexts.
+const ISSUER = 'did:varu:bkn-pusat';
+const issuerSeed = seed('penerbit bench Tenvira');
+const issuerPublic = publicKeyOf(issuerSeed);
+const trusted = { [ISSUER]: toHex(issuerPublic) };
+const unsigned: Json = {
+  '@context': ['https://www.w3.org/ns/credentials/v2', 'https://tenvira.example/ns/pegawai/v1'],
+  id: 'urn:uuid:0b3f6c2e-8d1a-4f5e-9a7b-2c4d6e8f0a1b',
+  type: ['VerifiableCredential', 'KartuPegawai'],
+  issuer: ISSUER,
+  validFrom: '2025-01-02T03:04:05Z',
+  validUntil: '2030-01-02T03:04:05Z',
+  credentialSubject: {
+    id: 'did:varu:asn-0123456789abcdef',
+    nama: 'Siti Rahayu Ningsih',
+    nip: '198703152010012003',
+    jabatan: 'Analis Kebijakan Ahli Muda',
+    instansi: 'Kementerian Pendayagunaan Aparatur Negara',
+  },
+};
+const proofBase = { created: '2025-01-02T03:04:05Z', verificationMethod: `${ISSUER}#key-1`, proofPurpose: 'assertionMethod' };
+const withDataIntegrity = tandatangani(unsigned, proofBase, issuerSeed) as unknown as Credential;
+const withJws = {
+  ...unsigned,
+  proof: { type: 'Ed25519Signature2018', ...proofBase, jws: tandatanganiTerlepas(unsigned, issuerSeed) },
+} as unknown as Credential;
+
+if (!kredensialSah(withDataIntegrity, trusted) || !kredensialSah(withJws, trusted)) {
+  console.error('the bench credentials are not accepted; fix the proof layer first');
+  process.exit(1);
+}
+
+const issuerPublicNative = nativePublicKey(issuerPublic);
+const VERIFY_STRICT = { zip215: false };
+
+{
+  const proof = withDataIntegrity.proof;
+  const signature = base58.decode((proof.proofValue as string).slice(1));
+  const message = hashData(withDataIntegrity, omit(proof, 'proofValue'));
+  report(
+    'kredensialSah (DataIntegrityProof eddsa-jcs-2022)',
+    compare({
+      wallet: () => kredensialSah(withDataIntegrity, trusted),
+      bare: () => ed25519.verify(signature, message, issuerPublic, VERIFY_STRICT),
+      native: () => {
+        const p = withDataIntegrity.proof;
+        const data = Buffer.concat([sha256(jcs(omit(p, 'proofValue'))), sha256(jcs(omit(withDataIntegrity, 'proof')))]);
+        return nativeVerify(null, data, issuerPublicNative, base58.decode((p.proofValue as string).slice(1)));
+      },
+    }),
+    { bare: 'noble ed25519.verify of the 64-byte hash data', target: 0.87 },
+  );
+}
+
+{
+  const jws = withJws.proof.jws as string;
+  const [header, , encodedSignature] = jws.split('.') as [string, string, string];
+  const signature = Buffer.from(encodedSignature, 'base64url');
+  const signingInput = Buffer.concat([Buffer.from(`${header}.`), jcs(unsigned)]);
+  report(
+    'kredensialSah (Ed25519Signature2018, detached JWS)',
+    compare({
+      wallet: () => kredensialSah(withJws, trusted),
+      bare: () => ed25519.verify(signature, signingInput, issuerPublic, VERIFY_STRICT),
+      native: () => {
+        const parts = (withJws.proof.jws as string).split('.');
+        const input = Buffer.concat([Buffer.from(`${parts[0]}.`), jcs(omit(withJws, 'proof'))]);
+        return nativeVerify(null, input, issuerPublicNative, Buffer.from(parts[2]!, 'base64url'));
+      },
+    }),
+    { bare: 'noble ed25519.verify of the JWS signing input', target: 0.87 },
+  );
+}
+
+const holderSeed = seed('pemegang bench Tenvira');
+const holderNative = nativePrivateKey(holderSeed);
+const didId = didDariKunciPublik(toHex(publicKeyOf(holderSeed)));
+
+{
+  const challenge = 'ch_0123456789abcdef';
+  const domain = 'simpeg.instansi.go.id';
+  const diungkap = ['nama', 'nip', 'jabatan'];
+  const sample = susunPresentasi({ vc: withDataIntegrity, didId, diungkap, challenge, domain, kunciPrivat: holderSeed });
+  const message = hashData(sample, omit(sample.proof, 'proofValue'));
+  report(
+    'susunPresentasi',
+    compare({
+      wallet: () => susunPresentasi({ vc: withDataIntegrity, didId, diungkap, challenge, domain, kunciPrivat: holderSeed }),
+      bare: () => ed25519.sign(message, holderSeed),
+      native: () => {
+        const subject = withDataIntegrity.credentialSubject;
+        const holder = `did:varu:${didId}`;
+        const presentation: Json = {
+          '@context': ['https://www.w3.org/ns/credentials/v2'],
+          type: ['VerifiablePresentation'],
+          holder,
+          verifiableCredential: [withDataIntegrity],
+          disclosedClaims: Object.fromEntries(diungkap.filter((key) => Object.hasOwn(subject, key)).map((key) => [key, subject[key]])),
+        };
+        const config = {
+          type: 'DataIntegrityProof',
+          cryptosuite: 'eddsa-jcs-2022',
+          created: new Date().toISOString(),
+          verificationMethod: `${holder}#key-1`,
+          proofPurpose: 'authentication',
+          challenge,
+          domain,
+          '@context': presentation['@context'],
+        };
+        const signature = nativeSign(null, Buffer.concat([sha256(jcs(config)), sha256(jcs(presentation))]), holderNative);
+        return { ...presentation, proof: { ...config, proofValue: 'z' + base58.encode(signature) } };
+      },
+    }),
+    { bare: 'noble ed25519.sign of the 64-byte hash data' },
+  );
+}
+
+{
+  const waktu = '2025-06-07T08:09:10.000Z';
+  const header = permintaanKotakMasuk(didId, holderSeed, waktu).jws.split('.')[0]!;
+  const signingInput = Buffer.concat([Buffer.from(`${header}.`), jcs({ aksi: 'ambil-kotak-masuk', did: `did:varu:${didId}`, waktu })]);
+  report(
+    'permintaanKotakMasuk',
+    compare({
+      wallet: () => permintaanKotakMasuk(didId, holderSeed, waktu),
+      bare: () => ed25519.sign(signingInput, holderSeed),
+      native: () => {
+        const input = Buffer.concat([Buffer.from(`${header}.`), jcs({ aksi: 'ambil-kotak-masuk', did: `did:varu:${didId}`, waktu })]);
+        return { waktu, jws: `${header}..${nativeSign(null, input, holderNative).toString('base64url')}` };
+      },
+    }),
+    { bare: 'noble ed25519.sign of the JWS signing input' },
+  );
+}
+
