@@ -24,7 +24,7 @@ button:focus-visible,a:focus-visible{outline:3px solid #f2b134;outline-offset:2p
 .match .code{font-size:40px;font-weight:800;letter-spacing:.3em;margin:0 0 4px;padding-left:.3em;font-variant-numeric:tabular-nums;color:#0b1a3f}
 .match p{margin:0}.links{display:flex;flex-direction:column;gap:6px;margin-bottom:18px}
 a{color:#1d5fe0;font-weight:600}
-.status{display:flex;align-items:center;gap:10px;font-size:14px;color:#58677f;margin-bottom:8px}.status p{margin:0}
+.status{display:flex;align-items:center;gap:10px;font-size:14px;color:#58677f;margin-bottom:8px}.status p{margin:0}.status .left{margin-left:auto;font-variant-numeric:tabular-nums}
 .pulse{width:10px;height:10px;border-radius:50%;background:#1d5fe0;flex:none;animation:pulse 1.4s ease-in-out infinite}
 @keyframes pulse{50%{opacity:.25}}
 @media (prefers-reduced-motion:reduce){.pulse{animation:none}}
@@ -40,6 +40,7 @@ function layout(title: string, body: string, nonce: string, script = ''): string
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
+<link rel="icon" href="data:,">
 <title>${escapeHtml(title)} · Portal Kepegawaian</title>
 <style nonce="${nonce}">${STYLE}</style>
 </head>
@@ -83,9 +84,9 @@ async function poll() {
     const answer = await (await fetch('/portal/status', { cache: 'no-store' })).json();
     if (answer.status !== 'pending') { location.reload(); return; }
   } catch (e) {}
-  setTimeout(poll, 1500);
+  setTimeout(poll, 1000);
 }
-setTimeout(poll, 1500);`;
+setTimeout(poll, 1000);`;
   return layout(
     'Pindai dengan Tenvira',
     `<section class="card" aria-labelledby="judul">
@@ -101,7 +102,7 @@ setTimeout(poll, 1500);`;
 <a href="${escapeHtml(view.webLink)}">Buka Tenvira versi web</a>
 <a href="${escapeHtml(view.appLink)}">Buka aplikasi Tenvira di perangkat ini</a>
 </div>
-<div class="status"><span class="pulse" aria-hidden="true"></span><p role="status" aria-live="polite">Menunggu persetujuan di aplikasi Tenvira. <span id="sisa"></span></p></div>
+<div class="status"><span class="pulse" aria-hidden="true"></span><p role="status" aria-live="polite">Menunggu persetujuan di aplikasi Tenvira.</p><p id="sisa" class="left"></p></div>
 <form method="post" action="/portal/keluar"><button type="submit" class="secondary">Batal</button></form>
 </section>`,
     nonce,

@@ -19,7 +19,8 @@ function sendHtml(res: ServerResponse, html: string, nonce: string): void {
     'Cache-Control': 'no-store',
     'Content-Security-Policy': `default-src 'none'; img-src data:; style-src 'nonce-${nonce}'; script-src 'nonce-${nonce}'; connect-src 'self'; form-action 'self'; base-uri 'none'; frame-ancestors 'none'`,
     'X-Content-Type-Options': 'nosniff',
-    'Referrer-Policy': 'no-referrer',
+    // "same-origin" rather than "no-referrer": browsers send "Origin: null" on form posts under the latter.
+    'Referrer-Policy': 'same-origin',
   });
   res.end(html);
 }

@@ -52,7 +52,10 @@ function claimList(value: unknown, name: string, fallback: string[]): string[] {
 
 function text(value: unknown, name: string, fallback: string, limit: number): string {
   if (value === undefined) return fallback;
-  if (typeof value !== 'string' || value.length > limit) throw new HttpError(400, `${name} harus berupa teks paling panjang ${limit} karakter.`);
+  // A lone surrogate is no text a wallet can show.
+  if (typeof value !== 'string' || value.length > limit || /\p{Surrogate}/u.test(value)) {
+    throw new HttpError(400, `${name} harus berupa teks paling panjang ${limit} karakter.`);
+  }
   return value;
 }
 

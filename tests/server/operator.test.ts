@@ -1,0 +1,72 @@
+import { execFile } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { startServices } from '../support/services';
+import { inboxRequest, newKeys, postJson } from './support/holder';
+
+const ROOT = path.resolve(__dirname, '../..');
+// The npm script as written in package.json, run with this Node instead of through npm.
+const PACKAGE = JSON.parse(readFileSync(path.join(ROOT, 'package.json'), 'utf8')) as { scripts: Record<string, string> };
+const [, ...SCRIPT] = PACKAGE.scripts.operator?.split(' ') ?? [];
+
+let dataDir: string;
+beforeAll(() => {
+  dataDir = mkdtempSync(path.join(tmpdir(), 'tenvira-operator-'));
+});
+afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
+
+function operator(args: string[], env: Record<string, string> = {}) {
+  return new Promise<{ code: number; stdout: string; stderr: string }>((resolve) => {
+    execFile(process.execPath, [...SCRIPT, ...args], { cwd: ROOT, env: { ...process.env, TENVIRA_DATA: dataDir, ...env } }, (error, stdout, stderr) =>
+      resolve({ code: typeof error?.code === 'number' ? error.code : 0, stdout, stderr }),
+    );
+  });
+}
+
+describe('the operator command line', () => {
+  it('keeps the issuer key in the data folder and shares the database with running services', async () => {
+    const first = await operator(['issuer']);
+    expect(first.code).toBe(0);
+    const issuer = JSON.parse(first.stdout) as { did: string; publicKeyHex: string };
+    expect(issuer.did).toMatch(/^did:varu:asn-[0-9a-f]{16}$/);
+    expect(issuer.publicKeyHex).toMatch(/^[0-9a-f]{64}$/);
+    expect(JSON.parse((await operator(['issuer'])).stdout)).toEqual(issuer);
+    expect(statSync(dataDir).mode & 0o777).toBe(0o700);
+
+    const { kode } = JSON.parse((await operator(['invite', '--nama', 'Rina Wulandari', '--nip', '199203152018012002'])).stdout) as { kode: string };
+    const services = await startServices({ TENVIRA_DATA: dataDir });
+    try {
+      expect(services.issuer).toEqual(issuer);
+      const keys = newKeys();
+      const registered = await postJson(`${services.issuerApi}/holders/register`, { kode, publicKeyHex: keys.publicKeyHex });
+      expect(registered.body).toEqual({ didId: keys.didId, nama: 'Rina Wulandari', nip: '199203152018012002' });
+      // Issued by the command line while the services run: the next inbox pull delivers it.
+      const issued = await operator(['issue', '--did', keys.didId, '--type', 'SuratTugas']);
+      expect(issued.code).toBe(0);
+      const inbox = await postJson(`${services.issuerApi}/wallet/${keys.didId}/inbox`, inboxRequest(keys, new Date().toISOString()));
+      expect(inbox.body.credentials).toEqual([JSON.parse(issued.stdout)]);
+    } finally {
+      await services.stop();
+    }
+  });
+
+  it.each([
+    ['an unknown command', ['terbitkan'], 'Perintah tidak dikenal'],
+    ['a missing option', ['invite', '--nama', 'Rina'], '--nip wajib diisi'],
+    ['an unknown option', ['issuer', '--verbose'], 'Argumen tidak sah'],
+    ['an unknown holder', ['issue', '--did', 'asn-0000000000000000'], 'Tidak ada pemegang'],
+    ['a bad claim', ['invite', '--nama', 'Rina', '--nip', '1', '--claim', 'tanpa-sama-dengan'], 'kunci=nilai'],
+  ])('fails %s with exit code 2 and a JSON error', async (_, args, message) => {
+    const result = await operator(args);
+    expect(result.code).toBe(2);
+    expect(result.stdout).toBe('');
+    expect((JSON.parse(result.stderr.split('\n')[0] ?? '') as { error: string }).error).toContain(message);
+  });
+
+  it('refuses an issuer seed that differs from the key it keeps', async () => {
+    const result = await operator(['issuer'], { TENVIRA_ISSUER_SEED: 'ab'.repeat(32) });
+    expect(result.code).toBe(1);
+    expect(result.stderr).toContain('TENVIRA_ISSUER_SEED');
+  });
+});
