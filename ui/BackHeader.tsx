@@ -1,0 +1,38 @@
+import { router } from 'expo-router';
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { IconButton } from './IconButton';
+import { ui } from './palette';
+
+export type BackHeaderProps = {
+  title?: string;
+  /** Trailing element; without one an empty space keeps the title centred. */
+  right?: ReactNode;
+  /** Replaces the default back action. */
+  onBack?: () => void;
+};
+
+// A screen opened straight from a link has nothing beneath it: going back would do nothing there.
+function goBackOrHome() {
+  if (router.canGoBack()) router.back();
+  else router.replace('/(tabs)');
+}
+
+export function BackHeader({ title, right, onBack }: BackHeaderProps) {
+  return (
+    <View style={[ui.between, styles.header]}>
+      <IconButton icon="arrow-back" label="Kembali" onPress={onBack ?? goBackOrHome} />
+      <Text role="heading" style={[ui.label, styles.title]} numberOfLines={2}>
+        {title}
+      </Text>
+      {right ?? <View style={styles.spacer} />}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { marginBottom: 24 },
+  title: { flex: 1, minWidth: 0, textAlign: 'center' },
+  spacer: { width: 48 },
+});

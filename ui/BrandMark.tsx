@@ -1,0 +1,35 @@
+import { Image, StyleSheet } from 'react-native';
+
+const icon = require('../assets/icon.png');
+const wordmark = require('../assets/logo-wordmark.png');
+const mark = require('../assets/logo-mark.png');
+
+// The images' own aspect ratios: 2586 × 646 and 20 : 19.
+const WORDMARK_RATIO = 4.003095975232198;
+const MARK_RATIO = 20 / 19;
+
+export type BrandMarkProps = {
+  /** Height in units. */
+  size?: number;
+  /** The wordmark instead of the bare mark. */
+  showText?: boolean;
+  /** The light application icon; wins over `showText`. */
+  light?: boolean;
+};
+
+export function BrandMark({ size = 40, showText = false, light = false }: BrandMarkProps) {
+  const [source, width] = light ? [icon, size] : showText ? [wordmark, size * WORDMARK_RATIO] : [mark, size * MARK_RATIO];
+  return (
+    <Image
+      source={source}
+      role="img"
+      aria-label="Tenvira"
+      resizeMode="contain"
+      style={[styles.image, { width, height: size }, light && { borderRadius: 0.22 * size }]}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  image: { flexShrink: 0, overflow: 'hidden' },
+});

@@ -1,0 +1,86 @@
+/**
+ * The browser build's stand-in for the system's owner confirmation dialog: a modal bottom sheet that
+ * answers the open confirmation request. Demonstration and tests only; it protects nothing.
+ * @module
+ */
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useId, useState, useSyncExternalStore } from 'react';
+import { Modal, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { currentConfirmRequest, subscribeConfirmRequests, type ConfirmRequest } from '../core/platform/confirm-requests';
+import { Button } from './Button';
+import { Enter, useReducedMotion } from './motion';
+import { palette, ui } from './palette';
+
+export function ConfirmSheet() {
+  const request = useSyncExternalStore(subscribeConfirmRequests, currentConfirmRequest, currentConfirmRequest);
+  // The last request stays drawn while the sheet fades out after its answer.
+  const [shown, setShown] = useState<ConfirmRequest | null>(request);
+  if (request && request !== shown) setShown(request);
+  const reduced = useReducedMotion();
+  const insets = useSafeAreaInsets();
+  const promptId = useId();
+  const sheet = request ?? shown;
+
+  return (
+    <Modal
+      visible={request !== null}
+      transparent
+      animationType={reduced ? 'none' : 'fade'}
+      onRequestClose={() => request?.answer(false)}
+      role="dialog"
+      aria-modal
+      aria-labelledby={promptId}
+    >
+      <View style={styles.scrim}>
+        {sheet ? (
+          <Enter style={[styles.sheet, { paddingBottom: 24 + insets.bottom }]}>
+            <View style={styles.disc}>
+              <Ionicons name="finger-print" size={34} color={palette.primary} aria-hidden />
+            </View>
+            <Text role="heading" style={[ui.section, styles.center]}>
+              Konfirmasi pemilik perangkat
+            </Text>
+            <Text id={promptId} nativeID={promptId} style={[ui.body, styles.center]}>
+              {sheet.promptMessage}
+            </Text>
+            <View style={styles.actions}>
+              <Button label="Konfirmasi" icon="finger-print-outline" onPress={() => request?.answer(true)} />
+              <Button label={sheet.cancelLabel} variant="ghost" onPress={() => request?.answer(false)} />
+            </View>
+          </Enter>
+        ) : null}
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  scrim: { flex: 1, justifyContent: 'flex-end', backgroundColor: palette.modalScrim },
+  sheet: {
+    backgroundColor: palette.surface,
+    borderTopLeftRadius: 28,
+    borderTopRightRadius: 28,
+    paddingTop: 28,
+    paddingHorizontal: 24,
+    gap: 10,
+    alignItems: 'center',
+    width: '100%',
+    maxWidth: 520,
+    alignSelf: 'center',
+  },
+  disc: {
+    width: 72,
+    height: 72,
+    borderRadius: 36,
+    backgroundColor: palette.primarySoft,
+    borderWidth: 1,
+    borderColor: palette.onPrimaryAccent,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 6,
+  },
+  center: { textAlign: 'center' },
+  actions: { alignSelf: 'stretch', gap: 8, marginTop: 14 },
+});

@@ -1,0 +1,46 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { Glyph } from './glyph';
+import { palette, ui } from './palette';
+
+export type EmptyStateProps = {
+  title?: string;
+  description?: string;
+  icon?: Glyph;
+  /** Shown below, across the full width. */
+  action?: ReactNode;
+};
+
+export function EmptyState({ title, description, icon = 'wallet-outline', action }: EmptyStateProps) {
+  return (
+    <View style={styles.box}>
+      <View style={styles.disc}>
+        <Ionicons name={icon} size={28} color={palette.primary} aria-hidden />
+      </View>
+      {title ? (
+        <Text role="heading" style={[ui.section, styles.title]}>
+          {title}
+        </Text>
+      ) : null}
+      {description ? <Text style={[ui.body, styles.description]}>{description}</Text> : null}
+      {action ? <View style={styles.action}>{action}</View> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { alignItems: 'center', paddingVertical: 24, paddingHorizontal: 8 },
+  disc: {
+    width: 64,
+    height: 64,
+    borderRadius: 32,
+    backgroundColor: palette.primarySoft,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  title: { textAlign: 'center', marginTop: 16 },
+  description: { textAlign: 'center', marginTop: 6 },
+  action: { alignSelf: 'stretch', marginTop: 20 },
+});
