@@ -1,0 +1,2 @@
+// Browsers provide Web Crypto and String.prototype.isWellFormed themselves.
+export {};
