@@ -16,6 +16,7 @@ if (typeof globalThis.crypto?.getRandomValues !== 'function') {
 // (ES2024), which not every JavaScript engine of the phones we support provides.
 if (typeof String.prototype.isWellFormed !== 'function') {
   const loneSurrogate = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?:^|[^\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+  // eslint-disable-next-line no-extend-native -- a standard method, added only where the engine lacks it
   Object.defineProperty(String.prototype, 'isWellFormed', {
     value: function isWellFormed(this: string) {
       return !loneSurrogate.test(String(this));

@@ -1,2 +1,0 @@
-// Browsers provide Web Crypto and String.prototype.isWellFormed themselves.
-export {};
