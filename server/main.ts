@@ -33,7 +33,7 @@ async function main(): Promise<void> {
     const origin = `http://127.0.0.1:${app.port}`;
     process.stdout.write(
       `Tenvira reference services\n  issuer    ${origin}/issuer/api\n  verifier  ${origin}/verifier/api\n  portal    ${origin}/portal\n` +
-        `  issuer DID ${issuer.did}\n  issuer key ${issuer.publicKeyHex}\n`,
+        `  wallet    TENVIRA_TRUSTED_ISSUERS='${JSON.stringify({ [issuer.did]: issuer.publicKeyHex })}'\n`,
     );
     return;
   }

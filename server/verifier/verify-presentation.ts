@@ -27,8 +27,7 @@
  * An unknown challenge is answered 404 before any of this.
  * @module
  */
-import type { Services } from '../context.ts';
-import { identityOfRole } from '../context.ts';
+import { identityOfRole, type Services } from '../context.ts';
 import { canonicalBytes, isObject, without, type JsonObject } from '../crypto/canonical.ts';
 import { isEddsaJcs2022, verifyDataIntegrity } from '../crypto/data-integrity.ts';
 import { verificationMethodOf } from '../crypto/ed25519.ts';
