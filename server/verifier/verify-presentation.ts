@@ -2,7 +2,7 @@
  * Verification of a submitted presentation against its challenge. The checks run in this order and the
  * first failure gives the verdict's `reason`:
  *
- *  1. expired_challenge      the challenge's time ran out
+ *  1. expired_challenge      the challenge's time ran out (accepted or not)
  *  2. replay                 a presentation was already accepted for it
  *  3. invalid_structure      no presentation object, no proof object, not exactly one credential object with
  *                            a proof object, disclosedClaims not an object of strings, holder not a string
@@ -110,9 +110,8 @@ function revocationBit(services: Services, credential: JsonObject, issuer: strin
 
 export async function verifyPresentation(services: Services, stored: StoredChallenge, body: unknown, now = Date.now()): Promise<Outcome> {
   const { challenge } = stored;
-  if (challenge.status === 'expired' || (challenge.status === 'pending' && now >= stored.expiresAt)) {
-    return refuse('expired_challenge', 'Tantangan sudah kedaluwarsa.');
-  }
+  // Time first, also for an accepted challenge: past its expiry nothing more is said about it.
+  if (now >= stored.expiresAt) return refuse('expired_challenge', 'Tantangan sudah kedaluwarsa.');
   if (challenge.status !== 'pending') return refuse('replay', 'Tantangan ini sudah dipakai untuk presentasi yang diterima.');
 
   const presentation = isObject(body) ? body.presentation : undefined;

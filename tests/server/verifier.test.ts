@@ -212,11 +212,15 @@ describe('refusals, in the order they are checked', () => {
     expect(answer.body).toEqual({ valid: false, reason, detail: expect.any(String) });
   });
 
-  it('expired_challenge once the time ran out, with the status expired', async () => {
-    const challenge = await newChallenge({ ttlSeconds: 1 });
-    const signed = presentation(holder, card, ['nama', 'nip'], challenge);
+  it('expired_challenge once the time ran out; an accepted challenge stays verified', async () => {
+    const [open, accepted] = [await newChallenge({ ttlSeconds: 1 }), await newChallenge({ ttlSeconds: 1 })];
+    const signed = presentation(holder, card, ['nama', 'nip'], open);
+    const signedForAccepted = presentation(holder, card, ['nama', 'nip'], accepted);
+    expect(await submit(accepted, { presentation: signedForAccepted })).toMatchObject({ valid: true });
     await new Promise((resolve) => setTimeout(resolve, 1100));
-    expect(await statusOf(challenge)).toBe('expired');
-    expect(await submit(challenge, { presentation: signed })).toMatchObject({ valid: false, reason: 'expired_challenge' });
+    expect(await statusOf(open)).toBe('expired');
+    expect(await submit(open, { presentation: signed })).toMatchObject({ valid: false, reason: 'expired_challenge' });
+    expect(await statusOf(accepted)).toBe('verified');
+    expect(await submit(accepted, { presentation: signedForAccepted })).toMatchObject({ valid: false, reason: 'expired_challenge' });
   });
 });
