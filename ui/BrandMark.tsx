@@ -22,6 +22,7 @@ export function BrandMark({ size = 40, showText = false, light = false }: BrandM
   return (
     <Image
       source={source}
+      accessible
       role="img"
       aria-label="Tenvira"
       resizeMode="contain"

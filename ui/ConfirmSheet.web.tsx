@@ -42,7 +42,7 @@ export function ConfirmSheet() {
             <Text role="heading" style={[ui.section, styles.center]}>
               Konfirmasi pemilik perangkat
             </Text>
-            <Text id={promptId} nativeID={promptId} style={[ui.body, styles.center]}>
+            <Text id={promptId} style={[ui.body, styles.center]}>
               {sheet.promptMessage}
             </Text>
             <View style={styles.actions}>

@@ -1,5 +1,6 @@
 import { Stack } from 'expo-router';
-import { renderRouter, screen, testRouter, userEvent } from 'expo-router/testing-library';
+import { userEvent } from '@testing-library/react-native';
+import { renderRouter, screen, testRouter } from 'expo-router/testing-library';
 import { Text, View } from 'react-native';
 
 import { BackHeader } from '../../ui/BackHeader';

@@ -1,5 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { AccessibilityInfo } from 'react-native';
+import { getAnimatedStyle } from 'react-native-reanimated';
 
 import type { Glyph } from '../../ui/glyph';
 
@@ -8,7 +9,16 @@ export const haptics = jest.requireMock<typeof import('../../core/platform/__moc
   .haptics;
 
 /** The character an icon font glyph is drawn with, to find an icon as text on the screen. */
-export const glyphText = (name: Glyph) => String.fromCodePoint(Ionicons.glyphMap[name as keyof typeof Ionicons.glyphMap]);
+export function glyphText(name: Glyph): string {
+  const glyph = Ionicons.glyphMap[name as keyof typeof Ionicons.glyphMap];
+  return typeof glyph === 'number' ? String.fromCodePoint(glyph) : glyph;
+}
+
+type AnimatedStyle = { opacity?: number; transform?: { translateY?: number; scale?: number }[] };
+
+/** The animated part of an element's style as it stands now. (The library's types describe its web build.) */
+export const animatedStyleOf = (element: unknown): AnimatedStyle =>
+  (getAnimatedStyle as unknown as (element: unknown) => AnimatedStyle)(element);
 
 /**
  * Takes over the system's reduce-motion setting: `answer` settles the first query (a rejected one when

@@ -2,10 +2,9 @@ import { act, fireEvent, render, screen, userEvent } from '@testing-library/reac
 import { NavigationContext } from 'expo-router/react-navigation';
 import type { ComponentProps } from 'react';
 import { Text } from 'react-native';
-import { getAnimatedStyle } from 'react-native-reanimated';
 
 import { Enter, MotionPress, MotionProvider, tactile, useReducedMotion } from '../../ui/motion';
-import { haptics, systemReduceMotion } from './helpers';
+import { animatedStyleOf, haptics, systemReduceMotion } from './helpers';
 
 function Flag() {
   return <Text>{useReducedMotion() ? 'dikurangi' : 'bergerak'}</Text>;
@@ -102,8 +101,7 @@ async function renderWithMotion(ui: React.ReactElement, reduce: boolean) {
   return system;
 }
 
-const scaleOf = (element: Parameters<typeof getAnimatedStyle>[0]) =>
-  (getAnimatedStyle(element).transform as { scale: number }[] | undefined)?.[0]?.scale ?? 1;
+const scaleOf = (element: unknown) => animatedStyleOf(element).transform?.[0]?.scale ?? 1;
 
 describe('MotionPress', () => {
   it('shrinks under the finger, springs back, and plays the selection haptic on a tap', async () => {
@@ -195,7 +193,7 @@ function Block({ delay, label = 'isi' }: { delay?: number; label?: string }) {
 }
 
 // The animated container is the text's parent; its style carries the entrance.
-const entranceOf = (label: string) => getAnimatedStyle(screen.getByTestId(label).parent!);
+const entranceOf = (label: string) => animatedStyleOf(screen.getByTestId(label).parent);
 
 describe('Enter', () => {
   it('rises and fades in over 340 ms after its delay', async () => {

@@ -1,0 +1,18 @@
+import { render, screen, userEvent } from '@testing-library/react-native';
+
+import { SectionHeading } from '../../ui/SectionHeading';
+
+describe('SectionHeading', () => {
+  it('shows its title as a heading with an action link that runs onPress', async () => {
+    const onPress = jest.fn();
+    await render(<SectionHeading title="Aktivitas terakhir" action="Lihat semua" onPress={onPress} />);
+    expect(screen.getByRole('heading', { name: 'Aktivitas terakhir' })).toBeOnTheScreen();
+    await userEvent.setup().press(screen.getByRole('button', { name: 'Lihat semua' }));
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
+  it('has no link without an action', async () => {
+    await render(<SectionHeading title="Perangkat & akses" />);
+    expect(screen.queryByRole('button')).not.toBeOnTheScreen();
+  });
+});
