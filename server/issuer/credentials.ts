@@ -25,6 +25,8 @@ export type IssueRequest = {
   validFrom: Date;
   validDays: number;
   claims: Claims;
+  /** Binds the credential to another DID while it still lands in `holder`'s inbox (the refusal path). */
+  subjectDid?: string;
 };
 
 async function sign(unsigned: JsonObject, suite: Suite, issuer: ServiceIdentity, created: string): Promise<JsonObject> {
@@ -50,7 +52,7 @@ export async function issueCredential(db: Database, baseUrl: string, request: Is
       issuer: request.issuer.did,
       validFrom: request.validFrom.toISOString(),
       validUntil: new Date(request.validFrom.getTime() + request.validDays * DAY_MS).toISOString(),
-      credentialSubject: { id: request.holder.did, ...mergeClaims(request.holder.claims, request.claims) },
+      credentialSubject: { id: request.subjectDid ?? request.holder.did, ...mergeClaims(request.holder.claims, request.claims) },
       credentialStatus: statusEntry(baseUrl, listId, index),
     };
     const credential = await sign(unsigned, request.suite, request.issuer, now.toISOString());

@@ -28,7 +28,7 @@ export const USAGE = `Perintah operator:
   issuer
   invite --nama "…" --nip "…" [--instansi "…"] [--jabatan "…"] [--claim kunci=nilai …]
   issue --did <didId> [--suite eddsa-jcs-2022|Ed25519Signature2018] [--type <jenis>] [--valid-days N]
-        [--valid-from <tanggal-waktu>] [--claim kunci=nilai …] [--untrusted]
+        [--valid-from <tanggal-waktu>] [--claim kunci=nilai …] [--untrusted] [--subject <did>]
   revoke --id <id kredensial>
   challenge [--required a,b] [--optional c,d] [--purpose "…"] [--aplikasi-nama "…"] [--aplikasi-domain "…"]
             [--ttl-seconds N]`;
@@ -81,7 +81,12 @@ async function issue(services: Services, args: string[]) {
     'valid-from': { type: 'string' },
     claim: { type: 'string', multiple: true },
     untrusted: { type: 'boolean' },
+    subject: { type: 'string' },
   });
+  const subject = values.subject;
+  if (subject !== undefined && !DID_ID.test(subject.replace(DID_PREFIX, ''))) {
+    throw new OperatorError('--subject harus DID pemegang, mis. did:varu:asn-0123456789abcdef.');
+  }
   const didId = required(values.did, 'did').replace(DID_PREFIX, '');
   const holder = DID_ID.test(didId) ? findHolder(services.db, didId) : null;
   if (holder === null) throw new OperatorError(`Tidak ada pemegang terdaftar dengan DID ${didId}.`);
@@ -101,6 +106,7 @@ async function issue(services: Services, args: string[]) {
     validFrom: new Date(validFrom),
     validDays: wholeNumber(values['valid-days'], 'valid-days', 365),
     claims: claimsFromAssignments(values.claim ?? []),
+    ...(subject === undefined ? {} : { subjectDid: DID_PREFIX + subject.replace(DID_PREFIX, '') }),
   });
 }
 
