@@ -66,8 +66,6 @@ const PRESS_IN = { duration: 90, reduceMotion: ReduceMotion.Never };
 const RELEASE = { damping: 22, stiffness: 320, mass: 0.7, reduceMotion: ReduceMotion.Never };
 const ENTRANCE_OFFSET = 12;
 
-const noSubscription = () => () => {};
-
 /** Whether the screen holding the caller is the focused one; a tree outside any navigator is. */
 function useScreenFocused(): boolean {
   const navigation = use(NavigationContext);
@@ -83,7 +81,7 @@ function useScreenFocused(): boolean {
     },
     [navigation],
   );
-  return useSyncExternalStore(navigation ? subscribe : noSubscription, () => navigation?.isFocused() ?? true);
+  return useSyncExternalStore(subscribe, () => navigation?.isFocused() ?? true);
 }
 
 export type EnterProps = {
