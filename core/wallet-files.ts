@@ -42,7 +42,7 @@ function schedule(name: string, job: () => Promise<void>): Promise<void> {
  */
 export async function bacaJson(name: string, fallback: unknown): Promise<unknown> {
   const path = folder() + name;
-  if (!(await fileSystem.exists(path))) return fallback;
+  if (!(await fileSystem.exists(path))) return recover(name, fallback);
   const text = await fileSystem.readText(path);
   try {
     return JSON.parse(text);
@@ -51,6 +51,31 @@ export async function bacaJson(name: string, fallback: unknown): Promise<unknown
     await setAside(name, text).catch(ignore);
     throw new BerkasRusak(`Berkas ${name} rusak dan telah disisihkan.`);
   }
+}
+
+/**
+ * A file missing under its name while "<name>.tmp" holds a complete text: the platform's move
+ * replaces a file in two steps (delete, then rename), and the app was stopped between them. That
+ * text is the newest complete write, so it is read and put in place. A temporary file that does not
+ * parse is an interrupted first write: the default stands, and the next write replaces the file.
+ */
+async function recover(name: string, fallback: unknown): Promise<unknown> {
+  const temporary = folder() + name + '.tmp';
+  let text: string;
+  let value: unknown;
+  try {
+    if (!(await fileSystem.exists(temporary))) return fallback;
+    text = await fileSystem.readText(temporary);
+    value = JSON.parse(text);
+  } catch {
+    return fallback;
+  }
+  await schedule(name, async () => {
+    const path = folder() + name;
+    if ((await fileSystem.exists(path)) || (await fileSystem.readText(temporary)) !== text) return;
+    await fileSystem.move(temporary, path);
+  }).catch(ignore);
+  return value;
 }
 
 // In the file's queue, so that it cannot move away a text that a write put there after the read.

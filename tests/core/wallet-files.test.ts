@@ -1,4 +1,4 @@
-import { readdir, readFile, writeFile } from 'node:fs/promises';
+import { readdir, readFile, unlink, writeFile } from 'node:fs/promises';
 
 import * as fc from 'fast-check';
 
@@ -77,6 +77,28 @@ describe('failed writes', () => {
     await tulisJson('kredensial.json', ['baru']);
     expect(await readFile(dir() + 'kredensial.json', 'utf8')).toBe('["baru"]');
     expect(await onDisk()).toEqual(['kredensial.json']);
+  });
+});
+
+describe('a replacement stopped between its two steps', () => {
+  // The phone's file module replaces a file by deleting it, then renaming the temporary file.
+  it('reads the complete temporary text when the file is gone, and puts it in place', async () => {
+    await tulisJson('kredensial.json', ['lama']);
+    await unlink(dir() + 'kredensial.json');
+    await writeFile(dir() + 'kredensial.json.tmp', '["baru"]');
+    await expect(bacaJson('kredensial.json', [])).resolves.toEqual(['baru']);
+    // The repair runs in the file's queue, behind the read.
+    for (let tries = 0; (await onDisk())?.includes('kredensial.json.tmp') && tries < 50; tries++) await sleep(10);
+    expect(await onDisk()).toEqual(['kredensial.json']);
+    expect(await readFile(dir() + 'kredensial.json', 'utf8')).toBe('["baru"]');
+  });
+
+  it('gives the default for an interrupted first write and leaves its text for the next write', async () => {
+    await tulisJson('dicabut.json', []);
+    await writeFile(dir() + 'kredensial.json.tmp', '["setengah');
+    await expect(bacaJson('kredensial.json', ['bawaan'])).resolves.toEqual(['bawaan']);
+    await tulisJson('kredensial.json', ['baru']);
+    expect(await onDisk()).toEqual(['dicabut.json', 'kredensial.json']);
   });
 });
 
