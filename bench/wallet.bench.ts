@@ -28,7 +28,7 @@ const { didDariKunciPublik, tandatangani } = await import('../core/proofs');
 const issuerSeed = seed('penerbit bench Tenvira');
 const issuerPublic = publicKeyOf(issuerSeed);
 const ISSUER = `did:varu:${didDariKunciPublik(toHex(issuerPublic))}`;
-globalThis.__tenviraBenchExtra = {
+(globalThis as { __tenviraBenchExtra?: unknown }).__tenviraBenchExtra = {
   issuerApi: 'http://127.0.0.1:9/issuer/api',
   verifierApi: 'http://127.0.0.1:9/verifier/api',
   trustedIssuers: { [ISSUER]: toHex(issuerPublic) },
