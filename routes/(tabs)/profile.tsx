@@ -1,0 +1,5 @@
+import { WalletScreen } from '../../ui/WalletScreen';
+
+export default function Placeholder() {
+  return <WalletScreen />;
+}
