@@ -13,37 +13,60 @@ function trustedIssuersFromEnv(raw: string | undefined): unknown {
   }
 }
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
-  ...config,
-  name: 'Tenvira',
-  slug: 'tenvira',
-  version: '1.0.0',
-  scheme: 'tenvira',
-  orientation: 'portrait',
-  icon: './assets/icon.png',
-  userInterfaceStyle: 'light',
-  android: {
-    package: 'id.tenvira.dompet',
-    allowBackup: false,
-    permissions: ['android.permission.CAMERA', 'android.permission.USE_BIOMETRIC'],
-    blockedPermissions: ['android.permission.RECORD_AUDIO'],
-  },
-  web: {
-    bundler: 'metro',
-    output: 'single',
-    favicon: './assets/icon.png',
-  },
-  plugins: [
-    ['expo-router', { root: './routes' }],
-    'expo-secure-store',
-    ['expo-local-authentication', { faceIDPermission: 'Tenvira memakai wajah Anda untuk menyetujui akses.' }],
-    ['expo-camera', { cameraPermission: 'Tenvira memakai kamera untuk memindai QR permintaan masuk.', recordAudioAndroid: false }],
-    'expo-font',
-    'expo-asset',
-  ],
-  extra: {
-    issuerApi: process.env.TENVIRA_ISSUER_API ?? ISSUER_API_DEFAULT,
-    verifierApi: process.env.TENVIRA_VERIFIER_API ?? VERIFIER_API_DEFAULT,
-    trustedIssuers: trustedIssuersFromEnv(process.env.TENVIRA_TRUSTED_ISSUERS),
-  },
-});
+/** Hosts of the service addresses that use plain HTTP: the only ones Android may reach unencrypted. */
+function cleartextHosts(addresses: string[]): string[] {
+  const hosts = addresses.filter((address) => address.startsWith('http://')).map((address) => new URL(address).hostname);
+  return [...new Set(hosts.map((host) => host.replace(/^\[|\]$/g, '')))];
+}
+
+export default ({ config }: ConfigContext): ExpoConfig => {
+  const issuerApi = process.env.TENVIRA_ISSUER_API ?? ISSUER_API_DEFAULT;
+  const verifierApi = process.env.TENVIRA_VERIFIER_API ?? VERIFIER_API_DEFAULT;
+  return {
+    ...config,
+    name: 'Tenvira',
+    slug: 'tenvira',
+    version: '1.0.0',
+    scheme: 'tenvira',
+    orientation: 'portrait',
+    icon: './assets/icon.png',
+    userInterfaceStyle: 'light',
+    android: {
+      package: 'id.tenvira.dompet',
+      allowBackup: false,
+      permissions: ['android.permission.CAMERA', 'android.permission.USE_BIOMETRIC'],
+      blockedPermissions: [
+        'android.permission.RECORD_AUDIO',
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+        'android.permission.SYSTEM_ALERT_WINDOW',
+      ],
+      intentFilters: [
+        {
+          action: 'VIEW',
+          category: ['BROWSABLE', 'DEFAULT'],
+          data: [{ scheme: 'tenvira', host: 'verify' }],
+        },
+      ],
+    },
+    web: {
+      bundler: 'metro',
+      output: 'single',
+      favicon: './assets/icon.png',
+    },
+    plugins: [
+      ['expo-router', { root: './routes' }],
+      'expo-secure-store',
+      ['expo-local-authentication', { faceIDPermission: 'Tenvira memakai wajah Anda untuk menyetujui akses.' }],
+      ['expo-camera', { cameraPermission: 'Tenvira memakai kamera untuk memindai QR permintaan masuk.', recordAudioAndroid: false }],
+      'expo-font',
+      'expo-asset',
+      ['./plugins/cleartext-hosts', { hosts: cleartextHosts([issuerApi, verifierApi]) }],
+    ],
+    extra: {
+      issuerApi,
+      verifierApi,
+      trustedIssuers: trustedIssuersFromEnv(process.env.TENVIRA_TRUSTED_ISSUERS),
+    },
+  };
+};

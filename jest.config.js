@@ -26,7 +26,7 @@ module.exports = {
     {
       displayName: 'services',
       preset: 'jest-expo/node',
-      testMatch: ['<rootDir>/tests/server/**/*.test.ts'],
+      testMatch: ['<rootDir>/tests/{server,build}/**/*.test.ts'],
       testPathIgnorePatterns: ignore,
     },
     {
