@@ -14,6 +14,8 @@ export type Settings = {
   publicUrl: string | null;
   /** A fixed issuer key (hex seed), used only when the database holds none yet. */
   issuerSeedHex: string | null;
+  /** Demonstration: the kind of credential put into each newly registered holder's inbox, or null. */
+  welcomeCredential: string | null;
 };
 
 export class SettingError extends Error {
@@ -39,6 +41,10 @@ export function loadSettings(env: NodeJS.ProcessEnv): Settings {
   const seed = env.TENVIRA_ISSUER_SEED ?? '';
   if (seed !== '' && !HEX_64.test(seed)) throw new SettingError('TENVIRA_ISSUER_SEED must be 64 hexadecimal digits');
   const publicUrl = env.TENVIRA_PUBLIC_URL ?? '';
+  const welcome = env.TENVIRA_DEMO_WELCOME ?? '';
+  if (welcome !== '' && !/^[A-Za-z][A-Za-z0-9]{0,63}$/.test(welcome)) {
+    throw new SettingError('TENVIRA_DEMO_WELCOME must be a credential kind: one word of letters and digits');
+  }
   return {
     port,
     dataDir: env.TENVIRA_DATA || '.data',
@@ -46,5 +52,6 @@ export function loadSettings(env: NodeJS.ProcessEnv): Settings {
     walletUrl: httpUrl('TENVIRA_WALLET_URL', env.TENVIRA_WALLET_URL || 'http://localhost:8081'),
     publicUrl: publicUrl === '' ? null : httpUrl('TENVIRA_PUBLIC_URL', publicUrl),
     issuerSeedHex: seed === '' ? null : seed.toLowerCase(),
+    welcomeCredential: welcome === '' ? null : welcome,
   };
 }

@@ -5,7 +5,7 @@ import { isObject } from '../crypto/canonical.ts';
 import { readJson } from '../http/body.ts';
 import { HttpError, sendJson } from '../http/respond.ts';
 import type { Route } from '../http/router.ts';
-import { inboxOf } from './credentials.ts';
+import { inboxOf, issueCredential, SUITES } from './credentials.ts';
 import { findHolder, registerHolder, RegistrationRefused } from './holders.ts';
 import { checkInboxRequest } from './inbox-request.ts';
 import { statusListCredential } from './status-list.ts';
@@ -13,6 +13,22 @@ import { statusListCredential } from './status-list.ts';
 export const ISSUER_API = '/issuer/api';
 
 const clientAddress = (req: IncomingMessage): string => (req.socket.remoteAddress ?? '').replace(/^::ffff:/, '');
+
+/** Demonstration only: a first credential waits in a new holder's inbox, as if the operator had issued it. */
+async function welcome(services: Services, didId: string): Promise<void> {
+  const kind = services.settings.welcomeCredential;
+  const holder = kind === null ? null : findHolder(services.db, didId);
+  if (kind === null || holder === null || inboxOf(services.db, didId).length > 0) return;
+  await issueCredential(services.db, services.baseUrl(), {
+    holder,
+    issuer: services.keys.issuer,
+    suite: SUITES[0]!,
+    kind,
+    validFrom: new Date(),
+    validDays: 365,
+    claims: {},
+  });
+}
 
 export function issuerRoutes(services: Services): Route[] {
   const { db } = services;
@@ -40,7 +56,9 @@ export function issuerRoutes(services: Services): Route[] {
           throw new HttpError(400, 'Permintaan pendaftaran harus memuat kode dan publicKeyHex.');
         }
         try {
-          sendJson(res, 200, registerHolder(db, body.kode, body.publicKeyHex));
+          const registration = registerHolder(db, body.kode, body.publicKeyHex);
+          await welcome(services, registration.didId);
+          sendJson(res, 200, registration);
         } catch (error) {
           if (!(error instanceof RegistrationRefused)) throw error;
           if (error.wrongCode) services.codeThrottle.failed(address);

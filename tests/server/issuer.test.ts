@@ -190,3 +190,28 @@ describe('browser access', () => {
     expect(foreign.headers.get('access-control-allow-origin')).toBeNull();
   });
 });
+
+describe('demonstration welcome credential', () => {
+  let demo: RunningServices;
+  beforeAll(async () => {
+    demo = await startServices({ TENVIRA_DEMO_WELCOME: 'KartuPegawai' });
+  });
+  afterAll(() => demo.stop());
+
+  it('puts one credential with the invitation claims into a new holder inbox, once', async () => {
+    const keys = newKeys();
+    const kode = await invite(demo);
+    const register = () => postJson(`${demo.issuerApi}/holders/register`, { kode, publicKeyHex: keys.publicKeyHex });
+    expect((await register()).status).toBe(200);
+    expect((await register()).status).toBe(200);
+    const answer = await postJson(`${demo.issuerApi}/wallet/${keys.didId}/inbox`, inboxRequest(keys, new Date().toISOString()));
+    const credentials = answer.body.credentials as JsonObject[];
+    expect(credentials).toHaveLength(1);
+    expect(credentials[0]).toMatchObject({
+      type: ['VerifiableCredential', 'KartuPegawai'],
+      issuer: demo.issuer.did,
+      credentialSubject: { id: keys.did, nama: BUDI.nama, nip: BUDI.nip },
+    });
+    expect(verifyProof(credentials[0]!, demo.issuer.publicKeyHex)).toBe(true);
+  });
+});
