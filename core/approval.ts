@@ -1,0 +1,276 @@
+/**
+ * Approving a login request: the credential that vouches for the user, the claims it discloses, the
+ * signed presentation and its submission, the verifier's verdict, the catalogue of failure reasons
+ * with the rules for showing and retrying them, and the activity entry of the outcome.
+ * @module
+ */
+import { kedaluwarsa } from './credential-fields';
+import { denganKunciPrivat } from './holder-key-store';
+import { urutkanTerbaru } from './inbox-sync';
+import { KonfirmasiGagal, PerangkatTidakAman } from './owner-confirmation';
+import { susunPresentasi, type Credential, type Presentation } from './proofs';
+import { GalatLayanan, layanan, type AccessRequest, type VerdictAnswer } from './service-client';
+import type { ActivityEntry, WalletState } from './wallet-state';
+
+export type TahapPersetujuan = 'empty' | 'review' | 'biometric' | 'signing' | 'success' | 'failed';
+
+/** Why the last attempt failed; both members empty after a success or a retry. */
+export type HasilPersetujuan = { reason?: string | null; details?: string | null };
+
+export type TeksGagal = { title: string; hint: string };
+
+type EntriKatalog = TeksGagal & { ulang: boolean };
+
+const KEDALUWARSA: EntriKatalog = {
+  title: 'Permintaan kedaluwarsa',
+  hint: 'Permintaan ini telah melewati batas waktu. Mulai ulang proses masuk dari layanan, lalu pindai QR yang baru.',
+  ulang: false,
+};
+
+const KATALOG: ReadonlyMap<string, EntriKatalog> = new Map([
+  ['network', { title: 'Gagal terhubung', hint: 'Layanan verifikasi tidak dapat dihubungi. Pastikan ponsel terhubung ke jaringan kantor, lalu coba lagi.', ulang: true }],
+  ['expired', KEDALUWARSA],
+  ['expired_challenge', KEDALUWARSA],
+  ['replay', { title: 'Permintaan sudah dipakai', hint: 'Setiap permintaan hanya berlaku sekali. Mulai ulang proses masuk dari layanan.', ulang: false }],
+  ['challenge_mismatch', { title: 'Permintaan tidak cocok', hint: 'Persetujuan terikat ke permintaan lain. Pindai kembali QR yang sedang tampil di layanan.', ulang: false }],
+  ['insecure_device', { title: 'Perangkat belum terkunci', hint: 'Pasang kunci layar (PIN, pola, sandi, atau sidik jari) di pengaturan keamanan perangkat, lalu coba lagi.', ulang: true }],
+  ['revoked_credential', { title: 'Kredensial dicabut', hint: 'Penerbit telah mencabut kredensial ini. Hubungi administrator kepegawaian Anda.', ulang: false }],
+  ['expired_credential', { title: 'Kredensial kedaluwarsa', hint: 'Masa berlaku kredensial sudah habis. Minta penerbit menerbitkan yang baru.', ulang: false }],
+  ['credential_not_yet_valid', { title: 'Kredensial belum berlaku', hint: 'Kredensial ini baru berlaku di kemudian hari. Periksa jam perangkat atau hubungi penerbit.', ulang: false }],
+  ['subject_mismatch', { title: 'Kredensial bukan milik Anda', hint: 'Kredensial yang dipilih tidak terikat pada identitas di perangkat ini.', ulang: true }],
+  ['holder_did_unresolved', { title: 'Identitas tidak dikenali jaringan', hint: 'DID Anda tidak ditemukan atau sudah dinonaktifkan di jaringan. Hubungi administrator penerbit.', ulang: true }],
+  ['issuer_did_unresolved', { title: 'Penerbit tidak dikenali', hint: 'Penerbit kredensial tidak ditemukan di jaringan. Hubungi administrator penerbit.', ulang: true }],
+  ['untrusted_issuer', { title: 'Penerbit tidak tepercaya', hint: 'Kredensial diterbitkan pihak yang tidak terdaftar sebagai penerbit resmi.', ulang: true }],
+  ['invalid_signature', { title: 'Tanda tangan tidak sah', hint: 'Tanda tangan tidak dapat diverifikasi. Coba lagi; bila berulang, hubungi administrator.', ulang: true }],
+  ['outdated_wallet', { title: 'Aplikasi perlu diperbarui', hint: 'Format persetujuan dari aplikasi ini sudah tidak diterima. Pasang versi terbaru Tenvira.', ulang: true }],
+  ['invalid_structure', { title: 'Data persetujuan tidak lengkap', hint: 'Aplikasi mengirim data yang tidak lengkap. Coba lagi; bila berulang, pasang versi terbaru.', ulang: true }],
+  ['unverifiable_status', { title: 'Status kredensial tidak dapat diperiksa', hint: 'Kredensial tidak memuat status pencabutan. Minta penerbit menerbitkan ulang.', ulang: false }],
+  ['missing_claims', { title: 'Data wajib tidak lengkap', hint: 'Kredensial Anda tidak memuat semua data yang diminta layanan. Minta penerbit melengkapinya.', ulang: false }],
+  ['claim_tampered', { title: 'Data tidak cocok', hint: 'Data yang dibagikan tidak sama dengan isi kredensial.', ulang: false }],
+  ['invalid_validity', { title: 'Masa berlaku tidak terbaca', hint: 'Tanggal berlaku kredensial tidak dapat dibaca. Minta penerbit menerbitkan ulang.', ulang: false }],
+]);
+
+const LAINNYA: TeksGagal = { title: 'Verifikasi gagal', hint: 'Terjadi kesalahan saat verifikasi. Coba ulangi permintaan dari layanan.' };
+
+/** The failures after which trying again cannot help: the request or the credential has to change. */
+export const GAGAL_FINAL: ReadonlySet<string> = new Set([...KATALOG].filter(([, entry]) => !entry.ulang).map(([code]) => code));
+
+export const PESAN_INTERNAL = 'Terjadi kesalahan di aplikasi. Tutup lalu buka kembali aplikasi, kemudian coba lagi.';
+export const BELUM_SIAP = 'Identitas Anda belum siap. Selesaikan pendaftaran lebih dulu.';
+export const TANPA_KREDENSIAL = 'Belum ada kredensial yang memuat semua data yang diminta layanan ini.';
+
+/** Title and hint of a failure code; codes outside the catalogue share one general text. */
+export function hintFor(reason?: string | null): TeksGagal {
+  const entry = reason == null ? undefined : KATALOG.get(reason);
+  return entry ? { title: entry.title, hint: entry.hint } : LAINNYA;
+}
+
+/** Milliseconds until the request expires; without a readable expiry it never does. */
+export function remainingMs(expiresAtLocal: unknown, now: number = Date.now()): number {
+  if (typeof expiresAtLocal !== 'number' || Number.isNaN(expiresAtLocal)) return Number.POSITIVE_INFINITY;
+  return expiresAtLocal - now;
+}
+
+/** "m:ss" of whole seconds left, minutes neither padded nor capped; empty without a finite time. */
+export function formatCountdown(ms: number): string {
+  if (!Number.isFinite(ms)) return '';
+  const s = Math.max(0, Math.floor(ms / 1000));
+  return `${Math.floor(s / 60)}:${String(s % 60).padStart(2, '0')}`;
+}
+
+const hasOwn = (object: object, key: string): boolean => Object.prototype.hasOwnProperty.call(object, key);
+
+/** The credential's non-empty value of a claim, or undefined. */
+export function nilaiKlaim(credential: Credential | null | undefined, claim: string): string | undefined {
+  if (!credential || !hasOwn(credential.credentialSubject, claim)) return undefined;
+  const value = credential.credentialSubject[claim];
+  return typeof value === 'string' && value.length > 0 ? value : undefined;
+}
+
+/** The newest valid, unrevoked credential that holds every required claim, or null. */
+export function pilihKredensial(credentials: readonly Credential[], requiredClaims: readonly string[], revoked: readonly string[]): Credential | null {
+  const dicabut = new Set(revoked);
+  const layak = credentials.filter(
+    (credential) =>
+      !kedaluwarsa(credential) && !dicabut.has(credential.id) && requiredClaims.every((claim) => nilaiKlaim(credential, claim) !== undefined),
+  );
+  return urutkanTerbaru(layak)[0] ?? null;
+}
+
+/** The required claims, then the ticked ones in ticking order; none that the credential lacks. */
+export function klaimDiungkap(credential: Credential, requiredClaims: readonly string[], selection: readonly string[]): string[] {
+  const names: string[] = [];
+  for (const claim of [...requiredClaims, ...selection]) {
+    if (!names.includes(claim) && nilaiKlaim(credential, claim) !== undefined) names.push(claim);
+  }
+  return names;
+}
+
+/**
+ * How many data the service will receive: the required claims and the ticked ones. Once a credential
+ * is chosen, a ticked claim it lacks is not sent and so not counted.
+ */
+export function jumlahData(request: AccessRequest, selection: readonly string[], chosen: Credential | null): number {
+  if (!chosen) return request.requiredClaims.length + selection.length;
+  return klaimDiungkap(chosen, request.requiredClaims, selection).length;
+}
+
+/** The code and the text that go with a failure of the approval. */
+export function klasifikasiGagal(error: unknown): { reason: string; details: string } {
+  if (error instanceof PerangkatTidakAman) return { reason: 'insecure_device', details: error.message };
+  if (error instanceof KonfirmasiGagal) return { reason: 'device_auth', details: error.message };
+  if (!(error instanceof GalatLayanan)) return { reason: 'internal', details: PESAN_INTERNAL };
+  if (error.status === 404) return { reason: 'expired', details: error.message };
+  if (error.status !== 0) return { reason: 'server', details: error.message };
+  return { reason: 'network', details: error.message };
+}
+
+const SENDIRI = new Set(['server', 'device_auth', 'internal']);
+
+/** What the failed view shows: the wallet's own message where one explains more than the catalogue. */
+export function teksGagal(result: HasilPersetujuan): TeksGagal {
+  const { reason, details } = result;
+  if (reason != null && SENDIRI.has(reason) && typeof details === 'string' && details !== '') {
+    return { title: reason === 'device_auth' ? 'Konfirmasi perangkat gagal' : 'Permintaan ditolak', hint: details };
+  }
+  return hintFor(reason);
+}
+
+/** Whether the failed view offers "Coba lagi". */
+export function ulangDitawarkan(result: HasilPersetujuan, request: AccessRequest | null, now: number = Date.now()): boolean {
+  if (result.reason != null && GAGAL_FINAL.has(result.reason)) return false;
+  return !request || remainingMs(request.expiresAtLocal, now) > 0;
+}
+
+function entriAkses(request: AccessRequest): Pick<ActivityEntry, 'id' | 'type' | 'verifier' | 'verifierDid' | 'domain' | 'timestamp'> {
+  const now = new Date();
+  return {
+    id: 'akses-' + now.getTime(),
+    type: 'verification',
+    verifier: request.purpose ? request.purpose : request.verifierName,
+    verifierDid: request.verifierDID,
+    domain: request.domain,
+    timestamp: now.toISOString(),
+  };
+}
+
+export function entriSukses(request: AccessRequest, fieldsShared: string[]): ActivityEntry {
+  return { ...entriAkses(request), status: 'success', fieldsShared };
+}
+
+export function entriGagal(request: AccessRequest, reason: string): ActivityEntry {
+  return { ...entriAkses(request), status: 'failed', fieldsShared: [], failReason: hintFor(reason).title };
+}
+
+type DompetPersetujuan = Pick<
+  WalletState,
+  'pendingChallenge' | 'identity' | 'identityReady' | 'credentials' | 'revoked' | 'addActivity' | 'markRevoked'
+>;
+
+/** What the approval needs of the screen that holds its state. */
+export type KonteksPersetujuan = {
+  /** The wallet store as it stands now (`useWallet.getState`); read again after every wait. */
+  dompet(): DompetPersetujuan;
+  /** The ticked optional claims, in ticking order. */
+  pilihan(): readonly string[];
+  /** The busy lock: set while the procedure runs. */
+  sibuk: { current: boolean };
+  setStage(stage: TahapPersetujuan): void;
+  setResult(result: HasilPersetujuan): void;
+  setSharedCount(count: number): void;
+  setWarning(warning: string | null): void;
+  /** The success touch feedback. */
+  berhasil(): void;
+};
+
+/** Records a failed approval of the pending request; nothing without one. */
+export function catatGagal(konteks: Pick<KonteksPersetujuan, 'dompet'>, reason: string): void {
+  const { pendingChallenge, addActivity } = konteks.dompet();
+  if (pendingChallenge) addActivity(entriGagal(pendingChallenge, reason));
+}
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** The claims the verifier says it took, else those the presentation disclosed. */
+function klaimDibagikan(answer: VerdictAnswer, presentation: Presentation): string[] {
+  return Object.keys(isObject(answer.disclosedClaims) ? answer.disclosedClaims : presentation.disclosedClaims);
+}
+
+const teks = (value: unknown): string | null => (typeof value === 'string' ? value : null);
+
+/** Whether a submission whose answer never arrived was accepted all the same. */
+async function sudahDiterima(id: string): Promise<boolean> {
+  try {
+    return (await layanan.statusPermintaan(id)).status === 'verified';
+  } catch {
+    return false;
+  }
+}
+
+/** The approval procedure, run by "Setujui akses". */
+export async function handleApprove(konteks: KonteksPersetujuan): Promise<void> {
+  if (konteks.sibuk.current) return;
+  konteks.setWarning(null);
+  const awal = konteks.dompet();
+  const request = awal.pendingChallenge;
+  const identity = awal.identity;
+  if (!awal.identityReady || !identity?.terdaftar || !request) {
+    konteks.setWarning(BELUM_SIAP);
+    return;
+  }
+  const vc = pilihKredensial(awal.credentials, request.requiredClaims, awal.revoked);
+  if (!vc) {
+    konteks.setWarning(TANPA_KREDENSIAL);
+    return;
+  }
+  if (remainingMs(request.expiresAtLocal) <= 0) {
+    konteks.setResult({ reason: 'expired' });
+    konteks.setStage('failed');
+    return;
+  }
+
+  // Set before the first wait: a second press that arrives before the screen redraws stops above.
+  konteks.sibuk.current = true;
+  konteks.setStage('biometric');
+  const diungkap = klaimDiungkap(vc, request.requiredClaims, konteks.pilihan());
+  try {
+    const presentation = await denganKunciPrivat(`Setujui akses ke ${request.verifierName}`, (kunciPrivat) =>
+      susunPresentasi({ vc, didId: identity.didId, diungkap, challenge: request.challenge, domain: request.domain, kunciPrivat }),
+    );
+    if (presentation === null) {
+      konteks.setStage('review');
+      return;
+    }
+    konteks.setStage('signing');
+    const answer = await layanan.kirimPresentasi(request.id, presentation);
+    if (answer.valid === true) {
+      const shared = klaimDibagikan(answer, presentation);
+      konteks.setSharedCount(shared.length);
+      konteks.dompet().addActivity(entriSukses(request, shared));
+      konteks.setResult({});
+      konteks.setStage('success');
+      konteks.berhasil();
+      return;
+    }
+    const reason = teks(answer.reason);
+    if (reason === 'revoked_credential') konteks.dompet().markRevoked(vc.id);
+    catatGagal(konteks, reason ?? 'unknown');
+    konteks.setResult({ reason, details: teks(answer.detail) });
+    konteks.setStage('failed');
+  } catch (error) {
+    // The answer was lost on the way back: the verifier may well have accepted the presentation.
+    if (error instanceof GalatLayanan && error.status === 0 && konteks.dompet().pendingChallenge && (await sudahDiterima(request.id))) {
+      konteks.setSharedCount(diungkap.length);
+      konteks.setResult({});
+      konteks.setStage('success');
+      return;
+    }
+    const { reason, details } = klasifikasiGagal(error);
+    catatGagal(konteks, reason);
+    konteks.setResult({ reason, details });
+    konteks.setStage('failed');
+  } finally {
+    konteks.sibuk.current = false;
+  }
+}
