@@ -1,5 +1,62 @@
+import { useMemo, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { kelompokPerHari, kunciBaris, type FilterAktivitas } from '../../core/activity-groups';
+import { useWallet } from '../../core/wallet-store';
+import { ActivityFilter } from '../../ui/ActivityFilter';
+import { ActivityRow } from '../../ui/ActivityRow';
+import { EmptyState } from '../../ui/EmptyState';
+import { Enter } from '../../ui/motion';
+import { palette, ui } from '../../ui/palette';
 import { WalletScreen } from '../../ui/WalletScreen';
 
-export default function Placeholder() {
-  return <WalletScreen />;
+export default function Activity() {
+  const activities = useWallet((s) => s.activities);
+  const [filter, setFilter] = useState<FilterAktivitas>('all');
+  const groups = useMemo(() => kelompokPerHari(activities, filter), [activities, filter]);
+
+  return (
+    <WalletScreen>
+      <Enter>
+        <Text role="heading" style={[ui.title, styles.title]}>
+          Aktivitas
+        </Text>
+      </Enter>
+
+      <ActivityFilter value={filter} onChange={setFilter} />
+
+      {/* A new key per filter: the list rises in again, and rows start collapsed. */}
+      <Enter key={filter} style={styles.list}>
+        {groups.length > 0 ? (
+          groups.map((group) => (
+            <View key={group.date} style={styles.group}>
+              <Text role="heading" style={styles.date}>
+                {group.date}
+              </Text>
+              {kunciBaris(group.entries).map(([key, activity]) => (
+                <ActivityRow key={key} activity={activity} />
+              ))}
+            </View>
+          ))
+        ) : (
+          <EmptyState
+            title="Belum ada catatan."
+            icon="time-outline"
+            description={
+              filter === 'issuance'
+                ? 'Kredensial baru yang diterima akan tercatat di sini.'
+                : 'Setiap permintaan akses yang selesai akan muncul di sini.'
+            }
+          />
+        )}
+      </Enter>
+    </WalletScreen>
+  );
 }
+
+const styles = StyleSheet.create({
+  title: { marginBottom: 20 },
+  list: { marginTop: 20 },
+  group: { marginBottom: 20 },
+  date: { fontSize: 12, lineHeight: 18, fontWeight: '700', letterSpacing: 1, textTransform: 'uppercase', color: palette.accent, marginBottom: 4 },
+});

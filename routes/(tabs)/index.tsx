@@ -1,5 +1,182 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { router } from 'expo-router';
+import { useMemo, useState } from 'react';
+import { RefreshControl, StyleSheet, Text, View } from 'react-native';
+
+import { aktivitasTerakhir, kunciBaris } from '../../core/activity-groups';
+import { pesanGagalTarik, pesanHasilTarik, type PesanPemeriksaan } from '../../core/check-message';
+import { getTimeGreeting, namaDepan } from '../../core/greeting';
+import { useWallet } from '../../core/wallet-store';
+import { nilaiTerisi, subjekDompet } from '../../core/wallet-subject';
+import { ActivityRow } from '../../ui/ActivityRow';
+import { BrandMark } from '../../ui/BrandMark';
+import { Button } from '../../ui/Button';
+import { CredentialCard, subjectInitials } from '../../ui/CredentialCard';
+import { EmptyState } from '../../ui/EmptyState';
+import { Enter, MotionPress } from '../../ui/motion';
+import { palette, ui } from '../../ui/palette';
+import { SectionHeading } from '../../ui/SectionHeading';
 import { WalletScreen } from '../../ui/WalletScreen';
 
-export default function Placeholder() {
-  return <WalletScreen />;
+export default function Home() {
+  const credentials = useWallet((s) => s.credentials);
+  const activities = useWallet((s) => s.activities);
+  const identity = useWallet((s) => s.identity);
+  const fetchCredentials = useWallet((s) => s.fetchCredentials);
+
+  const [refreshing, setRefreshing] = useState(false);
+  const [concealed, setConcealed] = useState(false);
+  const [message, setMessage] = useState<PesanPemeriksaan | null>(null);
+
+  const subject = useMemo(() => subjekDompet(credentials, identity), [credentials, identity]);
+  const recent = useMemo(() => aktivitasTerakhir(activities), [activities]);
+  const nama = nilaiTerisi(subject, 'nama');
+
+  async function checkCredentials() {
+    setRefreshing(true);
+    setMessage(null);
+    try {
+      const result = await fetchCredentials();
+      // Null: the owner dismissed the confirmation, which is no failure and says nothing.
+      if (result) setMessage(pesanHasilTarik(result));
+    } catch (error) {
+      setMessage(pesanGagalTarik(error));
+    } finally {
+      setRefreshing(false);
+    }
+  }
+
+  return (
+    <WalletScreen
+      refreshControl={
+        <RefreshControl refreshing={refreshing} onRefresh={checkCredentials} colors={[palette.primary]} tintColor={palette.primary} />
+      }
+    >
+      <View style={[ui.between, styles.topBar]}>
+        <BrandMark showText size={29} />
+        <MotionPress role="button" aria-label="Buka identitas saya" onPress={() => router.push('/(tabs)/profile')} style={styles.avatar}>
+          <Text style={styles.avatarText}>{nama ? subjectInitials(nama) : 'P'}</Text>
+        </MotionPress>
+      </View>
+
+      <Enter>
+        <Text role="heading" style={[ui.title, styles.greeting]}>
+          {`${getTimeGreeting()},\n${concealed ? 'Anda' : namaDepan(nama)}.`}
+        </Text>
+      </Enter>
+
+      <Enter delay={40} style={styles.section}>
+        <View style={[ui.between, styles.credentialsHead]}>
+          <Text role="heading" style={[ui.section, ui.grow]}>
+            Kredensial
+          </Text>
+          {credentials.length > 0 ? (
+            <MotionPress
+              role="button"
+              aria-label={concealed ? 'Tampilkan data pribadi' : 'Sembunyikan data pribadi'}
+              aria-selected={concealed}
+              onPress={() => setConcealed((was) => !was)}
+              style={styles.toggle}
+            >
+              <Ionicons name={concealed ? 'eye-off-outline' : 'eye-outline'} size={21} color={palette.ink} />
+            </MotionPress>
+          ) : null}
+        </View>
+
+        {credentials.length > 0 ? (
+          <View style={styles.cards}>
+            {credentials.map((credential) => (
+              <CredentialCard
+                key={credential.id}
+                credential={credential}
+                compact
+                concealed={concealed}
+                onPress={() => router.push({ pathname: '/credential/[id]', params: { id: credential.id } })}
+              />
+            ))}
+          </View>
+        ) : (
+          <View style={ui.sheet}>
+            <EmptyState
+              title="Belum ada kredensial"
+              description="Minta operator instansi menerbitkan kredensial Anda, lalu ketuk Periksa kredensial."
+              action={
+                <Button
+                  label="Periksa kredensial"
+                  variant="secondary"
+                  icon="refresh-outline"
+                  loading={refreshing}
+                  onPress={checkCredentials}
+                />
+              }
+            />
+          </View>
+        )}
+
+        {message ? (
+          <Text aria-live="polite" style={[ui.small, styles.message, { color: message.galat ? palette.danger : palette.muted }]}>
+            {message.teks}
+          </Text>
+        ) : null}
+      </Enter>
+
+      <Enter delay={80} style={styles.section}>
+        <MotionPress
+          role="button"
+          aria-label="Pindai permintaan dari layanan"
+          onPress={() => router.push('/(tabs)/scan')}
+          style={[ui.row, styles.scanTile]}
+        >
+          <View style={styles.scanIcon}>
+            <Ionicons name="scan-outline" size={22} color={palette.paper} aria-hidden />
+          </View>
+          <View style={ui.grow}>
+            <Text style={ui.label}>Pindai permintaan</Text>
+            <Text style={ui.small}>Masuk ke layanan dengan identitas Anda</Text>
+          </View>
+          <Ionicons name="arrow-forward" size={20} color={palette.primary} aria-hidden />
+        </MotionPress>
+      </Enter>
+
+      <Enter delay={120} style={styles.section}>
+        <SectionHeading title="Aktivitas terakhir" action="Lihat semua" onPress={() => router.push('/(tabs)/activity')} />
+        <View style={ui.rule} />
+        {recent.length > 0 ? (
+          kunciBaris(recent).map(([key, activity]) => <ActivityRow key={key} activity={activity} compact />)
+        ) : (
+          <EmptyState title="Belum ada aktivitas" description="Riwayat penggunaan identitas Anda akan muncul di sini." icon="time-outline" />
+        )}
+      </Enter>
+    </WalletScreen>
+  );
 }
+
+const styles = StyleSheet.create({
+  topBar: { marginBottom: 24 },
+  avatar: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: palette.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  avatarText: { fontSize: 15, fontWeight: '700', color: palette.paper },
+  greeting: { marginBottom: 28 },
+  section: { marginBottom: 28 },
+  credentialsHead: { marginBottom: 14 },
+  toggle: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    borderWidth: 1,
+    borderColor: palette.line,
+    backgroundColor: palette.surface,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  cards: { gap: 14 },
+  message: { marginTop: 12, fontSize: 13, lineHeight: 20 },
+  scanTile: { backgroundColor: palette.accentSoft, borderRadius: 20, padding: 16 },
+  scanIcon: { width: 44, height: 44, borderRadius: 14, backgroundColor: palette.primary, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,5 +1,153 @@
+import Constants from 'expo-constants';
+import { router } from 'expo-router';
+import { useEffect, useMemo, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { ISSUER_API, VERIFIER_API } from '../../core/config';
+import { formatNIP } from '../../core/formats';
+import { konfirmasiPemilik, tingkatKeamanan, type TingkatKeamanan } from '../../core/owner-confirmation';
+import { shareSheet } from '../../core/platform/share';
+import { keteranganIdentitas, keteranganKonfirmasi, keteranganLayanan, teksVersi } from '../../core/profile-lines';
+import { NAMA_CADANGAN, ringkasanIdentitas } from '../../core/summaries';
+import { useWallet } from '../../core/wallet-store';
+import { nilaiTerisi, subjekDompet } from '../../core/wallet-subject';
+import { Button } from '../../ui/Button';
+import { subjectInitials } from '../../ui/CredentialCard';
+import { EraseIdentityDialog } from '../../ui/EraseIdentityDialog';
+import { IconButton } from '../../ui/IconButton';
+import { Enter } from '../../ui/motion';
+import { Notice } from '../../ui/Notice';
+import { font, palette, ui } from '../../ui/palette';
+import { SectionHeading } from '../../ui/SectionHeading';
+import { SettingsRow } from '../../ui/SettingsRow';
 import { WalletScreen } from '../../ui/WalletScreen';
 
-export default function Placeholder() {
-  return <WalletScreen />;
+const GAGAL_BAGIKAN = 'Ringkasan belum dapat dibagikan. Silakan coba lagi.';
+const GAGAL_HAPUS = 'Identitas belum dapat dihapus.';
+
+export default function Profile() {
+  const credentials = useWallet((s) => s.credentials);
+  const identity = useWallet((s) => s.identity);
+  const reset = useWallet((s) => s.reset);
+
+  const [dialogOpen, setDialogOpen] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [warning, setWarning] = useState<string | null>(null);
+  const [level, setLevel] = useState<TingkatKeamanan | null>(null);
+
+  // Read once per instance: a change of the lock settings shows when the screen is opened anew.
+  useEffect(() => {
+    let mounted = true;
+    void tingkatKeamanan().then((read) => {
+      if (mounted) setLevel(read);
+    });
+    return () => {
+      mounted = false;
+    };
+  }, []);
+
+  const subject = useMemo(() => subjekDompet(credentials, identity), [credentials, identity]);
+  const nama = nilaiTerisi(subject, 'nama');
+  const jabatan = nilaiTerisi(subject, 'jabatan');
+  const nip = nilaiTerisi(subject, 'nip');
+  const instansi = nilaiTerisi(subject, 'instansi');
+
+  async function handleShare() {
+    try {
+      await shareSheet.shareText(ringkasanIdentitas(subject));
+    } catch {
+      setWarning(GAGAL_BAGIKAN);
+    }
+  }
+
+  async function hapusIdentitas() {
+    setBusy(true);
+    setWarning(null);
+    try {
+      // A device without a screen lock has no confirmation to offer; until the level is known, ask.
+      if (level !== 'tidak-ada' && !(await konfirmasiPemilik('Konfirmasi penghapusan identitas'))) return;
+      await reset();
+      setDialogOpen(false);
+      router.replace('/(onboarding)/welcome');
+    } catch (error) {
+      setWarning(error instanceof Error && error.message ? error.message : GAGAL_HAPUS);
+      setDialogOpen(false);
+    } finally {
+      setBusy(false);
+    }
+  }
+
+  return (
+    <WalletScreen>
+      <View style={[ui.between, styles.heading]}>
+        <Text role="heading" style={[ui.title, ui.grow]}>
+          Profil
+        </Text>
+        <IconButton icon="share-outline" label="Bagikan ringkasan identitas" onPress={handleShare} />
+      </View>
+
+      <Enter style={styles.section}>
+        <View style={ui.row}>
+          <View style={styles.avatar} aria-hidden>
+            <Text style={styles.avatarText}>{nama ? subjectInitials(nama) : 'P'}</Text>
+          </View>
+          <View style={ui.grow}>
+            <Text style={styles.name}>{nama ?? NAMA_CADANGAN}</Text>
+            <Text style={ui.body}>{jabatan ?? 'Dompet identitas digital'}</Text>
+          </View>
+        </View>
+        {nip ? (
+          <View style={styles.nipBox}>
+            <Text style={ui.small}>NIP</Text>
+            <Text selectable style={styles.nip}>
+              {formatNIP(nip)}
+            </Text>
+            {instansi ? <Text style={[ui.body, styles.institution]}>{instansi}</Text> : null}
+          </View>
+        ) : null}
+      </Enter>
+
+      <Enter delay={45} style={styles.section}>
+        <SectionHeading title="Perangkat & akses" />
+        <View style={ui.rule} />
+        <SettingsRow icon="finger-print-outline" title="Konfirmasi perangkat" description={keteranganKonfirmasi(level)} />
+        <SettingsRow icon="key-outline" title="Identitas perangkat" description={keteranganIdentitas(identity)} />
+      </Enter>
+
+      {warning ? (
+        <View style={styles.section}>
+          <Notice tone="warning">{warning}</Notice>
+        </View>
+      ) : null}
+
+      <Enter delay={90} style={styles.section}>
+        <SectionHeading title="Tentang Tenvira" />
+        <View style={ui.rule} />
+        <SettingsRow icon="information-circle-outline" title={teksVersi(Constants.expoConfig?.version)} />
+        <SettingsRow icon="server-outline" title="Layanan" description={keteranganLayanan(ISSUER_API, VERIFIER_API)} />
+      </Enter>
+
+      <Button label="Hapus identitas dari perangkat" variant="danger" icon="trash-outline" onPress={() => setDialogOpen(true)} />
+
+      <EraseIdentityDialog visible={dialogOpen} busy={busy} onClose={() => setDialogOpen(false)} onErase={hapusIdentitas} />
+    </WalletScreen>
+  );
 }
+
+const styles = StyleSheet.create({
+  heading: { marginBottom: 24 },
+  section: { marginBottom: 28 },
+  avatar: {
+    width: 60,
+    height: 72,
+    borderRadius: 30,
+    backgroundColor: palette.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  avatarText: { fontSize: 22, fontWeight: '700', color: palette.paper },
+  name: { fontFamily: font.sans, fontSize: 22, lineHeight: 28, fontWeight: '600', letterSpacing: -0.5, color: palette.ink },
+  nipBox: { marginTop: 18, padding: 16, borderRadius: 16, backgroundColor: palette.accentSoft, gap: 2 },
+  nip: { fontSize: 18, lineHeight: 26, fontWeight: '600', fontVariant: ['tabular-nums'], color: palette.ink },
+  institution: { marginTop: 4 },
+});

@@ -1,5 +1,174 @@
-import { WalletScreen } from '../../ui/WalletScreen';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useCameraPermissions } from 'expo-camera';
+import { router, useFocusEffect, useIsFocused } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+import { useCallback, useMemo, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-export default function Placeholder() {
-  return <WalletScreen />;
+import { systemSettings } from '../../core/platform/settings';
+import { resolveRequest, submitManual, type GagalTerakhir, type KonteksPindai } from '../../core/request-scanner';
+import { useWallet } from '../../core/wallet-store';
+import { Button } from '../../ui/Button';
+import { Enter, MotionPress } from '../../ui/motion';
+import { Notice } from '../../ui/Notice';
+import { palette, ui } from '../../ui/palette';
+import { QrCamera } from '../../ui/QrCamera';
+import { ScanFrame } from '../../ui/ScanFrame';
+import { TorchButton } from '../../ui/TorchButton';
+
+const PENGATURAN_GAGAL = 'Buka pengaturan perangkat secara manual untuk mengaktifkan kamera.';
+const IZIN_GAGAL = 'Izin kamera belum dapat diminta. Gunakan kode manual.';
+
+function statusLine(loading: boolean, manual: boolean, cameraActive: boolean, blocked: boolean): string {
+  if (loading) return 'Membuka permintaan…';
+  if (manual) return 'Tempel tautan atau masukkan kode dari layanan.';
+  if (cameraActive) return 'Posisikan QR di dalam bingkai.';
+  if (blocked) return 'Aktifkan izin kamera melalui pengaturan perangkat.';
+  return 'Izinkan kamera untuk mulai memindai.';
 }
+
+export default function Scan() {
+  const focused = useIsFocused();
+  const insets = useSafeAreaInsets();
+  const { width } = useWindowDimensions();
+  const [permission, requestPermission] = useCameraPermissions();
+  const setPendingChallenge = useWallet((s) => s.setPendingChallenge);
+
+  const [loading, setLoading] = useState(false);
+  const [manual, setManual] = useState(false);
+  const [code, setCode] = useState('');
+  const [torch, setTorch] = useState(false);
+  const [message, setMessage] = useState<string | null>(null);
+  const sibuk = useRef(false);
+  const gagalTerakhir = useRef<GagalTerakhir | null>(null);
+
+  // The only release after a hand-over: closing the request screen brings the focus back here.
+  useFocusEffect(
+    useCallback(() => {
+      sibuk.current = false;
+    }, []),
+  );
+
+  const konteks = useMemo<KonteksPindai>(
+    () => ({ sibuk, gagalTerakhir, setLoading, setMessage, setPendingChallenge, bukaPermintaan: () => router.push('/auth-request') }),
+    [setPendingChallenge],
+  );
+
+  const granted = permission?.granted === true;
+  const blocked = permission != null && !permission.granted && !permission.canAskAgain;
+  const cameraActive = granted && focused && !loading && !manual;
+  const frameSide = Math.min(width - 88, 254);
+
+  async function askPermission() {
+    try {
+      if (blocked) await systemSettings.openAppSettings();
+      else await requestPermission();
+    } catch {
+      setMessage(blocked ? PENGATURAN_GAGAL : IZIN_GAGAL);
+    }
+  }
+
+  const kirimManual = () => void submitManual(konteks, code);
+
+  return (
+    <View style={styles.screen}>
+      {focused ? <StatusBar style="light" /> : null}
+      {cameraActive ? <QrCamera torch={torch} onScan={(data) => void resolveRequest(konteks, data)} /> : null}
+      <ScrollView
+        style={styles.fill}
+        contentContainerStyle={[styles.column, { paddingTop: insets.top + 12 }]}
+        keyboardShouldPersistTaps="handled"
+        showsVerticalScrollIndicator={false}
+      >
+        <TorchButton on={torch} enabled={cameraActive} onToggle={() => setTorch((on) => !on)} />
+        <Enter style={styles.heading}>
+          <Text role="heading" style={[ui.title, styles.title]}>
+            Pindai QR
+          </Text>
+          <Text style={[ui.body, styles.lead]}>Arahkan kamera ke QR di halaman login aplikasi.</Text>
+        </Enter>
+
+        <ScanFrame size={frameSide} cameraActive={cameraActive} manual={manual} blocked={blocked} />
+        <Text aria-live="polite" style={[ui.small, styles.status]}>
+          {statusLine(loading, manual, cameraActive, blocked)}
+        </Text>
+
+        {manual ? (
+          <Enter style={styles.card}>
+            <Text style={ui.label}>Kode permintaan</Text>
+            <TextInput
+              value={code}
+              onChangeText={setCode}
+              placeholder="Tempel tautan atau kode di sini"
+              placeholderTextColor={palette.muted}
+              aria-label="Kode atau tautan permintaan verifikasi"
+              autoCapitalize="none"
+              autoCorrect={false}
+              returnKeyType="go"
+              onSubmitEditing={kirimManual}
+              editable={!loading}
+              style={styles.input}
+            />
+            <Button label="Tinjau permintaan" iconRight="arrow-forward" onPress={kirimManual} loading={loading} disabled={code.trim() === ''} />
+          </Enter>
+        ) : null}
+
+        {message !== null ? (
+          <View style={styles.notice}>
+            <Notice tone="danger">{message}</Notice>
+          </View>
+        ) : null}
+
+        <View style={styles.bottom}>
+          {!granted && !manual ? (
+            <Button
+              variant="secondary"
+              icon="camera-outline"
+              label={blocked ? 'Buka pengaturan kamera' : 'Izinkan kamera'}
+              onPress={() => void askPermission()}
+            />
+          ) : null}
+          <MotionPress role="button" aria-expanded={manual} onPress={() => setManual((on) => !on)} style={styles.modeSwitch}>
+            <Ionicons name={manual ? 'scan-outline' : 'keypad-outline'} size={20} color={palette.onPrimaryAccent} />
+            <Text style={[ui.label, styles.modeText]}>{manual ? 'Kembali ke pemindai' : 'Masukkan kode manual'}</Text>
+          </MotionPress>
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.primaryDeep },
+  fill: { flex: 1 },
+  column: { flexGrow: 1, paddingHorizontal: 24, paddingBottom: 24 },
+  heading: { marginTop: 4, marginBottom: 28 },
+  title: { color: palette.paper },
+  lead: { color: palette.onPrimaryMuted, marginTop: 6 },
+  status: { color: palette.onPrimaryMuted, textAlign: 'center', marginTop: 18 },
+  card: { backgroundColor: palette.paper, borderRadius: 20, padding: 18, gap: 12, marginTop: 20 },
+  input: {
+    minHeight: 52,
+    borderWidth: 1,
+    borderColor: palette.inputBorder,
+    borderRadius: 14,
+    paddingHorizontal: 14,
+    backgroundColor: palette.surface,
+    color: palette.ink,
+    fontSize: 15,
+  },
+  notice: { marginTop: 16 },
+  bottom: { flexGrow: 1, justifyContent: 'flex-end', gap: 12, paddingTop: 24 },
+  modeSwitch: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 10,
+    minHeight: 52,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: palette.onPrimaryBorder,
+  },
+  modeText: { color: palette.onPrimaryAccent },
+});

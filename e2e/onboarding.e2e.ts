@@ -1,0 +1,21 @@
+import type { Browser } from 'playwright-core';
+
+import { onboard } from './support/onboard';
+import { launchBrowser, phoneContext, screenshot } from './support/harness';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(() => browser.close());
+
+it('onboards a fresh phone and a reload goes straight to the tabs', async () => {
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  const done = await onboard(page);
+  expect(done.didId).toMatch(/^asn-[0-9a-f]{16}$/);
+  await screenshot(page, 'tabs');
+  await page.reload();
+  await page.getByRole('tab', { name: 'Dompet' }).waitFor();
+  await context.close();
+}, 90_000);

@@ -1,0 +1,164 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { router } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { AppState, StyleSheet, Text, View } from 'react-native';
+
+import { konfirmasiPemilik, tingkatKeamanan, type TingkatKeamanan } from '../../core/owner-confirmation';
+import { systemSettings } from '../../core/platform/settings';
+import { useWallet } from '../../core/wallet-store';
+import { Button } from '../../ui/Button';
+import { Enter, tactile } from '../../ui/motion';
+import { Notice } from '../../ui/Notice';
+import { font, palette, ui } from '../../ui/palette';
+import { SetupProgress } from '../../ui/SetupProgress';
+import { WalletScreen } from '../../ui/WalletScreen';
+
+const DIBATALKAN = 'Konfirmasi dibatalkan. Coba lagi; langkah ini wajib.';
+const BELUM_DAPAT = 'Konfirmasi perangkat belum dapat digunakan.';
+
+async function openSecuritySettings() {
+  try {
+    await systemSettings.openSecuritySettings();
+  } catch {
+    try {
+      await systemSettings.openAppSettings();
+    } catch {
+      // Nothing more to offer: the screen checks the device again when the user returns.
+    }
+  }
+}
+
+/** The device's security level, asked when the screen opens and each time the app comes back to the foreground. */
+function useSecurityLevel(): [TingkatKeamanan | null, () => void] {
+  const [level, setLevel] = useState<TingkatKeamanan | null>(null);
+  const mounted = useRef(true);
+  const refresh = useCallback(() => {
+    void tingkatKeamanan().then((answer) => {
+      if (mounted.current) setLevel(answer);
+    });
+  }, []);
+  useEffect(() => {
+    mounted.current = true;
+    refresh();
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state === 'active') refresh();
+    });
+    return () => {
+      mounted.current = false;
+      subscription.remove();
+    };
+  }, [refresh]);
+  return [level, refresh];
+}
+
+export default function BiometricSetup() {
+  const setOnboarded = useWallet((s) => s.setOnboarded);
+  const [level, refreshLevel] = useSecurityLevel();
+  const [confirmed, setConfirmed] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [message, setMessage] = useState<string | null>(null);
+  const testing = useRef(false);
+
+  async function enableBiometric() {
+    if (testing.current) return;
+    testing.current = true;
+    setBusy(true);
+    setMessage(null);
+    try {
+      if (await konfirmasiPemilik('Uji konfirmasi Tenvira')) {
+        setConfirmed(true);
+        tactile('success');
+      } else {
+        setMessage(DIBATALKAN);
+      }
+    } catch (error) {
+      setMessage(error instanceof Error ? error.message : BELUM_DAPAT);
+      // The lock may have been removed meanwhile: the footer then leads to the settings again.
+      refreshLevel();
+    } finally {
+      testing.current = false;
+      setBusy(false);
+    }
+  }
+
+  function finish() {
+    setOnboarded(true);
+    router.replace('/(tabs)');
+  }
+
+  const lockAbsent = level === 'tidak-ada';
+
+  const footer = confirmed ? (
+    <Button label="Buka dompet saya" iconRight="arrow-forward" onPress={finish} />
+  ) : level === null ? (
+    <Button label="Buka pengaturan keamanan" icon="settings-outline" disabled />
+  ) : lockAbsent ? (
+    <Button label="Buka pengaturan keamanan" icon="settings-outline" onPress={() => void openSecuritySettings()} />
+  ) : (
+    <Button label="Coba konfirmasi" icon="finger-print" loading={busy} onPress={() => void enableBiometric()} />
+  );
+
+  return (
+    <WalletScreen footer={footer}>
+      <SetupProgress step={2} />
+      <Enter style={styles.intro}>
+        <Text role="heading" style={ui.title}>
+          Amankan dengan kunci layar.
+        </Text>
+        <Text style={[ui.body, styles.lead]}>
+          Setiap persetujuan login dikonfirmasi dengan sidik jari, wajah, atau kunci layar ponsel.
+        </Text>
+      </Enter>
+      {/* A new identity on success replays the emblem's entrance. */}
+      <Enter key={confirmed ? 'confirmed' : 'pending'} delay={45} style={styles.emblemBlock}>
+        <View style={styles.ring}>
+          <View style={[styles.disc, { backgroundColor: confirmed ? palette.primary : palette.primarySoft }]}>
+            <Ionicons
+              name={confirmed ? 'checkmark' : 'finger-print-outline'}
+              size={70}
+              color={confirmed ? palette.onPrimaryAccent : palette.primary}
+              aria-hidden
+            />
+          </View>
+        </View>
+        <Text aria-live="polite" style={styles.status}>
+          {confirmed ? 'Siap digunakan.' : 'Belum dikonfirmasi.'}
+        </Text>
+      </Enter>
+      {lockAbsent ? (
+        <Notice tone="warning" icon="lock-open-outline">
+          {
+            'Perangkat ini belum memiliki kunci layar. Pasang PIN, pola, sandi, atau sidik jari di pengaturan keamanan, lalu kembali ke sini.'
+          }
+        </Notice>
+      ) : (
+        <Notice icon="lock-closed-outline">Sidik jari dan wajah diperiksa oleh ponsel; Tenvira tidak menyimpannya.</Notice>
+      )}
+      {message !== null ? (
+        <View style={styles.message}>
+          <Notice tone="warning">{message}</Notice>
+        </View>
+      ) : null}
+    </WalletScreen>
+  );
+}
+
+const EMBLEM = 172;
+const INSET = 12;
+
+const styles = StyleSheet.create({
+  intro: { marginTop: 38 },
+  lead: { marginTop: 16 },
+  emblemBlock: { alignItems: 'center', marginVertical: 42 },
+  ring: {
+    width: EMBLEM,
+    height: EMBLEM,
+    borderRadius: EMBLEM / 2,
+    borderWidth: 1,
+    borderColor: palette.onPrimaryAccent,
+    padding: INSET,
+  },
+  disc: { flex: 1, borderRadius: EMBLEM / 2, alignItems: 'center', justifyContent: 'center' },
+  status: { marginTop: 24, fontFamily: font.sans, fontSize: 25, fontWeight: '600', color: palette.ink, textAlign: 'center' },
+  message: { marginTop: 12 },
+});

@@ -1,0 +1,61 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { router } from 'expo-router';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { BrandMark } from '../../ui/BrandMark';
+import { Button } from '../../ui/Button';
+import type { Glyph } from '../../ui/glyph';
+import { Enter } from '../../ui/motion';
+import { palette, ui } from '../../ui/palette';
+import { WalletScreen } from '../../ui/WalletScreen';
+
+const FEATURES: readonly { icon: Glyph; title: string; description: string }[] = [
+  { icon: 'wallet-outline', title: 'Simpan identitas kerja', description: 'Kredensial dari instansi tersimpan di ponsel ini.' },
+  { icon: 'scan-outline', title: 'Masuk lewat QR', description: 'Pindai QR di halaman login aplikasi kerja.' },
+  { icon: 'checkmark-circle-outline', title: 'Anda yang menyetujui', description: 'Tidak ada login tanpa persetujuan Anda.' },
+];
+
+export default function Welcome() {
+  return (
+    <WalletScreen
+      footer={<Button label="Mulai" iconRight="arrow-forward" onPress={() => router.push('/(onboarding)/create-did')} />}
+    >
+      <BrandMark showText size={30} />
+      <Enter style={styles.intro}>
+        <Text role="heading" style={ui.title}>
+          Masuk ke aplikasi kerja lewat ponsel.
+        </Text>
+        <Text style={[ui.body, styles.lead]}>Siapkan identitas Anda dengan kode undangan dari operator instansi.</Text>
+      </Enter>
+      <Enter delay={60} style={styles.features}>
+        {FEATURES.map((feature) => (
+          <View key={feature.title} style={styles.feature}>
+            <View style={styles.featureIcon}>
+              <Ionicons name={feature.icon} size={20} color={palette.primary} aria-hidden />
+            </View>
+            <View style={ui.grow}>
+              <Text style={ui.label}>{feature.title}</Text>
+              <Text style={[ui.small, styles.description]}>{feature.description}</Text>
+            </View>
+          </View>
+        ))}
+      </Enter>
+    </WalletScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  intro: { marginTop: 48 },
+  lead: { marginTop: 14 },
+  features: { marginTop: 36, gap: 22 },
+  feature: { flexDirection: 'row', alignItems: 'flex-start', gap: 14 },
+  featureIcon: {
+    width: 40,
+    height: 40,
+    borderRadius: 12,
+    backgroundColor: palette.primarySoft,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  description: { marginTop: 2 },
+});

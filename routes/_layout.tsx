@@ -1,0 +1,97 @@
+// The secure random source goes in before anything that could create a key is loaded.
+import '../core/platform/install-runtime';
+
+import { Stack } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useRef } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { GALAT_KONFIGURASI } from '../core/config';
+import { useWallet } from '../core/wallet-store';
+import { ConfirmSheet } from '../ui/ConfirmSheet';
+import { MotionProvider, useReducedMotion } from '../ui/motion';
+import { palette, ui } from '../ui/palette';
+
+function Navigation() {
+  const reduced = useReducedMotion();
+  return (
+    <Stack
+      screenOptions={{
+        headerShown: false,
+        contentStyle: { backgroundColor: palette.paper },
+        animation: reduced ? 'none' : 'slide_from_right',
+        animationDuration: 300,
+      }}
+    >
+      <Stack.Screen name="index" />
+      <Stack.Screen name="(onboarding)" />
+      <Stack.Screen name="(tabs)" />
+      <Stack.Screen
+        name="auth-request"
+        options={{
+          presentation: 'modal',
+          animation: reduced ? 'none' : 'slide_from_bottom',
+          // Only the screen's own controls may close a login request.
+          gestureEnabled: false,
+        }}
+      />
+      <Stack.Screen name="credential/[id]" />
+    </Stack>
+  );
+}
+
+function Wallet() {
+  // Once per launch: the gate's "Coba lagi" is the only other caller.
+  const loadStarted = useRef(false);
+  useEffect(() => {
+    if (loadStarted.current) return;
+    loadStarted.current = true;
+    void useWallet.getState().load();
+  }, []);
+
+  return (
+    <GestureHandlerRootView style={styles.root}>
+      <SafeAreaProvider>
+        <MotionProvider>
+          <StatusBar style="dark" />
+          <View style={styles.frame}>
+            <Navigation />
+          </View>
+          <ConfirmSheet />
+        </MotionProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+/** A build with a malformed service configuration shows why, and starts nothing. */
+function ConfigurationError({ message }: { message: string }) {
+  return (
+    <View style={styles.failure}>
+      <Text role="alert" style={[ui.label, styles.failureText]}>
+        {message}
+      </Text>
+    </View>
+  );
+}
+
+export default function RootLayout() {
+  if (GALAT_KONFIGURASI !== null) return <ConfigurationError message={GALAT_KONFIGURASI.message} />;
+  return <Wallet />;
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: palette.canvas },
+  frame: {
+    flex: 1,
+    width: '100%',
+    alignSelf: 'center',
+    backgroundColor: palette.paper,
+    borderLeftWidth: 0,
+    borderRightWidth: 0,
+  },
+  failure: { flex: 1, justifyContent: 'center', padding: 24, backgroundColor: palette.paper },
+  failureText: { textAlign: 'center' },
+});

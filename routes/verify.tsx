@@ -1,0 +1,64 @@
+import { Redirect, router, useLocalSearchParams } from 'expo-router';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import { bukaTautan, idDariTautan, TAUTAN_TIDAK_SAH } from '../core/request-link';
+import { useWallet } from '../core/wallet-store';
+import { BackHeader } from '../ui/BackHeader';
+import { Button } from '../ui/Button';
+import { EmptyState } from '../ui/EmptyState';
+import { palette, ui } from '../ui/palette';
+import { WalletScreen } from '../ui/WalletScreen';
+
+// Never back: behind a link there is the other application, or nothing.
+const tutup = () => router.replace('/(tabs)');
+
+export default function Verify() {
+  const { ch } = useLocalSearchParams<{ ch?: string | string[] }>();
+  const id = idDariTautan(ch);
+  const identityReady = useWallet((s) => s.identityReady);
+  const onboarded = useWallet((s) => s.onboarded);
+  const setPendingChallenge = useWallet((s) => s.setPendingChallenge);
+  const [error, setError] = useState<string | null>(null);
+
+  useEffect(() => {
+    if (!identityReady || !onboarded || id === null) return;
+    // An answer for a screen that has gone, or for inputs that have changed since, is dropped.
+    let current = true;
+    void bukaTautan(id).then((hasil) => {
+      if (!current) return;
+      if ('request' in hasil) {
+        setPendingChallenge(hasil.request);
+        router.replace('/auth-request');
+      } else {
+        setError(hasil.error);
+      }
+    });
+    return () => {
+      current = false;
+    };
+  }, [identityReady, onboarded, id, setPendingChallenge]);
+
+  if (identityReady && !onboarded) return <Redirect href="/(onboarding)/welcome" />;
+
+  if (id !== null && error === null) {
+    return (
+      <View style={styles.waiting}>
+        <ActivityIndicator size="large" color={palette.primary} />
+        <Text style={[ui.body, styles.waitingText]}>Membuka permintaan…</Text>
+      </View>
+    );
+  }
+
+  return (
+    <WalletScreen footer={<Button label="Kembali ke dompet" onPress={tutup} />}>
+      <BackHeader title="Permintaan akses" onBack={tutup} />
+      <EmptyState icon="alert-circle-outline" title="Permintaan tidak dapat dibuka." description={error ?? TAUTAN_TIDAK_SAH} />
+    </WalletScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  waiting: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.paper, padding: 24 },
+  waitingText: { marginTop: 16, textAlign: 'center' },
+});

@@ -1,0 +1,165 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { namaPenerbit, subjek } from '../core/credential-fields';
+import { formatNIP } from '../core/formats';
+import type { Credential } from '../core/proofs';
+import { useWallet } from '../core/wallet-store';
+import { nilaiTerisi } from '../core/wallet-subject';
+import { BrandMark } from './BrandMark';
+import { MotionPress } from './motion';
+import { font, palette } from './palette';
+
+// Degrees written after the name (S.Kom., M.Si.) run to the end of the text; titles stand anywhere.
+const GELAR = /Drs?\.|Prof\.|S\..*|M\..*/g;
+
+/** One or two upper-case letters for a monogram; "?" when the name leaves none. */
+export function subjectInitials(name?: string | null): string {
+  const words = (name ?? '').replace(GELAR, '').trim().split(/\s+/).filter(Boolean).slice(0, 2);
+  return words.map((word) => word.charAt(0)).join('').toUpperCase() || '?';
+}
+
+/** The grouping of a formatted NIP, every digit a bullet. */
+export const NIP_TERSEMBUNYI = '••••••••  ••••••  •  •••';
+export const INSTANSI_TERSEMBUNYI = '••••••••••••••••';
+
+export type CredentialCardProps = {
+  credential: Credential;
+  /** Makes the card a button; without it the card cannot be pressed. */
+  onPress?: () => void;
+  /** Leaves out the institution block. */
+  compact?: boolean;
+  /** Replaces all personal data by fixed masks; the issuer line stays. */
+  concealed?: boolean;
+};
+
+function spokenLabel(concealed: boolean, nama: string, jabatan: string, pressable: boolean): string {
+  if (concealed) return 'Kartu pegawai. Data pribadi disembunyikan.';
+  return `Kartu pegawai ${nama}. ${pressable ? 'Buka detail identitas.' : jabatan}`;
+}
+
+export function CredentialCard({ credential, onPress, compact = false, concealed = false }: CredentialCardProps) {
+  const issuerNames = useWallet((s) => s.issuerNames);
+  const claims = subjek(credential);
+  const nama = nilaiTerisi(claims, 'nama');
+  const jabatan = nilaiTerisi(claims, 'jabatan');
+  const nip = nilaiTerisi(claims, 'nip');
+  const instansi = nilaiTerisi(claims, 'instansi');
+  const pressable = onPress !== undefined;
+
+  const label = spokenLabel(concealed, nama ?? '', jabatan ?? '', pressable);
+  const content = (
+    <>
+      {/* The card's depth: a deep-navy disc behind the upper corner. */}
+      <View style={styles.depth} aria-hidden />
+      <View style={styles.head}>
+        <Text style={styles.caption}>Kartu pegawai</Text>
+        <BrandMark light size={30} />
+      </View>
+
+      <View style={styles.identity}>
+        <View style={styles.monogram} aria-hidden>
+          <Text style={styles.monogramText}>{concealed ? '—' : subjectInitials(nama)}</Text>
+        </View>
+        <View style={styles.names}>
+          <Text style={styles.name} numberOfLines={2}>
+            {concealed ? 'Identitas disembunyikan' : (nama ?? '—')}
+          </Text>
+          {concealed ? (
+            <Text style={styles.position}>Ketuk ikon mata untuk melihat</Text>
+          ) : jabatan ? (
+            <Text style={styles.position} numberOfLines={2}>
+              {jabatan}
+            </Text>
+          ) : null}
+        </View>
+      </View>
+
+      <View style={styles.block}>
+        <Text style={styles.blockCaption}>NOMOR INDUK PEGAWAI</Text>
+        <Text style={styles.nip} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.6}>
+          {concealed ? NIP_TERSEMBUNYI : nip ? formatNIP(nip) : '—'}
+        </Text>
+      </View>
+
+      {compact ? null : (
+        <View style={styles.block}>
+          <Text style={styles.blockCaption}>INSTANSI</Text>
+          <Text style={styles.institution}>{concealed ? INSTANSI_TERSEMBUNYI : (instansi ?? '—')}</Text>
+        </View>
+      )}
+
+      <View style={styles.footer}>
+        <Ionicons name="ribbon-outline" size={16} color={palette.onPrimaryAccent} aria-hidden />
+        <Text style={styles.issuer} numberOfLines={1} ellipsizeMode="middle">
+          {namaPenerbit(credential, issuerNames)}
+        </Text>
+        {pressable ? <Ionicons name="arrow-forward" size={18} color={palette.onPrimaryAccent} aria-hidden /> : null}
+      </View>
+    </>
+  );
+  // Without an action the card is a plain view: no press animation, no haptic, and no "disabled"
+  // announced for something that was never a control.
+  return pressable ? (
+    <MotionPress accessible role="button" aria-label={label} onPress={onPress} style={styles.card}>
+      {content}
+    </MotionPress>
+  ) : (
+    <View accessible aria-label={label} style={styles.card}>
+      {content}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: palette.primary,
+    borderRadius: 24,
+    padding: 20,
+    gap: 16,
+    overflow: 'hidden',
+    shadowColor: palette.primaryDeep,
+    shadowOpacity: 0.22,
+    shadowRadius: 18,
+    shadowOffset: { width: 0, height: 10 },
+    elevation: 6,
+  },
+  depth: {
+    position: 'absolute',
+    width: 220,
+    height: 220,
+    borderRadius: 110,
+    right: -80,
+    top: -110,
+    backgroundColor: palette.primaryDeep,
+    opacity: 0.28,
+  },
+  head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  caption: { fontSize: 12, lineHeight: 18, fontWeight: '600', letterSpacing: 0.4, color: palette.onPrimaryMuted },
+  identity: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  monogram: {
+    width: 48,
+    height: 58,
+    borderRadius: 24,
+    backgroundColor: palette.primaryDeep,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  monogramText: { fontSize: 18, fontWeight: '700', color: palette.onPrimaryAccent },
+  names: { flex: 1, minWidth: 0, gap: 2 },
+  name: { fontFamily: font.sans, fontSize: 20, lineHeight: 26, fontWeight: '600', letterSpacing: -0.4, color: palette.paper },
+  position: { fontSize: 13, lineHeight: 19, color: palette.onPrimaryMuted },
+  block: { gap: 2 },
+  blockCaption: { fontSize: 10, lineHeight: 15, fontWeight: '600', letterSpacing: 1, color: palette.onPrimaryMuted },
+  nip: { fontSize: 18, lineHeight: 25, fontWeight: '600', fontVariant: ['tabular-nums'], letterSpacing: 0.5, color: palette.paper },
+  institution: { fontSize: 14, lineHeight: 21, fontWeight: '500', color: palette.paper },
+  footer: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingTop: 12,
+    borderTopWidth: 1,
+    borderTopColor: palette.onPrimaryBorder,
+  },
+  issuer: { flex: 1, minWidth: 0, fontSize: 12, lineHeight: 18, color: palette.onPrimaryAccent },
+});

@@ -1,0 +1,42 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { StyleSheet } from 'react-native';
+
+import { MotionPress } from './motion';
+import { palette } from './palette';
+
+export type TorchButtonProps = {
+  on: boolean;
+  /** Only a running camera has a torch to switch. */
+  enabled: boolean;
+  onToggle: () => void;
+};
+
+export function TorchButton({ on, enabled, onToggle }: TorchButtonProps) {
+  return (
+    <MotionPress
+      role="button"
+      aria-label={on ? 'Matikan senter' : 'Nyalakan senter'}
+      aria-selected={on}
+      aria-disabled={!enabled}
+      disabled={!enabled}
+      onPress={onToggle}
+      style={[styles.circle, !enabled && styles.inactive]}
+    >
+      <Ionicons name={on ? 'flash' : 'flash-outline'} size={21} color={palette.paper} />
+    </MotionPress>
+  );
+}
+
+const styles = StyleSheet.create({
+  circle: {
+    alignSelf: 'flex-end',
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    borderWidth: 1,
+    borderColor: palette.onPrimaryBorder,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  inactive: { opacity: 0.4 },
+});
