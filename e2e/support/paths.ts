@@ -4,7 +4,8 @@ import type { WebServer } from '../../scripts/serve-web';
 import type { RunningServices } from '../../tests/support/services';
 
 export const ROOT = resolve(__dirname, '../..');
-export const E2E_OUT = join(ROOT, 'e2e', 'out');
+// Several checkouts or sessions may run journeys at once: each can point its output elsewhere.
+export const E2E_OUT = process.env.TENVIRA_E2E_OUT ? resolve(process.env.TENVIRA_E2E_OUT) : join(ROOT, 'e2e', 'out');
 export const E2E_ENV_FILE = join(E2E_OUT, 'environment.json');
 export const SCREENSHOTS = join(E2E_OUT, 'screens');
 
