@@ -80,7 +80,9 @@ async function main(): Promise<void> {
     },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
+  let stopping = false;
   const stopServices = () => {
+    stopping = true;
     if (services.exitCode === null) services.kill('SIGTERM');
   };
   process.on('exit', stopServices);
@@ -106,7 +108,7 @@ Tenvira demo is running.
   Invitation code  ${group(kode)}
 
 Open the wallet, tap "Mulai" and enter the code; then sign in on the portal with "Masuk dengan Tenvira".
-More credentials: npm run operator -- issue --did <your DID, shown after registration> (TENVIRA_DATA=.data/demo)
+More credentials: TENVIRA_DATA=.data/demo npm run operator -- issue --did <the DID shown after registration>
 Press Ctrl-C to stop.`);
 
   const stop = () => {
@@ -116,6 +118,7 @@ Press Ctrl-C to stop.`);
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
   services.on('exit', (code) => {
+    if (stopping) return;
     console.error(`The reference services stopped (exit ${code}).`);
     void web.close().then(() => process.exit(1));
   });
