@@ -1,0 +1,30 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { palette, ui } from './palette';
+
+export type CountdownRowProps = {
+  /** "m:ss", or empty when the request states no expiry. */
+  text: string;
+  expired: boolean;
+};
+
+export function CountdownRow({ text, expired }: CountdownRowProps) {
+  const color = expired ? palette.danger : palette.muted;
+  return (
+    <View style={[ui.between, ui.sheet, styles.row]}>
+      <View style={[ui.row, ui.grow]}>
+        <Ionicons name={expired ? 'alert-circle-outline' : 'time-outline'} size={18} color={color} aria-hidden />
+        <Text style={[ui.small, expired && styles.danger]}>{expired ? 'Permintaan kedaluwarsa' : 'Sisa waktu persetujuan'}</Text>
+      </View>
+      {/* Tabular figures, so that the value does not jump while it counts. */}
+      <Text style={[ui.label, styles.value, expired && styles.danger]}>{expired ? '00:00' : text || 'Tidak dicantumkan'}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { paddingVertical: 14, paddingHorizontal: 16, marginTop: 14 },
+  value: { fontVariant: ['tabular-nums'] },
+  danger: { color: palette.danger },
+});
