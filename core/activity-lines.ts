@@ -6,16 +6,23 @@
 import { fieldLabel } from './formats';
 import type { ActivityEntry } from './wallet-state';
 
+const teks = (value: unknown): string => (typeof value === 'string' ? value : '');
+
 /** Anything but a verification is drawn as an issuance, and anything but "failed" as a success. */
 export const isVerifikasi = (entry: ActivityEntry): boolean => entry.type === 'verification';
 export const isGagal = (entry: ActivityEntry): boolean => entry.status === 'failed';
 
 /** The service for a verification, the issuer for an issuance. */
 export function judulAktivitas(entry: ActivityEntry): string {
-  return (isVerifikasi(entry) ? entry.verifier : entry.issuer) ?? '';
+  return teks(isVerifikasi(entry) ? entry.verifier : entry.issuer);
 }
 
-const klaimDibagikan = (entry: ActivityEntry): string[] => (Array.isArray(entry.fieldsShared) ? entry.fieldsShared : []);
+/** The kind of credential an issuance brought. */
+export const namaKredensial = (entry: ActivityEntry): string => teks(entry.credentialName);
+
+// The history comes back from a file: a list that is not one, or a name that is not text, draws as nothing.
+const klaimDibagikan = (entry: ActivityEntry): string[] =>
+  Array.isArray(entry.fieldsShared) ? entry.fieldsShared.filter((name): name is string => typeof name === 'string') : [];
 
 export function statusAktivitas(entry: ActivityEntry): string {
   if (isGagal(entry)) return 'Tidak berhasil';
@@ -26,6 +33,11 @@ export function statusAktivitas(entry: ActivityEntry): string {
 /** What a screen reader says for the line. */
 export function labelAktivitas(entry: ActivityEntry): string {
   return `${judulAktivitas(entry)}, ${isGagal(entry) ? 'Tidak berhasil' : 'Berhasil'}`;
+}
+
+/** The failure's reason when there is one to show. */
+export function alasanGagal(entry: ActivityEntry): string | null {
+  return typeof entry.failReason === 'string' && entry.failReason !== '' ? entry.failReason : null;
 }
 
 /** Labels of the claims a verification disclosed, in stored order; a dotted path by its last segment. */

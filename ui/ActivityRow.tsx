@@ -3,7 +3,7 @@ import { router } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { isGagal, isVerifikasi, judulAktivitas, labelAktivitas, labelKlaimDibagikan, statusAktivitas } from '../core/activity-lines';
+import { alasanGagal, isGagal, isVerifikasi, judulAktivitas, labelAktivitas, labelKlaimDibagikan, namaKredensial, statusAktivitas } from '../core/activity-lines';
 import { formatDateTime, formatRelative } from '../core/formats';
 import type { ActivityEntry } from '../core/wallet-state';
 import type { Glyph } from './glyph';
@@ -28,7 +28,7 @@ export function ActivityRow({ activity, compact = false }: ActivityRowProps) {
   const open = !compact && expanded;
   const tile = tileOf(activity);
   const chips = labelKlaimDibagikan(activity);
-  const failReason = activity.failReason?.trim() ? activity.failReason : null;
+  const failReason = alasanGagal(activity);
 
   return (
     <View style={styles.row}>
@@ -72,7 +72,7 @@ export function ActivityRow({ activity, compact = false }: ActivityRowProps) {
               </View>
             </View>
           ) : null}
-          {isVerifikasi(activity) ? null : <Text style={[ui.body, styles.ink]}>{activity.credentialName ?? ''}</Text>}
+          {isVerifikasi(activity) ? null : <Text style={[ui.body, styles.ink]}>{namaKredensial(activity)}</Text>}
           {failReason ? <Text style={[ui.body, styles.failed]}>{failReason}</Text> : null}
           <Text style={ui.small}>{formatDateTime(activity.timestamp)}</Text>
         </Enter>
