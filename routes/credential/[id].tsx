@@ -1,0 +1,204 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { router, useLocalSearchParams } from 'expo-router';
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import QRCode from 'react-native-qrcode-svg';
+
+import { atributTampil, jenisKredensial, kedaluwarsa, namaPenerbit } from '../../core/credential-fields';
+import { cariKredensial } from '../../core/credential-lookup';
+import { fieldLabel, formatDate, formatNIP } from '../../core/formats';
+import { shareSheet } from '../../core/platform/share';
+import type { Credential } from '../../core/proofs';
+import { ringkasanKredensial } from '../../core/summaries';
+import { useWallet } from '../../core/wallet-store';
+import { BackHeader } from '../../ui/BackHeader';
+import { Button } from '../../ui/Button';
+import { CredentialCard } from '../../ui/CredentialCard';
+import { DataRow } from '../../ui/DataRow';
+import { EmptyState } from '../../ui/EmptyState';
+import { IconButton } from '../../ui/IconButton';
+import { Enter, MotionPress } from '../../ui/motion';
+import { Notice } from '../../ui/Notice';
+import { palette, ui } from '../../ui/palette';
+import { Pill } from '../../ui/Pill';
+import { SectionHeading } from '../../ui/SectionHeading';
+import { WalletScreen } from '../../ui/WalletScreen';
+
+const JUDUL = 'Detail identitas';
+const GAGAL_BAGIKAN = 'Ringkasan belum dapat dibagikan. Silakan coba lagi.';
+const GAGAL_HAPUS = 'Kredensial belum dapat dihapus. Coba lagi.';
+const PUTIH = '#FFFFFF';
+
+function kembali() {
+  if (router.canGoBack()) router.back();
+  else router.replace('/(tabs)');
+}
+
+export default function CredentialDetail() {
+  const { id } = useLocalSearchParams<{ id?: string | string[] }>();
+  const credentials = useWallet((s) => s.credentials);
+  const credential = cariKredensial(credentials, id);
+
+  if (!credential) {
+    return (
+      <WalletScreen>
+        <BackHeader title={JUDUL} />
+        <EmptyState title="Kartu belum ditemukan." description="Kembali ke dompet dan periksa kembali kredensial Anda." />
+      </WalletScreen>
+    );
+  }
+  // Keyed by the credential, so that the confirmation and the open reference never carry over to another one.
+  return <Detail key={credential.id} credential={credential} />;
+}
+
+function Detail({ credential }: { credential: Credential }) {
+  const registered = useWallet((s) => s.identity?.terdaftar ?? false);
+  const issuerNames = useWallet((s) => s.issuerNames);
+  const revoked = useWallet((s) => s.revoked.includes(credential.id));
+  const removeCredential = useWallet((s) => s.removeCredential);
+
+  const [confirming, setConfirming] = useState(false);
+  const [referenceOpen, setReferenceOpen] = useState(false);
+  const [warning, setWarning] = useState<string | null>(null);
+  const [qrUnavailable, setQrUnavailable] = useState(false);
+
+  const expired = kedaluwarsa(credential);
+  const attributes = atributTampil(credential).map(([key, value]) => [key, key === 'nip' ? formatNIP(value) : value] as const);
+
+  async function handleShare() {
+    try {
+      await shareSheet.shareText(ringkasanKredensial(credential));
+    } catch {
+      setWarning(GAGAL_BAGIKAN);
+    }
+  }
+
+  async function hapus() {
+    try {
+      await removeCredential(credential.id);
+    } catch {
+      setWarning(GAGAL_HAPUS);
+      return;
+    }
+    kembali();
+  }
+
+  return (
+    <WalletScreen>
+      <BackHeader title={JUDUL} right={<IconButton icon="share-outline" label="Bagikan ringkasan kredensial" onPress={handleShare} />} />
+
+      <Enter style={styles.section}>
+        <CredentialCard credential={credential} />
+      </Enter>
+
+      <Enter delay={45} style={styles.section}>
+        <SectionHeading title="Penerbit & masa berlaku" />
+        <View style={[ui.sheet, styles.sheet]}>
+          <View style={[ui.row, styles.issuer]}>
+            <Ionicons name="ribbon-outline" size={20} color={palette.accent} aria-hidden />
+            <Text style={[ui.label, ui.grow]}>{namaPenerbit(credential, issuerNames)}</Text>
+          </View>
+          <View style={ui.rule} />
+          <View style={[ui.between, styles.line]}>
+            <Text style={ui.body}>Pendaftaran identitas</Text>
+            {registered ? <Pill label="Terdaftar" tone="info" /> : <Pill label="Menunggu" tone="warning" />}
+          </View>
+          <View style={[ui.between, styles.line]}>
+            <Text style={ui.body}>Diterbitkan</Text>
+            <Text style={ui.label}>{formatDate(credential.validFrom)}</Text>
+          </View>
+          <View style={[ui.between, styles.line]}>
+            <Text style={ui.body}>Berlaku sampai</Text>
+            <Text style={[ui.label, { color: expired ? palette.danger : palette.ink }]}>{formatDate(credential.validUntil)}</Text>
+          </View>
+        </View>
+        {expired ? (
+          <View style={styles.notice}>
+            <Notice tone="danger">Masa berlaku kartu telah berakhir. Hubungi instansi penerbit untuk pembaruan.</Notice>
+          </View>
+        ) : null}
+        {revoked ? (
+          <View style={styles.notice}>
+            <Notice tone="danger">
+              Kredensial ini telah dicabut penerbit dan tidak dipakai lagi untuk masuk ke layanan. Anda dapat menghapusnya dari dompet.
+            </Notice>
+          </View>
+        ) : null}
+      </Enter>
+
+      <Enter delay={90} style={styles.section}>
+        <SectionHeading title={`Isi kredensial · ${jenisKredensial(credential)}`} />
+        <View style={ui.rule} />
+        {attributes.map(([key, value]) => (
+          <DataRow key={key} label={fieldLabel(key)} value={value} />
+        ))}
+      </Enter>
+
+      <View style={[styles.section, styles.reference]}>
+        <MotionPress
+          role="button"
+          aria-expanded={referenceOpen}
+          onPress={() => setReferenceOpen((was) => !was)}
+          style={[ui.row, styles.referenceLine]}
+        >
+          <Ionicons name="qr-code-outline" size={20} color={palette.primary} aria-hidden />
+          <Text style={[ui.label, ui.grow]}>Referensi kredensial</Text>
+          <Ionicons name={referenceOpen ? 'chevron-up' : 'chevron-down'} size={18} color={palette.muted} aria-hidden />
+        </MotionPress>
+        {referenceOpen ? (
+          <Enter style={styles.referenceBody}>
+            {qrUnavailable ? null : (
+              <View accessible aria-label="Kode QR berisi ID referensi kredensial" style={styles.qrBox}>
+                {/* An id too long for any QR version leaves the box empty rather than failing the screen. */}
+                <QRCode value={credential.id} size={156} color={palette.primaryDeep} backgroundColor={PUTIH} onError={() => setQrUnavailable(true)} />
+              </View>
+            )}
+            <Text selectable style={[ui.small, styles.id]}>
+              {credential.id}
+            </Text>
+            <Text style={[ui.small, styles.centred]}>
+              QR ini berisi referensi kartu. Persetujuan akses dilakukan melalui pemindaian permintaan layanan.
+            </Text>
+          </Enter>
+        ) : null}
+      </View>
+
+      {warning ? (
+        <View style={styles.section}>
+          <Notice tone="warning">{warning}</Notice>
+        </View>
+      ) : null}
+
+      <View style={styles.actions}>
+        <Button label="Bagikan ringkasan" variant="secondary" icon="share-outline" onPress={handleShare} />
+        <Text style={[ui.small, styles.centred]}>Ringkasan memuat nama, NIP, instansi, dan ID kartu.</Text>
+        {confirming ? (
+          <>
+            <Notice tone="warning">
+              Kredensial ini akan dihapus dari dompet dan tidak dapat ditarik ulang; penerbit perlu menerbitkannya kembali.
+            </Notice>
+            <Button label="Ya, hapus kredensial" variant="danger" icon="trash-outline" onPress={hapus} />
+            <Button label="Batal" variant="ghost" onPress={() => setConfirming(false)} />
+          </>
+        ) : (
+          <Button label="Hapus kredensial" variant="ghost" icon="trash-outline" onPress={() => setConfirming(true)} />
+        )}
+      </View>
+    </WalletScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  section: { marginBottom: 28 },
+  sheet: { paddingHorizontal: 16 },
+  issuer: { paddingVertical: 14 },
+  line: { paddingVertical: 12 },
+  notice: { marginTop: 12 },
+  reference: { borderBottomWidth: 1, borderBottomColor: palette.line, paddingBottom: 8 },
+  referenceLine: { minHeight: 48, paddingVertical: 8 },
+  referenceBody: { alignItems: 'center', gap: 12, paddingVertical: 12 },
+  qrBox: { backgroundColor: PUTIH, padding: 16, borderRadius: 16 },
+  id: { textAlign: 'center', fontVariant: ['tabular-nums'] },
+  centred: { textAlign: 'center' },
+  actions: { gap: 12 },
+});
