@@ -1,0 +1,490 @@
+import {
+  BELUM_SIAP,
+  GAGAL_FINAL,
+  catatGagal,
+  formatCountdown,
+  handleApprove,
+  hintFor,
+  jumlahData,
+  pilihKredensial,
+  remainingMs,
+  teksGagal,
+  ulangDitawarkan,
+  TANPA_KREDENSIAL,
+  type HasilPersetujuan,
+  type KonteksPersetujuan,
+  type TahapPersetujuan,
+} from '../../core/approval';
+import { buatIdentitas, type HolderIdentity } from '../../core/holder-key-store';
+import type * as LocalAuthFake from '../../core/platform/__mocks__/local-auth';
+import type * as SecureStorageFake from '../../core/platform/__mocks__/secure-storage';
+import type { Credential, Presentation } from '../../core/proofs';
+import { GalatLayanan, layanan, type AccessRequest } from '../../core/service-client';
+import { hapusSemua } from '../../core/wallet-files';
+import { useWallet } from '../../core/wallet-store';
+
+jest.mock('../../core/platform/secure-storage');
+jest.mock('../../core/platform/local-auth');
+jest.mock('../../core/platform/files');
+// The verifier's side is scripted here; the exchange over real HTTP has its own test file.
+jest.mock('../../core/service-client', () => ({
+  ...jest.requireActual<object>('../../core/service-client'),
+  layanan: { kirimPresentasi: jest.fn(), statusPermintaan: jest.fn() },
+}));
+
+const { secureStorage } = jest.requireMock<typeof SecureStorageFake>('../../core/platform/secure-storage');
+const { localAuth } = jest.requireMock<typeof LocalAuthFake>('../../core/platform/local-auth');
+const kirim = layanan.kirimPresentasi as jest.MockedFunction<typeof layanan.kirimPresentasi>;
+const status = layanan.statusPermintaan as jest.MockedFunction<typeof layanan.statusPermintaan>;
+
+const HOUR = 3_600_000;
+const TIDAK_TERHUBUNG = new GalatLayanan('Layanan tidak dapat dihubungi. Periksa koneksi jaringan kantor.', 0);
+
+let identity: HolderIdentity;
+
+function credential(id: string, claims: Record<string, string>, validFrom = '2024-01-01T00:00:00Z', validUntil = '2099-01-01T00:00:00Z'): Credential {
+  return {
+    '@context': ['https://www.w3.org/ns/credentials/v2'],
+    id,
+    type: ['VerifiableCredential', 'KartuPegawai'],
+    issuer: 'did:varu:asn-0000000000000001',
+    validFrom,
+    validUntil,
+    credentialSubject: { id: identity?.did ?? 'did:varu:asn-0000000000000000', ...claims },
+    proof: { type: 'DataIntegrityProof' },
+  };
+}
+
+function accessRequest(overrides: Partial<AccessRequest> = {}): AccessRequest {
+  return {
+    id: 'ch_0123456789abcdef',
+    challenge: 'nonce-1',
+    domain: 'portal.example',
+    purpose: 'Masuk ke Portal SDM',
+    aplikasiNama: 'Portal SDM',
+    aplikasiDomain: 'portal.example',
+    verifierName: 'Verifier BKD',
+    verifierDID: 'did:varu:verifier',
+    requiredClaims: ['nama', 'nip'],
+    optionalClaims: ['jabatan', 'instansi'],
+    kodeCocok: '4821',
+    status: 'pending',
+    expiresAt: new Date(Date.now() + HOUR).toISOString(),
+    expiresAtLocal: Date.now() + HOUR,
+    ...overrides,
+  };
+}
+
+const SITI = { nama: 'Siti Rahayu', nip: '198503302010012001', jabatan: 'Analis SDM', instansi: 'BKD' };
+
+/** The approval state of one opening of the screen, recorded as the procedure changes it. */
+function opened(selection: string[] = []) {
+  const seen = {
+    stages: [] as TahapPersetujuan[],
+    result: {} as HasilPersetujuan,
+    sharedCount: 0,
+    warning: null as string | null,
+    felt: 0,
+  };
+  const konteks: KonteksPersetujuan = {
+    dompet: useWallet.getState,
+    pilihan: () => selection,
+    sibuk: { current: false },
+    setStage: (stage) => void seen.stages.push(stage),
+    setResult: (result) => void (seen.result = result),
+    setSharedCount: (count) => void (seen.sharedCount = count),
+    setWarning: (warning) => void (seen.warning = warning),
+    berhasil: () => void seen.felt++,
+  };
+  return { seen, konteks, approve: () => handleApprove(konteks) };
+}
+
+const submitted = (): Presentation => kirim.mock.calls.at(-1)![1];
+const activities = () => useWallet.getState().activities;
+
+beforeEach(async () => {
+  secureStorage.reset();
+  localAuth.reset();
+  kirim.mockReset();
+  status.mockReset();
+  useWallet.setState(useWallet.getInitialState(), true);
+  identity = { ...(await buatIdentitas()), terdaftar: true, pegawai: { nama: SITI.nama, nip: SITI.nip } };
+  useWallet.setState({
+    identity,
+    identityReady: true,
+    credentials: [credential('urn:uuid:kartu', SITI)],
+    pendingChallenge: accessRequest(),
+  });
+});
+
+// Activities and revocation marks are written in the background: let them land before the next test.
+afterEach(() => hapusSemua());
+
+describe('failure catalogue', () => {
+  const live = accessRequest();
+  it.each([
+    ['network', 'Gagal terhubung', true],
+    ['expired', 'Permintaan kedaluwarsa', false],
+    ['expired_challenge', 'Permintaan kedaluwarsa', false],
+    ['replay', 'Permintaan sudah dipakai', false],
+    ['challenge_mismatch', 'Permintaan tidak cocok', false],
+    ['insecure_device', 'Perangkat belum terkunci', true],
+    ['revoked_credential', 'Kredensial dicabut', false],
+    ['expired_credential', 'Kredensial kedaluwarsa', false],
+    ['credential_not_yet_valid', 'Kredensial belum berlaku', false],
+    ['subject_mismatch', 'Kredensial bukan milik Anda', true],
+    ['holder_did_unresolved', 'Identitas tidak dikenali jaringan', true],
+    ['issuer_did_unresolved', 'Penerbit tidak dikenali', true],
+    ['untrusted_issuer', 'Penerbit tidak tepercaya', true],
+    ['invalid_signature', 'Tanda tangan tidak sah', true],
+    ['outdated_wallet', 'Aplikasi perlu diperbarui', true],
+    ['invalid_structure', 'Data persetujuan tidak lengkap', true],
+    ['unverifiable_status', 'Status kredensial tidak dapat diperiksa', false],
+    ['missing_claims', 'Data wajib tidak lengkap', false],
+    ['claim_tampered', 'Data tidak cocok', false],
+    ['invalid_validity', 'Masa berlaku tidak terbaca', false],
+    ['device_auth', 'Verifikasi gagal', true],
+    ['server', 'Verifikasi gagal', true],
+    ['internal', 'Verifikasi gagal', true],
+    ['unknown', 'Verifikasi gagal', true],
+    ['teapot', 'Verifikasi gagal', true],
+    [null, 'Verifikasi gagal', true],
+  ])('%s: "%s", retry %s', (code, title, retry) => {
+    expect(hintFor(code).title).toBe(title);
+    expect(ulangDitawarkan({ reason: code }, live)).toBe(retry);
+  });
+
+  it('has exactly eleven final codes', () => {
+    expect([...GAGAL_FINAL].sort()).toEqual(
+      [
+        'expired',
+        'expired_challenge',
+        'replay',
+        'challenge_mismatch',
+        'revoked_credential',
+        'expired_credential',
+        'credential_not_yet_valid',
+        'unverifiable_status',
+        'missing_claims',
+        'claim_tampered',
+        'invalid_validity',
+      ].sort(),
+    );
+  });
+
+  it('offers no retry once the request has run out, whatever the reason', () => {
+    const now = Date.now();
+    const request = accessRequest({ expiresAtLocal: now + 1000 });
+    expect(ulangDitawarkan({ reason: 'network' }, request, now + 999)).toBe(true);
+    expect(ulangDitawarkan({ reason: 'network' }, request, now + 1000)).toBe(false);
+    expect(ulangDitawarkan({ reason: 'network' }, accessRequest({ expiresAtLocal: NaN }), now + 10 * HOUR)).toBe(true);
+  });
+
+  it.each<[string, HasilPersetujuan, string, string]>([
+    ['server with the service text', { reason: 'server', details: 'Layanan sibuk' }, 'Permintaan ditolak', 'Layanan sibuk'],
+    ['internal with its text', { reason: 'internal', details: 'Rusak' }, 'Permintaan ditolak', 'Rusak'],
+    ['device_auth with its text', { reason: 'device_auth', details: 'Terkunci' }, 'Konfirmasi perangkat gagal', 'Terkunci'],
+    ['server without a text', { reason: 'server', details: '' }, 'Verifikasi gagal', hintFor(null).hint],
+    ['a verifier code with a detail', { reason: 'replay', details: 'used at 10:02' }, 'Permintaan sudah dipakai', hintFor('replay').hint],
+    ['network with its message', { reason: 'network', details: TIDAK_TERHUBUNG.message }, 'Gagal terhubung', hintFor('network').hint],
+  ])('failure text: %s', (_, result, title, hint) => {
+    expect(teksGagal(result)).toEqual({ title, hint });
+  });
+});
+
+describe('countdown', () => {
+  it.each([
+    [299_999, '4:59'],
+    [61_000, '1:01'],
+    [3_600_000, '60:00'],
+    [900, '0:00'],
+    [0, '0:00'],
+    [-5_000, '0:00'],
+    [Number.POSITIVE_INFINITY, ''],
+    [Number.NaN, ''],
+  ])('%d ms reads "%s"', (ms, text) => {
+    expect(formatCountdown(ms)).toBe(text);
+  });
+
+  it('counts from the local expiry; without a readable one the request never expires', () => {
+    expect(remainingMs(10_000, 4_000)).toBe(6_000);
+    for (const unreadable of [undefined, null, Number.NaN, '2030-01-01T00:00:00Z']) {
+      expect(remainingMs(unreadable, 4_000)).toBe(Number.POSITIVE_INFINITY);
+    }
+  });
+});
+
+describe('choosing the credential', () => {
+  const past = new Date(Date.now() - HOUR).toISOString();
+  it.each<[string, Credential[], string[], string | null]>([
+    ['the newest of two that hold every required claim', [credential('a', SITI, '2024-01-01T00:00:00Z'), credential('b', SITI, '2024-06-01T00:00:00Z')], [], 'b'],
+    ['not a newer one that is revoked', [credential('a', SITI, '2024-01-01T00:00:00Z'), credential('b', SITI, '2024-06-01T00:00:00Z')], ['b'], 'a'],
+    ['not a newer one that has expired', [credential('a', SITI, '2024-01-01T00:00:00Z'), credential('b', SITI, '2024-06-01T00:00:00Z', past)], [], 'a'],
+    ['not one whose required claim is empty', [credential('a', SITI, '2024-01-01T00:00:00Z'), credential('b', { ...SITI, nip: '' }, '2024-06-01T00:00:00Z')], [], 'a'],
+    ['the first of two with the same validFrom', [credential('a', SITI), credential('b', SITI)], [], 'a'],
+    ['none when nothing qualifies', [credential('a', { nama: SITI.nama })], [], null],
+  ])('%s', (_, credentials, revoked, chosen) => {
+    expect(pilihKredensial(credentials, ['nama', 'nip'], revoked)?.id ?? null).toBe(chosen);
+  });
+
+  it('ignores optional claims when choosing', () => {
+    const lean = credential('lean', { nama: SITI.nama, nip: SITI.nip }, '2024-06-01T00:00:00Z');
+    expect(pilihKredensial([credential('full', SITI), lean], ['nama', 'nip'], [])?.id).toBe('lean');
+  });
+});
+
+describe('the approval procedure', () => {
+  it('discloses the required claims in order, then the ticked ones in ticking order, and records the success', async () => {
+    kirim.mockResolvedValue({ valid: true, disclosedClaims: { nama: SITI.nama, nip: SITI.nip, instansi: SITI.instansi, jabatan: SITI.jabatan } });
+    const { seen, approve } = opened(['instansi', 'jabatan']);
+    await approve();
+
+    expect(localAuth.prompts.map((p) => p.promptMessage)).toEqual(['Setujui akses ke Verifier BKD']);
+    const presentation = submitted();
+    expect(kirim).toHaveBeenCalledWith('ch_0123456789abcdef', presentation);
+    expect(Object.keys(presentation.disclosedClaims)).toEqual(['nama', 'nip', 'instansi', 'jabatan']);
+    expect(presentation.proof).toMatchObject({ challenge: 'nonce-1', domain: 'portal.example', proofPurpose: 'authentication' });
+    expect(presentation.verifiableCredential[0].id).toBe('urn:uuid:kartu');
+
+    expect(seen.stages).toEqual(['biometric', 'signing', 'success']);
+    expect(seen).toMatchObject({ sharedCount: 4, result: {}, felt: 1, warning: null });
+    const [entry] = activities();
+    expect(Object.keys(entry!)).toEqual(['id', 'type', 'verifier', 'verifierDid', 'domain', 'timestamp', 'status', 'fieldsShared']);
+    expect(entry).toEqual({
+      id: `akses-${Date.parse(entry!.timestamp)}`,
+      type: 'verification',
+      verifier: 'Masuk ke Portal SDM',
+      verifierDid: 'did:varu:verifier',
+      domain: 'portal.example',
+      timestamp: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/),
+      status: 'success',
+      fieldsShared: ['nama', 'nip', 'instansi', 'jabatan'],
+    });
+  });
+
+  it('leaves out a ticked claim that the chosen credential lacks', async () => {
+    useWallet.setState({ credentials: [credential('urn:uuid:kartu', { nama: SITI.nama, nip: SITI.nip, instansi: SITI.instansi })] });
+    kirim.mockResolvedValue({ valid: true });
+    const { seen, approve } = opened(['jabatan', 'instansi']);
+    await approve();
+    expect(Object.keys(submitted().disclosedClaims)).toEqual(['nama', 'nip', 'instansi']);
+    // Without the verifier's list, the presentation's own counts.
+    expect(seen.sharedCount).toBe(3);
+    expect(activities()[0]!.fieldsShared).toEqual(['nama', 'nip', 'instansi']);
+    const request = useWallet.getState().pendingChallenge!;
+    expect(jumlahData(request, ['jabatan', 'instansi'], useWallet.getState().credentials[0]!)).toBe(3);
+  });
+
+  it('counts what the verifier says it took, even none', async () => {
+    kirim.mockResolvedValue({ valid: true, disclosedClaims: {} });
+    const { seen, approve } = opened(['jabatan']);
+    await approve();
+    expect(seen.sharedCount).toBe(0);
+    expect(activities()[0]).toMatchObject({ status: 'success', fieldsShared: [] });
+  });
+
+  it('titles the entry with the verifier name when the purpose is empty', async () => {
+    useWallet.setState({ pendingChallenge: accessRequest({ purpose: '' }) });
+    kirim.mockResolvedValue({ valid: false, reason: 'replay' });
+    await opened().approve();
+    expect(activities()[0]).toMatchObject({ verifier: 'Verifier BKD', status: 'failed', fieldsShared: [], failReason: 'Permintaan sudah dipakai' });
+  });
+
+  describe('stops before asking the owner', () => {
+    it.each<[string, () => void, string]>([
+      ['while the identity is loading', () => useWallet.setState({ identityReady: false }), BELUM_SIAP],
+      ['with an unregistered identity', () => useWallet.setState({ identity: { ...identity, terdaftar: false } }), BELUM_SIAP],
+      ['without a pending request', () => useWallet.setState({ pendingChallenge: null }), BELUM_SIAP],
+      ['without a credential holding every required claim', () => useWallet.setState({ credentials: [credential('x', { nama: SITI.nama })] }), TANPA_KREDENSIAL],
+    ])('%s: a warning, still reviewing', async (_, arrange, warning) => {
+      arrange();
+      const { seen, approve } = opened();
+      await approve();
+      expect(seen.warning).toBe(warning);
+      expect(seen.stages).toEqual([]);
+      expect(localAuth.prompts).toHaveLength(0);
+      expect(activities()).toHaveLength(0);
+    });
+
+    it('once the countdown has run out: expired, nothing recorded, no retry', async () => {
+      const request = accessRequest({ expiresAtLocal: Date.now() - 1 });
+      useWallet.setState({ pendingChallenge: request });
+      const { seen, konteks, approve } = opened();
+      await approve();
+      expect(seen.stages).toEqual(['failed']);
+      expect(seen.result).toEqual({ reason: 'expired' });
+      expect(teksGagal(seen.result).title).toBe('Permintaan kedaluwarsa');
+      expect(ulangDitawarkan(seen.result, request)).toBe(false);
+      expect(localAuth.prompts).toHaveLength(0);
+      expect(kirim).not.toHaveBeenCalled();
+      expect(activities()).toHaveLength(0);
+      expect(konteks.sibuk.current).toBe(false);
+    });
+  });
+
+  it('returns quietly to review when the owner cancels, and asks again on the next press', async () => {
+    localAuth.answer({ success: false, error: 'user_cancel' });
+    kirim.mockResolvedValue({ valid: true });
+    const { seen, konteks, approve } = opened();
+    await approve();
+    expect(seen.stages).toEqual(['biometric', 'review']);
+    expect(seen.warning).toBeNull();
+    expect(konteks.sibuk.current).toBe(false);
+    expect(kirim).not.toHaveBeenCalled();
+    expect(activities()).toHaveLength(0);
+
+    await approve();
+    expect(localAuth.prompts).toHaveLength(2);
+    expect(seen.stages.at(-1)).toBe('success');
+  });
+
+  it('runs once for two presses before the screen redraws', async () => {
+    kirim.mockResolvedValue({ valid: true });
+    const { konteks, approve } = opened();
+    await Promise.all([approve(), approve()]);
+    expect(localAuth.prompts).toHaveLength(1);
+    expect(kirim).toHaveBeenCalledTimes(1);
+    expect(activities()).toHaveLength(1);
+    expect(konteks.sibuk.current).toBe(false);
+  });
+
+  describe('a refusal or a failure', () => {
+    type Case = {
+      arrange: () => void;
+      reason: string | null;
+      title: string;
+      hint?: string;
+      retry: boolean;
+      failReason: string;
+    };
+    const cases: [string, Case][] = [
+      [
+        'a verdict without a reason',
+        { arrange: () => kirim.mockResolvedValue({ valid: false }), reason: null, title: 'Verifikasi gagal', hint: hintFor(null).hint, retry: true, failReason: 'Verifikasi gagal' },
+      ],
+      [
+        'a verdict naming a final reason',
+        { arrange: () => kirim.mockResolvedValue({ valid: false, reason: 'claim_tampered', detail: 'nip differs' }), reason: 'claim_tampered', title: 'Data tidak cocok', hint: hintFor('claim_tampered').hint, retry: false, failReason: 'Data tidak cocok' },
+      ],
+      [
+        'an HTTP 404 from the submission',
+        { arrange: () => kirim.mockRejectedValue(new GalatLayanan('Permintaan tidak ditemukan', 404)), reason: 'expired', title: 'Permintaan kedaluwarsa', retry: false, failReason: 'Permintaan kedaluwarsa' },
+      ],
+      [
+        'an HTTP 500 with the service text',
+        { arrange: () => kirim.mockRejectedValue(new GalatLayanan('Basis data tidak tersedia', 500)), reason: 'server', title: 'Permintaan ditolak', hint: 'Basis data tidak tersedia', retry: true, failReason: 'Verifikasi gagal' },
+      ],
+      [
+        'no answer, and the status still pending',
+        {
+          arrange: () => {
+            kirim.mockRejectedValue(TIDAK_TERHUBUNG);
+            status.mockResolvedValue({ status: 'pending' });
+          },
+          reason: 'network',
+          title: 'Gagal terhubung',
+          hint: hintFor('network').hint,
+          retry: true,
+          failReason: 'Gagal terhubung',
+        },
+      ],
+      [
+        'no answer, and no status either',
+        {
+          arrange: () => {
+            kirim.mockRejectedValue(TIDAK_TERHUBUNG);
+            status.mockRejectedValue(TIDAK_TERHUBUNG);
+          },
+          reason: 'network',
+          title: 'Gagal terhubung',
+          retry: true,
+          failReason: 'Gagal terhubung',
+        },
+      ],
+      [
+        'a device without a screen lock',
+        { arrange: () => localAuth.setLevel('none'), reason: 'insecure_device', title: 'Perangkat belum terkunci', retry: true, failReason: 'Perangkat belum terkunci' },
+      ],
+      [
+        'a confirmation lock-out',
+        {
+          arrange: () => localAuth.answer({ success: false, error: 'lockout' }),
+          reason: 'device_auth',
+          title: 'Konfirmasi perangkat gagal',
+          hint: 'Terlalu banyak percobaan gagal. Buka kunci perangkat dulu, lalu coba lagi.',
+          retry: true,
+          failReason: 'Verifikasi gagal',
+        },
+      ],
+      [
+        'a missing private key',
+        {
+          arrange: () => void secureStorage.remove('tenvira.holder.privateKey'),
+          reason: 'internal',
+          title: 'Permintaan ditolak',
+          hint: 'Terjadi kesalahan di aplikasi. Tutup lalu buka kembali aplikasi, kemudian coba lagi.',
+          retry: true,
+          failReason: 'Verifikasi gagal',
+        },
+      ],
+    ];
+
+    it.each(cases)('%s', async (_, { arrange, reason, title, hint, retry, failReason }) => {
+      arrange();
+      const { seen, konteks, approve } = opened();
+      await approve();
+      expect(seen.stages.at(-1)).toBe('failed');
+      expect(seen.result.reason ?? null).toBe(reason);
+      const text = teksGagal(seen.result);
+      expect(text.title).toBe(title);
+      if (hint !== undefined) expect(text.hint).toBe(hint);
+      expect(ulangDitawarkan(seen.result, useWallet.getState().pendingChallenge)).toBe(retry);
+      expect(activities()).toHaveLength(1);
+      expect(activities()[0]).toMatchObject({ status: 'failed', fieldsShared: [], failReason });
+      expect(seen.felt).toBe(0);
+      expect(konteks.sibuk.current).toBe(false);
+      // The request stays for a retry.
+      expect(useWallet.getState().pendingChallenge).not.toBeNull();
+    });
+
+    it('marks a revoked credential so that it is not chosen again', async () => {
+      kirim.mockResolvedValue({ valid: false, reason: 'revoked_credential', detail: 'bit set' });
+      const { seen, approve } = opened();
+      await approve();
+      expect(useWallet.getState().revoked).toEqual(['urn:uuid:kartu']);
+      expect(seen.result).toEqual({ reason: 'revoked_credential', details: 'bit set' });
+      expect(activities()[0]!.failReason).toBe('Kredensial dicabut');
+
+      const again = opened();
+      await again.approve();
+      expect(again.seen.warning).toBe(TANPA_KREDENSIAL);
+      expect(kirim).toHaveBeenCalledTimes(1);
+    });
+  });
+
+  it('ends in success without an entry when the answer was lost but the verifier accepted', async () => {
+    kirim.mockRejectedValue(TIDAK_TERHUBUNG);
+    status.mockResolvedValue({ status: 'verified' });
+    const { seen, konteks, approve } = opened(['jabatan']);
+    await approve();
+    expect(status).toHaveBeenCalledTimes(1);
+    expect(status).toHaveBeenCalledWith('ch_0123456789abcdef');
+    expect(seen.stages).toEqual(['biometric', 'signing', 'success']);
+    expect(seen).toMatchObject({ sharedCount: 3, result: {}, felt: 0 });
+    expect(activities()).toHaveLength(0);
+    expect(konteks.sibuk.current).toBe(false);
+  });
+
+  it('asks no status after an answer that did arrive', async () => {
+    kirim.mockRejectedValue(new GalatLayanan('HTTP 502', 502));
+    await opened().approve();
+    expect(status).not.toHaveBeenCalled();
+  });
+
+  it('records a failure only while a request is pending', () => {
+    const konteks = opened().konteks;
+    useWallet.setState({ pendingChallenge: null });
+    catatGagal(konteks, 'network');
+    expect(activities()).toHaveLength(0);
+  });
+});
