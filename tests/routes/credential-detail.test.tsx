@@ -10,7 +10,7 @@ import type { Credential } from '../../core/proofs';
 import { useWallet } from '../../core/wallet-store';
 import CredentialDetail from '../../routes/credential/[id]';
 import { palette } from '../../ui/palette';
-import { identitas, ISSUER_DID, kredensial } from './seed';
+import { identitas, ISSUER_DID, kredensial } from '../support/wallet-seed';
 
 jest.mock('../../core/platform/files');
 jest.mock('../../core/platform/share');
