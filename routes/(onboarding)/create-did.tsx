@@ -99,7 +99,8 @@ export default function CreateDID() {
           <Text style={ui.label}>Kode undangan</Text>
           <TextInput
             value={berkelompok(code)}
-            onChangeText={setCode}
+            // The limit also holds for a paste, where a platform may hand over the whole text.
+            onChangeText={(text) => setCode(text.slice(0, PANJANG_TAMPIL))}
             maxLength={PANJANG_TAMPIL}
             placeholder="ABCD-EFGH-JKLM"
             placeholderTextColor={palette.muted}
@@ -120,7 +121,7 @@ export default function CreateDID() {
             const stepDone = index < step || done;
             const active = index === step && phase === 'working';
             return (
-              <View key={item.label} testID={`langkah-${index + 1}`} style={styles.stepRow}>
+              <View key={item.label} style={styles.stepRow}>
                 <View style={styles.markerColumn}>
                   {active ? (
                     <View style={[styles.marker, styles.markerPending]}>

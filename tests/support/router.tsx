@@ -1,0 +1,46 @@
+/**
+ * Renders the application's own route table (routes/) in memory, for screen tests that navigate.
+ *
+ *   jest.mock('../../core/config', () => require('../support/router').serviceConfig()); // with an eslint-disable for the require
+ *   await renderApp('/create-did', tabStandIns);
+ *   expect(screen).toHavePathname('/biometric-setup');
+ *
+ * Paths are the ones a link would carry, without group names. Every route file is the real one
+ * unless `replace` names it by its file path without extension ("(tabs)/index"); use that for
+ * screens a test passes through but does not look at.
+ */
+import { renderRouter, type RenderRouterResult } from 'expo-router/testing-library';
+import path from 'node:path';
+import type { ReactElement } from 'react';
+import { Text } from 'react-native';
+
+export type StandIn = () => ReactElement | null;
+
+const ROUTES = path.resolve(__dirname, '../../routes');
+
+export function renderApp(initialUrl: string, replace: Record<string, StandIn> = {}): Promise<RenderRouterResult> {
+  return renderRouter({ appDir: ROUTES, overrides: replace }, { initialUrl });
+}
+
+/** A screen that shows only `text`. */
+export function placeholder(text: string): StandIn {
+  return function Placeholder() {
+    return <Text>{text}</Text>;
+  };
+}
+
+/** The four tab screens as placeholders reading "tab <route name>", e.g. "tab index". */
+export const tabStandIns: Record<string, StandIn> = Object.fromEntries(
+  ['index', 'activity', 'scan', 'profile'].map((name) => [`(tabs)/${name}`, placeholder(`tab ${name}`)]),
+);
+
+/**
+ * The config module with a valid service configuration (jest has no build-time app config, so the
+ * real module reports it malformed and the root layout shows only that message). For jest.mock.
+ */
+export function serviceConfig(
+  extra: Record<string, unknown> = { issuerApi: 'http://127.0.0.1:9/issuer/api', verifierApi: 'http://127.0.0.1:9/verifier/api' },
+) {
+  const actual = jest.requireActual<typeof import('../../core/config')>('../../core/config');
+  return { ...actual, ...actual.periksaKonfigurasi(extra), GALAT_KONFIGURASI: null };
+}
