@@ -16,7 +16,8 @@ const GELAR = /Drs?\.|Prof\.|S\..*|M\..*/g;
 /** One or two upper-case letters for a monogram; "?" when the name leaves none. */
 export function subjectInitials(name?: string | null): string {
   const words = (name ?? '').replace(GELAR, '').trim().split(/\s+/).filter(Boolean).slice(0, 2);
-  return words.map((word) => word.charAt(0)).join('').toUpperCase() || '?';
+  // By code point, so a letter outside the basic plane is not cut in half.
+  return words.map((word) => [...word][0] ?? '').join('').toUpperCase() || '?';
 }
 
 /** The grouping of a formatted NIP, every digit a bullet. */

@@ -1,0 +1,103 @@
+import { act, render, screen, userEvent } from '@testing-library/react-native';
+
+import { useWallet } from '../../core/wallet-store';
+import { CredentialCard, subjectInitials } from '../../ui/CredentialCard';
+import { ISSUER_DID, kredensial } from '../support/wallet-seed';
+import { glyphText, haptics } from './helpers';
+
+jest.mock('../../core/platform/secure-storage');
+jest.mock('../../core/platform/files');
+
+const hidden = { includeHiddenElements: true };
+const NIP_MASK = '••••••••  ••••••  •  •••';
+const INSTANSI_MASK = '••••••••••••••••';
+
+beforeEach(() => useWallet.setState(useWallet.getInitialState(), true));
+
+describe('subjectInitials', () => {
+  it.each<[string | null | undefined, string]>([
+    ['Dr. Bambang Wijaya S.Kom., M.Si.', 'BW'],
+    ['Prof. Drs. Ahmad Fauzi Rahman', 'AF'],
+    ['Budi', 'B'],
+    ['siti rahayu', 'SR'],
+    ['  Rina   Kusuma  ', 'RK'],
+    ['S.Kom.', '?'],
+    ['', '?'],
+    [undefined, '?'],
+    ['Ölçer Çelik', 'ÖÇ'],
+  ])('of %j is %j', (name, initials) => {
+    expect(subjectInitials(name)).toBe(initials);
+  });
+});
+
+describe('CredentialCard', () => {
+  it('shows the full card as a plain element whose label ends with the position', async () => {
+    await render(<CredentialCard credential={kredensial('urn:uuid:1')} />);
+    const card = screen.getByLabelText('Kartu pegawai Dr. Bambang Wijaya S.Kom., M.Si.. Analis Kebijakan');
+    expect(card).not.toHaveProp('role', 'button');
+    expect(screen.queryByRole('button')).toBeNull();
+    expect(screen.getByText('Kartu pegawai')).toBeOnTheScreen();
+    expect(screen.getByText('BW', hidden)).toBeOnTheScreen();
+    expect(screen.getByText('Dr. Bambang Wijaya S.Kom., M.Si.')).toBeOnTheScreen();
+    expect(screen.getByText('Analis Kebijakan')).toBeOnTheScreen();
+    expect(screen.getByText('NOMOR INDUK PEGAWAI')).toBeOnTheScreen();
+    expect(screen.getByText('19870315 201001 1 002')).toBeOnTheScreen();
+    expect(screen.getByText('INSTANSI')).toBeOnTheScreen();
+    expect(screen.getByText('Kementerian Dalam Negeri')).toBeOnTheScreen();
+    expect(screen.queryByText(glyphText('arrow-forward'), hidden)).toBeNull();
+
+    await userEvent.setup().press(card);
+    expect(haptics.played).toEqual([]);
+  });
+
+  it('as a compact card is a button without the institution that opens with the selection haptic', async () => {
+    const onPress = jest.fn();
+    await render(<CredentialCard credential={kredensial('urn:uuid:1')} compact onPress={onPress} />);
+    const card = screen.getByRole('button', { name: 'Kartu pegawai Dr. Bambang Wijaya S.Kom., M.Si.. Buka detail identitas.' });
+    expect(screen.queryByText('INSTANSI')).toBeNull();
+    expect(screen.queryByText('Kementerian Dalam Negeri')).toBeNull();
+    expect(screen.getByText(glyphText('arrow-forward'), hidden)).toBeOnTheScreen();
+
+    await userEvent.setup().press(card);
+    expect(onPress).toHaveBeenCalledTimes(1);
+    expect(haptics.played).toEqual(['selection']);
+  });
+
+  it('while concealed replaces every personal value by its mask and keeps the issuer line', async () => {
+    useWallet.setState({ issuerNames: { [ISSUER_DID]: 'BKN Pusat' } });
+    await render(<CredentialCard credential={kredensial('urn:uuid:1')} concealed onPress={() => {}} />);
+    expect(screen.getByRole('button', { name: 'Kartu pegawai. Data pribadi disembunyikan.' })).toBeOnTheScreen();
+    expect(screen.getByText('—', hidden)).toBeOnTheScreen();
+    expect(screen.getByText('Identitas disembunyikan')).toBeOnTheScreen();
+    expect(screen.getByText('Ketuk ikon mata untuk melihat')).toBeOnTheScreen();
+    expect(screen.getByText(NIP_MASK)).toBeOnTheScreen();
+    expect(NIP_MASK).toHaveLength(24);
+    expect(screen.getByText(INSTANSI_MASK)).toBeOnTheScreen();
+    expect(screen.getByText('BKN Pusat')).toBeOnTheScreen();
+    for (const personal of ['BW', 'Dr. Bambang Wijaya S.Kom., M.Si.', 'Analis Kebijakan', '19870315 201001 1 002', 'Kementerian Dalam Negeri']) {
+      expect(screen.queryByText(personal, hidden)).toBeNull();
+    }
+  });
+
+  it('shows dashes for a missing name, NIP and institution, and "?" as monogram', async () => {
+    const credential = kredensial('urn:uuid:1', { nama: undefined, jabatan: undefined, nip: undefined, instansi: undefined });
+    await render(<CredentialCard credential={credential} onPress={() => {}} />);
+    // Only the one space between the caption and the full stop.
+    expect(screen.getByRole('button', { name: 'Kartu pegawai . Buka detail identitas.' })).toBeOnTheScreen();
+    expect(screen.getByText('?', hidden)).toBeOnTheScreen();
+    expect(screen.getAllByText('—')).toHaveLength(3);
+  });
+
+  it('shows an employee number that is not 18 digits unchanged', async () => {
+    await render(<CredentialCard credential={kredensial('urn:uuid:1', { nip: '19870315201001100' })} />);
+    expect(screen.getByText('19870315201001100')).toBeOnTheScreen();
+  });
+
+  it('names the issuer by its DID until its display name arrives', async () => {
+    await render(<CredentialCard credential={kredensial('urn:uuid:1')} />);
+    expect(screen.getByText(ISSUER_DID)).toBeOnTheScreen();
+    await act(() => useWallet.setState({ issuerNames: { [ISSUER_DID]: 'BKN Pusat' } }));
+    expect(screen.getByText('BKN Pusat')).toBeOnTheScreen();
+    expect(screen.queryByText(ISSUER_DID)).toBeNull();
+  });
+});
