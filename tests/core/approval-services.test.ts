@@ -28,8 +28,7 @@ jest.requireMock<typeof FilesFake>('../../core/platform/files');
 function startGate(target: string): Promise<{ origin: string; dropNextSubmitAnswer(): void; close(): Promise<void> }> {
   let drop = false;
   const server: Server = createServer((req, res) => {
-    const upstream = new URL(req.url ?? '/', target);
-    const forwarded = httpRequest(upstream, { method: req.method, headers: req.headers }, (answer: IncomingMessage) => {
+    const forwarded = httpRequest(`${target}${req.url ?? '/'}`, { method: req.method, headers: req.headers }, (answer: IncomingMessage) => {
       if (drop && req.url?.endsWith('/submit')) {
         drop = false;
         answer.resume();
