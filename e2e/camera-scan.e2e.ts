@@ -1,0 +1,58 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { greyPictureOf, writeY4m } from './support/fake-camera';
+import { environment, launchBrowser, phoneContext, screenshot } from './support/harness';
+import { onboard } from './support/onboard';
+
+const portalBrowser: { current?: Browser } = {};
+const cameraBrowser: { current?: Browser } = {};
+afterAll(async () => {
+  await portalBrowser.current?.close();
+  await cameraBrowser.current?.close();
+});
+
+/** Starts a login on the portal and leaves its page on the QR code; returns the page and the match code. */
+async function portalLogin(browser: Browser): Promise<{ portal: Page; kodeCocok: string }> {
+  const portal = await (await browser.newContext({ viewport: { width: 1024, height: 900 } })).newPage();
+  portal.setDefaultTimeout(20_000);
+  await portal.goto(environment().portalUrl);
+  await portal.getByRole('button', { name: 'Masuk dengan Tenvira' }).click();
+  await portal.getByRole('heading', { name: 'Pindai dengan Tenvira' }).waitFor();
+  const kodeCocok = (await portal.locator('#kode-cocok').textContent())?.trim() ?? '';
+  return { portal, kodeCocok };
+}
+
+it('the camera reads the portal QR code and opens its request', async () => {
+  portalBrowser.current = await launchBrowser();
+  const { portal, kodeCocok } = await portalLogin(portalBrowser.current);
+  expect(kodeCocok).toMatch(/^[0-9]{4}$/);
+
+  // The portal's own picture of the code, as a camera held in front of the screen would see it.
+  const video = join(mkdtempSync(join(tmpdir(), 'tenvira-camera-')), 'portal-qr.y4m');
+  writeY4m(video, await greyPictureOf(portal.getByRole('img', { name: 'Kode QR untuk masuk dengan Tenvira' }), 330, 24), 640, 480);
+
+  cameraBrowser.current = await launchBrowser([
+    '--use-fake-device-for-media-stream',
+    '--use-fake-ui-for-media-stream',
+    `--use-file-for-fake-video-capture=${video}`,
+  ]);
+  const context = await phoneContext(cameraBrowser.current);
+  await context.grantPermissions(['camera'], { origin: environment().walletUrl });
+  const page = await context.newPage();
+  await onboard(page);
+
+  await page.getByRole('tab', { name: 'Pindai' }).click();
+  await page.getByText('Posisikan QR di dalam bingkai.').waitFor();
+  // The picture is playing: from here the decoder looks at a frame every few hundred milliseconds.
+  await page.waitForFunction(() => Array.from(document.querySelectorAll('video')).some((video) => video.readyState >= 2 && video.videoWidth > 0));
+  await screenshot(page, 'camera-scanning');
+
+  await page.waitForURL(/\/auth-request/, { timeout: 30_000 });
+  await page.getByText(kodeCocok, { exact: true }).waitFor();
+  await screenshot(page, 'camera-request');
+  await context.close();
+}, 120_000);
