@@ -1,0 +1,270 @@
+import { act, render, screen, userEvent } from '@testing-library/react-native';
+import { Stack, useLocalSearchParams } from 'expo-router';
+import { renderRouter } from 'expo-router/testing-library';
+import { StyleSheet, Text } from 'react-native';
+
+import { KonfirmasiGagal } from '../../core/owner-confirmation';
+import { GalatLayanan } from '../../core/service-client';
+import { useWallet, type HasilTarik, type WalletState } from '../../core/wallet-store';
+import Home from '../../routes/(tabs)/index';
+import { palette } from '../../ui/palette';
+import { glyphText, haptics } from '../ui/helpers';
+import { identitas, kredensial, penerbitan } from '../support/wallet-seed';
+
+jest.mock('../../core/platform/secure-storage');
+jest.mock('../../core/platform/files');
+
+const flat = (element: { props: { style?: unknown } }) => StyleSheet.flatten(element.props.style as never) ?? {};
+const hidden = { includeHiddenElements: true };
+const JARINGAN = 'Belum berhasil memuat. Pastikan ponsel terhubung ke jaringan kantor, lalu coba lagi.';
+const DITOLAK = '1 kredensial ditolak karena tanda tangan penerbitnya tidak dapat diverifikasi; hubungi operator penerbit.';
+
+function seed(state: Partial<WalletState>) {
+  useWallet.setState({ identity: identitas(), ...state });
+}
+
+/** A check that settles only when the test says so. */
+function pendingCheck() {
+  let settle!: (outcome: { result: HasilTarik | null } | { error: unknown }) => void;
+  const fetchCredentials = jest.fn(
+    () =>
+      new Promise<HasilTarik | null>((resolve, reject) => {
+        settle = (outcome) => ('error' in outcome ? reject(outcome.error) : resolve(outcome.result));
+      }),
+  );
+  return { fetchCredentials, settle: (outcome: Parameters<typeof settle>[0]) => act(async () => settle(outcome)) };
+}
+
+const greeting = () => screen.getByRole('heading', { name: /^Selamat/ });
+/** The greeting as drawn, line break included. */
+const greetingText = () => String(greeting().props.children);
+const labelOf = (element: { props: Record<string, unknown> }) => element.props['aria-label'] ?? element.props.accessibilityLabel;
+const identityButton = () => screen.getByRole('button', { name: 'Buka identitas saya' });
+
+/** The pull-to-refresh control of the screen's scroll area. */
+function pull() {
+  let node = greeting().parent;
+  while (node && !node.props.refreshControl) node = node.parent;
+  const control = node!.props.refreshControl as { props: { onRefresh: () => void; refreshing: boolean; colors: string[] } };
+  return control.props;
+}
+
+beforeEach(() => useWallet.setState(useWallet.getInitialState(), true));
+afterEach(() => jest.useRealTimers());
+
+describe('Home greeting', () => {
+  // Only the clock is faked: animations and the store's promises run as usual.
+  const timers = ['setTimeout', 'setInterval', 'setImmediate', 'clearTimeout', 'clearInterval', 'clearImmediate'] as const;
+  const frames = ['requestAnimationFrame', 'cancelAnimationFrame', 'requestIdleCallback', 'cancelIdleCallback'] as const;
+  const atLocal = (hour: number, minute: number) =>
+    jest.useFakeTimers({
+      now: new Date(2026, 2, 5, hour, minute),
+      doNotFake: [...timers, ...frames, 'nextTick', 'queueMicrotask', 'hrtime', 'performance'],
+    });
+
+  it.each([
+    [10, 59, 'Selamat pagi'],
+    [11, 0, 'Selamat siang'],
+    [14, 59, 'Selamat siang'],
+    [15, 0, 'Selamat sore'],
+    [18, 0, 'Selamat malam'],
+    [0, 30, 'Selamat pagi'],
+  ])('at %i:%i says %s to the first name without the title', async (hour, minute, salutation) => {
+    atLocal(hour, minute);
+    seed({ credentials: [kredensial('urn:uuid:1')] });
+    await render(<Home />);
+    expect(greetingText()).toBe(`${salutation},\nBambang.`);
+  });
+
+  it.each<[string, Partial<WalletState>, string, string]>([
+    ['a credential without a name', { credentials: [kredensial('urn:uuid:1', { nama: undefined })] }, 'Anda', 'P'],
+    ['no credential: the registration record', { credentials: [] }, 'Siti', 'SR'],
+    ['neither credential nor registration record', { identity: null }, 'Anda', 'P'],
+    ['the newest credential before the record', { credentials: [kredensial('urn:uuid:1', { nama: 'Prof. Rina Kusuma' })] }, 'Rina', 'RK'],
+  ])('with %s greets %s and the identity button shows %s', async (_, state, first, initials) => {
+    seed(state);
+    await render(<Home />);
+    expect(greetingText()).toMatch(new RegExp(`^Selamat \\w+,\\n${first}\\.$`));
+    expect(identityButton()).toHaveTextContent(initials);
+  });
+});
+
+describe('Home credentials', () => {
+  it('shows one compact card per credential in the store order, and the privacy toggle hides their data', async () => {
+    seed({
+      credentials: [
+        kredensial('urn:uuid:1'),
+        kredensial('urn:uuid:2', { nama: 'Siti Rahayu', jabatan: 'Pranata Komputer' }, { type: ['VerifiableCredential', 'Lain'] }),
+      ],
+    });
+    await render(<Home />);
+    const cards = screen.getAllByRole('button', { name: /^Kartu pegawai/ });
+    expect(cards.map((card) => labelOf(card))).toEqual([
+      'Kartu pegawai Dr. Bambang Wijaya S.Kom., M.Si.. Buka detail identitas.',
+      'Kartu pegawai Siti Rahayu. Buka detail identitas.',
+    ]);
+    expect(screen.queryByText('INSTANSI')).toBeNull();
+    expect(screen.queryByText('Belum ada kredensial')).toBeNull();
+
+    const toggle = screen.getByRole('button', { name: 'Sembunyikan data pribadi' });
+    expect(toggle).not.toBeSelected();
+    expect(screen.getByText(glyphText('eye-outline'), hidden)).toBeOnTheScreen();
+    await userEvent.setup().press(toggle);
+
+    const shown = screen.getByRole('button', { name: 'Tampilkan data pribadi' });
+    expect(shown).toBeSelected();
+    expect(screen.getByText(glyphText('eye-off-outline'), hidden)).toBeOnTheScreen();
+    expect(screen.getAllByRole('button', { name: 'Kartu pegawai. Data pribadi disembunyikan.' })).toHaveLength(2);
+    expect(screen.getAllByText('Identitas disembunyikan')).toHaveLength(2);
+    expect(greetingText()).toMatch(/,\nAnda\.$/);
+    // The initials stay: they are the wallet's own avatar.
+    expect(identityButton()).toHaveTextContent('BW');
+    expect(haptics.played).toEqual(['selection']);
+  });
+
+  it('keeps the data hidden after every credential is gone, though the toggle is gone too', async () => {
+    seed({ credentials: [kredensial('urn:uuid:1')] });
+    await render(<Home />);
+    await userEvent.setup().press(screen.getByRole('button', { name: 'Sembunyikan data pribadi' }));
+    await act(() => useWallet.setState({ credentials: [] }));
+    expect(screen.queryByRole('button', { name: /data pribadi/ })).toBeNull();
+    expect(greetingText()).toMatch(/,\nAnda\.$/);
+  });
+
+  it('with no credential shows the empty state and its check button, busy while the check runs', async () => {
+    const check = pendingCheck();
+    seed({ credentials: [], fetchCredentials: check.fetchCredentials });
+    await render(<Home />);
+    expect(screen.getByText('Belum ada kredensial')).toBeOnTheScreen();
+    expect(screen.getByText('Minta operator instansi menerbitkan kredensial Anda, lalu ketuk Periksa kredensial.')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: /data pribadi/ })).toBeNull();
+
+    const button = screen.getByRole('button', { name: 'Periksa kredensial' });
+    await userEvent.setup().press(button);
+    expect(check.fetchCredentials).toHaveBeenCalledTimes(1);
+    expect(button).toBeBusy();
+    expect(button).toBeDisabled();
+    expect(pull().refreshing).toBe(true);
+
+    await check.settle({ result: { tersimpan: 0, ditolak: 0 } });
+    expect(button).not.toBeBusy();
+    expect(pull().refreshing).toBe(false);
+    const message = screen.getByText('Belum ada kredensial baru dari penerbit.');
+    expect(message).toHaveProp('aria-live', 'polite');
+    expect(flat(message).color).toBe(palette.muted);
+  });
+
+  it('starts the same check from a pull, with the spinner in the primary colour', async () => {
+    const fetchCredentials = jest.fn(async (): Promise<HasilTarik> => ({ tersimpan: 2, ditolak: 1 }));
+    seed({ credentials: [kredensial('urn:uuid:1')], fetchCredentials });
+    await render(<Home />);
+    expect(pull().colors).toEqual([palette.primary]);
+    await act(async () => pull().onRefresh());
+
+    const message = screen.getByText(`2 kredensial baru tersimpan. ${DITOLAK}`);
+    expect(flat(message).color).toBe(palette.danger);
+    // Neither the pull nor the end of the check plays a haptic.
+    expect(haptics.played).toEqual([]);
+  });
+
+  it.each<[string, unknown, string]>([
+    ['no network', new GalatLayanan('Layanan tidak dapat dihubungi. Periksa koneksi jaringan kantor.', 0), JARINGAN],
+    ['an unknown holder', new GalatLayanan('Tidak ditemukan.', 404), 'Identitas Anda belum dikenal penerbit. Hubungi operator penerbit.'],
+    ['a failed confirmation', new KonfirmasiGagal('Konfirmasi perangkat gagal.'), 'Konfirmasi perangkat gagal.'],
+    [
+      'a save failure, with the new card already shown',
+      new Error('Kredensial diterima tetapi belum tersimpan di perangkat. Jangan tutup aplikasi; kosongkan ruang penyimpanan lalu tarik layar untuk menyimpan ulang.'),
+      'Kredensial diterima tetapi belum tersimpan di perangkat. Jangan tutup aplikasi; kosongkan ruang penyimpanan lalu tarik layar untuk menyimpan ulang.',
+    ],
+  ])('shows %s in the danger colour', async (_, error, text) => {
+    seed({
+      credentials: [],
+      fetchCredentials: async () => {
+        // As the inbox sync does: the store has the cards before the failure is reported.
+        useWallet.setState({ credentials: [kredensial('urn:uuid:baru')] });
+        throw error;
+      },
+    });
+    await render(<Home />);
+    await userEvent.setup().press(screen.getByRole('button', { name: 'Periksa kredensial' }));
+    expect(flat(await screen.findByText(text)).color).toBe(palette.danger);
+    expect(screen.getByRole('button', { name: /^Kartu pegawai Dr\. Bambang/ })).toBeOnTheScreen();
+  });
+
+  it('clears the previous message when a check starts and shows none when the owner dismisses it', async () => {
+    const check = pendingCheck();
+    seed({ credentials: [kredensial('urn:uuid:1')], fetchCredentials: async () => ({ tersimpan: 1, ditolak: 0 }) });
+    await render(<Home />);
+    await act(async () => pull().onRefresh());
+    expect(screen.getByText('1 kredensial baru tersimpan.')).toBeOnTheScreen();
+
+    await act(() => useWallet.setState({ fetchCredentials: check.fetchCredentials }));
+    await act(() => {
+      pull().onRefresh();
+    });
+    expect(screen.queryByText('1 kredensial baru tersimpan.')).toBeNull();
+    await check.settle({ result: null });
+    expect(screen.queryByText(/kredensial baru|Belum berhasil/)).toBeNull();
+  });
+
+  it('never checks the issuer by itself', async () => {
+    const fetchCredentials = jest.fn(async () => null);
+    seed({ fetchCredentials });
+    await render(<Home />);
+    expect(fetchCredentials).not.toHaveBeenCalled();
+  });
+});
+
+describe('Home recent activity', () => {
+  it('shows the two newest entries by their instant, not by their place in the store', async () => {
+    seed({
+      activities: [
+        penerbitan(1, '2026-01-01T08:00:00.000Z'),
+        penerbitan(2, '2026-01-03T08:00:00.000+07:00'),
+        penerbitan(3, '2026-01-02T08:00:00.000Z'),
+      ],
+    });
+    await render(<Home />);
+    const rows = screen.getAllByRole('button', { name: /^Penerbit \d, Berhasil$/ });
+    expect(rows.map((row) => labelOf(row))).toEqual(['Penerbit 2, Berhasil', 'Penerbit 3, Berhasil']);
+    expect(screen.queryByText('Belum ada aktivitas')).toBeNull();
+  });
+
+  it('shows the empty history', async () => {
+    seed({ activities: [] });
+    await render(<Home />);
+    expect(screen.getByText('Belum ada aktivitas')).toBeOnTheScreen();
+    expect(screen.getByText('Riwayat penggunaan identitas Anda akan muncul di sini.')).toBeOnTheScreen();
+    expect(screen.getByText(glyphText('time-outline'), hidden)).toBeOnTheScreen();
+  });
+});
+
+describe('Home navigation', () => {
+  const Opened = () => {
+    const { id } = useLocalSearchParams<{ id?: string }>();
+    return <Text>{`Detail ${id}`}</Text>;
+  };
+  const routes = {
+    _layout: () => <Stack screenOptions={{ headerShown: false }} />,
+    '(tabs)/index': Home,
+    '(tabs)/profile': () => <Text>Profil</Text>,
+    '(tabs)/scan': () => <Text>Pindai</Text>,
+    '(tabs)/activity': () => <Text>Aktivitas</Text>,
+    'credential/[id]': Opened,
+  };
+
+  it.each<[string, () => ReturnType<typeof screen.getByRole>, string, string]>([
+    ['the identity button', identityButton, '/profile', 'Profil'],
+    ['the scan tile', () => screen.getByRole('button', { name: 'Pindai permintaan dari layanan' }), '/scan', 'Pindai'],
+    ['"Lihat semua"', () => screen.getByRole('button', { name: 'Lihat semua' }), '/activity', 'Aktivitas'],
+    ['a compact activity row', () => screen.getByRole('button', { name: 'Penerbit 1, Berhasil' }), '/activity', 'Aktivitas'],
+    ['a card', () => screen.getByRole('button', { name: /^Kartu pegawai/ }), '/credential/urn:uuid:1:a', 'Detail urn:uuid:1:a'],
+  ])('%s pushes its screen', async (_, control, pathname, text) => {
+    seed({ credentials: [kredensial('urn:uuid:1:a')], activities: [penerbitan(1, '2026-01-01T08:00:00.000Z')] });
+    await renderRouter(routes, { initialUrl: '/' });
+    await userEvent.setup().press(control());
+    expect(await screen.findByText(text)).toBeOnTheScreen();
+    expect(screen).toHavePathname(pathname);
+    expect(haptics.played).toEqual(['selection']);
+  });
+});
