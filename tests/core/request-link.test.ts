@@ -1,0 +1,49 @@
+import { bukaTautan, idDariTautan, TAUTAN_TIDAK_BERLAKU, TAUTAN_TIDAK_TERHUBUNG } from '../../core/request-link';
+import { GalatLayanan, layanan, type AccessRequest } from '../../core/service-client';
+
+jest.mock('../../core/service-client', () => ({
+  ...jest.requireActual<typeof import('../../core/service-client')>('../../core/service-client'),
+  layanan: { ambilPermintaan: jest.fn() },
+}));
+
+const ambil = layanan.ambilPermintaan as jest.MockedFunction<typeof layanan.ambilPermintaan>;
+const ID = 'ch_0123456789abcdef';
+
+describe('idDariTautan', () => {
+  it.each([
+    ['a bare identifier', ID, ID],
+    ['a percent-encoded identifier', '%63h_0123456789abcdef', ID],
+    ['the first of a repeated parameter', [ID, 'ch_ffffffffffffffff'], ID],
+    ['nothing', undefined, null],
+    ['an empty value', '', null],
+    ['a whole link', `tenvira://verify?ch=${ID}`, null],
+    ['an encoded whole link', encodeURIComponent(`https://w.example/verify?ch=${ID}`), null],
+    ['upper-case digits', 'ch_0123456789ABCDEF', null],
+    ['an identifier one digit short', 'ch_0123456789abcde', null],
+    ['a malformed escape', '%E0%A4%A', null],
+  ])('%s', (_, ch, expected) => {
+    expect(idDariTautan(ch)).toBe(expected);
+  });
+});
+
+describe('bukaTautan', () => {
+  beforeEach(() => ambil.mockReset());
+
+  it('yields a pending request', async () => {
+    const pending = { id: ID, status: 'pending' } as AccessRequest;
+    ambil.mockResolvedValue(pending);
+    await expect(bukaTautan(ID)).resolves.toEqual({ request: pending });
+    expect(ambil).toHaveBeenCalledWith(ID);
+  });
+
+  it.each([
+    ['expired', () => Promise.resolve({ status: 'expired' } as AccessRequest), TAUTAN_TIDAK_BERLAKU],
+    ['already used', () => Promise.resolve({ status: 'verified' } as AccessRequest), TAUTAN_TIDAK_BERLAKU],
+    ['unknown to the verifier (404)', () => Promise.reject(new GalatLayanan('Tidak ada', 404)), TAUTAN_TIDAK_TERHUBUNG],
+    ['unreachable', () => Promise.reject(new GalatLayanan('Putus', 0)), TAUTAN_TIDAK_TERHUBUNG],
+    ['unreadable', () => Promise.reject(new TypeError('bad')), TAUTAN_TIDAK_TERHUBUNG],
+  ])('explains a request that is %s, without failing', async (_, answer, error) => {
+    ambil.mockImplementation(answer);
+    await expect(bukaTautan(ID)).resolves.toEqual({ error });
+  });
+});
