@@ -1,0 +1,265 @@
+import { act, userEvent, within } from '@testing-library/react-native';
+import { router, Stack } from 'expo-router';
+import { renderRouter, screen } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+
+import { buatIdentitas, type HolderIdentity } from '../../core/holder-key-store';
+import type * as LocalAuthFake from '../../core/platform/__mocks__/local-auth';
+import type * as SecureStorageFake from '../../core/platform/__mocks__/secure-storage';
+import { GalatLayanan, layanan, type AccessRequest, type VerdictAnswer } from '../../core/service-client';
+import { hapusSemua } from '../../core/wallet-files';
+import { useWallet } from '../../core/wallet-store';
+import AuthRequest from '../../routes/auth-request';
+import { palette } from '../../ui/palette';
+import { haptics } from '../ui/helpers';
+import { kredensial } from '../support/wallet-seed';
+
+jest.mock('../../core/platform/secure-storage');
+jest.mock('../../core/platform/local-auth');
+jest.mock('../../core/platform/files');
+jest.mock('../../core/service-client', () => ({
+  ...jest.requireActual<object>('../../core/service-client'),
+  layanan: { kirimPresentasi: jest.fn(), statusPermintaan: jest.fn() },
+}));
+
+const { secureStorage } = jest.requireMock<typeof SecureStorageFake>('../../core/platform/secure-storage');
+const { localAuth } = jest.requireMock<typeof LocalAuthFake>('../../core/platform/local-auth');
+const kirim = layanan.kirimPresentasi as jest.MockedFunction<typeof layanan.kirimPresentasi>;
+
+const routes = {
+  _layout: () => <Stack screenOptions={{ headerShown: false }} />,
+  '(tabs)/index': () => <Text>Dompet</Text>,
+  '(tabs)/scan': () => <Text>Pemindai</Text>,
+  'auth-request': AuthRequest,
+};
+
+const MINUTE = 60_000;
+let identity: HolderIdentity;
+
+function accessRequest(overrides: Partial<AccessRequest> = {}): AccessRequest {
+  return {
+    id: 'ch_0123456789abcdef',
+    challenge: 'nonce-1',
+    domain: 'portal.example',
+    purpose: 'Masuk ke Portal SDM',
+    aplikasiNama: 'Portal SDM',
+    aplikasiDomain: 'sdm.example',
+    verifierName: 'Verifier BKD',
+    verifierDID: 'did:varu:verifier',
+    requiredClaims: ['nama', 'nip'],
+    optionalClaims: ['jabatan', 'golongan'],
+    kodeCocok: '4821',
+    status: 'pending',
+    expiresAt: new Date(Date.now() + 5 * MINUTE).toISOString(),
+    expiresAtLocal: Date.now() + 5 * MINUTE,
+    ...overrides,
+  };
+}
+
+/** The access request screen pushed over the scanner, as the scanner opens it. */
+async function open(request: AccessRequest | null = accessRequest()) {
+  useWallet.setState({ pendingChallenge: request });
+  await renderRouter(routes, { initialUrl: '/scan' });
+  await act(() => router.push('/auth-request'));
+}
+
+const approveButton = () => screen.getByRole('button', { name: 'Setujui akses' });
+const checkbox = (label: string) => screen.getByRole('checkbox', { name: `Bagikan ${label}` });
+const checked = (element: { props: Record<string, unknown> }) => element.props['aria-checked'] ?? (element.props.accessibilityState as { checked?: boolean } | undefined)?.checked;
+/** The colour of a button's label: paper on the filled primary button, primary on the ghost one. */
+const inkOf = (name: string) => within(screen.getByRole('button', { name })).getByText(name);
+const logins = () => useWallet.getState().activities;
+
+beforeEach(async () => {
+  secureStorage.reset();
+  localAuth.reset();
+  kirim.mockReset();
+  useWallet.setState(useWallet.getInitialState(), true);
+  identity = { ...(await buatIdentitas()), terdaftar: true };
+  useWallet.setState({ identity, identityReady: true, credentials: [kredensial('urn:uuid:kartu', { golongan: undefined })] });
+});
+
+afterEach(async () => {
+  jest.useRealTimers();
+  await hapusSemua();
+});
+
+describe('AuthRequest without a request', () => {
+  it('says so, and "Kembali ke dompet" goes back to where it came from', async () => {
+    await open(null);
+    expect(screen.getByText('Belum ada permintaan.')).toBeOnTheScreen();
+    await userEvent.setup().press(screen.getByRole('button', { name: 'Kembali ke dompet' }));
+    expect(screen).toHavePathname('/scan');
+  });
+
+  it('replaces itself with the wallet when there is nothing to go back to', async () => {
+    await renderRouter(routes, { initialUrl: '/auth-request' });
+    await userEvent.setup().press(screen.getByRole('button', { name: 'Kembali ke dompet' }));
+    expect(screen).toHavePathname('/');
+    expect(screen.getByText('Dompet')).toBeOnTheScreen();
+  });
+});
+
+describe('AuthRequest review', () => {
+  it('shows who asks, the match code spelled out, the time left and each claim with its tag', async () => {
+    await open();
+    expect(screen.getByRole('heading', { name: 'Izinkan akses?' })).toBeOnTheScreen();
+    expect(screen.getByText('Masuk ke Portal SDM')).toBeOnTheScreen();
+    expect(screen.getByText('Portal SDM · sdm.example\ndiperiksa oleh Verifier BKD')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Kode pencocokan 4 8 2 1')).toHaveTextContent('4821');
+    expect(screen.getByText('Sisa waktu persetujuan')).toBeOnTheScreen();
+    expect(screen.getByText(/^[45]:\d\d$/)).toBeOnTheScreen();
+
+    // Required first, then optional, each in the request's order; the NIP grouped.
+    expect(screen.getAllByText(/^(WAJIB|OPSIONAL)$/).map((tag) => tag.props.children)).toEqual(['WAJIB', 'WAJIB', 'OPSIONAL', 'OPSIONAL']);
+    expect(screen.getByText('19870315 201001 1 002')).toBeOnTheScreen();
+    expect(screen.queryAllByRole('checkbox')).toHaveLength(1);
+    expect(screen.getByText('Tidak ada di kredensial Anda')).toBeOnTheScreen();
+    expect(approveButton()).toBeEnabled();
+  });
+
+  it('ticks an optional claim, counts it, and unticks it again', async () => {
+    await open();
+    const user = userEvent.setup();
+    expect(screen.getByText(/^Layanan akan menerima 2 data berikut\./)).toBeOnTheScreen();
+    await user.press(checkbox('Jabatan'));
+    expect(checked(checkbox('Jabatan'))).toBe(true);
+    expect(screen.getByText(/^Layanan akan menerima 3 data berikut\./)).toBeOnTheScreen();
+    await user.press(checkbox('Jabatan'));
+    expect(checked(checkbox('Jabatan'))).toBe(false);
+    expect(screen.getByText(/^Layanan akan menerima 2 data berikut\./)).toBeOnTheScreen();
+  });
+
+  it('shows no match-code card for a request without one', async () => {
+    await open(accessRequest({ kodeCocok: undefined }));
+    expect(screen.queryByText('Kode pencocokan')).toBeNull();
+  });
+
+  it('without a readable expiry shows "Tidak dicantumkan", never expires and keeps no timer', async () => {
+    jest.useFakeTimers();
+    await open(accessRequest({ expiresAt: 'kapan-kapan', expiresAtLocal: Number.NaN }));
+    expect(screen.getByText('Tidak dicantumkan')).toBeOnTheScreen();
+    await act(() => jest.advanceTimersByTimeAsync(10 * MINUTE));
+    // Animations have ended by now; a countdown interval never would.
+    expect(jest.getTimerCount()).toBe(0);
+    expect(approveButton()).toBeEnabled();
+  });
+
+  it('counts down to zero, then shows the expired form and disables approval while staying in review', async () => {
+    jest.useFakeTimers();
+    await open(accessRequest({ expiresAtLocal: Date.now() + 61_000 }));
+    expect(screen.getByText('1:01')).toBeOnTheScreen();
+    await act(() => jest.advanceTimersByTimeAsync(60_500));
+    expect(screen.getByText('0:00')).toBeOnTheScreen();
+    expect(approveButton()).toBeEnabled();
+
+    await act(() => jest.advanceTimersByTimeAsync(1_000));
+    expect(screen.getByText('00:00')).toHaveStyle({ color: palette.danger });
+    expect(screen.getByText('Permintaan kedaluwarsa')).toHaveStyle({ color: palette.danger });
+    expect(screen.getByText('Permintaan sudah berakhir. Buat permintaan baru dari layanan, lalu pindai kembali.')).toBeOnTheScreen();
+    expect(approveButton()).toBeDisabled();
+    expect(screen.getByRole('heading', { name: 'Izinkan akses?' })).toBeOnTheScreen();
+    expect(kirim).not.toHaveBeenCalled();
+    expect(logins()).toHaveLength(0);
+  });
+
+  it('while the identity loads says so and cannot approve; once loaded without a fitting credential warns instead', async () => {
+    useWallet.setState({ identityReady: false, credentials: [] });
+    await open();
+    expect(screen.getByText('Identitas Anda sedang dimuat. Mohon tunggu sebentar.')).toBeOnTheScreen();
+    expect(screen.queryByText(/^Belum ada kredensial berlaku/)).toBeNull();
+    expect(approveButton()).toBeDisabled();
+
+    await act(() => useWallet.setState({ identityReady: true }));
+    expect(screen.queryByText('Identitas Anda sedang dimuat. Mohon tunggu sebentar.')).toBeNull();
+    expect(screen.getByText(/^Belum ada kredensial berlaku yang memuat semua data wajib\./)).toBeOnTheScreen();
+    expect(approveButton()).toBeDisabled();
+  });
+
+  it('"Tolak permintaan" sends nothing, records nothing and clears the request', async () => {
+    await open();
+    await userEvent.setup().press(screen.getByRole('button', { name: 'Tolak permintaan' }));
+    expect(screen).toHavePathname('/scan');
+    expect(kirim).not.toHaveBeenCalled();
+    expect(localAuth.prompts).toHaveLength(0);
+    expect(logins()).toHaveLength(0);
+    expect(useWallet.getState().pendingChallenge).toBeNull();
+  });
+});
+
+describe('AuthRequest approval', () => {
+  it('approves, shows the proof, and "Selesai" closes', async () => {
+    kirim.mockResolvedValue({ valid: true, disclosedClaims: { nama: 'x', nip: 'y', jabatan: 'z' } });
+    await open();
+    const user = userEvent.setup();
+    await user.press(checkbox('Jabatan'));
+    await user.press(approveButton());
+
+    expect(await screen.findByText('Akses disetujui.')).toBeOnTheScreen();
+    expect(screen.getByRole('heading', { name: 'Bukti persetujuan' })).toBeOnTheScreen();
+    expect(screen.getByText('melalui Verifier BKD · portal.example')).toBeOnTheScreen();
+    expect(screen.getByText('3 data')).toBeOnTheScreen();
+    expect(screen.getByText('Dikonfirmasi oleh layanan')).toBeOnTheScreen();
+    expect(haptics.played).toContain('success');
+    expect(logins()).toHaveLength(1);
+
+    await user.press(screen.getByRole('button', { name: 'Selesai' }));
+    expect(screen).toHavePathname('/scan');
+    expect(useWallet.getState().pendingChallenge).toBeNull();
+  });
+
+  it('keeps the screen while it waits for the verifier, with no way out drawn', async () => {
+    let answer!: (verdict: VerdictAnswer) => void;
+    kirim.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    await open();
+    await userEvent.setup().press(approveButton());
+
+    expect(await screen.findByText('Menunggu\nkonfirmasi layanan.')).toBeOnTheScreen();
+    expect(screen.queryByRole('button')).toBeNull();
+    await act(() => router.back());
+    expect(screen).toHavePathname('/auth-request');
+    expect(screen.getByText('Menunggu\nkonfirmasi layanan.')).toBeOnTheScreen();
+
+    await act(async () => answer({ valid: true }));
+    expect(await screen.findByText('Akses disetujui.')).toBeOnTheScreen();
+  });
+
+  it('after a failure that may be retried, "Coba lagi" returns to review with the ticks kept', async () => {
+    kirim.mockRejectedValue(new GalatLayanan('Basis data tidak tersedia', 500));
+    await open();
+    const user = userEvent.setup();
+    await user.press(checkbox('Jabatan'));
+    await user.press(approveButton());
+
+    expect(await screen.findByText('Permintaan ditolak')).toBeOnTheScreen();
+    expect(screen.getByText('Basis data tidak tersedia')).toBeOnTheScreen();
+    expect(screen.getByText('Akses belum diberikan. Periksa informasi di atas sebelum mencoba lagi.')).toBeOnTheScreen();
+    expect(inkOf('Kembali ke dompet')).toHaveStyle({ color: palette.primary });
+    expect(logins()[0]).toMatchObject({ status: 'failed', failReason: 'Verifikasi gagal' });
+
+    await user.press(screen.getByRole('button', { name: 'Coba lagi' }));
+    expect(screen.getByRole('heading', { name: 'Izinkan akses?' })).toBeOnTheScreen();
+    expect(checked(checkbox('Jabatan'))).toBe(true);
+  });
+
+  it('after a final failure offers only "Kembali ke dompet", as the main button', async () => {
+    kirim.mockResolvedValue({ valid: false, reason: 'replay' });
+    await open();
+    await userEvent.setup().press(approveButton());
+
+    expect(await screen.findByText('Permintaan sudah dipakai')).toBeOnTheScreen();
+    expect(screen.getByText('Setiap permintaan hanya berlaku sekali. Mulai ulang proses masuk dari layanan.')).toBeOnTheScreen();
+    expect(screen.getByText('Akses belum diberikan. Mulai permintaan baru dari layanan yang Anda gunakan.')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Coba lagi' })).toBeNull();
+    expect(inkOf('Kembali ke dompet')).toHaveStyle({ color: palette.paper });
+  });
+
+  it('a cancelled confirmation returns to review without a word', async () => {
+    localAuth.answer({ success: false, error: 'user_cancel' });
+    await open();
+    await userEvent.setup().press(approveButton());
+    expect(await screen.findByRole('heading', { name: 'Izinkan akses?' })).toBeOnTheScreen();
+    expect(kirim).not.toHaveBeenCalled();
+    expect(logins()).toHaveLength(0);
+  });
+});
