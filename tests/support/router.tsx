@@ -44,3 +44,23 @@ export function serviceConfig(
   const actual = jest.requireActual<typeof import('../../core/config')>('../../core/config');
   return { ...actual, ...actual.periksaKonfigurasi(extra), GALAT_KONFIGURASI: null };
 }
+
+type JsonNode = { type: string; props: Record<string, unknown>; children: (JsonNode | string)[] | null };
+
+/**
+ * The props of every rendered host view of `type`, in tree order. "RNSScreen" gives one per stack
+ * screen, with what the navigator hands the platform: `stackAnimation`, `transitionDuration`,
+ * `stackPresentation`, `gestureEnabled`.
+ */
+export function hostProps(rendered: { toJSON(): unknown }, type: string): Record<string, unknown>[] {
+  const found: Record<string, unknown>[] = [];
+  const visit = (node: unknown) => {
+    if (Array.isArray(node)) return node.forEach(visit);
+    if (node === null || typeof node !== 'object') return;
+    const element = node as JsonNode;
+    if (element.type === type) found.push(element.props);
+    element.children?.forEach(visit);
+  };
+  visit(rendered.toJSON());
+  return found;
+}

@@ -1,0 +1,168 @@
+import { act, screen, testRouter, userEvent } from 'expo-router/testing-library';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { StyleSheet } from 'react-native';
+
+import { buatIdentitas, daftarkanIdentitas } from '../../core/holder-key-store';
+import type * as FilesFake from '../../core/platform/__mocks__/files';
+import type * as SecureStorageFake from '../../core/platform/__mocks__/secure-storage';
+import { didDariKunciPublik } from '../../core/proofs';
+import { layanan } from '../../core/service-client';
+import { useWallet } from '../../core/wallet-store';
+import { palette } from '../../ui/palette';
+import { hostProps, renderApp, tabStandIns } from '../support/router';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- a mock factory cannot import
+jest.mock('../../core/config', () => require('../support/router').serviceConfig());
+jest.mock('../../core/platform/secure-storage');
+jest.mock('../../core/platform/local-auth');
+jest.mock('../../core/platform/files');
+jest.mock('../../core/service-client', () => ({ layanan: { daftarkan: jest.fn(), penerbitTepercaya: jest.fn(async () => []) } }));
+
+const { secureStorage } = jest.requireMock<typeof SecureStorageFake>('../../core/platform/secure-storage');
+const { fileSystem } = jest.requireMock<typeof FilesFake>('../../core/platform/files');
+const daftarkan = layanan.daftarkan as jest.MockedFunction<typeof layanan.daftarkan>;
+
+const TITLE = 'Data dompet\ntidak dapat dibaca.';
+const CORRUPT = 'Berkas kredensial.json rusak dan telah disisihkan.';
+
+function deferred() {
+  let resolve!: () => void;
+  const promise = new Promise<void>((done) => (resolve = done));
+  return { promise, resolve };
+}
+
+async function registered() {
+  daftarkan.mockImplementationOnce(async (publicKeyHex) => ({ didId: didDariKunciPublik(publicKeyHex), nama: 'Siti Rahayu', nip: '198503302010012001' }));
+  return daftarkanIdentitas(await buatIdentitas(), 'ABCDEFGHJKLM');
+}
+
+function corruptCredentials() {
+  mkdirSync(fileSystem.root + 'tenvira/', { recursive: true });
+  writeFileSync(fileSystem.root + 'tenvira/kredensial.json', '{"terpotong":');
+}
+
+/** Holds every file operation of kind `operation` until the returned release is called. */
+function hold(operation: FilesFake.FileOperation) {
+  const gate = deferred();
+  fileSystem.setGate((op) => (op === operation ? gate.promise : undefined));
+  return gate.resolve;
+}
+
+const spinners = () => hostProps(screen, 'ActivityIndicator');
+
+beforeEach(() => {
+  secureStorage.reset();
+  fileSystem.reset();
+  daftarkan.mockReset();
+  useWallet.setState(useWallet.getInitialState(), true);
+});
+
+describe('after loading', () => {
+  it.each([
+    ['a device with no wallet', '/welcome', async () => {}],
+    ['a registered identity whose onboarding stopped at the device confirmation', '/welcome', registered],
+    [
+      'a finished wallet',
+      '/',
+      async () => {
+        await registered();
+        await secureStorage.set('tenvira.onboarded', '1');
+      },
+    ],
+    // The flag alone is no wallet: the identity behind it was never registered.
+    [
+      'the onboarded flag over an unregistered identity',
+      '/welcome',
+      async () => {
+        await buatIdentitas();
+        await secureStorage.set('tenvira.onboarded', '1');
+      },
+    ],
+  ])('%s leads to %s', async (_, path, device) => {
+    await device();
+    await renderApp('/', tabStandIns);
+    if (path === '/') await screen.findByText('tab index');
+    else await screen.findByRole('heading', { name: 'Masuk ke aplikasi kerja lewat ponsel.' });
+    expect(screen).toHavePathname(path);
+    // The gate replaced itself: there is nothing to go back to.
+    expect(testRouter.canGoBack()).toBe(false);
+  });
+});
+
+describe('while loading', () => {
+  it('shows only the mark with its wordmark and a spinner, for as long as it takes', async () => {
+    const release = hold('exists');
+    await renderApp('/', tabStandIns);
+    const mark = screen.getByRole('img', { name: 'Tenvira' });
+    expect(JSON.stringify(mark.props.source)).toContain('logo-wordmark.png');
+    expect(StyleSheet.flatten(mark.props.style).height).toBe(42);
+    expect(spinners()).toHaveLength(1);
+    expect(spinners()[0]!.color).toBe(palette.primary);
+    expect(screen.queryAllByText(/./)).toHaveLength(0);
+    expect(screen.queryAllByRole('button')).toHaveLength(0);
+
+    await act(async () => release());
+    await screen.findByRole('heading', { name: 'Masuk ke aplikasi kerja lewat ponsel.' });
+    expect(screen).toHavePathname('/welcome');
+  });
+});
+
+describe('recovery', () => {
+  it('shows the store’s message for an unreadable file; "Coba lagi" loads without it, spinner-free', async () => {
+    corruptCredentials();
+    await registered();
+    await secureStorage.set('tenvira.onboarded', '1');
+    await renderApp('/', tabStandIns);
+
+    expect(await screen.findByRole('heading', { name: TITLE })).toBeOnTheScreen();
+    expect(
+      screen.getByText(
+        'Coba buka ulang. Bila tetap gagal, hapus data di perangkat ini lalu daftar ulang; penerbit perlu menerbitkan kredensial baru untuk identitas yang baru.',
+      ),
+    ).toBeOnTheScreen();
+    expect(screen.getByText(CORRUPT)).toBeOnTheScreen();
+    expect(StyleSheet.flatten(screen.getByText(CORRUPT).props.style).color).toBe(palette.danger);
+
+    // The retry runs with the recovery screen still up and its button still enabled.
+    const release = hold('exists');
+    const user = userEvent.setup();
+    await user.press(screen.getByRole('button', { name: 'Coba lagi' }));
+    expect(screen.getByRole('heading', { name: TITLE })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Coba lagi' })).toBeEnabled();
+    expect(spinners()).toHaveLength(0);
+    await act(async () => release());
+
+    expect(await screen.findByText('tab index')).toBeOnTheScreen();
+    expect(screen).toHavePathname('/');
+    expect(useWallet.getState().identity?.terdaftar).toBe(true);
+  });
+
+  it('erases with the button busy until it is done, then opens the welcome screen for good', async () => {
+    corruptCredentials();
+    await registered();
+    await renderApp('/', tabStandIns);
+    const release = hold('removeDir');
+    await userEvent.setup().press(await screen.findByRole('button', { name: 'Hapus data di perangkat ini' }));
+
+    const erase = screen.getByRole('button', { name: 'Hapus data di perangkat ini' });
+    expect(erase).toBeBusy();
+    expect(screen.getByRole('heading', { name: TITLE })).toBeOnTheScreen();
+    await act(async () => release());
+
+    await screen.findByRole('heading', { name: 'Masuk ke aplikasi kerja lewat ponsel.' });
+    expect(screen).toHavePathname('/welcome');
+    expect(testRouter.canGoBack()).toBe(false);
+    expect(secureStorage.entries().size).toBe(0);
+    expect(useWallet.getState()).toMatchObject({ identity: null, loadError: null, onboarded: false });
+  });
+
+  it('opens the welcome screen even when the erase fails', async () => {
+    corruptCredentials();
+    await renderApp('/', tabStandIns);
+    const erase = await screen.findByRole('button', { name: 'Hapus data di perangkat ini' });
+    fileSystem.failNext('removeDir');
+    await userEvent.setup().press(erase);
+    expect(await screen.findByRole('heading', { name: 'Masuk ke aplikasi kerja lewat ponsel.' })).toBeOnTheScreen();
+    expect(screen).toHavePathname('/welcome');
+  });
+});
