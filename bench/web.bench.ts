@@ -1,0 +1,114 @@
+/**
+ * The web wallet beside an empty expo-router app of the same SDK and web settings, both built in
+ * this run: JavaScript size (raw and gzip, all chunks and those fetched until the first screen), the
+ * time from navigation to the welcome text in Chromium at a phone viewport, and the main thread's
+ * task time until then (medians of fresh-context loads, the two apps taken in turn). Then the
+ * packages that make up the difference. Prints one JSON line per figure; builds stay in bench/out/web.
+ */
+import { rmSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { createEmptyApp, webSettingsOf } from './support/empty-app';
+import { byPackage } from './support/module-weight';
+import { launchChromium, measureLoad, type Load } from './support/page-load';
+import { serveWeb } from '../scripts/serve-web';
+import { exportWeb, modulesOf, total, type Chunk, type Size, type WebBuild } from './support/web-build';
+
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const OUT = join(ROOT, 'bench', 'out', 'web');
+const WELCOME_TEXT = 'Masuk ke aplikasi kerja lewat ponsel.';
+const RUNS = Number(process.env.TENVIRA_BENCH_WEB_RUNS ?? 9);
+const TARGET = { gzip: 2.5, text: 1.5 };
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+const ratio = (a: number, b: number) => Math.round((a / b) * 100) / 100;
+const round = (value: number) => Math.round(value * 10) / 10;
+const line = (record: Record<string, unknown>) => console.log(JSON.stringify(record));
+
+type App = { name: 'wallet' | 'empty'; build: WebBuild; url: string; loads: Load[] };
+
+function fetched(app: App): Chunk[] {
+  const paths = new Set(app.loads.flatMap((load) => load.scripts));
+  return [...app.build.chunks].filter(([path]) => paths.has(path)).map(([, chunk]) => chunk);
+}
+
+function sizeLine(operation: string, wallet: Size, empty: Size, target?: number) {
+  const gzipRatio = ratio(wallet.gzipBytes, empty.gzipBytes);
+  line({
+    operation,
+    wallet,
+    empty,
+    bytesRatio: ratio(wallet.bytes, empty.bytes),
+    gzipRatio,
+    ...(target === undefined ? {} : { target, met: gzipRatio <= target }),
+  });
+}
+
+function heaviest(wallet: Map<string, number>, empty: Map<string, number>, count = 12) {
+  const walletPackages = byPackage(wallet);
+  const emptyPackages = byPackage(empty);
+  return [...walletPackages]
+    .map(([name, bytes]) => ({ name, bytes, beyondEmpty: bytes - (emptyPackages.get(name) ?? 0) }))
+    .sort((a, b) => b.beyondEmpty - a.beyondEmpty)
+    .slice(0, count);
+}
+
+const settings = webSettingsOf(ROOT);
+const emptyDir = createEmptyApp(join(ROOT, 'node_modules'), settings, WELCOME_TEXT);
+const servers: { close(): Promise<void> }[] = [];
+try {
+  const walletBuild = exportWeb(ROOT, join(OUT, 'wallet'));
+  const emptyBuild = exportWeb(emptyDir, join(OUT, 'empty'));
+  line({ operation: 'web build settings', ...settings, runs: RUNS });
+
+  const apps: App[] = [];
+  for (const [name, build] of [['wallet', walletBuild], ['empty', emptyBuild]] as const) {
+    const server = await serveWeb(build.dir);
+    servers.push(server);
+    apps.push({ name, build, url: `${server.url}/`, loads: [] });
+  }
+  const [wallet, empty] = apps as [App, App];
+
+  const browser = await launchChromium();
+  try {
+    // The first round warms the server's disk cache and Chromium's code paths; it is not counted.
+    for (let round = 0; round <= RUNS; round++) {
+      for (const app of apps) {
+        const load = await measureLoad(browser, app.url, WELCOME_TEXT, join(OUT, `${app.name}-failure.png`));
+        if (round > 0) app.loads.push(load);
+      }
+    }
+  } finally {
+    await browser.close();
+  }
+
+  sizeLine('web JavaScript, all chunks', total(wallet.build.chunks.values()), total(empty.build.chunks.values()), TARGET.gzip);
+  sizeLine('web JavaScript fetched until the welcome text', total(fetched(wallet)), total(fetched(empty)));
+
+  const textMs = { wallet: round(median(wallet.loads.map((l) => l.textMs))), empty: round(median(empty.loads.map((l) => l.textMs))) };
+  const textRatio = ratio(textMs.wallet, textMs.empty);
+  line({ operation: 'navigation to the welcome text, ms (median)', ...textMs, ratio: textRatio, target: TARGET.text, met: textRatio <= TARGET.text });
+  const taskMs = { wallet: round(median(wallet.loads.map((l) => l.taskMs))), empty: round(median(empty.loads.map((l) => l.taskMs))) };
+  line({ operation: 'main-thread task time until the welcome text, ms (median)', ...taskMs, ratio: ratio(taskMs.wallet, taskMs.empty) });
+
+  line({
+    operation: 'wallet chunks fetched until the welcome text',
+    chunks: [...new Set(wallet.loads.flatMap((l) => l.scripts))].map((path) => ({ path, ...sizeOf(wallet.build.chunks.get(path)) })),
+  });
+  line({
+    operation: 'packages beyond the empty app, characters (fetched until the welcome text)',
+    packages: heaviest(modulesOf(fetched(wallet)), modulesOf(fetched(empty))),
+  });
+  line({
+    operation: 'packages beyond the empty app, characters (all chunks)',
+    packages: heaviest(modulesOf(wallet.build.chunks.values()), modulesOf(empty.build.chunks.values())),
+  });
+} finally {
+  await Promise.all(servers.map((server) => server.close()));
+  rmSync(emptyDir, { recursive: true, force: true });
+}
+
+function sizeOf(chunk: Chunk | undefined): Size | Record<string, never> {
+  return chunk ? { bytes: chunk.bytes, gzipBytes: chunk.gzipBytes } : {};
+}
