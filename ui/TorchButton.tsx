@@ -22,7 +22,7 @@ export function TorchButton({ on, enabled, onToggle }: TorchButtonProps) {
       onPress={onToggle}
       style={[styles.circle, !enabled && styles.inactive]}
     >
-      <Ionicons name={on ? 'flash' : 'flash-outline'} size={21} color={palette.paper} />
+      <Ionicons name={on ? 'flash' : 'flash-outline'} size={21} color={palette.paper} aria-hidden />
     </MotionPress>
   );
 }

@@ -70,6 +70,7 @@ export default function Scan() {
   }
 
   const kirimManual = () => void submitManual(konteks, code);
+  const modeLabel = manual ? 'Kembali ke pemindai' : 'Masukkan kode manual';
 
   return (
     <View style={styles.screen}>
@@ -129,9 +130,9 @@ export default function Scan() {
               onPress={() => void askPermission()}
             />
           ) : null}
-          <MotionPress role="button" aria-expanded={manual} onPress={() => setManual((on) => !on)} style={styles.modeSwitch}>
-            <Ionicons name={manual ? 'scan-outline' : 'keypad-outline'} size={20} color={palette.onPrimaryAccent} />
-            <Text style={[ui.label, styles.modeText]}>{manual ? 'Kembali ke pemindai' : 'Masukkan kode manual'}</Text>
+          <MotionPress role="button" aria-label={modeLabel} aria-expanded={manual} onPress={() => setManual((on) => !on)} style={styles.modeSwitch}>
+            <Ionicons name={manual ? 'scan-outline' : 'keypad-outline'} size={20} color={palette.onPrimaryAccent} aria-hidden />
+            <Text style={[ui.label, styles.modeText]}>{modeLabel}</Text>
           </MotionPress>
         </View>
       </ScrollView>
