@@ -4,7 +4,7 @@
  * thread, so a busy JS thread never makes them stutter and no animation triggers layout.
  * @module
  */
-import { createContext, use, useCallback, useEffect, useLayoutEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, use, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { AccessibilityInfo, Pressable, type GestureResponderEvent, type PressableProps, type StyleProp, type ViewStyle } from 'react-native';
 import Animated, {
   cancelAnimation,
@@ -66,22 +66,25 @@ const PRESS_IN = { duration: 90, reduceMotion: ReduceMotion.Never };
 const RELEASE = { damping: 22, stiffness: 320, mass: 0.7, reduceMotion: ReduceMotion.Never };
 const ENTRANCE_OFFSET = 12;
 
-/** Whether the screen holding the caller is the focused one; a tree outside any navigator is. */
+/**
+ * Whether the screen holding the caller is the focused one; a tree outside any navigator is. Focus is
+ * read in effects and listeners only: a read during render may be stale, and the navigator warns of it.
+ */
 function useScreenFocused(): boolean {
   const navigation = use(NavigationContext);
-  const subscribe = useCallback(
-    (changed: () => void) => {
-      if (!navigation) return () => {};
-      const offFocus = navigation.addListener('focus', changed);
-      const offBlur = navigation.addListener('blur', changed);
-      return () => {
-        offFocus();
-        offBlur();
-      };
-    },
-    [navigation],
-  );
-  return useSyncExternalStore(subscribe, () => navigation?.isFocused() ?? true);
+  const [focused, setFocused] = useState(true);
+  useLayoutEffect(() => {
+    if (!navigation) return;
+    const changed = () => setFocused(navigation.isFocused());
+    changed();
+    const offFocus = navigation.addListener('focus', changed);
+    const offBlur = navigation.addListener('blur', changed);
+    return () => {
+      offFocus();
+      offBlur();
+    };
+  }, [navigation]);
+  return focused;
 }
 
 export type EnterProps = {
