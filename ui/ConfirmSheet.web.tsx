@@ -17,7 +17,13 @@ export function ConfirmSheet() {
   const request = useSyncExternalStore(subscribeConfirmRequests, currentConfirmRequest, currentConfirmRequest);
   // The last request stays drawn while the sheet fades out after its answer.
   const [shown, setShown] = useState<ConfirmRequest | null>(request);
-  if (request && request !== shown) setShown(request);
+  // A browser stacks modals in the order they were mounted: a sheet mounted anew for each request lies
+  // above any dialog the asking screen has open.
+  const [serial, setSerial] = useState(0);
+  if (request && request !== shown) {
+    setShown(request);
+    setSerial((n) => n + 1);
+  }
   const reduced = useReducedMotion();
   const insets = useSafeAreaInsets();
   const promptId = useId();
@@ -25,6 +31,7 @@ export function ConfirmSheet() {
 
   return (
     <Modal
+      key={serial}
       visible={request !== null}
       transparent
       animationType={reduced ? 'none' : 'fade'}
