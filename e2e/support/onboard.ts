@@ -13,7 +13,14 @@ export type KeamananPonsel = 'biometrik' | 'kunci-layar';
 
 export type Pegawai = { nama?: string; nip?: string; instansi?: string; jabatan?: string };
 
-export type OnboardOptions = Pegawai & { keamanan?: KeamananPonsel };
+/** The onboarding screens and states that `onScreen` is called on, in the order they appear. */
+export type OnboardingScreen = 'welcome' | 'create-did' | 'create-did-done' | 'biometric-setup' | 'biometric-setup-done';
+
+export type OnboardOptions = Pegawai & {
+  keamanan?: KeamananPonsel;
+  /** Called once each screen or state has settled, before the journey goes on (for screenshots). */
+  onScreen?: (screen: OnboardingScreen) => Promise<unknown>;
+};
 
 export type Onboarded = { kode: string; didId: string; nama: string; nip: string };
 
@@ -49,13 +56,16 @@ export async function onboard(page: Page, options: OnboardOptions = {}): Promise
     options.jabatan ?? DEFAULTS.jabatan,
   );
   page.setDefaultTimeout(STEP_TIMEOUT_MS);
+  const settled = options.onScreen ?? (async () => {});
 
   await page.goto(`${environment().walletUrl}/?keamanan=${options.keamanan ?? 'biometrik'}`);
   await page.getByRole('heading', { name: 'Masuk ke aplikasi kerja lewat ponsel.' }).waitFor();
+  await settled('welcome');
   await page.getByRole('button', { name: 'Mulai' }).click();
 
   await page.getByRole('heading', { name: 'Masukkan kode undangan.' }).waitFor();
   await page.getByLabel('Kode undangan dari penerbit').fill(kode);
+  await settled('create-did');
   await page.getByRole('button', { name: 'Daftarkan identitas saya' }).click();
 
   await page.getByRole('heading', { name: 'Identitas terdaftar.' }).waitFor();
@@ -63,12 +73,16 @@ export async function onboard(page: Page, options: OnboardOptions = {}): Promise
   await page.getByText(nipTampil(nip), { exact: true }).waitFor();
   const didId = (await page.getByText(/^asn-[0-9a-f]{16}$/).textContent())?.trim() ?? '';
   if (!/^asn-[0-9a-f]{16}$/.test(didId)) throw new Error(`no DID identifier on the registration screen: "${didId}"`);
+  await settled('create-did-done');
   await page.getByRole('button', { name: 'Lanjutkan' }).click();
 
   await page.getByRole('heading', { name: 'Amankan dengan kunci layar.' }).waitFor();
+  await page.getByRole('button', { name: 'Coba konfirmasi' }).waitFor();
+  await settled('biometric-setup');
   await page.getByRole('button', { name: 'Coba konfirmasi' }).click();
   await page.getByRole('dialog').getByRole('button', { name: 'Konfirmasi' }).click();
   await page.getByText('Siap digunakan.').waitFor();
+  await settled('biometric-setup-done');
   await page.getByRole('button', { name: 'Buka dompet saya' }).click();
   await page.getByRole('tab', { name: 'Dompet' }).waitFor();
 

@@ -176,6 +176,8 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: palette.inputBorder,
     borderRadius: 16,
+    // The focus ring in the brand blue rather than the browser's black.
+    outlineColor: palette.primary,
     backgroundColor: palette.surface,
     color: palette.ink,
     fontSize: 22,

@@ -1,4 +1,5 @@
-import { act, screen, userEvent } from 'expo-router/testing-library';
+import { userEvent } from '@testing-library/react-native';
+import { act, screen } from 'expo-router/testing-library';
 import { AppState, StyleSheet, Text, type AppStateStatus } from 'react-native';
 
 import type * as LocalAuthFake from '../../core/platform/__mocks__/local-auth';

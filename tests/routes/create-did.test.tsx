@@ -1,4 +1,5 @@
-import { act, screen, userEvent, within } from 'expo-router/testing-library';
+import { userEvent } from '@testing-library/react-native';
+import { act, screen, within } from 'expo-router/testing-library';
 import { StyleSheet } from 'react-native';
 
 import { buatIdentitas, daftarkanIdentitas } from '../../core/holder-key-store';

@@ -1,4 +1,5 @@
-import { act, screen, testRouter, userEvent } from 'expo-router/testing-library';
+import { userEvent } from '@testing-library/react-native';
+import { act, screen, testRouter } from 'expo-router/testing-library';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { StyleSheet } from 'react-native';
 

@@ -1,4 +1,5 @@
-import { screen, testRouter, userEvent, within } from 'expo-router/testing-library';
+import { userEvent } from '@testing-library/react-native';
+import { screen, testRouter, within } from 'expo-router/testing-library';
 import { StyleSheet } from 'react-native';
 
 import { buatIdentitas, daftarkanIdentitas } from '../../core/holder-key-store';

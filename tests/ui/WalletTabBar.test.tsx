@@ -45,7 +45,7 @@ describe('WalletTabBar', () => {
     }
   });
 
-  it.each([
+  it.each<[string, string, Glyph, number, string, string, string, string]>([
     ['a selected tab', 'Dompet', 'wallet-outline', 0, palette.primarySoft, palette.primary, palette.primary, '700'],
     ['a tab not selected', 'Aktivitas', 'time-outline', 0, 'transparent', palette.muted, palette.muted, '500'],
     ['the scan tab, not selected', 'Pindai', 'scan-outline', 0, palette.primary, palette.paper, palette.muted, '500'],
