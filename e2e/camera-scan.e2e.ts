@@ -1,4 +1,4 @@
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -10,9 +10,11 @@ import { onboard } from './support/onboard';
 
 const portalBrowser: { current?: Browser } = {};
 const cameraBrowser: { current?: Browser } = {};
+const videoDir = mkdtempSync(join(tmpdir(), 'tenvira-camera-'));
 afterAll(async () => {
   await portalBrowser.current?.close();
   await cameraBrowser.current?.close();
+  rmSync(videoDir, { recursive: true, force: true });
 });
 
 /** Starts a login on the portal and leaves its page on the QR code; returns the page and the match code. */
@@ -32,7 +34,7 @@ it('the camera reads the portal QR code and opens its request', async () => {
   expect(kodeCocok).toMatch(/^[0-9]{4}$/);
 
   // The portal's own picture of the code, as a camera held in front of the screen would see it.
-  const video = join(mkdtempSync(join(tmpdir(), 'tenvira-camera-')), 'portal-qr.y4m');
+  const video = join(videoDir, 'portal-qr.y4m');
   writeY4m(video, await greyPictureOf(portal.getByRole('img', { name: 'Kode QR untuk masuk dengan Tenvira' }), 330, 24), 640, 480);
 
   cameraBrowser.current = await launchBrowser([
@@ -43,6 +45,13 @@ it('the camera reads the portal QR code and opens its request', async () => {
   const context = await phoneContext(cameraBrowser.current);
   await context.grantPermissions(['camera'], { origin: environment().walletUrl });
   const page = await context.newPage();
+  // The decoder and everything else come from the wallet's own address and the services, nowhere else.
+  const elsewhere: string[] = [];
+  const local = [new URL(environment().walletUrl).origin, environment().servicesOrigin];
+  page.on('request', (request) => {
+    const { origin, protocol } = new URL(request.url());
+    if (protocol !== 'data:' && protocol !== 'blob:' && !local.includes(origin)) elsewhere.push(request.url());
+  });
   await onboard(page);
 
   await page.getByRole('tab', { name: 'Pindai' }).click();
@@ -54,5 +63,6 @@ it('the camera reads the portal QR code and opens its request', async () => {
   await page.waitForURL(/\/auth-request/, { timeout: 30_000 });
   await page.getByText(kodeCocok, { exact: true }).waitFor();
   await screenshot(page, 'camera-request');
+  expect(elsewhere).toEqual([]);
   await context.close();
 }, 120_000);
