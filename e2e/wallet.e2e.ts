@@ -50,7 +50,7 @@ const BULAN = ['Januari', 'Februari', 'Maret', 'April', 'Mei', 'Juni', 'Juli', '
 function daysAgo(days: number): { iso: string; jakarta: string } {
   const date = new Date(Date.now() - days * 86_400_000);
   date.setUTCHours(3, 0, 0, 0);
-  return { iso: date.toISOString(), jakarta: `${date.getUTCDate()} ${BULAN[date.getUTCMonth()]} ${date.getUTCFullYear()} 10.00` };
+  return { iso: date.toISOString(), jakarta: `${date.getUTCDate()} ${BULAN[date.getUTCMonth()]} ${date.getUTCFullYear()} pukul 10.00` };
 }
 
 it('receives two trusted credentials, refuses an untrusted one, shows them, shares summaries and erases the wallet', async () => {

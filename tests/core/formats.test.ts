@@ -62,8 +62,8 @@ describe('dates and times', () => {
       '5 Maret 2024',
       '4 Maret 2024',
     ]);
-    expect(formatDateTime(late, JAKARTA)).toBe('5 Maret 2024 06.05');
-    expect(formatDateTimeMedium('2024-03-05T07:05:09.999+07:00', 0)).toBe('5 Mar 2024 00.05');
+    expect(formatDateTime(late, JAKARTA)).toBe('5 Maret 2024 pukul 06.05');
+    expect(formatDateTimeMedium('2024-03-05T07:05:09.999+07:00', 0)).toBe('5 Mar 2024, 00.05');
   });
 
   it('uses the device time zone by default', () => {

@@ -62,7 +62,7 @@ describe('ActivityRow in full form', () => {
     expect(icon('chevron-up')).toBeOnTheScreen();
     expect(screen.getByText('Data yang disetujui untuk digunakan')).toBeOnTheScreen();
     expect(['Nama Lengkap', 'Jabatan', 'hobi'].map((label) => screen.getByText(label))).toHaveLength(3);
-    expect(screen.getByText('5 Maret 2024 14.05')).toBeOnTheScreen();
+    expect(screen.getByText('5 Maret 2024 pukul 14.05')).toBeOnTheScreen();
 
     await expand('Portal SIASN, Berhasil');
     expect(row).toBeCollapsed();
@@ -88,7 +88,7 @@ describe('ActivityRow in full form', () => {
 
     await expand('Badan Kepegawaian, Berhasil');
     expect(screen.getByText('KartuPegawai')).toBeOnTheScreen();
-    expect(screen.getByText('5 Maret 2024 14.05')).toBeOnTheScreen();
+    expect(screen.getByText('5 Maret 2024 pukul 14.05')).toBeOnTheScreen();
     expect(screen.queryByText('Data yang disetujui untuk digunakan')).not.toBeOnTheScreen();
   });
 });
