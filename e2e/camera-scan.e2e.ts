@@ -2,11 +2,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
 import { greyPictureOf, writeY4m } from './support/fake-camera';
 import { environment, launchBrowser, phoneContext, screenshot } from './support/harness';
 import { onboard } from './support/onboard';
+import { startPortalLogin } from './support/steps';
 
 const portalBrowser: { current?: Browser } = {};
 const cameraBrowser: { current?: Browser } = {};
@@ -17,21 +18,9 @@ afterAll(async () => {
   rmSync(videoDir, { recursive: true, force: true });
 });
 
-/** Starts a login on the portal and leaves its page on the QR code; returns the page and the match code. */
-async function portalLogin(browser: Browser): Promise<{ portal: Page; kodeCocok: string }> {
-  const portal = await (await browser.newContext({ viewport: { width: 1024, height: 900 } })).newPage();
-  portal.setDefaultTimeout(20_000);
-  await portal.goto(environment().portalUrl);
-  await portal.getByRole('button', { name: 'Masuk dengan Tenvira' }).click();
-  await portal.getByRole('heading', { name: 'Pindai dengan Tenvira' }).waitFor();
-  const kodeCocok = (await portal.locator('#kode-cocok').textContent())?.trim() ?? '';
-  return { portal, kodeCocok };
-}
-
 it('the camera reads the portal QR code and opens its request', async () => {
   portalBrowser.current = await launchBrowser();
-  const { portal, kodeCocok } = await portalLogin(portalBrowser.current);
-  expect(kodeCocok).toMatch(/^[0-9]{4}$/);
+  const { portal, kodeCocok } = await startPortalLogin(portalBrowser.current);
 
   // The portal's own picture of the code, as a camera held in front of the screen would see it.
   const video = join(videoDir, 'portal-qr.y4m');

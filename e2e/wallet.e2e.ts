@@ -2,14 +2,9 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { launchBrowser, operator, phoneContext, screenshot } from './support/harness';
 import { onboard, type Onboarded } from './support/onboard';
+import { confirmOnDevice, recordShares, sharedTexts } from './support/steps';
 
 type Issued = { id: string };
-
-declare global {
-  interface Window {
-    __dibagikan?: string[];
-  }
-}
 
 let browser: Browser;
 let context: BrowserContext;
@@ -19,30 +14,14 @@ let holder: Onboarded;
 beforeAll(async () => {
   browser = await launchBrowser();
   context = await phoneContext(browser);
-  // A phone browser's share sheet, recording the text it is handed instead of showing a sheet.
-  await context.addInitScript(() => {
-    Object.defineProperty(navigator, 'share', {
-      configurable: true,
-      value: async (data: ShareData) => {
-        window.__dibagikan = [...(window.__dibagikan ?? []), data.text ?? ''];
-      },
-    });
-  });
+  await recordShares(context);
   phone = await context.newPage();
   holder = await onboard(phone);
 }, 90_000);
 afterAll(() => browser.close());
 
-/** Every text handed to the share sheet so far, once there are `count`. */
-async function shared(count: number): Promise<string[]> {
-  await phone.waitForFunction((n) => (window.__dibagikan ?? []).length >= n, count);
-  return phone.evaluate(() => window.__dibagikan ?? []);
-}
-
-async function confirmOnDevice(): Promise<void> {
-  const sheet = phone.getByRole('dialog').filter({ has: phone.getByRole('button', { name: 'Konfirmasi' }) });
-  await sheet.getByRole('button', { name: 'Konfirmasi' }).click();
-}
+const shared = (count: number) => sharedTexts(phone, count);
+const confirm = () => confirmOnDevice(phone);
 
 const BULAN = ['Januari', 'Februari', 'Maret', 'April', 'Mei', 'Juni', 'Juli', 'Agustus', 'September', 'Oktober', 'November', 'Desember'];
 
@@ -62,7 +41,7 @@ it('receives two trusted credentials, refuses an untrusted one, shows them, shar
 
   // Pull: two stored, one refused, in the danger tone of a partial success.
   await phone.getByRole('button', { name: 'Periksa kredensial' }).click();
-  await confirmOnDevice();
+  await confirm();
   const message = phone.getByText(
     '2 kredensial baru tersimpan. 1 kredensial ditolak karena tanda tangan penerbitnya tidak dapat diverifikasi; hubungi operator penerbit.',
     { exact: true },
@@ -123,7 +102,7 @@ it('receives two trusted credentials, refuses an untrusted one, shows them, shar
   await phone.getByRole('button', { name: 'Ya, hapus' }).click();
   await phone.getByText('Konfirmasi penghapusan identitas').waitFor();
   await screenshot(phone, 'wallet-erase-confirm');
-  await confirmOnDevice();
+  await confirm();
   await phone.getByRole('heading', { name: 'Masuk ke aplikasi kerja lewat ponsel.' }).waitFor();
   await screenshot(phone, 'wallet-erased-welcome');
 
