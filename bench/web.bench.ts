@@ -45,13 +45,24 @@ function sizeLine(operation: string, wallet: Size, empty: Size, target?: number)
   });
 }
 
-function heaviest(wallet: Map<string, number>, empty: Map<string, number>, count = 12) {
-  const walletPackages = byPackage(wallet);
+/** The packages that weigh most beyond the empty app's share of them (gzip taken per package). */
+function heaviest(wallet: Iterable<[string, string]>, empty: Iterable<[string, string]>, count = 12) {
   const emptyPackages = byPackage(empty);
-  return [...walletPackages]
-    .map(([name, bytes]) => ({ name, bytes, beyondEmpty: bytes - (emptyPackages.get(name) ?? 0) }))
-    .sort((a, b) => b.beyondEmpty - a.beyondEmpty)
-    .slice(0, count);
+  return [...byPackage(wallet)]
+    .map(([name, weight]) => {
+      const base = emptyPackages.get(name);
+      return { name, ...weight, ...(base ? { emptyBytes: base.bytes } : {}), beyond: weight.bytes - (base?.bytes ?? 0) };
+    })
+    .sort((a, b) => b.beyond - a.beyond)
+    .slice(0, count)
+    .map(({ beyond: _beyond, ...record }) => record);
+}
+
+/** A chunk's size and its three heaviest packages. */
+function describe(path: string, chunk: Chunk | undefined) {
+  if (!chunk) return { path };
+  const top = [...byPackage(chunk.modules)].sort(([, a], [, b]) => b.bytes - a.bytes).slice(0, 3);
+  return { path, bytes: chunk.bytes, gzipBytes: chunk.gzipBytes, heaviest: top.map(([name, weight]) => `${name} ${weight.bytes}`) };
 }
 
 const settings = webSettingsOf(ROOT);
@@ -94,21 +105,17 @@ try {
 
   line({
     operation: 'wallet chunks fetched until the welcome text',
-    chunks: [...new Set(wallet.loads.flatMap((l) => l.scripts))].map((path) => ({ path, ...sizeOf(wallet.build.chunks.get(path)) })),
+    chunks: [...new Set(wallet.loads.flatMap((l) => l.scripts))].map((path) => describe(path, wallet.build.chunks.get(path))),
   });
   line({
-    operation: 'packages beyond the empty app, characters (fetched until the welcome text)',
+    operation: 'packages beyond the empty app (fetched until the welcome text)',
     packages: heaviest(modulesOf(fetched(wallet)), modulesOf(fetched(empty))),
   });
   line({
-    operation: 'packages beyond the empty app, characters (all chunks)',
+    operation: 'packages beyond the empty app (all chunks)',
     packages: heaviest(modulesOf(wallet.build.chunks.values()), modulesOf(empty.build.chunks.values())),
   });
 } finally {
   await Promise.all(servers.map((server) => server.close()));
   rmSync(emptyDir, { recursive: true, force: true });
-}
-
-function sizeOf(chunk: Chunk | undefined): Size | Record<string, never> {
-  return chunk ? { bytes: chunk.bytes, gzipBytes: chunk.gzipBytes } : {};
 }

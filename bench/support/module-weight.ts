@@ -1,27 +1,34 @@
 /**
  * Which modules a web chunk is made of, from the sectioned source map Metro writes beside it: every
- * module starts on a line of its own, so a module's weight is the length of its lines.
+ * module starts on a line of its own, so a module is the run of lines up to the next section.
  * @module
  */
+import { gzipSync } from 'node:zlib';
 
 type Section = { offset: { line: number; column: number }; map: { sources?: string[] } };
 type SectionedMap = { sections?: Section[] };
 
-/** Characters per source path in one chunk (minified output is ASCII, so these are bytes too). */
-export function moduleWeights(code: string, sourceMap: string): Map<string, number> {
+const PRELUDE = '(prelude)';
+
+/** The code of each source path in one chunk; lines before the first module count as the prelude. */
+export function moduleCode(code: string, sourceMap: string): Map<string, string> {
   const { sections } = JSON.parse(sourceMap) as SectionedMap;
   if (!Array.isArray(sections)) throw new Error('expected a sectioned source map');
   const lines = code.split('\n');
-  const weights = new Map<string, number>();
+  if (sections.some((section, index) => index > 0 && section.offset.line < sections[index - 1]!.offset.line)) {
+    throw new Error('the source map sections are out of order');
+  }
+  const parts = new Map<string, string[]>();
+  const add = (source: string, from: number, to: number) => {
+    const into = parts.get(source) ?? [];
+    for (let line = from; line < to; line++) into.push(lines[line] ?? '');
+    if (into.length > 0) parts.set(source, into);
+  };
+  add(PRELUDE, 0, sections[0]?.offset.line ?? lines.length);
   sections.forEach((section, index) => {
-    const from = section.offset.line;
-    const to = sections[index + 1]?.offset.line ?? lines.length;
-    let size = 0;
-    for (let line = from; line < to; line++) size += (lines[line]?.length ?? 0) + 1;
-    const source = section.map.sources?.[0] ?? '(runtime)';
-    weights.set(source, (weights.get(source) ?? 0) + size);
+    add(section.map.sources?.[0] ?? PRELUDE, section.offset.line, sections[index + 1]?.offset.line ?? lines.length);
   });
-  return weights;
+  return new Map([...parts].map(([source, sourceLines]) => [source, sourceLines.join('\n')]));
 }
 
 /**
@@ -36,15 +43,29 @@ export function packageOf(source: string): string {
     const parts = source.slice(at + marker.length).split('/');
     return parts[0]?.startsWith('@') ? `${parts[0]}/${parts[1] ?? ''}` : (parts[0] ?? source);
   }
-  const folder = source.replace(/^\/+/, '').split(/[/?]/)[0] ?? source;
-  return source.replace(/^\/+/, '').includes('/') ? `${folder}/` : folder;
+  const path = source.replace(/^\/+/, '');
+  const folder = path.split(/[/?]/)[0] ?? path;
+  return path.includes('/') ? `${folder}/` : folder;
 }
 
-export function byPackage(weights: Map<string, number>): Map<string, number> {
-  const packages = new Map<string, number>();
-  for (const [source, size] of weights) {
+export type PackageWeight = { bytes: number; gzipBytes: number };
+
+/**
+ * Bytes per package and the gzip size of its code taken alone: an estimate, since gzip does not
+ * add up across a chunk, but it ranks the packages as the transfer sees them.
+ */
+export function byPackage(modules: Iterable<[string, string]>): Map<string, PackageWeight> {
+  const code = new Map<string, string[]>();
+  for (const [source, text] of modules) {
     const name = packageOf(source);
-    packages.set(name, (packages.get(name) ?? 0) + size);
+    const texts = code.get(name) ?? [];
+    texts.push(text);
+    code.set(name, texts);
   }
-  return packages;
+  return new Map(
+    [...code].map(([name, texts]) => {
+      const bytes = Buffer.from(texts.join('\n'), 'utf8');
+      return [name, { bytes: bytes.length, gzipBytes: gzipSync(bytes).length }];
+    }),
+  );
 }

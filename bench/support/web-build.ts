@@ -10,10 +10,10 @@ import { createRequire } from 'node:module';
 import { join, relative, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { moduleWeights } from './module-weight';
+import { moduleCode } from './module-weight';
 
 export type Size = { bytes: number; gzipBytes: number };
-export type Chunk = Size & { /** Characters per module source. */ modules: Map<string, number> };
+export type Chunk = Size & { /** The code of each module source. */ modules: Map<string, string> };
 
 export type WebBuild = {
   dir: string;
@@ -43,7 +43,7 @@ export function exportWeb(projectDir: string, outDir: string, env: Record<string
   const chunks = new Map<string, Chunk>();
   for (const file of jsFiles(join(outDir, '_expo'))) {
     const code = readFileSync(file, 'utf8').replace(MAP_COMMENTS, '');
-    const modules = moduleWeights(code, readFileSync(`${file}.map`, 'utf8'));
+    const modules = moduleCode(code, readFileSync(`${file}.map`, 'utf8'));
     writeFileSync(file, code);
     rmSync(`${file}.map`);
     const bytes = Buffer.from(code, 'utf8');
@@ -64,11 +64,7 @@ export function total(chunks: Iterable<Size>): Size {
   return { bytes, gzipBytes };
 }
 
-/** Characters per module source over the given chunks. */
-export function modulesOf(chunks: Iterable<Chunk>): Map<string, number> {
-  const modules = new Map<string, number>();
-  for (const chunk of chunks) {
-    for (const [source, size] of chunk.modules) modules.set(source, (modules.get(source) ?? 0) + size);
-  }
-  return modules;
+/** Every module of the given chunks, as source path and code. */
+export function modulesOf(chunks: Iterable<Chunk>): [string, string][] {
+  return [...chunks].flatMap((chunk) => [...chunk.modules]);
 }
