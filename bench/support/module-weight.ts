@@ -45,7 +45,7 @@ export function packageOf(source: string): string {
   }
   const path = source.replace(/^\/+/, '');
   const folder = path.split(/[/?]/)[0] ?? path;
-  return path.includes('/') ? `${folder}/` : folder;
+  return /[/?]/.test(path) ? `${folder}/` : folder;
 }
 
 export type PackageWeight = { bytes: number; gzipBytes: number };
