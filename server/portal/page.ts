@@ -99,7 +99,7 @@ setTimeout(poll, 1000);`;
 <p class="muted">Setujui hanya bila kode yang sama tampil di aplikasi Tenvira.</p>
 </section>
 <div class="links">
-<a href="${escapeHtml(view.webLink)}">Buka Tenvira versi web</a>
+<a href="${escapeHtml(view.webLink)}" target="_blank" rel="noopener">Buka Tenvira versi web</a>
 <a href="${escapeHtml(view.appLink)}">Buka aplikasi Tenvira di perangkat ini</a>
 </div>
 <div class="status"><span class="pulse" aria-hidden="true"></span><p role="status" aria-live="polite">Menunggu persetujuan di aplikasi Tenvira.</p><p id="sisa" class="left"></p></div>
