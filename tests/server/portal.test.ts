@@ -59,7 +59,8 @@ describe('portal', () => {
     const qr = /<img class="qr" src="data:image\/svg\+xml;base64,([^"]+)"[^>]*alt="([^"]+)"/.exec(html);
     expect(Buffer.from(qr?.[1] ?? '', 'base64').toString('utf8')).toMatch(/^<svg/);
     expect(qr?.[2]).toBe('Kode QR untuk masuk dengan Tenvira');
-    expect(html).toContain(`<a href="${WALLET_URL}/verify?ch=${id}">Buka Tenvira versi web</a>`);
+    // In a tab of its own: the sign-in page must stay open to greet the user once the wallet approves.
+    expect(html).toContain(`<a href="${WALLET_URL}/verify?ch=${id}" target="_blank" rel="noopener">Buka Tenvira versi web</a>`);
     expect(html).toContain(`<a href="tenvira://verify?ch=${id}">`);
     expect(html).toContain(`<p class="code" id="kode-cocok">${challenge.kodeCocok}</p>`);
     expect(await statusFor(cookie)).toBe('pending');
