@@ -55,7 +55,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       favicon: './assets/icon.png',
     },
     plugins: [
-      ['expo-router', { root: './routes' }],
+      // Every screen in the one bundle: a lazily loaded route holds a loading placeholder for some
+      // 300 ms on first visit, twice before the first screen (gate, then welcome or tabs).
+      ['expo-router', { root: './routes', asyncRoutes: false }],
       'expo-secure-store',
       ['expo-local-authentication', { faceIDPermission: 'Tenvira memakai wajah Anda untuk menyetujui akses.' }],
       ['expo-camera', { cameraPermission: 'Tenvira memakai kamera untuk memindai QR permintaan masuk.', recordAudioAndroid: false }],

@@ -53,7 +53,7 @@ it('onboards, pulls credentials, signs in twice, reads the history and a credent
 
   // The history: two issuances and two sign-ins, none failed; the access filter keeps the sign-ins.
   await phone.getByRole('tab', { name: 'Aktivitas' }).click();
-  await phone.getByRole('heading', { name: 'Aktivitas' }).waitFor();
+  await phone.getByRole('heading', { name: 'Aktivitas', exact: true }).waitFor();
   await rows(phone, 'Berhasil').nth(3).waitFor();
   expect(await rows(phone, 'Berhasil').count()).toBe(4);
   expect(await rows(phone, 'Tidak berhasil').count()).toBe(0);
@@ -75,7 +75,7 @@ it('onboards, pulls credentials, signs in twice, reads the history and a credent
 
   // Erase: after the owner's confirmation only the welcome screen is left, also after a reload.
   await phone.getByRole('tab', { name: 'Identitas' }).click();
-  await phone.getByRole('heading', { name: 'Profil' }).waitFor();
+  await phone.getByRole('heading', { name: 'Profil', exact: true }).waitFor();
   await screenshot(phone, 'journey-profile');
   await phone.getByRole('button', { name: 'Hapus identitas dari perangkat' }).click();
   await phone.getByRole('button', { name: 'Ya, hapus' }).click();

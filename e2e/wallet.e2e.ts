@@ -71,7 +71,7 @@ it('receives two trusted credentials, refuses an untrusted one, shows them, shar
 
   // The history: two issuances, newest issue date first; no logins yet.
   await phone.getByRole('tab', { name: 'Aktivitas' }).click();
-  await phone.getByRole('heading', { name: 'Aktivitas' }).waitFor();
+  await phone.getByRole('heading', { name: 'Aktivitas', exact: true }).waitFor();
   // The home screen stays mounted behind the tab, inert, with its compact rows.
   const issuances = phone.locator('[role="button"][aria-label$=", Berhasil"]:not([inert] *)');
   await issuances.nth(1).waitFor();
@@ -87,7 +87,7 @@ it('receives two trusted credentials, refuses an untrusted one, shows them, shar
 
   // The identity page, its summary, then the erase.
   await phone.getByRole('tab', { name: 'Identitas' }).click();
-  await phone.getByRole('heading', { name: 'Profil' }).waitFor();
+  await phone.getByRole('heading', { name: 'Profil', exact: true }).waitFor();
   await phone.getByText(`Terdaftar di jaringan · ${holder.didId}`).waitFor();
   await phone.getByText('Wajib: sidik jari, wajah, atau kunci layar pada setiap persetujuan').waitFor();
   await screenshot(phone, 'wallet-profile');

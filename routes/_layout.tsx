@@ -5,12 +5,12 @@ import { Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { GALAT_KONFIGURASI } from '../core/config';
 import { useWallet } from '../core/wallet-store';
 import { ConfirmSheet } from '../ui/ConfirmSheet';
+import { GestureRoot } from '../ui/GestureRoot';
 import { MotionProvider, useReducedMotion } from '../ui/motion';
 import { palette, ui } from '../ui/palette';
 
@@ -52,7 +52,7 @@ function Wallet() {
   }, []);
 
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot style={styles.root}>
       <SafeAreaProvider>
         <MotionProvider>
           <StatusBar style="dark" />
@@ -62,7 +62,7 @@ function Wallet() {
           <ConfirmSheet />
         </MotionProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

@@ -1,5 +1,4 @@
 import { useEffect } from 'react';
-import { StyleSheet } from 'react-native';
 import Animated, {
   cancelAnimation,
   Easing,
@@ -12,18 +11,11 @@ import Animated, {
 } from 'react-native-reanimated';
 
 import { useReducedMotion } from './motion';
-import { palette } from './palette';
+import { BEAM_LEG_MS, beamStyles, beamTravel, type ScanBeamProps } from './scan-beam-common';
 
-export type ScanBeamProps = {
-  /** The camera is active. */
-  enabled: boolean;
-  /** The frame's side, in layout units. */
-  size: number;
-};
+export type { ScanBeamProps } from './scan-beam-common';
 
-const LEG = { duration: 2100, easing: Easing.inOut(Easing.quad), reduceMotion: ReduceMotion.Never };
-const INSET_SIDE = 18;
-const INSET_TOP = 20;
+const LEG = { duration: BEAM_LEG_MS, easing: Easing.inOut(Easing.quad), reduceMotion: ReduceMotion.Never };
 
 /** The line that sweeps the scanner frame while the camera looks; nothing at all with reduced motion. */
 export function ScanBeam({ enabled, size }: ScanBeamProps) {
@@ -35,16 +27,12 @@ export function ScanBeam({ enabled, size }: ScanBeamProps) {
     cancelAnimation(offset);
     offset.set(0);
     if (!moving) return;
-    const travel = Math.max(0, size - 40);
+    const travel = beamTravel(size);
     offset.set(withRepeat(withSequence(withTiming(travel, LEG), withTiming(0, LEG)), -1, false, undefined, ReduceMotion.Never));
     return () => cancelAnimation(offset);
   }, [moving, size, offset]);
 
   const sweep = useAnimatedStyle(() => ({ transform: [{ translateY: offset.get() }] }));
   if (!moving) return null;
-  return <Animated.View testID="scan-beam" style={[styles.beam, sweep]} />;
+  return <Animated.View testID="scan-beam" style={[beamStyles.beam, sweep]} />;
 }
-
-const styles = StyleSheet.create({
-  beam: { position: 'absolute', left: INSET_SIDE, right: INSET_SIDE, top: INSET_TOP, height: 1, backgroundColor: palette.onPrimaryAccent, pointerEvents: 'none' },
-});

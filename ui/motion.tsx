@@ -4,8 +4,8 @@
  * thread, so a busy JS thread never makes them stutter and no animation triggers layout.
  * @module
  */
-import { createContext, use, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
-import { AccessibilityInfo, Pressable, type GestureResponderEvent, type PressableProps, type StyleProp, type ViewStyle } from 'react-native';
+import { useEffect, useLayoutEffect } from 'react';
+import { Pressable, type GestureResponderEvent } from 'react-native';
 import Animated, {
   cancelAnimation,
   Easing,
@@ -16,83 +16,26 @@ import Animated, {
   withSpring,
   withTiming,
 } from 'react-native-reanimated';
-import { NavigationContext } from 'expo-router/react-navigation';
 
-import { haptics } from '../core/platform/haptics';
+import {
+  ENTRANCE_MS,
+  ENTRANCE_OFFSET,
+  PRESS_IN_MS,
+  PRESSED_SCALE,
+  RELEASE_SPRING,
+  tactile,
+  useReducedMotion,
+  useScreenFocused,
+  type EnterProps,
+  type MotionPressProps,
+} from './motion-common';
 
-// Until the system has answered, and for any reader outside a provider, motion counts as reduced:
-// content then appears in place rather than animating on a guess.
-const ReducedMotionContext = createContext(true);
-
-export function MotionProvider({ children }: { children?: ReactNode }) {
-  const [reduced, setReduced] = useState(true);
-  useEffect(() => {
-    let mounted = true;
-    AccessibilityInfo.isReduceMotionEnabled().then(
-      (value) => {
-        if (mounted) setReduced(value);
-      },
-      () => {},
-    );
-    const subscription = AccessibilityInfo.addEventListener('reduceMotionChanged', setReduced);
-    return () => {
-      mounted = false;
-      subscription.remove();
-    };
-  }, []);
-  return <ReducedMotionContext value={reduced}>{children}</ReducedMotionContext>;
-}
-
-/** True when animations must be replaced by immediate changes. */
-export function useReducedMotion(): boolean {
-  return use(ReducedMotionContext);
-}
-
-export type TactileKind = 'success' | 'light' | (string & {});
-
-/** Plays one haptic and returns at once. A device without a haptic engine simply stays still. */
-export function tactile(kind: TactileKind = 'light'): void {
-  try {
-    const request = kind === 'success' ? haptics.success() : haptics.selection();
-    request.catch(() => {});
-  } catch {
-    // A haptic is never worth an error.
-  }
-}
+export { MotionProvider, tactile, useReducedMotion, type EnterProps, type MotionPressProps, type TactileKind } from './motion-common';
 
 // The reduced-motion flag decides alone; the library's own reading of the system setting stays out.
-const ENTRANCE = { duration: 340, easing: Easing.out(Easing.cubic), reduceMotion: ReduceMotion.Never };
-const PRESS_IN = { duration: 90, reduceMotion: ReduceMotion.Never };
-const RELEASE = { damping: 22, stiffness: 320, mass: 0.7, reduceMotion: ReduceMotion.Never };
-const ENTRANCE_OFFSET = 12;
-
-/**
- * Whether the screen holding the caller is the focused one; a tree outside any navigator is. Focus is
- * read in effects and listeners only: a read during render may be stale, and the navigator warns of it.
- */
-function useScreenFocused(): boolean {
-  const navigation = use(NavigationContext);
-  const [focused, setFocused] = useState(true);
-  useLayoutEffect(() => {
-    if (!navigation) return;
-    const changed = () => setFocused(navigation.isFocused());
-    changed();
-    const offFocus = navigation.addListener('focus', changed);
-    const offBlur = navigation.addListener('blur', changed);
-    return () => {
-      offFocus();
-      offBlur();
-    };
-  }, [navigation]);
-  return focused;
-}
-
-export type EnterProps = {
-  children?: ReactNode;
-  /** Milliseconds before the block starts to rise. */
-  delay?: number;
-  style?: StyleProp<ViewStyle>;
-};
+const ENTRANCE = { duration: ENTRANCE_MS, easing: Easing.out(Easing.cubic), reduceMotion: ReduceMotion.Never };
+const PRESS_IN = { duration: PRESS_IN_MS, reduceMotion: ReduceMotion.Never };
+const RELEASE = { ...RELEASE_SPRING, reduceMotion: ReduceMotion.Never };
 
 /**
  * One block of a screen's content that rises and fades in whenever its screen becomes the focused one,
@@ -124,11 +67,6 @@ export function Enter({ children, delay = 0, style }: EnterProps) {
 
 const AnimatedPressable = Animated.createAnimatedComponent(Pressable);
 
-export type MotionPressProps = Omit<PressableProps, 'style' | 'children'> & {
-  children?: ReactNode;
-  style?: StyleProp<ViewStyle>;
-};
-
 /**
  * The pressable surface of every tappable control: shrinks a little under the finger, springs back
  * and plays the selection haptic on a completed tap. A long press handled by the caller is no tap.
@@ -139,7 +77,7 @@ export function MotionPress({ children, style, onPress, onPressIn, onPressOut, d
   useEffect(() => () => cancelAnimation(scale), [scale]);
 
   const pressIn = (event: GestureResponderEvent) => {
-    if (!reduced) scale.set(withTiming(0.985, PRESS_IN));
+    if (!reduced) scale.set(withTiming(PRESSED_SCALE, PRESS_IN));
     onPressIn?.(event);
   };
   const pressOut = (event: GestureResponderEvent) => {

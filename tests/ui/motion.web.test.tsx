@@ -1,0 +1,96 @@
+/**
+ * The browser's motion kit on React Native's Animated: the same entrance, press scale, haptic and
+ * reduced-motion rule as the native kit, and the scanner line's sweep.
+ */
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet, Text } from 'react-native';
+
+import { Enter, MotionPress, MotionProvider } from '../../ui/motion.web';
+import { ScanBeam } from '../../ui/ScanBeam.web';
+import { haptics, systemReduceMotion } from './helpers';
+
+type Drawn = { opacity?: number; transform?: { translateY?: number; scale?: number }[] };
+const drawn = (element: { props: { style?: unknown } }): Drawn => StyleSheet.flatten(element.props.style as object) as Drawn;
+const offsetOf = (element: { props: { style?: unknown } }) => drawn(element).transform?.[0]?.translateY ?? 0;
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+async function renderWithMotion(ui: React.ReactElement, reduce: boolean) {
+  const system = systemReduceMotion();
+  await render(<MotionProvider>{ui}</MotionProvider>);
+  await act(async () => system.answer(reduce));
+}
+
+describe('Enter in the browser', () => {
+  it('rises 12 and fades in after its delay', async () => {
+    await renderWithMotion(
+      <Enter delay={100}>
+        <Text testID="isi">Isi</Text>
+      </Enter>,
+      false,
+    );
+    const block = screen.getByTestId('isi').parent!;
+    expect(drawn(block).opacity).toBe(0);
+    expect(offsetOf(block)).toBe(12);
+    await act(async () => jest.advanceTimersByTime(1000));
+    expect(drawn(block).opacity).toBe(1);
+    expect(offsetOf(block)).toBe(0);
+  });
+
+  it('stands in place at once with reduced motion', async () => {
+    await renderWithMotion(
+      <Enter delay={100}>
+        <Text testID="isi">Isi</Text>
+      </Enter>,
+      true,
+    );
+    const block = screen.getByTestId('isi').parent!;
+    expect(drawn(block).opacity).toBe(1);
+    expect(offsetOf(block)).toBe(0);
+  });
+});
+
+describe('MotionPress in the browser', () => {
+  it.each([
+    [false, 0.985],
+    [true, 1],
+  ])('with reduced motion %s shrinks to %s under the pointer, comes back, and plays the haptic on a tap', async (reduce, pressed) => {
+    const onPress = jest.fn();
+    await renderWithMotion(
+      <MotionPress role="button" aria-label="Lanjut" onPress={onPress}>
+        <Text>Lanjut</Text>
+      </MotionPress>,
+      reduce,
+    );
+    const button = screen.getByRole('button', { name: 'Lanjut' });
+    await act(async () => fireEvent(button, 'pressIn'));
+    await act(async () => jest.advanceTimersByTime(300));
+    expect(drawn(button).transform?.[0]?.scale).toBeCloseTo(pressed, 5);
+    await act(async () => fireEvent(button, 'pressOut'));
+    await act(async () => fireEvent.press(button));
+    await act(async () => jest.advanceTimersByTime(1000));
+    expect(drawn(button).transform?.[0]?.scale).toBeCloseTo(1, 3);
+    expect(onPress).toHaveBeenCalledTimes(1);
+    expect(haptics.played).toEqual(['selection']);
+  });
+});
+
+describe('ScanBeam in the browser', () => {
+  it('sweeps down the frame and back while the camera looks, and is absent with reduced motion', async () => {
+    await renderWithMotion(<ScanBeam enabled size={240} />, false);
+    const beam = screen.getByTestId('scan-beam');
+    expect(offsetOf(beam)).toBe(0);
+    await act(async () => jest.advanceTimersByTime(2100));
+    expect(offsetOf(beam)).toBeCloseTo(200, 0);
+    await act(async () => jest.advanceTimersByTime(2100));
+    expect(offsetOf(beam)).toBeCloseTo(0, 0);
+    await screen.unmount();
+
+    await renderWithMotion(<ScanBeam enabled size={240} />, true);
+    expect(screen.queryByTestId('scan-beam')).toBeNull();
+  });
+});
