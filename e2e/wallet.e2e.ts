@@ -58,7 +58,8 @@ it('receives two trusted credentials, refuses an untrusted one, shows them, shar
   await phone.getByRole('heading', { name: 'Isi kredensial · KartuPegawai' }).waitFor();
   await phone.getByRole('button', { name: /Referensi kredensial/ }).click();
   const qr = phone.getByLabel('Kode QR berisi ID referensi kredensial');
-  await qr.waitFor();
+  // The drawing arrives with its own chunk, the first time a code is shown.
+  await qr.locator('svg').waitFor();
   expect(await qr.locator('svg').count()).toBe(1);
   await phone.getByText(kartu.id, { exact: true }).waitFor();
   await screenshot(phone, 'wallet-detail-qr');

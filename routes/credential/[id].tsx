@@ -2,7 +2,6 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { router, useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import QRCode from 'react-native-qrcode-svg';
 
 import { atributTampil, jenisKredensial, kedaluwarsa, namaPenerbit } from '../../core/credential-fields';
 import { cariKredensial } from '../../core/credential-lookup';
@@ -15,6 +14,7 @@ import { BackHeader } from '../../ui/BackHeader';
 import { Button } from '../../ui/Button';
 import { CredentialCard } from '../../ui/CredentialCard';
 import { DataRow } from '../../ui/DataRow';
+import { QrImage } from '../../ui/QrImage';
 import { EmptyState } from '../../ui/EmptyState';
 import { IconButton } from '../../ui/IconButton';
 import { Enter, MotionPress } from '../../ui/motion';
@@ -150,7 +150,7 @@ function Detail({ credential }: { credential: Credential }) {
             {qrUnavailable ? null : (
               <View accessible aria-label="Kode QR berisi ID referensi kredensial" style={styles.qrBox}>
                 {/* An id too long for any QR version leaves the box empty rather than failing the screen. */}
-                <QRCode value={credential.id} size={156} color={palette.primaryDeep} backgroundColor={PUTIH} onError={() => setQrUnavailable(true)} />
+                <QrImage value={credential.id} size={156} color={palette.primaryDeep} backgroundColor={PUTIH} onError={() => setQrUnavailable(true)} />
               </View>
             )}
             <Text selectable style={[ui.small, styles.id]}>
