@@ -7,28 +7,15 @@
  * tasks of the mark's thread, clipped to the span from navigation start to the mark.
  * @module
  */
-import { existsSync } from 'node:fs';
-import { delimiter, join } from 'node:path';
 
 import { chromium, type Browser } from 'playwright-core';
+
+import { chromiumPath } from '../../scripts/chromium-path';
 
 export const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true } as const;
 
 const MARK = 'bench-text-shown';
 const TRACE_CATEGORIES = ['disabled-by-default-devtools.timeline', 'devtools.timeline', 'toplevel', 'blink.user_timing'];
-
-/** Chromium from CHROMIUM_PATH or from PATH, as the browser journeys find it. */
-export function chromiumPath(): string {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured) return configured;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const candidate = join(dir, name);
-      if (existsSync(candidate)) return candidate;
-    }
-  }
-  throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
-}
 
 export function launchChromium(): Promise<Browser> {
   return chromium.launch({

@@ -4,10 +4,12 @@
  * @module
  */
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync } from 'node:fs';
-import { delimiter, join } from 'node:path';
+import { mkdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { chromiumPath } from '../../scripts/chromium-path';
 
 import { E2E_ENV_FILE, ROOT, SCREENSHOTS, type E2EEnvironment } from './paths';
 
@@ -21,19 +23,6 @@ export function operator<T = Record<string, unknown>>(...args: string[]): T {
     { cwd: ROOT, env: { ...process.env, TENVIRA_DATA: environment().dataDir }, encoding: 'utf8' },
   );
   return JSON.parse(out) as T;
-}
-
-/** Chromium from CHROMIUM_PATH or from PATH; no test tool downloads a browser of its own. */
-export function chromiumPath(): string {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured) return configured;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const candidate = join(dir, name);
-      if (existsSync(candidate)) return candidate;
-    }
-  }
-  throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
 }
 
 export function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
