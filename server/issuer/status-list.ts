@@ -13,7 +13,7 @@ import { base64url } from '../crypto/encoding.ts';
 import type { ServiceIdentity } from '../service-keys.ts';
 import type { Database } from '../store/database.ts';
 
-/** 16 KiB of bits, the specification's minimum, so that one index tells little about its holder. */
+/** 16 KiB of bits, the smallest list the status list format allows, so that one index tells little about its holder. */
 export const STATUS_LIST_BITS = 131072;
 
 export const VC_CONTEXT = 'https://www.w3.org/ns/credentials/v2';
