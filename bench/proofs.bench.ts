@@ -21,6 +21,7 @@ import {
   type Credential,
 } from '../core/proofs';
 import { compare, report } from './support/measure';
+import { unsignedEmployeeCard } from '../tests/core/fixtures/employee-card';
 
 type Json = Record<string, unknown>;
 
@@ -40,21 +41,7 @@ const ISSUER = 'did:varu:bkn-pusat';
 const issuerSeed = seed('penerbit bench Tenvira');
 const issuerPublic = publicKeyOf(issuerSeed);
 const trusted = { [ISSUER]: toHex(issuerPublic) };
-const unsigned: Json = {
-  '@context': ['https://www.w3.org/ns/credentials/v2', 'https://tenvira.example/ns/pegawai/v1'],
-  id: 'urn:uuid:0b3f6c2e-8d1a-4f5e-9a7b-2c4d6e8f0a1b',
-  type: ['VerifiableCredential', 'KartuPegawai'],
-  issuer: ISSUER,
-  validFrom: '2025-01-02T03:04:05Z',
-  validUntil: '2030-01-02T03:04:05Z',
-  credentialSubject: {
-    id: 'did:varu:asn-0123456789abcdef',
-    nama: 'Siti Rahayu Ningsih',
-    nip: '198703152010012003',
-    jabatan: 'Analis Kebijakan Ahli Muda',
-    instansi: 'Kementerian Pendayagunaan Aparatur Negara',
-  },
-};
+const unsigned: Json = unsignedEmployeeCard(ISSUER);
 const proofBase = { created: '2025-01-02T03:04:05Z', verificationMethod: `${ISSUER}#key-1`, proofPurpose: 'assertionMethod' };
 const withDataIntegrity = tandatangani(unsigned, proofBase, issuerSeed) as unknown as Credential;
 const withJws = {

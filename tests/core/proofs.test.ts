@@ -25,6 +25,7 @@ import {
   verifyDataIntegrity,
 } from './fixtures/independent-signer';
 import { readVector, type EddsaJcs2022 } from './fixtures/vectors';
+import { unsignedEmployeeCard } from './fixtures/employee-card';
 
 type Json = Record<string, unknown>;
 
@@ -88,21 +89,7 @@ const issuerKey = privateKeyFromSeed(ISSUER_SEED);
 const ISSUER_PUBLIC_HEX = rawPublicKey(issuerKey).toString('hex');
 const TRUSTED = { [ISSUER]: ISSUER_PUBLIC_HEX };
 
-const UNSIGNED: Json = {
-  '@context': ['https://www.w3.org/ns/credentials/v2', 'https://tenvira.example/ns/pegawai/v1'],
-  id: 'urn:uuid:0b3f6c2e-8d1a-4f5e-9a7b-2c4d6e8f0a1b',
-  type: ['VerifiableCredential', 'KartuPegawai'],
-  issuer: ISSUER,
-  validFrom: '2025-01-02T03:04:05Z',
-  validUntil: '2030-01-02T03:04:05Z',
-  credentialSubject: {
-    id: 'did:varu:asn-0123456789abcdef',
-    nama: 'Siti Rahayu Ningsih',
-    nip: '198703152010012003',
-    jabatan: 'Analis Kebijakan Ahli Muda',
-    instansi: 'Kementerian Pendayagunaan Aparatur Negara',
-  },
-};
+const UNSIGNED: Json = unsignedEmployeeCard(ISSUER);
 
 const diProof = (doc: Json): Json => ({
   type: 'DataIntegrityProof',
