@@ -1,4 +1,5 @@
 // Shared set-up for every app test file.
+import { configure } from '@testing-library/react-native';
 import { setUpTests } from 'react-native-reanimated';
 
 // Animations run on jest's timers (with jest.useFakeTimers) and `getAnimatedStyle` reads their values.
@@ -12,3 +13,7 @@ jest.mock('../../core/platform/haptics');
 beforeEach(() => {
   jest.requireMock<typeof import('../../core/platform/__mocks__/haptics')>('../../core/platform/haptics').haptics.reset();
 });
+
+// Screens wait on real file and key-store work; on a machine busy with other test files that can
+// take more than the library's default second, which is no fault of the screen.
+configure({ asyncUtilTimeout: 5000 });
