@@ -19,8 +19,10 @@ export type Gate = (operation: FileOperation, path: string) => Promise<void> | v
 const root = mkdtempSync(join(tmpdir(), 'tenvira-dokumen-')) + '/';
 // Registered while the test file is being collected; a module first loaded inside a test keeps its
 // folder, which the system's temporary cleanup removes.
+// A write that a finished test left in flight may still add a file while the folder goes: retry then.
+const clear = () => rm(root, { recursive: true, force: true, maxRetries: 5, retryDelay: 20 });
 try {
-  afterAll(() => rm(root, { recursive: true, force: true }));
+  afterAll(clear);
 } catch {}
 
 let failures: { operation: FileOperation; error: Error }[] = [];
@@ -88,7 +90,7 @@ export const fileSystem: FileSystem & {
   async reset() {
     failures = [];
     gate = null;
-    await rm(root, { recursive: true, force: true });
+    await clear();
     await mkdir(root, { recursive: true });
   },
 };
