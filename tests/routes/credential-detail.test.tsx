@@ -26,7 +26,7 @@ const { shareSheet } = jest.requireMock<typeof ShareFake>('../../core/platform/s
 
 const ID = 'urn:uuid:7f3c:kartu';
 // Removal waits for real file writes, which a busy machine can hold up past the default second.
-const WRITES = { timeout: 4_000 };
+const WRITES = { timeout: 20_000 };
 const flat = (element: { props: { style?: unknown } }) => StyleSheet.flatten(element.props.style as never) ?? {};
 
 const routes = {

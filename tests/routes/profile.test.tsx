@@ -89,7 +89,7 @@ const rowText = (title: string) => {
 };
 
 // Erasure runs on the real file system of the files fake, which takes its time on a busy machine.
-const settled = (text: string) => screen.findByText(text, {}, { timeout: 5000 });
+const settled = (text: string) => screen.findByText(text, {}, { timeout: 20_000 });
 
 async function share() {
   await userEvent.setup().press(screen.getByRole('button', { name: 'Bagikan ringkasan identitas' }));

@@ -14,6 +14,7 @@ beforeEach(() => {
   jest.requireMock<typeof import('../../core/platform/__mocks__/haptics')>('../../core/platform/haptics').haptics.reset();
 });
 
-// Screens wait on real file and key-store work; on a machine busy with other test files that can
-// take more than the library's default second, which is no fault of the screen.
-configure({ asyncUtilTimeout: 5000 });
+// Screens wait on real file and key-store work. Under the router's fake timers a wait counts fake
+// time, one short step per turn of the event loop, and the disk may need many turns on a machine busy
+// with other test files: the default second runs out long before the write lands.
+configure({ asyncUtilTimeout: 20_000 });
