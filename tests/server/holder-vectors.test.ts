@@ -4,7 +4,7 @@ import path from 'node:path';
 import { addProof, detachedJws, hashData, jcs, keysFromSeed, verifyProof, type JsonObject } from './support/holder';
 
 const vector = (name: string) =>
-  JSON.parse(readFileSync(path.resolve(__dirname, '../../../shared/vectors', name), 'utf8')) as Record<string, unknown>;
+  JSON.parse(readFileSync(path.resolve(__dirname, '../vectors', name), 'utf8')) as Record<string, unknown>;
 
 describe('test-side holder code', () => {
   it('reproduces the W3C eddsa-jcs-2022 vector', () => {
