@@ -7,6 +7,9 @@ import { HttpError, sendError, sendJson } from './http/respond.ts';
 import { createRouter } from './http/router.ts';
 import { createCodeThrottle } from './issuer/code-throttle.ts';
 import { ISSUER_API, issuerRoutes } from './issuer/routes.ts';
+import { handleInteraction } from './oidc/interaction.ts';
+import { createOidc, INTERACTION, OIDC } from './oidc/provider.ts';
+import { createOidcTables } from './oidc/schema.ts';
 import { PORTAL, portalRoutes } from './portal/routes.ts';
 import { loadServiceKeys } from './service-keys.ts';
 import type { Settings } from './settings.ts';
@@ -18,6 +21,7 @@ export const LISTEN_HOST = '127.0.0.1';
 /** The services without a server, for the operator command line; `port` only shapes published addresses. */
 export function openServices(settings: Settings, port = () => settings.port || 8080): Services {
   const db = openDatabase(settings.dataDir);
+  createOidcTables(db);
   return {
     db,
     keys: loadServiceKeys(db, settings.issuerSeedHex),
@@ -33,6 +37,7 @@ export async function startApp(settings: Settings): Promise<RunningApp> {
   let port = settings.port;
   const services = openServices(settings, () => port);
   const route = createRouter([...issuerRoutes(services), ...verifierRoutes(services), ...portalRoutes(services)]);
+  const oidc = createOidc(services);
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     let url: URL;
@@ -48,6 +53,8 @@ export async function startApp(settings: Settings): Promise<RunningApp> {
       res.end();
       return;
     }
+    if (url.pathname.startsWith(`${INTERACTION}/`)) return handleInteraction(services, oidc, req, res, url);
+    if (url.pathname === OIDC || url.pathname.startsWith(`${OIDC}/`)) return oidc.serve(req, res);
     const { handler, params } = route(req.method ?? 'GET', url);
     await handler(req, res, params, url);
   }

@@ -16,6 +16,8 @@ export type Settings = {
   issuerSeedHex: string | null;
   /** Demonstration: the kind of credential put into each newly registered holder's inbox, or null. */
   welcomeCredential: string | null;
+  /** How long the wallet has to approve a sign-in through the OpenID Provider, in seconds. */
+  loginTtlSeconds: number;
 };
 
 export class SettingError extends Error {
@@ -45,6 +47,11 @@ export function loadSettings(env: NodeJS.ProcessEnv): Settings {
   if (welcome !== '' && !/^[A-Za-z][A-Za-z0-9]{0,63}$/.test(welcome)) {
     throw new SettingError('TENVIRA_DEMO_WELCOME must be a credential kind: one word of letters and digits');
   }
+  const ttlText = env.TENVIRA_LOGIN_TTL_SECONDS || '300';
+  const loginTtlSeconds = Number(ttlText);
+  if (!/^\d{1,4}$/.test(ttlText) || loginTtlSeconds < 1 || loginTtlSeconds > 3600) {
+    throw new SettingError(`TENVIRA_LOGIN_TTL_SECONDS must be a whole number of seconds from 1 to 3600: "${ttlText}"`);
+  }
   return {
     port,
     dataDir: env.TENVIRA_DATA || '.data',
@@ -53,5 +60,6 @@ export function loadSettings(env: NodeJS.ProcessEnv): Settings {
     publicUrl: publicUrl === '' ? null : httpUrl('TENVIRA_PUBLIC_URL', publicUrl),
     issuerSeedHex: seed === '' ? null : seed.toLowerCase(),
     welcomeCredential: welcome === '' ? null : welcome,
+    loginTtlSeconds,
   };
 }

@@ -1,5 +1,5 @@
 /**
- * The operator's commands: issuer, invite, issue, revoke, challenge. Each answers one JSON value; the
+ * The operator's commands: issuer, invite, issue, revoke, challenge, oidc-client. Each answers one JSON value; the
  * command line prints it, and a test process reaches the same commands of a running instance over IPC.
  * @module
  */
@@ -12,6 +12,7 @@ import { DEFAULT_KIND, issueCredential, revokeCredential, SUITES, type Suite } f
 import { findHolder } from '../issuer/holders.ts';
 import { createInvitation } from '../issuer/invitations.ts';
 import { HttpError } from '../http/respond.ts';
+import { addClient, AUTH_METHODS, ClientRegistrationError, clientSummary, listClients, removeClient, type AuthMethod, type IdTokenAlg } from '../oidc/clients.ts';
 import { challengeRequestFrom, createChallenge, DEFAULT_CHALLENGE } from '../verifier/challenges.ts';
 
 export class OperatorError extends Error {
@@ -31,7 +32,11 @@ export const USAGE = `Perintah operator:
         [--valid-from <tanggal-waktu>] [--claim kunci=nilai …] [--untrusted] [--subject <did>]
   revoke --id <id kredensial>
   challenge [--required a,b] [--optional c,d] [--purpose "…"] [--aplikasi-nama "…"] [--aplikasi-domain "…"]
-            [--ttl-seconds N]`;
+            [--ttl-seconds N]
+  oidc-client add --redirect-uri <uri> [--redirect-uri …] [--name "…"] [--required nama,nip] [--optional jabatan,instansi]
+                  [--public | --auth-method client_secret_basic|client_secret_post] [--id-token-alg RS256|EdDSA]
+  oidc-client list
+  oidc-client remove --id <client_id>`;
 
 type Options = NonNullable<ParseArgsConfig['options']>;
 
@@ -135,6 +140,41 @@ function challenge(services: Services, args: string[]) {
   return createChallenge(services, request);
 }
 
+function oidcClient(services: Services, args: string[]) {
+  const [action, ...rest] = args;
+  if (action === 'list') {
+    options(rest, {});
+    return listClients(services.db).map(clientSummary);
+  }
+  if (action === 'remove') {
+    const id = required(options(rest, { id: { type: 'string' } }).id, 'id');
+    if (!removeClient(services.db, id)) throw new OperatorError(`Tidak ada klien OIDC dengan id ${id}.`);
+    return { removed: id };
+  }
+  if (action !== 'add') throw new OperatorError('oidc-client memerlukan add, list atau remove.');
+  const values = options(rest, {
+    'redirect-uri': { type: 'string', multiple: true },
+    name: { type: 'string' },
+    required: { type: 'string' },
+    optional: { type: 'string' },
+    public: { type: 'boolean' },
+    'auth-method': { type: 'string' },
+    'id-token-alg': { type: 'string' },
+  });
+  const method = values['auth-method'];
+  if (method !== undefined && (values.public === true || method === 'none' || !AUTH_METHODS.includes(method as AuthMethod))) {
+    throw new OperatorError('--auth-method harus client_secret_basic atau client_secret_post; klien tanpa rahasia memakai --public.');
+  }
+  return addClient(services.db, {
+    redirectUris: values['redirect-uri'] ?? [],
+    ...(values.name === undefined ? {} : { name: values.name }),
+    ...(values.required === undefined ? {} : { requiredClaims: list(values.required) }),
+    ...(values.optional === undefined ? {} : { optionalClaims: list(values.optional) }),
+    authMethod: values.public === true ? 'none' : ((method ?? 'client_secret_basic') as AuthMethod),
+    ...(values['id-token-alg'] === undefined ? {} : { idTokenAlg: values['id-token-alg'] as IdTokenAlg }),
+  });
+}
+
 /** Runs one command; bad usage fails with `OperatorError` carrying the reason. */
 export async function runOperator(services: Services, argv: string[]): Promise<unknown> {
   const [command, ...args] = argv;
@@ -151,11 +191,13 @@ export async function runOperator(services: Services, argv: string[]): Promise<u
         return revoke(services, args);
       case 'challenge':
         return challenge(services, args);
+      case 'oidc-client':
+        return oidcClient(services, args);
       default:
         throw new OperatorError(command === undefined ? 'Perintah belum diberikan.' : `Perintah tidak dikenal: ${command}`, true);
     }
   } catch (error) {
-    if (error instanceof ClaimError || error instanceof HttpError) throw new OperatorError(error.message);
+    if (error instanceof ClaimError || error instanceof HttpError || error instanceof ClientRegistrationError) throw new OperatorError(error.message);
     throw error;
   }
 }

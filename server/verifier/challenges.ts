@@ -121,7 +121,10 @@ export function createChallenge(services: Services, request: ChallengeRequest, n
 
 export type StoredChallenge = { challenge: Challenge; expiresAt: number; disclosed: Record<string, string> | null };
 
-/** The challenge with its current status: "verified" once accepted, "expired" when its time ran out unanswered. */
+/**
+ * The challenge with its current status: "verified" once accepted, "declined" once the wallet refused it,
+ * "expired" when its time ran out unanswered.
+ */
 export function findChallenge(db: Database, id: string, now = Date.now()): StoredChallenge | null {
   if (!CHALLENGE_ID.test(id)) return null;
   const row = db.prepare('SELECT document, expires_at, status, disclosed FROM challenges WHERE id = ?').get(id) as
@@ -142,5 +145,11 @@ export function markVerified(db: Database, id: string, disclosed: Record<string,
   const result = db
     .prepare("UPDATE challenges SET status = 'verified', disclosed = ?, verified_at = ? WHERE id = ? AND status = 'pending'")
     .run(JSON.stringify(disclosed), now.toISOString(), id);
+  return result.changes === 1;
+}
+
+/** The wallet refused the request: only a challenge still pending and within its time can be declined. */
+export function markDeclined(db: Database, id: string, now = Date.now()): boolean {
+  const result = db.prepare("UPDATE challenges SET status = 'declined' WHERE id = ? AND status = 'pending' AND expires_at > ?").run(id, now);
   return result.changes === 1;
 }

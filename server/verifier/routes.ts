@@ -4,7 +4,7 @@ import type { Services } from '../context.ts';
 import { readJson } from '../http/body.ts';
 import { HttpError, sendJson } from '../http/respond.ts';
 import type { Route } from '../http/router.ts';
-import { challengeRequestFrom, createChallenge, findChallenge, markVerified, type StoredChallenge } from './challenges.ts';
+import { challengeRequestFrom, createChallenge, findChallenge, markDeclined, markVerified, type StoredChallenge } from './challenges.ts';
 import { trustAnchors } from './network.ts';
 import { verifyPresentation } from './verify-presentation.ts';
 
@@ -56,6 +56,19 @@ export function verifierRoutes(services: Services): Route[] {
         }
         const latencyMs = Math.round((performance.now() - started) * 10) / 10;
         sendJson(res, 200, { valid: true, disclosedClaims: outcome.disclosedClaims, latencyMs });
+      },
+    },
+    {
+      // The wallet's "Tolak permintaan": the service learns at once, and the request takes no presentation.
+      method: 'POST',
+      path: `${VERIFIER_API}/challenges/:id/decline`,
+      handler: (_req, res, params) => {
+        const { challenge } = known(params.id);
+        if (!markDeclined(db, challenge.id)) {
+          const now = known(params.id).challenge;
+          throw new HttpError(409, `Permintaan ini tidak dapat ditolak lagi: statusnya ${now.status}.`);
+        }
+        sendJson(res, 200, { id: challenge.id, status: 'declined', expiresAt: challenge.expiresAt });
       },
     },
     {

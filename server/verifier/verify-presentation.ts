@@ -3,7 +3,7 @@
  * first failure gives the verdict's `reason`:
  *
  *  1. expired_challenge      the challenge's time ran out (accepted or not)
- *  2. replay                 a presentation was already accepted for it
+ *  2. replay                 a presentation was already accepted for it, or the wallet declined it
  *  3. invalid_structure      no presentation object, no proof object, not exactly one credential object with
  *                            a proof object, disclosedClaims not an object of strings, holder not a string
  *  4. outdated_wallet        the holder proof is not DataIntegrityProof / eddsa-jcs-2022
@@ -112,6 +112,7 @@ export async function verifyPresentation(services: Services, stored: StoredChall
   const { challenge } = stored;
   // Time first, also for an accepted challenge: past its expiry nothing more is said about it.
   if (now >= stored.expiresAt) return refuse('expired_challenge', 'Tantangan sudah kedaluwarsa.');
+  if (challenge.status === 'declined') return refuse('replay', 'Permintaan ini sudah ditolak di dompet.');
   if (challenge.status !== 'pending') return refuse('replay', 'Tantangan ini sudah dipakai untuk presentasi yang diterima.');
 
   const presentation = isObject(body) ? body.presentation : undefined;

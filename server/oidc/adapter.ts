@@ -1,0 +1,137 @@
+/**
+ * Storage of the provider's models on the services' SQLite database. Clients come from the client
+ * registry; the provider keeps no single sign-on session (every login is a fresh approval in the wallet),
+ * so sessions are never stored; everything else is a row that expires with its model.
+ * @module
+ */
+import { errors, type Adapter, type AdapterPayload } from 'oidc-provider';
+import type { Database } from '../store/database.ts';
+import { clientMetadata, findClient } from './clients.ts';
+import { pruneExpired } from './schema.ts';
+
+/** Models whose rows belong to a grant and go when it is revoked. */
+const GRANTABLE = new Set(['AccessToken', 'AuthorizationCode', 'RefreshToken', 'DeviceCode', 'BackchannelAuthenticationRequest', 'PreAuthorizedCode']);
+
+type Row = { payload: string; expires_at: number | null; consumed_at: number | null };
+
+class ModelAdapter implements Adapter {
+  private readonly db: Database;
+  private readonly model: string;
+
+  constructor(db: Database, model: string) {
+    this.db = db;
+    this.model = model;
+  }
+
+  async upsert(id: string, payload: AdapterPayload, expiresIn?: number): Promise<void> {
+    const now = Date.now();
+    pruneExpired(this.db, 'oidc_models', now);
+    const grantId = GRANTABLE.has(this.model) && typeof payload.grantId === 'string' ? payload.grantId : null;
+    // A consumed mark survives a later save of the same model.
+    this.db
+      .prepare(
+        `INSERT INTO oidc_models (model, id, payload, grant_id, expires_at) VALUES (?, ?, ?, ?, ?)
+         ON CONFLICT (model, id) DO UPDATE SET payload = excluded.payload, grant_id = excluded.grant_id, expires_at = excluded.expires_at`,
+      )
+      .run(this.model, id, JSON.stringify(payload), grantId, typeof expiresIn === 'number' ? now + expiresIn * 1000 : null);
+  }
+
+  async find(id: string): Promise<AdapterPayload | undefined> {
+    const row = this.db.prepare('SELECT payload, expires_at, consumed_at FROM oidc_models WHERE model = ? AND id = ?').get(this.model, id) as
+      | Row
+      | undefined;
+    if (row === undefined || (row.expires_at !== null && row.expires_at <= Date.now())) return undefined;
+    const payload = JSON.parse(row.payload) as AdapterPayload;
+    return row.consumed_at === null ? payload : { ...payload, consumed: Math.floor(row.consumed_at / 1000) };
+  }
+
+  async findByUid(): Promise<undefined> {
+    return undefined;
+  }
+
+  async findByUserCode(): Promise<undefined> {
+    return undefined;
+  }
+
+  /**
+   * Marks a code or token used, once: of two requests that read it unused at the same time only the
+   * first gets through, the other is answered as if it had come second.
+   */
+  async consume(id: string): Promise<void> {
+    const result = this.db
+      .prepare('UPDATE oidc_models SET consumed_at = ? WHERE model = ? AND id = ? AND consumed_at IS NULL')
+      .run(Date.now(), this.model, id);
+    if (result.changes === 0) throw new errors.InvalidGrant('grant request is invalid');
+  }
+
+  async destroy(id: string): Promise<void> {
+    this.db.prepare('DELETE FROM oidc_models WHERE model = ? AND id = ?').run(this.model, id);
+  }
+
+  async revokeByGrantId(grantId: string): Promise<void> {
+    this.db.prepare('DELETE FROM oidc_models WHERE grant_id = ?').run(grantId);
+  }
+}
+
+/** Reads the client registry on every lookup; registration through the provider is off. */
+class ClientAdapter implements Adapter {
+  private readonly db: Database;
+
+  constructor(db: Database) {
+    this.db = db;
+  }
+
+  async find(id: string): Promise<AdapterPayload | undefined> {
+    const client = findClient(this.db, id);
+    return client === null ? undefined : (clientMetadata(client) as AdapterPayload);
+  }
+
+  async upsert(): Promise<void> {
+    throw new Error('clients are registered with the operator command line');
+  }
+
+  async findByUid(): Promise<undefined> {
+    return undefined;
+  }
+
+  async findByUserCode(): Promise<undefined> {
+    return undefined;
+  }
+
+  async consume(): Promise<void> {}
+
+  async destroy(): Promise<void> {}
+
+  async revokeByGrantId(): Promise<void> {}
+}
+
+/** Without a stored session each authorization request starts unauthenticated and goes to the wallet. */
+class NoSessionAdapter implements Adapter {
+  async upsert(): Promise<void> {}
+
+  async find(): Promise<undefined> {
+    return undefined;
+  }
+
+  async findByUid(): Promise<undefined> {
+    return undefined;
+  }
+
+  async findByUserCode(): Promise<undefined> {
+    return undefined;
+  }
+
+  async consume(): Promise<void> {}
+
+  async destroy(): Promise<void> {}
+
+  async revokeByGrantId(): Promise<void> {}
+}
+
+export function adapterFactory(db: Database): (model: string) => Adapter {
+  return (model) => {
+    if (model === 'Client') return new ClientAdapter(db);
+    if (model === 'Session') return new NoSessionAdapter();
+    return new ModelAdapter(db, model);
+  };
+}

@@ -1,0 +1,151 @@
+/**
+ * The provider's login step, at /oidc/interaction/<uid>: a Tenvira challenge for the asking client,
+ * shown as QR code, links, match code and pasteable code, polled until the wallet decides. Approved,
+ * the employee is signed in with what the wallet disclosed; declined, expired or cancelled, the browser
+ * goes back to the application with access_denied.
+ * @module
+ */
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { errors } from 'oidc-provider';
+import QRCode from 'qrcode';
+import type { Services } from '../context.ts';
+import { newNonce, sendHtml } from '../http/html.ts';
+import { HttpError, sendJson } from '../http/respond.ts';
+import { createChallenge, findChallenge, markDeclined, type StoredChallenge } from '../verifier/challenges.ts';
+import { accountIdFor, oidcClaims, saveDisclosure } from './accounts.ts';
+import { findClient, type OidcClient } from './clients.ts';
+import { errorPage, signInPage } from './page.ts';
+import { errorText, INTERACTION, TTL, type Oidc } from './provider.ts';
+import { pruneExpired } from './schema.ts';
+
+const UID = /^[A-Za-z0-9_-]{1,64}$/;
+
+export const appLinkFor = (id: string): string => `tenvira://verify?ch=${id}`;
+
+type Details = Awaited<ReturnType<ReturnType<Oidc['provider']>['interactionDetails']>>;
+
+const DENIED = {
+  declined: 'Permintaan masuk ditolak di aplikasi Tenvira.',
+  expired: 'Permintaan masuk kedaluwarsa sebelum disetujui.',
+  cancelled: 'Masuk dibatalkan di halaman Tenvira.',
+} as const;
+
+function showError(res: ServerResponse, status: number, code: string, detail: string): void {
+  const nonce = newNonce();
+  sendHtml(res, status, errorPage(errorText(code), detail, nonce), nonce);
+}
+
+/** The host of the address the application asked to be sent back to: the domain the holder's proof is bound to. */
+function applicationDomain(details: Details, client: OidcClient): string {
+  const redirect = typeof details.params.redirect_uri === 'string' ? URL.parse(details.params.redirect_uri) : null;
+  return redirect?.host || client.clientId;
+}
+
+/** The challenge of this login, created on its first showing; a second showing keeps the first one's. */
+function loginChallenge(services: Services, details: Details, client: OidcClient): StoredChallenge | null {
+  const { db } = services;
+  const select = db.prepare('SELECT challenge_id FROM oidc_logins WHERE interaction_uid = ?');
+  let row = select.get(details.uid) as { challenge_id: string } | undefined;
+  if (row === undefined) {
+    pruneExpired(db, 'oidc_logins');
+    const challenge = createChallenge(services, {
+      requiredClaims: client.requiredClaims,
+      optionalClaims: client.optionalClaims,
+      purpose: `Masuk ke ${client.name}`,
+      aplikasi: { nama: client.name, domain: applicationDomain(details, client) },
+      ttlSeconds: services.settings.loginTtlSeconds,
+    });
+    db.prepare('INSERT OR IGNORE INTO oidc_logins (interaction_uid, challenge_id, expires_at) VALUES (?, ?, ?)').run(
+      details.uid,
+      challenge.id,
+      details.exp * 1000,
+    );
+    row = select.get(details.uid) as { challenge_id: string };
+  }
+  return findChallenge(db, row.challenge_id);
+}
+
+async function deny(oidc: Oidc, req: IncomingMessage, res: ServerResponse, why: keyof typeof DENIED): Promise<void> {
+  await oidc.provider().interactionFinished(req, res, { error: 'access_denied', error_description: DENIED[why] }, { mergeWithLastSubmission: false });
+}
+
+/** Signs the employee in with the claims the wallet disclosed, under a grant of this one login. */
+async function signIn(services: Services, oidc: Oidc, req: IncomingMessage, res: ServerResponse, details: Details, client: OidcClient, disclosed: Record<string, string>): Promise<void> {
+  const nip = disclosed.nip;
+  if (nip === undefined || nip === '') return deny(oidc, req, res, 'declined');
+  const provider = oidc.provider();
+  const accountId = accountIdFor(oidc.secrets.subjectSecret, nip);
+  const claims = oidcClaims(disclosed);
+  const grant = new provider.Grant({ accountId, clientId: client.clientId });
+  const requested = new Set(String(details.params.scope ?? '').split(' '));
+  grant.addOIDCScope(['openid', 'profile'].filter((scope) => requested.has(scope)).join(' '));
+  grant.addOIDCClaims(Object.keys(claims));
+  const grantId = await grant.save();
+  saveDisclosure(services.db, grantId, claims, Date.now() + TTL.Grant * 1000);
+  await provider.interactionFinished(req, res, { login: { accountId, remember: false }, consent: { grantId } }, { mergeWithLastSubmission: false });
+}
+
+async function page(services: Services, res: ServerResponse, uid: string, client: OidcClient, stored: StoredChallenge): Promise<void> {
+  const { challenge } = stored;
+  const appLink = appLinkFor(challenge.id);
+  const qr = await QRCode.toString(appLink, { type: 'svg', errorCorrectionLevel: 'M', margin: 1, color: { dark: '#0b1a3f', light: '#ffffff' } });
+  const nonce = newNonce();
+  const view = {
+    clientName: client.name,
+    qrDataUrl: `data:image/svg+xml;base64,${Buffer.from(qr).toString('base64')}`,
+    appLink,
+    webLink: `${services.settings.walletUrl}/verify?ch=${challenge.id}`,
+    challengeId: challenge.id,
+    kodeCocok: challenge.kodeCocok,
+    expiresAt: challenge.expiresAt,
+    statusPath: `${INTERACTION}/${uid}/status`,
+    cancelPath: `${INTERACTION}/${uid}/batal`,
+  };
+  sendHtml(res, 200, signInPage(view, nonce), nonce);
+}
+
+/** Refuses form posts from other sites, which could otherwise cancel someone's login. */
+function requireSameOrigin(services: Services, req: IncomingMessage): void {
+  const origin = req.headers.origin;
+  if (origin !== undefined && origin !== new URL(services.baseUrl()).origin && origin !== `http://${req.headers.host ?? ''}`) {
+    throw new HttpError(403, 'Permintaan dari situs lain ditolak.');
+  }
+}
+
+export async function handleInteraction(services: Services, oidc: Oidc, req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+  const [uid = '', action = '', ...rest] = url.pathname.slice(INTERACTION.length + 1).split('/');
+  const method = req.method === 'HEAD' ? 'GET' : req.method;
+  const expected = action === 'batal' ? 'POST' : 'GET';
+  if (!UID.test(uid) || rest.length > 0 || !['', 'status', 'batal'].includes(action)) throw new HttpError(404, 'Alamat tidak ditemukan.');
+  if (method !== expected) throw new HttpError(405, 'Metode tidak didukung untuk alamat ini.', { Allow: expected });
+  if (action === 'batal') requireSameOrigin(services, req);
+
+  let details: Details;
+  try {
+    details = await oidc.provider().interactionDetails(req, res);
+  } catch (error) {
+    if (!(error instanceof errors.SessionNotFound)) throw error;
+    if (action === 'status') return sendJson(res, 200, { status: 'none' });
+    return showError(res, 400, 'session_not_found', error.error_description ?? error.message);
+  }
+  // The cookie names the login this browser started; another's address shows nothing of it.
+  if (details.uid !== uid) {
+    if (action === 'status') return sendJson(res, 200, { status: 'none' });
+    return showError(res, 400, 'session_not_found', 'interaction mismatch');
+  }
+  const client = findClient(services.db, String(details.params.client_id ?? ''));
+  if (client === null) return showError(res, 400, 'invalid_client', 'client removed');
+
+  const stored = loginChallenge(services, details, client);
+  const status = stored?.challenge.status ?? 'expired';
+  if (action === 'status') return sendJson(res, 200, { status });
+  if (action === 'batal') {
+    // The wallet, should it still show the request, is refused from now on.
+    if (stored !== null) markDeclined(services.db, stored.challenge.id);
+    return deny(oidc, req, res, 'cancelled');
+  }
+  if (stored === null || status === 'expired') return deny(oidc, req, res, 'expired');
+  if (status === 'declined') return deny(oidc, req, res, 'declined');
+  if (status === 'verified') return signIn(services, oidc, req, res, details, client, stored.disclosed ?? {});
+  return page(services, res, uid, client, stored);
+}

@@ -1,0 +1,161 @@
+/**
+ * The OpenID Provider under /oidc, built on oidc-provider. Its login step is the Tenvira approval
+ * (see interaction.ts); it keeps no session of its own, asks no consent of its own, and releases only
+ * what the wallet disclosed for the login at hand.
+ * @module
+ */
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import Provider, { interactionPolicy, type Configuration, type KoaContextWithOIDC } from 'oidc-provider';
+import type { Services } from '../context.ts';
+import { newNonce, pageHeaders } from '../http/html.ts';
+import { disclosureOf, oidcClaimName, pairwiseSubject } from './accounts.ts';
+import { adapterFactory } from './adapter.ts';
+import { claimNamesInUse, secretMatches } from './clients.ts';
+import { loadProviderSecrets, type ProviderSecrets } from './keys.ts';
+import { errorPage } from './page.ts';
+
+export const OIDC = '/oidc';
+export const INTERACTION = `${OIDC}/interaction`;
+
+/** Seconds. A grant outlives the access tokens issued from it; a login page outlives its challenge (see below). */
+export const TTL = { AccessToken: 600, AuthorizationCode: 60, IdToken: 600, Grant: 600, Session: 600 } as const;
+
+const STANDARD_CLAIMS = ['nama', 'nip', 'jabatan', 'instansi'];
+
+const ERROR_TEXTS: Record<string, string> = {
+  invalid_redirect_uri: 'Alamat kembali (redirect_uri) ini tidak terdaftar untuk aplikasi tersebut, jadi Tenvira tidak mengirim Anda ke sana.',
+  invalid_client: 'Aplikasi yang meminta Anda masuk tidak terdaftar di Tenvira.',
+  invalid_request: 'Permintaan dari aplikasi tidak lengkap atau tidak sah.',
+  session_not_found: 'Sesi masuk ini sudah berakhir. Kembali ke aplikasi, lalu mulai masuk lagi.',
+};
+
+export function errorText(code: string): string {
+  return ERROR_TEXTS[code] ?? 'Permintaan dari aplikasi tidak dapat diproses. Kembali ke aplikasi, lalu mulai masuk lagi.';
+}
+
+/** Every authorization request asks the wallet: there is no provider session that could skip it. */
+const walletLogin = new interactionPolicy.Prompt(
+  { name: 'login', requestable: true },
+  new interactionPolicy.Check('wallet_approval', 'Masuk memerlukan persetujuan di aplikasi Tenvira', (ctx) =>
+    ctx.oidc.session?.accountId ? interactionPolicy.Check.NO_NEED_TO_PROMPT : interactionPolicy.Check.REQUEST_PROMPT,
+  ),
+);
+
+function configuration(services: Services, secrets: ProviderSecrets, claimNames: string[]): Configuration {
+  const { db } = services;
+  const released = [...new Set([...STANDARD_CLAIMS, ...claimNames].map(oidcClaimName))];
+  return {
+    adapter: adapterFactory(db),
+    jwks: { keys: secrets.signingKeys },
+    cookies: {
+      keys: secrets.cookieKeys,
+      long: { httpOnly: true, sameSite: 'lax' },
+      short: { httpOnly: true, sameSite: 'lax' },
+    },
+    claims: { openid: ['sub', ...released], profile: ['name'] },
+    scopes: ['openid', 'profile'],
+    // Standard claims at the top of the ID token, not only in UserInfo.
+    conformIdTokenClaims: false,
+    subjectTypes: ['pairwise'],
+    pairwiseIdentifier: (_ctx, accountId, client) => pairwiseSubject(secrets.subjectSecret, client.clientId, accountId),
+    async findAccount(_ctx, accountId, token) {
+      return { accountId, claims: () => ({ sub: accountId, ...disclosureOf(db, token?.grantId) }) };
+    },
+    responseTypes: ['code'],
+    pkce: { required: () => true },
+    clientAuthMethods: ['client_secret_basic', 'client_secret_post', 'none'],
+    clientDefaults: {
+      grant_types: ['authorization_code'],
+      response_types: ['code'],
+      id_token_signed_response_alg: 'RS256',
+      token_endpoint_auth_method: 'client_secret_basic',
+      subject_type: 'pairwise',
+    },
+    enabledJWA: { idTokenSigningAlgValues: ['RS256', 'EdDSA'] },
+    allowOmittingSingleRegisteredRedirectUri: false,
+    features: {
+      devInteractions: { enabled: false },
+      rpInitiatedLogout: { enabled: false },
+      userinfo: { enabled: true },
+      revocation: { enabled: true },
+    },
+    // Codes and tokens do not depend on a provider session, which is never kept.
+    expiresWithSession: () => false,
+    issueRefreshToken: () => false,
+    ttl: { ...TTL, Interaction: services.settings.loginTtlSeconds + 600 },
+    interactions: {
+      policy: [walletLogin],
+      url: (_ctx, interaction) => `${INTERACTION}/${interaction.uid}`,
+    },
+    // A browser application may call the token endpoint (public clients) and UserInfo from its own origin.
+    clientBasedCORS(ctx, origin, client) {
+      if (ctx.oidc.route !== 'userinfo' && client.clientAuthMethod !== 'none') return false;
+      return client.redirectUris?.some((uri) => URL.parse(uri)?.origin === origin) ?? false;
+    },
+    discovery: { ui_locales_supported: ['id'], claims_locales_supported: ['id'] },
+    async renderError(ctx, out) {
+      const nonce = newNonce();
+      const code = String(out.error ?? '');
+      const description = String(out.error_description ?? '');
+      ctx.set(pageHeaders(nonce));
+      ctx.type = 'html';
+      ctx.body = errorPage(errorText(/session/i.test(description) ? 'session_not_found' : code), `${code}: ${description}`, nonce);
+    },
+  };
+}
+
+type Built = { key: string; provider: Provider; callback: (req: IncomingMessage, res: ServerResponse) => Promise<void> };
+
+export type Oidc = {
+  secrets: ProviderSecrets;
+  /** The provider for the current issuer and set of claims. */
+  provider(): Provider;
+  /** Hands a request under /oidc (without the interaction pages) to the provider. */
+  serve(req: IncomingMessage, res: ServerResponse): Promise<void>;
+};
+
+/**
+ * The provider is built on first use, once the listening port is known, and again when a client
+ * registered since asks for a claim it does not know yet: the library fixes its claim names when built.
+ * Everything it keeps is in the database, so the next instance takes over seamlessly.
+ */
+export function createOidc(services: Services): Oidc {
+  const secrets = loadProviderSecrets(services.db);
+  let built: Built | null = null;
+
+  function current(): Built {
+    const issuer = `${services.baseUrl()}${OIDC}`;
+    const claimNames = claimNamesInUse(services.db);
+    const key = `${issuer}\n${claimNames.join(',')}`;
+    if (built?.key === key) return built;
+    const provider = new Provider(issuer, configuration(services, secrets, claimNames));
+    // The request's own Host and scheme are replaced by the published address (see serve).
+    provider.proxy = true;
+    provider.Client.prototype.compareClientSecret = function compare(this: { clientSecret?: string }, presented: string) {
+      return secretMatches({ secretHash: this.clientSecret ?? null }, presented);
+    };
+    provider.on('server_error', (_ctx: KoaContextWithOIDC, error: Error) => {
+      process.stderr.write(`oidc server_error: ${error.stack ?? String(error)}\n`);
+    });
+    built = { key, provider, callback: provider.callback() as Built['callback'] };
+    return built;
+  }
+
+  return {
+    secrets,
+    provider: () => current().provider,
+    async serve(req, res) {
+      const { callback } = current();
+      // Every address the provider writes (discovery, redirects) is under the published origin.
+      const origin = new URL(services.baseUrl());
+      req.headers.host = origin.host;
+      req.headers['x-forwarded-host'] = origin.host;
+      req.headers['x-forwarded-proto'] = origin.protocol.slice(0, -1);
+      const mounted = req as IncomingMessage & { originalUrl?: string; baseUrl?: string };
+      mounted.originalUrl = req.url;
+      mounted.baseUrl = OIDC;
+      req.url = (req.url ?? '').slice(OIDC.length) || '/';
+      await callback(req, res);
+    },
+  };
+}
