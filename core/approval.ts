@@ -208,6 +208,15 @@ async function sudahDiterima(id: string): Promise<boolean> {
   }
 }
 
+/**
+ * "Tolak permintaan": the verifier learns at once, so that the service's login page stops waiting.
+ * Best effort: nothing waits on the answer, and a failure changes nothing for the user.
+ */
+export function tolakAkses(request: AccessRequest | null): void {
+  if (!request) return;
+  layanan.tolakPermintaan(request.id).catch(() => {});
+}
+
 /** The approval procedure, run by "Setujui akses". */
 export async function handleApprove(konteks: KonteksPersetujuan): Promise<void> {
   if (konteks.sibuk.current) return;

@@ -60,6 +60,8 @@ export type Klien = {
   ambilPermintaan(id: string): Promise<AccessRequest>;
   statusPermintaan(id: string): Promise<StatusAnswer>;
   kirimPresentasi(id: string, presentation: Presentation): Promise<VerdictAnswer>;
+  /** Tells the verifier that the user refused the request, so that the service stops waiting. */
+  tolakPermintaan(id: string): Promise<StatusAnswer>;
   penerbitTepercaya(): Promise<unknown>;
 };
 
@@ -211,6 +213,11 @@ export function buatKlien(issuerApi: string, verifierApi: string, batas: BatasWa
 
     async kirimPresentasi(id, presentation) {
       const isi = await minta(`${verifierApi}/challenges/${jalur(id)}/submit`, { method: 'POST', body: { presentation } });
+      return isObject(isi) ? isi : {};
+    },
+
+    async tolakPermintaan(id) {
+      const isi = await minta(`${verifierApi}/challenges/${jalur(id)}/decline`, { method: 'POST' });
       return isObject(isi) ? isi : {};
     },
 

@@ -11,6 +11,7 @@ import {
   pilihKredensial,
   remainingMs,
   teksGagal,
+  tolakAkses,
   ulangDitawarkan,
   type HasilPersetujuan,
   type KonteksPersetujuan,
@@ -98,6 +99,11 @@ export default function AuthRequest() {
     setWarning,
     berhasil: () => tactile('success'),
   };
+
+  function refuse() {
+    tolakAkses(useWallet.getState().pendingChallenge);
+    close();
+  }
 
   function retry() {
     setResult({});
@@ -215,7 +221,7 @@ export default function AuthRequest() {
             disabled={approveDisabled}
             onPress={() => void handleApprove(konteks)}
           />
-          <Button label="Tolak permintaan" variant="danger" onPress={close} />
+          <Button label="Tolak permintaan" variant="danger" onPress={refuse} />
         </>
       }
     >

@@ -5,7 +5,7 @@
  * @module
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import Provider, { interactionPolicy, type Configuration, type KoaContextWithOIDC } from 'oidc-provider';
+import { interactionPolicy, Provider, type Configuration, type KoaContextWithOIDC } from 'oidc-provider';
 import type { Services } from '../context.ts';
 import { newNonce, pageHeaders } from '../http/html.ts';
 import { disclosureOf, oidcClaimName, pairwiseSubject } from './accounts.ts';

@@ -19,12 +19,13 @@ jest.mock('../../core/platform/local-auth');
 jest.mock('../../core/platform/files');
 jest.mock('../../core/service-client', () => ({
   ...jest.requireActual<object>('../../core/service-client'),
-  layanan: { kirimPresentasi: jest.fn(), statusPermintaan: jest.fn() },
+  layanan: { kirimPresentasi: jest.fn(), statusPermintaan: jest.fn(), tolakPermintaan: jest.fn() },
 }));
 
 const { secureStorage } = jest.requireMock<typeof SecureStorageFake>('../../core/platform/secure-storage');
 const { localAuth } = jest.requireMock<typeof LocalAuthFake>('../../core/platform/local-auth');
 const kirim = layanan.kirimPresentasi as jest.MockedFunction<typeof layanan.kirimPresentasi>;
+const tolak = layanan.tolakPermintaan as jest.MockedFunction<typeof layanan.tolakPermintaan>;
 
 const routes = {
   _layout: () => <Stack screenOptions={{ headerShown: false }} />,
@@ -74,6 +75,7 @@ beforeEach(async () => {
   secureStorage.reset();
   localAuth.reset();
   kirim.mockReset();
+  tolak.mockReset();
   useWallet.setState(useWallet.getInitialState(), true);
   identity = { ...(await buatIdentitas()), terdaftar: true };
   useWallet.setState({ identity, identityReady: true, credentials: [kredensial('urn:uuid:kartu', { golongan: undefined })] });
@@ -176,14 +178,27 @@ describe('AuthRequest review', () => {
     expect(approveButton()).toBeDisabled();
   });
 
-  it('"Tolak permintaan" sends nothing, records nothing and clears the request', async () => {
+  it.each([
+    ['never answers', () => new Promise<never>(() => {})],
+    ['fails', () => Promise.reject(new GalatLayanan('Layanan tidak dapat dihubungi. Periksa koneksi jaringan kantor.', 0))],
+  ])('"Tolak permintaan" tells the verifier and closes at once, also when the verifier %s', async (_name, answer) => {
+    tolak.mockImplementation(answer);
     await open();
     await userEvent.setup().press(screen.getByRole('button', { name: 'Tolak permintaan' }));
+    expect(tolak).toHaveBeenCalledWith('ch_0123456789abcdef');
     expect(screen).toHavePathname('/scan');
+    expect(screen.queryByText(/Layanan tidak dapat dihubungi/)).toBeNull();
     expect(kirim).not.toHaveBeenCalled();
     expect(localAuth.prompts).toHaveLength(0);
     expect(logins()).toHaveLength(0);
     expect(useWallet.getState().pendingChallenge).toBeNull();
+  });
+
+  it('closing with the back control declines nothing: the request may still be approved from another screen', async () => {
+    await open();
+    await userEvent.setup().press(screen.getByRole('button', { name: 'Kembali' }));
+    expect(screen).toHavePathname('/scan');
+    expect(tolak).not.toHaveBeenCalled();
   });
 });
 

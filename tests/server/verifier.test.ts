@@ -224,3 +224,31 @@ describe('refusals, in the order they are checked', () => {
     expect(await submit(accepted, { presentation: signedForAccepted })).toMatchObject({ valid: false, reason: 'expired_challenge' });
   });
 });
+
+describe('declining', () => {
+  const decline = (challenge: Challenge) => postJson(`${services.verifierApi}/challenges/${challenge.id}/decline`, '');
+
+  it('ends a pending challenge as declined, after which it takes no presentation', async () => {
+    const challenge = await newChallenge();
+    const answer = await decline(challenge);
+    expect(answer.status).toBe(200);
+    expect(answer.body).toMatchObject({ id: challenge.id, status: 'declined' });
+    expect(await statusOf(challenge)).toBe('declined');
+    expect((await getJson(`${services.verifierApi}/challenges/${challenge.id}`)).body.status).toBe('declined');
+    expect(await submit(challenge, { presentation: presentation(holder, card, ['nama', 'nip'], challenge) })).toMatchObject({ valid: false, reason: 'replay' });
+  });
+
+  it('declines only a pending challenge', async () => {
+    const verified = await newChallenge();
+    await submit(verified, { presentation: presentation(holder, card, ['nama', 'nip'], verified) });
+    const declined = await newChallenge();
+    await decline(declined);
+    for (const challenge of [verified, declined]) {
+      const again = await decline(challenge);
+      expect(again.status).toBe(409);
+      expect(typeof again.body.error).toBe('string');
+    }
+    expect(await statusOf(verified)).toBe('verified');
+    expect((await postJson(`${services.verifierApi}/challenges/ch_0123456789abcdef/decline`, '')).status).toBe(404);
+  });
+});

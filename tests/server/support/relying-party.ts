@@ -16,10 +16,17 @@ export async function register(services: RunningServices, kind: ClientKind, redi
   return (await services.operator('oidc-client', 'add', '--redirect-uri', redirectUri, ...method, ...extra)) as Registered;
 }
 
-export async function relyingParty(issuer: string, registered: Registered, kind: ClientKind): Promise<oidc.Configuration> {
+export type Fetch = typeof fetch;
+
+export async function relyingParty(issuer: string, registered: Registered, kind: ClientKind, fetcher: Fetch = fetch): Promise<oidc.Configuration> {
   const secret = registered.client_secret ?? '';
   const auth = kind === 'none' ? oidc.None() : kind === 'client_secret_post' ? oidc.ClientSecretPost(secret) : oidc.ClientSecretBasic(secret);
-  const config = await oidc.discovery(new URL(issuer), registered.client_id, undefined, auth, { execute: [oidc.allowInsecureRequests] });
+  const custom: oidc.CustomFetch = (url, options) => fetcher(url, options as RequestInit);
+  const config = await oidc.discovery(new URL(issuer), registered.client_id, undefined, auth, {
+    execute: [oidc.allowInsecureRequests],
+    [oidc.customFetch]: custom,
+  });
+  config[oidc.customFetch] = custom;
   // The ID token's signature is checked against the provider's JWKS, not only taken from the token endpoint.
   oidc.enableNonRepudiationChecks(config);
   return config;
@@ -28,10 +35,15 @@ export async function relyingParty(issuer: string, registered: Registered, kind:
 /** A browser's cookie jar, by name only: the provider's cookies are told apart by name. */
 export class Browser {
   readonly cookies = new Map<string, string>();
+  private readonly fetcher: Fetch;
+
+  constructor(fetcher: Fetch = fetch) {
+    this.fetcher = fetcher;
+  }
 
   async request(url: string, init: { method?: string; body?: string; headers?: Record<string, string> } = {}): Promise<Response> {
     const cookie = [...this.cookies].map(([name, value]) => `${name}=${value}`).join('; ');
-    const res = await fetch(url, { ...init, redirect: 'manual', headers: { ...init.headers, ...(cookie === '' ? {} : { Cookie: cookie }) } });
+    const res = await this.fetcher(url, { ...init, redirect: 'manual', headers: { ...init.headers, ...(cookie === '' ? {} : { Cookie: cookie }) } });
     for (const line of res.headers.getSetCookie()) {
       const [pair = ''] = line.split(';');
       const at = pair.indexOf('=');
