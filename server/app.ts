@@ -10,6 +10,7 @@ import { ISSUER_API, issuerRoutes } from './issuer/routes.ts';
 import { handleInteraction } from './oidc/interaction.ts';
 import { createOidc, INTERACTION, OIDC } from './oidc/provider.ts';
 import { createOidcTables } from './oidc/schema.ts';
+import { registerPortal } from './portal/relying-party.ts';
 import { PORTAL, portalRoutes } from './portal/routes.ts';
 import { loadServiceKeys } from './service-keys.ts';
 import type { Settings } from './settings.ts';
@@ -83,6 +84,8 @@ export async function startApp(settings: Settings): Promise<RunningApp> {
     });
   });
   port = (server.address() as AddressInfo).port;
+  // The portal is an application like any other: its client is registered with the provider on first start.
+  registerPortal(services);
 
   return {
     services,

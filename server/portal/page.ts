@@ -1,7 +1,5 @@
-/** The portal's server-rendered pages: sign-in, waiting for the wallet, expired, signed in. @module */
-
-export const escapeHtml = (text: string): string =>
-  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c);
+/** The portal's server-rendered pages: sign-in and signed in. The wallet's QR code is the provider's page. @module */
+import { escapeHtml } from '../http/html.ts';
 
 const STYLE = `
 *{box-sizing:border-box}
@@ -19,22 +17,14 @@ button:focus-visible,a:focus-visible{outline:3px solid #f2b134;outline-offset:2p
 .tenvira:hover{background:#174fbd}.mark{width:22px;height:22px;border-radius:6px;background:#fff;color:#1d5fe0;font-weight:800;display:grid;place-items:center;font-size:13px}
 .secondary{background:#fff;color:#14213d;border:1px solid #c9d3e0;margin-top:8px}.secondary:hover{background:#f5f7fb}
 .divider{border-top:1px solid #e3e8ef;margin:24px 0 16px}
-.qr{display:block;margin:8px auto 20px;width:232px;height:232px;border:1px solid #e3e8ef;border-radius:12px;padding:8px;background:#fff}
-.match{background:#eaf0fa;border-radius:12px;padding:14px 16px;margin-bottom:18px;text-align:center}
-.match .code{font-size:40px;font-weight:800;letter-spacing:.3em;margin:0 0 4px;padding-left:.3em;font-variant-numeric:tabular-nums;color:#0b1a3f}
-.match p{margin:0}.links{display:flex;flex-direction:column;gap:6px;margin-bottom:18px}
-a{color:#1d5fe0;font-weight:600}
-.status{display:flex;align-items:center;gap:10px;font-size:14px;color:#58677f;margin-bottom:8px}.status p{margin:0}.status .left{margin-left:auto;font-variant-numeric:tabular-nums}
-.pulse{width:10px;height:10px;border-radius:50%;background:#1d5fe0;flex:none;animation:pulse 1.4s ease-in-out infinite}
-@keyframes pulse{50%{opacity:.25}}
-@media (prefers-reduced-motion:reduce){.pulse{animation:none}}
 .welcome{background:#e6f4f1;border-radius:12px;padding:16px;margin-bottom:18px}
 .welcome p{margin:0;font-weight:600}
+.notice{background:#fdf3e1;border-radius:12px;padding:12px 16px;margin-bottom:16px}.notice p{margin:0}
 dl{display:grid;grid-template-columns:auto 1fr;gap:6px 16px;margin:0 0 20px;font-size:15px}dt{color:#58677f}dd{margin:0;font-weight:600}
 footer{text-align:center;font-size:12px;color:#8391a7;padding:0 16px 32px}
 `;
 
-function layout(title: string, body: string, nonce: string, script = ''): string {
+function layout(title: string, body: string, nonce: string): string {
   return `<!doctype html>
 <html lang="id">
 <head>
@@ -48,16 +38,16 @@ function layout(title: string, body: string, nonce: string, script = ''): string
 <header class="bar"><span class="logo" aria-hidden="true">PK</span><div><div class="name">Portal Kepegawaian</div><div class="sub">Sistem informasi kepegawaian instansi</div></div></header>
 <main>${body}</main>
 <footer>Contoh aplikasi kerja untuk mencoba masuk dengan Tenvira.</footer>
-${script === '' ? '' : `<script nonce="${nonce}">${script}</script>`}
 </body>
 </html>`;
 }
 
-export function signInPage(nonce: string): string {
+export function signInPage(nonce: string, notice: string | null = null): string {
   return layout(
     'Masuk',
     `<section class="card" aria-labelledby="judul">
 <h1 id="judul">Masuk ke Portal Kepegawaian</h1>
+${notice === null ? '' : `<div class="notice"><p role="status">${escapeHtml(notice)}</p></div>`}
 <p class="muted">Gunakan identitas digital pegawai Anda di aplikasi Tenvira. Tidak perlu kata sandi.</p>
 <form method="post" action="/portal/masuk"><button type="submit" class="tenvira"><span class="mark" aria-hidden="true">T</span>Masuk dengan Tenvira</button></form>
 <div class="divider"></div>
@@ -67,65 +57,11 @@ export function signInPage(nonce: string): string {
   );
 }
 
-export type WaitingView = { qrDataUrl: string; appLink: string; webLink: string; kodeCocok: string; expiresAt: string };
+const LABELS: Record<string, string> = { name: 'Nama', nip: 'NIP', jabatan: 'Jabatan', instansi: 'Instansi' };
 
-export function waitingPage(view: WaitingView, nonce: string): string {
-  // Polls the session's status and reloads once the login is decided; the page itself is rendered by the server.
-  const script = `
-const until = Date.parse(${JSON.stringify(view.expiresAt)});
-const left = document.getElementById('sisa');
-function tick() {
-  const s = Math.max(0, Math.round((until - Date.now()) / 1000));
-  left.textContent = 'Berlaku ' + Math.floor(s / 60) + ':' + String(s % 60).padStart(2, '0') + ' lagi';
-}
-tick(); setInterval(tick, 1000);
-async function poll() {
-  try {
-    const answer = await (await fetch('/portal/status', { cache: 'no-store' })).json();
-    if (answer.status !== 'pending') { location.reload(); return; }
-  } catch (e) {}
-  setTimeout(poll, 1000);
-}
-setTimeout(poll, 1000);`;
-  return layout(
-    'Pindai dengan Tenvira',
-    `<section class="card" aria-labelledby="judul">
-<h1 id="judul">Pindai dengan Tenvira</h1>
-<p class="muted">Buka aplikasi Tenvira di ponsel, pilih tab Pindai, lalu arahkan kamera ke kode QR ini.</p>
-<img class="qr" src="${view.qrDataUrl}" width="232" height="232" alt="Kode QR untuk masuk dengan Tenvira">
-<section class="match" aria-labelledby="kode-judul">
-<h2 id="kode-judul">Kode pencocokan</h2>
-<p class="code" id="kode-cocok">${escapeHtml(view.kodeCocok)}</p>
-<p class="muted">Setujui hanya bila kode yang sama tampil di aplikasi Tenvira.</p>
-</section>
-<div class="links">
-<a href="${escapeHtml(view.webLink)}" target="_blank" rel="noopener">Buka Tenvira versi web</a>
-<a href="${escapeHtml(view.appLink)}">Buka aplikasi Tenvira di perangkat ini</a>
-</div>
-<div class="status"><span class="pulse" aria-hidden="true"></span><p role="status" aria-live="polite">Menunggu persetujuan di aplikasi Tenvira.</p><p id="sisa" class="left"></p></div>
-<form method="post" action="/portal/keluar"><button type="submit" class="secondary">Batal</button></form>
-</section>`,
-    nonce,
-    script,
-  );
-}
-
-export function expiredPage(nonce: string): string {
-  return layout(
-    'Kode kedaluwarsa',
-    `<section class="card" aria-labelledby="judul">
-<h1 id="judul">Kode QR kedaluwarsa</h1>
-<p class="muted" role="status">Permintaan masuk ini tidak disetujui tepat waktu. Buat kode baru untuk mencoba lagi.</p>
-<form method="post" action="/portal/masuk"><button type="submit" class="tenvira"><span class="mark" aria-hidden="true">T</span>Masuk dengan Tenvira</button></form>
-</section>`,
-    nonce,
-  );
-}
-
-const LABELS: Record<string, string> = { nama: 'Nama', nip: 'NIP', jabatan: 'Jabatan', instansi: 'Instansi' };
-
+/** `claims` as the ID token has them: the standard "name", the employee's other claims under their own names. */
 export function signedInPage(claims: Record<string, string>, nonce: string): string {
-  const nama = claims.nama ?? '';
+  const nama = claims.name ?? '';
   const nip = claims.nip ?? '';
   const rows = Object.entries(claims)
     .map(([key, value]) => `<dt>${escapeHtml(LABELS[key] ?? key)}</dt><dd>${escapeHtml(value)}</dd>`)

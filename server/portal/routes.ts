@@ -1,32 +1,22 @@
-/** The login portal of a work application under /portal. @module */
-import { randomBytes } from 'node:crypto';
+/** The login portal of a work application under /portal, signing in through the services' OpenID Provider. @module */
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import QRCode from 'qrcode';
 import type { Services } from '../context.ts';
-import { HttpError, sendJson } from '../http/respond.ts';
+import { newNonce, sendHtml } from '../http/html.ts';
+import { HttpError } from '../http/respond.ts';
 import type { Route } from '../http/router.ts';
-import { createChallenge, DEFAULT_CHALLENGE, findChallenge } from '../verifier/challenges.ts';
-import { expiredPage, signedInPage, signInPage, waitingPage } from './page.ts';
-import { clearedSessionCookie, endSession, sessionChallenge, sessionCookie, startSession, tokenFromCookies } from './sessions.ts';
+import { signedInPage, signInPage } from './page.ts';
+import { isAccessDenied, portalRelyingParty, registerPortal, type PortalRelyingParty } from './relying-party.ts';
+import { clearedSessionCookie, endSession, sessionCookie, sessionOf, settleSession, startSession, tokenFromCookies } from './sessions.ts';
 
 export const PORTAL = '/portal';
 
-export const appLinkFor = (id: string): string => `tenvira://verify?ch=${id}`;
+const NOTICES = {
+  denied: 'Masuk tidak jadi: permintaan ditolak, dibatalkan, atau kedaluwarsa di Tenvira. Silakan coba lagi.',
+  failed: 'Masuk gagal diselesaikan. Silakan coba lagi.',
+} as const;
 
-function sendHtml(res: ServerResponse, html: string, nonce: string): void {
-  res.writeHead(200, {
-    'Content-Type': 'text/html; charset=utf-8',
-    'Cache-Control': 'no-store',
-    'Content-Security-Policy': `default-src 'none'; img-src data:; style-src 'nonce-${nonce}'; script-src 'nonce-${nonce}'; connect-src 'self'; form-action 'self'; base-uri 'none'; frame-ancestors 'none'`,
-    'X-Content-Type-Options': 'nosniff',
-    // "same-origin" rather than "no-referrer": browsers send "Origin: null" on form posts under the latter.
-    'Referrer-Policy': 'same-origin',
-  });
-  res.end(html);
-}
-
-function redirectHome(res: ServerResponse, cookie?: string): void {
-  res.writeHead(303, { Location: PORTAL, 'Cache-Control': 'no-store', ...(cookie === undefined ? {} : { 'Set-Cookie': cookie }) });
+function redirect(res: ServerResponse, location: string, cookie?: string): void {
+  res.writeHead(303, { Location: location, 'Cache-Control': 'no-store', ...(cookie === undefined ? {} : { 'Set-Cookie': cookie }) });
   res.end();
 }
 
@@ -40,57 +30,54 @@ function requireSameOrigin(req: IncomingMessage): void {
 
 export function portalRoutes(services: Services): Route[] {
   const { db } = services;
-  const current = (req: IncomingMessage) => {
-    const token = tokenFromCookies(req.headers.cookie);
-    const id = sessionChallenge(db, token);
-    return { token, stored: id === null ? null : findChallenge(db, id) };
-  };
+  let client: PortalRelyingParty | null = null;
+  // The client is registered once the services know their address (see startApp).
+  const relyingParty = (): PortalRelyingParty => (client ??= portalRelyingParty(services, registerPortal(services)));
   return [
     {
       method: 'GET',
       path: PORTAL,
-      handler: async (req, res) => {
-        const nonce = randomBytes(16).toString('base64');
-        const { stored } = current(req);
-        if (stored === null) return sendHtml(res, signInPage(nonce), nonce);
-        const { challenge } = stored;
-        if (challenge.status === 'verified') return sendHtml(res, signedInPage(stored.disclosed ?? {}, nonce), nonce);
-        if (challenge.status !== 'pending') return sendHtml(res, expiredPage(nonce), nonce);
-        const appLink = appLinkFor(challenge.id);
-        const qr = await QRCode.toString(appLink, { type: 'svg', errorCorrectionLevel: 'M', margin: 1, color: { dark: '#0b1a3f', light: '#ffffff' } });
-        const view = {
-          qrDataUrl: `data:image/svg+xml;base64,${Buffer.from(qr).toString('base64')}`,
-          appLink,
-          webLink: `${services.settings.walletUrl}/verify?ch=${challenge.id}`,
-          kodeCocok: challenge.kodeCocok,
-          expiresAt: challenge.expiresAt,
-        };
-        sendHtml(res, waitingPage(view, nonce), nonce);
+      handler: (req, res) => {
+        const nonce = newNonce();
+        const session = sessionOf(db, tokenFromCookies(req.headers.cookie));
+        if (session?.claims != null) return sendHtml(res, 200, signedInPage(session.claims, nonce), nonce);
+        sendHtml(res, 200, signInPage(nonce, session?.notice ?? null), nonce);
       },
     },
     {
       method: 'POST',
       path: `${PORTAL}/masuk`,
-      handler: (req, res) => {
+      handler: async (req, res) => {
         requireSameOrigin(req);
-        const previous = current(req).token;
-        endSession(db, previous);
-        const challenge = createChallenge(services, DEFAULT_CHALLENGE);
-        redirectHome(res, sessionCookie(startSession(db, challenge.id)));
+        endSession(db, tokenFromCookies(req.headers.cookie));
+        const { url, pending } = await relyingParty().begin();
+        redirect(res, url.href, sessionCookie(startSession(db, pending)));
       },
     },
     {
       method: 'GET',
-      path: `${PORTAL}/status`,
-      handler: (req, res) => sendJson(res, 200, { status: current(req).stored?.challenge.status ?? 'none' }),
+      path: `${PORTAL}/callback`,
+      handler: async (req, res, _params, url) => {
+        const token = tokenFromCookies(req.headers.cookie);
+        const pending = sessionOf(db, token)?.pending ?? null;
+        // No login under way in this browser: nothing to finish, whatever the address carries.
+        if (token === null || pending === null) return redirect(res, PORTAL);
+        try {
+          const callback = new URL(`${url.pathname}${url.search}`, services.baseUrl());
+          settleSession(db, token, { claims: await relyingParty().finish(callback, pending) });
+        } catch (error) {
+          settleSession(db, token, { notice: isAccessDenied(error) ? NOTICES.denied : NOTICES.failed });
+        }
+        redirect(res, PORTAL);
+      },
     },
     {
       method: 'POST',
       path: `${PORTAL}/keluar`,
       handler: (req, res) => {
         requireSameOrigin(req);
-        endSession(db, current(req).token);
-        redirectHome(res, clearedSessionCookie);
+        endSession(db, tokenFromCookies(req.headers.cookie));
+        redirect(res, PORTAL, clearedSessionCookie);
       },
     },
   ];

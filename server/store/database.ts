@@ -51,10 +51,20 @@ CREATE TABLE IF NOT EXISTS challenges (
   disclosed TEXT,
   verified_at TEXT
 );
-CREATE TABLE IF NOT EXISTS portal_sessions (
+-- Portal sessions tied to a challenge belong to the portal before it signed in through the provider.
+DROP TABLE IF EXISTS portal_sessions;
+CREATE TABLE IF NOT EXISTS portal_logins (
   token_hash TEXT PRIMARY KEY,
-  challenge_id TEXT NOT NULL REFERENCES challenges (id),
-  created_at INTEGER NOT NULL
+  created_at INTEGER NOT NULL,
+  pending TEXT,
+  claims TEXT,
+  notice TEXT
+);
+CREATE INDEX IF NOT EXISTS portal_logins_by_age ON portal_logins (created_at);
+CREATE TABLE IF NOT EXISTS portal_client (
+  id INTEGER PRIMARY KEY CHECK (id = 1),
+  client_id TEXT NOT NULL,
+  client_secret TEXT NOT NULL
 );
 `;
 

@@ -85,12 +85,11 @@ export function challengeRequestFrom(body: unknown): ChallengeRequest {
   };
 }
 
-/** Unanswered or answered, a challenge is of no use a day after its expiry; neither is a portal session on it. */
+/** Unanswered or answered, a challenge is of no use a day after its expiry. */
 const KEEP_AFTER_EXPIRY_MS = 24 * 60 * 60 * 1000;
 
 function pruneOldChallenges(db: Database, now: number): void {
   const cutoff = now - KEEP_AFTER_EXPIRY_MS;
-  db.prepare('DELETE FROM portal_sessions WHERE challenge_id IN (SELECT id FROM challenges WHERE expires_at < ?)').run(cutoff);
   db.prepare('DELETE FROM challenges WHERE expires_at < ?').run(cutoff);
 }
 

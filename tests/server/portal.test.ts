@@ -1,6 +1,7 @@
 import { startServices, type RunningServices } from '../support/services';
 import { BUDI, issue, registeredHolder } from './support/fixtures';
 import { getJson, postJson, presentation, type JsonObject, type Keys } from './support/holder';
+import { Browser } from './support/relying-party';
 
 const WALLET_URL = 'http://wallet.test:8081';
 
@@ -15,47 +16,63 @@ beforeAll(async () => {
 });
 afterAll(() => services.stop());
 
-async function page(cookie?: string) {
-  const res = await fetch(services.portal, { headers: cookie === undefined ? {} : { Cookie: cookie } });
-  expect(res.status).toBe(200);
-  return { html: await res.text(), headers: res.headers };
-}
+const absolute = (location: string | null, base: string) => new URL(location ?? '', base).href;
 
-/** Presses "Masuk dengan Tenvira": a new challenge tied to this browser's cookie. */
-async function startLogin(headers: Record<string, string> = {}) {
-  const res = await fetch(`${services.portal}/masuk`, { method: 'POST', redirect: 'manual', headers });
-  if (res.status !== 303) return { status: res.status, cookie: '' };
-  expect(res.headers.get('location')).toBe('/portal');
-  const cookie = res.headers.getSetCookie().find((c) => c.startsWith('tenvira_portal=')) ?? '';
-  expect(cookie).toContain('HttpOnly');
-  return { status: res.status, cookie: cookie.split(';')[0] ?? '' };
-}
-
-const statusFor = async (cookie: string) => (await getJson(`${services.portal}/status`, { Cookie: cookie })).body.status;
-
-async function approve(html: string, keys: Keys, credential: JsonObject) {
+/** Presses "Masuk dengan Tenvira" and follows the browser to the provider's sign-in page. */
+async function startLogin(browser = new Browser(), headers: Record<string, string> = {}) {
+  const pressed = await browser.request(`${services.portal}/masuk`, { method: 'POST', headers });
+  if (pressed.status !== 303) return { status: pressed.status, browser, html: '', id: '', interaction: '' };
+  expect(browser.cookies.has('tenvira_portal')).toBe(true);
+  const authorization = absolute(pressed.headers.get('location'), services.portal);
+  expect(authorization.startsWith(`${services.origin}/oidc/auth?`)).toBe(true);
+  const toPage = await browser.request(authorization);
+  const interaction = absolute(toPage.headers.get('location'), authorization);
+  const page = await browser.request(interaction);
+  const html = await page.text();
   const id = /tenvira:\/\/verify\?ch=(ch_[0-9a-f]{16})/.exec(html)?.[1] ?? '';
+  return { status: pressed.status, browser, html, id, interaction };
+}
+
+/** The provider's page reloaded after the wallet's decision: redirects until the portal's own page. */
+async function backToPortal(browser: Browser, interaction: string): Promise<string> {
+  let url = interaction;
+  for (let hop = 0; hop < 6; hop++) {
+    const res = await browser.request(url);
+    if (res.status !== 303) throw new Error(`expected a redirect at ${url}, got ${res.status}`);
+    url = absolute(res.headers.get('location'), url);
+    if (url === services.portal) return (await browser.request(url)).text();
+  }
+  throw new Error('the portal was not reached');
+}
+
+async function approve(id: string, keys: Keys, credential: JsonObject, disclose = ['nama', 'nip', 'jabatan']) {
   const challenge = (await getJson(`${services.verifierApi}/challenges/${id}`)).body as { challenge: string; domain: string };
-  const verdict = await postJson(`${services.verifierApi}/challenges/${id}/submit`, {
-    presentation: presentation(keys, credential, ['nama', 'nip', 'jabatan'], challenge),
-  });
+  const verdict = await postJson(`${services.verifierApi}/challenges/${id}/submit`, { presentation: presentation(keys, credential, disclose, challenge) });
   expect(verdict.body.valid).toBe(true);
 }
 
+const portalPage = async (browser = new Browser()) => (await browser.request(services.portal)).text();
+
 describe('portal', () => {
   it('offers "Masuk dengan Tenvira" as a button on a page that runs no foreign code', async () => {
-    const { html, headers } = await page();
+    const res = await fetch(services.portal);
+    const html = await res.text();
     expect(html).toMatch(/<button type="submit"[^>]*>.*Masuk dengan Tenvira<\/button>/);
     expect(html).toContain('<html lang="id">');
-    expect(headers.get('content-security-policy')).toContain("default-src 'none'");
+    expect(res.headers.get('content-security-policy')).toContain("default-src 'none'");
   });
 
-  it('shows the QR code, both links and the match code of a new challenge, then the signed-in employee', async () => {
-    const { cookie } = await startLogin();
-    const { html } = await page(cookie);
-    const id = /tenvira:\/\/verify\?ch=(ch_[0-9a-f]{16})/.exec(html)?.[1] ?? '';
+  it('is a client of the provider like any other, registered on first start', async () => {
+    const clients = (await services.operator('oidc-client', 'list')) as JsonObject[];
+    expect(clients).toEqual([
+      expect.objectContaining({ name: 'Portal Kepegawaian', redirect_uris: [`${services.portal}/callback`], required: ['nama', 'nip'], optional: ['jabatan', 'instansi'] }),
+    ]);
+  });
+
+  it('signs in through the provider: its page shows the QR code, both links and the match code, then the portal greets the employee', async () => {
+    const { browser, html, id, interaction } = await startLogin();
     const challenge = (await getJson(`${services.verifierApi}/challenges/${id}`)).body;
-    expect(challenge).toMatchObject({ status: 'pending', requiredClaims: ['nama', 'nip'] });
+    expect(challenge).toMatchObject({ status: 'pending', requiredClaims: ['nama', 'nip'], aplikasi: { nama: 'Portal Kepegawaian' } });
     const qr = /<img class="qr" src="data:image\/svg\+xml;base64,([^"]+)"[^>]*alt="([^"]+)"/.exec(html);
     expect(Buffer.from(qr?.[1] ?? '', 'base64').toString('utf8')).toMatch(/^<svg/);
     expect(qr?.[2]).toBe('Kode QR untuk masuk dengan Tenvira');
@@ -63,35 +80,63 @@ describe('portal', () => {
     expect(html).toContain(`<a href="${WALLET_URL}/verify?ch=${id}" target="_blank" rel="noopener">Buka Tenvira versi web</a>`);
     expect(html).toContain(`<a href="tenvira://verify?ch=${id}">`);
     expect(html).toContain(`<p class="code" id="kode-cocok">${challenge.kodeCocok}</p>`);
-    expect(await statusFor(cookie)).toBe('pending');
+    expect(html).toContain(`<code id="kode-permintaan">${id}</code>`);
 
-    await approve(html, holder, card);
-    expect(await statusFor(cookie)).toBe('verified');
-    const signedIn = (await page(cookie)).html;
+    await approve(id, holder, card);
+    const signedIn = await backToPortal(browser, interaction);
     expect(signedIn).toContain(`Masuk sebagai ${BUDI.nama} (NIP ${BUDI.nip})`);
     expect(signedIn).toContain(`<dd>${BUDI.jabatan}</dd>`);
+    // Only what was disclosed, and nothing of the protocol's own claims.
+    expect(signedIn).not.toContain(BUDI.instansi);
+    expect(signedIn).not.toMatch(/<dt>(sub|iss|aud|nonce)<\/dt>/);
+    expect(await portalPage(browser)).toContain(`Masuk sebagai ${BUDI.nama}`);
     // Whoever else sees the QR code learns nothing about who signed in.
-    const stranger = await page();
-    expect(stranger.html).not.toContain(BUDI.nama);
-    expect(await statusFor('tenvira_portal=tebakan')).toBe('none');
+    expect(await portalPage()).not.toContain(BUDI.nama);
   });
 
   it('escapes what the credential says', async () => {
     const mallory = await registeredHolder(services, { nama: '<img src=x onerror=alert(1)>', nip: '1"2' });
-    const { cookie } = await startLogin();
-    await approve((await page(cookie)).html, mallory, await issue(services, mallory));
-    const { html } = await page(cookie);
+    const { browser, id, interaction } = await startLogin();
+    await approve(id, mallory, await issue(services, mallory), ['nama', 'nip']);
+    const html = await backToPortal(browser, interaction);
     expect(html).toContain('Masuk sebagai &lt;img src=x onerror=alert(1)&gt; (NIP 1&quot;2)');
     expect(html).not.toContain('<img src=x');
   });
 
+  it('tells the user when the wallet declined, and signs nobody in', async () => {
+    const { browser, id, interaction } = await startLogin();
+    await postJson(`${services.verifierApi}/challenges/${id}/decline`, '');
+    const html = await backToPortal(browser, interaction);
+    expect(html).toContain('Masuk tidak jadi: permintaan ditolak, dibatalkan, atau kedaluwarsa di Tenvira.');
+    expect(html).toContain('Masuk dengan Tenvira');
+    expect(html).not.toContain('Masuk sebagai');
+  });
+
+  it('finishes only the login this browser started', async () => {
+    const { browser, id, interaction } = await startLogin();
+    await approve(id, holder, card);
+    const toAuth = await browser.request(interaction);
+    const callback = absolute((await browser.request(absolute(toAuth.headers.get('location'), interaction))).headers.get('location'), interaction);
+    // Another browser with the callback (a leaked or planted address) gets no session out of it.
+    const stranger = new Browser();
+    const elsewhere = await stranger.request(callback);
+    expect(elsewhere.headers.get('location')).toBe('/portal');
+    expect(await portalPage(stranger)).not.toContain('Masuk sebagai');
+    // A tampered state fails this browser's own login.
+    const tampered = new URL(callback);
+    tampered.searchParams.set('state', 'lain');
+    await browser.request(tampered.href);
+    expect(await portalPage(browser)).toContain('Masuk gagal diselesaikan.');
+  });
+
   it('signs out, and refuses to start a login from another site', async () => {
-    const { cookie } = await startLogin();
-    const out = await fetch(`${services.portal}/keluar`, { method: 'POST', redirect: 'manual', headers: { Cookie: cookie } });
+    const { browser, id, interaction } = await startLogin();
+    await approve(id, holder, card);
+    await backToPortal(browser, interaction);
+    const out = await browser.request(`${services.portal}/keluar`, { method: 'POST' });
     expect(out.status).toBe(303);
     expect(out.headers.getSetCookie()[0]).toContain('Max-Age=0');
-    expect((await page(cookie)).html).toContain('Masuk dengan Tenvira');
-    expect(await statusFor(cookie)).toBe('none');
-    expect((await startLogin({ Origin: 'https://situs-lain.example' })).status).toBe(403);
+    expect(await portalPage(browser)).toContain('Masuk dengan Tenvira');
+    expect((await startLogin(new Browser(), { Origin: 'https://situs-lain.example' })).status).toBe(403);
   });
 });
