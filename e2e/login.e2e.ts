@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { launchBrowser, operator, phoneContext, screenshot } from './support/harness';
+import { environment, launchBrowser, operator, phoneContext, screenshot } from './support/harness';
 import { onboard, type Onboarded } from './support/onboard';
 import { approveRequest, expectSignedIn, pasteIntoScanner, pullCredentials, startPortalLogin } from './support/steps';
 
@@ -42,4 +42,17 @@ it('signs in to the portal through its link opened in the web wallet', async () 
   await phone.getByRole('button', { name: 'Selesai' }).click();
   await phone.getByRole('tab', { name: 'Dompet' }).waitFor();
   expect(new URL(phone.url()).pathname).not.toBe('/verify');
+}, 90_000);
+
+it('declining in the wallet sends the portal back to its sign-in with a notice', async () => {
+  const login = await startPortalLogin(browser);
+  await pasteIntoScanner(phone, login.id);
+  await phone.getByRole('heading', { name: 'Izinkan akses?' }).waitFor();
+  await phone.getByRole('button', { name: 'Tolak permintaan' }).click();
+  await phone.getByRole('heading', { name: 'Pindai QR' }).waitFor();
+
+  await login.portal.getByText('Masuk tidak jadi: permintaan ditolak, dibatalkan, atau kedaluwarsa di Tenvira. Silakan coba lagi.').waitFor();
+  await screenshot(login.portal, 'declined-portal');
+  expect(login.portal.url()).toBe(environment().portalUrl);
+  await login.portal.context().close();
 }, 90_000);

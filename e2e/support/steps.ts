@@ -30,8 +30,9 @@ export async function pullCredentials(page: Page, message: string): Promise<void
 export type PortalLogin = { portal: Page; kodeCocok: string; webLink: string; id: string };
 
 /**
- * A work application's sign-in page in a context of its own (on `browser`, which may be another
- * browser than the phone's), left showing its QR code, link and match code.
+ * A work application's sign-in in a context of its own (on `browser`, which may be another browser
+ * than the phone's): "Masuk dengan Tenvira" on the portal leads to the provider's sign-in page, left
+ * showing its QR code, link and match code.
  */
 export async function startPortalLogin(browser: Browser): Promise<PortalLogin> {
   const portal = await (await phoneContext(browser)).newPage();
@@ -39,6 +40,10 @@ export async function startPortalLogin(browser: Browser): Promise<PortalLogin> {
   await portal.goto(environment().portalUrl);
   await portal.getByRole('button', { name: 'Masuk dengan Tenvira' }).click();
   await portal.getByRole('heading', { name: 'Pindai dengan Tenvira' }).waitFor();
+  const provider = new URL(portal.url());
+  if (provider.origin !== environment().servicesOrigin || !provider.pathname.startsWith('/oidc/interaction/')) {
+    throw new Error(`the portal did not send the browser to the provider's sign-in page: ${portal.url()}`);
+  }
   const kodeCocok = (await portal.locator('#kode-cocok').textContent())?.trim() ?? '';
   const webLink = (await portal.getByRole('link', { name: 'Buka Tenvira versi web' }).getAttribute('href')) ?? '';
   const id = new URL(webLink).searchParams.get('ch') ?? '';
@@ -72,11 +77,12 @@ export async function approveRequest(phone: Page, kodeCocok: string, stage?: str
   if (stage) await screenshot(phone, `${stage}-approved`);
 }
 
-/** The portal's greeting once the verifier accepted; closes the portal's context. */
+/** The portal's greeting once the provider sent the browser back with a code; closes the portal's context. */
 export async function expectSignedIn(login: PortalLogin, holder: Pick<Onboarded, 'nama' | 'nip'>, shot?: string): Promise<void> {
   const welcome = login.portal.locator('#masuk-sebagai');
   await welcome.waitFor();
   const text = (await welcome.textContent())?.trim();
+  if (login.portal.url() !== environment().portalUrl) throw new Error(`signed in, but not on the portal: ${login.portal.url()}`);
   if (shot) await screenshot(login.portal, shot);
   await login.portal.context().close();
   if (text !== `Masuk sebagai ${holder.nama} (NIP ${holder.nip})`) throw new Error(`the portal greets "${text}"`);
