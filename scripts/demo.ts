@@ -105,6 +105,7 @@ async function main(): Promise<void> {
 Tenvira demo is running.
   Wallet (web)     ${walletUrl}
   Login portal     ${origin}/portal
+  OpenID Provider  ${origin}/oidc/.well-known/openid-configuration
   Invitation code  ${group(kode)}
 
 Open the wallet, tap "Mulai" and enter the code; then sign in on the portal with "Masuk dengan Tenvira".

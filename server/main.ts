@@ -1,5 +1,5 @@
 /**
- * Starts the reference services (issuer, verifier, portal) on 127.0.0.1:PORT.
+ * Starts the reference services (issuer, verifier, OpenID Provider, portal) on 127.0.0.1:PORT.
  *
  * Started by a parent with an IPC channel (tests), it reports `{type: "ready", port, issuer}`, runs the
  * operator commands that arrive as `{type: "operator", id, args}`, and exits when the channel closes, so
@@ -32,7 +32,7 @@ async function main(): Promise<void> {
   if (send === undefined) {
     const origin = `http://127.0.0.1:${app.port}`;
     process.stdout.write(
-      `Tenvira reference services\n  issuer    ${origin}/issuer/api\n  verifier  ${origin}/verifier/api\n  portal    ${origin}/portal\n` +
+      `Tenvira reference services\n  issuer    ${origin}/issuer/api\n  verifier  ${origin}/verifier/api\n  oidc      ${origin}/oidc\n  portal    ${origin}/portal\n` +
         `  wallet    TENVIRA_TRUSTED_ISSUERS='${JSON.stringify({ [issuer.did]: issuer.publicKeyHex })}'\n`,
     );
     return;
