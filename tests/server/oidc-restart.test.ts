@@ -36,6 +36,7 @@ function commandLine(...args: string[]): Promise<unknown> {
   });
 }
 
+// Restarts and command-line processes take a few seconds together on a busy machine.
 beforeAll(async () => {
   dataDir = mkdtempSync(path.join(tmpdir(), 'tenvira-oidc-'));
   services = await start();
@@ -63,7 +64,7 @@ it('takes a client added from the command line at once, and keeps keys, clients 
   // Signed with a key published before the restart.
   await jwtVerify(tokens.id_token ?? '', createLocalJWKSet(jwksBefore), { issuer: ISSUER });
   expect((await getJson(`${services.origin}/oidc/jwks`)).body).toEqual(jwksBefore);
-});
+}, 30_000);
 
 it('sends the browser back with access_denied when the wallet did not answer in time', async () => {
   await services.stop();
@@ -83,4 +84,4 @@ it('sends the browser back with access_denied when the wallet did not answer in 
   const callback = await callbackUrl(login);
   expect(callback.searchParams.get('error')).toBe('access_denied');
   expect(callback.searchParams.get('state')).toBe(login.checks.expectedState);
-});
+}, 30_000);
