@@ -119,6 +119,27 @@ describe('the subject', () => {
   });
 });
 
+describe('no session of its own', () => {
+  it('asks the wallet on every sign-in, also in the browser that just signed someone in, and never silently', async () => {
+    const first = await startLogin(kinerjaRp, KINERJA);
+    await approve(services, first, holder, card, ['nama', 'nip']);
+    await tokensFor(kinerjaRp, first, await callbackUrl(first));
+
+    // The same browser, another employee at the desk: the sign-in page again, and her claims.
+    const sari = await registeredHolder(services, { nama: 'Sari Dewi', nip: '199001012015022001' });
+    const second = await startLogin(kinerjaRp, KINERJA, {}, first.browser);
+    await approve(services, second, sari, await issue(services, sari), ['nama', 'nip']);
+    expect((await tokensFor(kinerjaRp, second, await callbackUrl(second))).claims()).toMatchObject({ name: 'Sari Dewi' });
+
+    const silent = await first.browser.request(
+      oidc.buildAuthorizationUrl(kinerjaRp, { redirect_uri: KINERJA, scope: 'openid', prompt: 'none', state: 'diam', code_challenge: 'E9Melhoa2OwvFrEMTJguCHaoeK1t8URWbuGJSstw-cM', code_challenge_method: 'S256' }).href,
+    );
+    const location = new URL(silent.headers.get('location') ?? '');
+    expect(location.searchParams.get('error')).toBe('login_required');
+    expect(location.searchParams.get('state')).toBe('diam');
+  });
+});
+
 describe('refusals', () => {
   async function authorize(params: Record<string, string>) {
     const url = new URL(`${issuerOf(services)}/auth`);
