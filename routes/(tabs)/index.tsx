@@ -94,6 +94,8 @@ export default function Home() {
                 onPress={() => router.push({ pathname: '/credential/[id]', params: { id: credential.id } })}
               />
             ))}
+            {/* The pull gesture is not on every platform (a browser has none): the check stays one press away. */}
+            <Button label="Periksa kredensial" variant="secondary" icon="refresh-outline" loading={refreshing} onPress={checkCredentials} />
           </View>
         ) : (
           <View style={ui.sheet}>

@@ -154,6 +154,23 @@ describe('Home credentials', () => {
     expect(flat(message).color).toBe(palette.muted);
   });
 
+  it('with cards stored still offers the check as a button, busy while it runs, with the same result line', async () => {
+    const check = pendingCheck();
+    seed({ credentials: [kredensial('urn:uuid:1')], fetchCredentials: check.fetchCredentials });
+    await render(<Home />);
+    const button = screen.getByRole('button', { name: 'Periksa kredensial' });
+    await userEvent.setup().press(button);
+    expect(check.fetchCredentials).toHaveBeenCalledTimes(1);
+    expect(button).toBeBusy();
+    expect(pull().refreshing).toBe(true);
+
+    await check.settle({ result: { tersimpan: 1, ditolak: 1 } });
+    expect(button).not.toBeBusy();
+    const message = screen.getByText(`1 kredensial baru tersimpan. ${DITOLAK}`);
+    expect(message).toHaveProp('aria-live', 'polite');
+    expect(flat(message).color).toBe(palette.danger);
+  });
+
   it('starts the same check from a pull, with the spinner in the primary colour', async () => {
     const fetchCredentials = jest.fn(async (): Promise<HasilTarik> => ({ tersimpan: 2, ditolak: 1 }));
     seed({ credentials: [kredensial('urn:uuid:1')], fetchCredentials });
