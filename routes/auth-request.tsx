@@ -31,6 +31,7 @@ import { Notice } from '../ui/Notice';
 import { palette, ui } from '../ui/palette';
 import { RequesterCard } from '../ui/RequesterCard';
 import { StatusDisc } from '../ui/StatusDisc';
+import { WalletGate } from '../ui/WalletGate';
 import { WalletScreen } from '../ui/WalletScreen';
 
 const TUNGGU = {
@@ -50,7 +51,16 @@ function close() {
   else router.replace('/(tabs)');
 }
 
+// While the wallet loads, the screen says so itself and keeps "Setujui akses" off.
 export default function AuthRequest() {
+  return (
+    <WalletGate showWhileLoading>
+      <AccessRequestScreen />
+    </WalletGate>
+  );
+}
+
+function AccessRequestScreen() {
   const pending = useWallet((s) => s.pendingChallenge);
   const identity = useWallet((s) => s.identity);
   const identityReady = useWallet((s) => s.identityReady);

@@ -11,6 +11,7 @@ import { Enter, tactile } from '../../ui/motion';
 import { Notice } from '../../ui/Notice';
 import { font, palette, ui } from '../../ui/palette';
 import { SetupProgress } from '../../ui/SetupProgress';
+import { WalletGate } from '../../ui/WalletGate';
 import { WalletScreen } from '../../ui/WalletScreen';
 
 const DIBATALKAN = 'Konfirmasi dibatalkan. Coba lagi; langkah ini wajib.';
@@ -51,7 +52,16 @@ function useSecurityLevel(): [TingkatKeamanan | null, () => void] {
   return [level, refresh];
 }
 
+// The last step of onboarding: without a registered identity there is nothing to finish.
 export default function BiometricSetup() {
+  return (
+    <WalletGate syarat="terdaftar">
+      <DeviceConfirmationSetup />
+    </WalletGate>
+  );
+}
+
+function DeviceConfirmationSetup() {
   const setOnboarded = useWallet((s) => s.setOnboarded);
   const [level, refreshLevel] = useSecurityLevel();
   const [confirmed, setConfirmed] = useState(false);

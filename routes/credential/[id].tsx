@@ -22,6 +22,7 @@ import { Notice } from '../../ui/Notice';
 import { palette, ui } from '../../ui/palette';
 import { Pill } from '../../ui/Pill';
 import { SectionHeading } from '../../ui/SectionHeading';
+import { WalletGate } from '../../ui/WalletGate';
 import { WalletScreen } from '../../ui/WalletScreen';
 
 const JUDUL = 'Detail identitas';
@@ -35,6 +36,14 @@ function kembali() {
 }
 
 export default function CredentialDetail() {
+  return (
+    <WalletGate>
+      <CredentialScreen />
+    </WalletGate>
+  );
+}
+
+function CredentialScreen() {
   const { id } = useLocalSearchParams<{ id?: string | string[] }>();
   const credentials = useWallet((s) => s.credentials);
   const credential = cariKredensial(credentials, id);

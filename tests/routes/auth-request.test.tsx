@@ -76,7 +76,7 @@ beforeEach(async () => {
   kirim.mockReset();
   useWallet.setState(useWallet.getInitialState(), true);
   identity = { ...(await buatIdentitas()), terdaftar: true };
-  useWallet.setState({ identity, identityReady: true, credentials: [kredensial('urn:uuid:kartu', { golongan: undefined })] });
+  useWallet.setState({ identity, identityReady: true, onboarded: true, credentials: [kredensial('urn:uuid:kartu', { golongan: undefined })] });
 });
 
 afterEach(async () => {

@@ -36,7 +36,7 @@ const routes = {
 };
 
 function seed(credentials: Credential[], extra: Partial<ReturnType<typeof useWallet.getState>> = {}) {
-  useWallet.setState({ identity: identitas(), credentials, issuerNames: { [ISSUER_DID]: 'BKN Pusat' }, ...extra });
+  useWallet.setState({ identity: identitas(), identityReady: true, onboarded: true, credentials, issuerNames: { [ISSUER_DID]: 'BKN Pusat' }, ...extra });
 }
 
 /** Opens the detail over the wallet tab, so that going back has somewhere to land. */

@@ -114,6 +114,15 @@ describe('Verify', () => {
     expect(useWallet.getState().pendingChallenge).toBeNull();
   });
 
+  it('shows the recovery screen for a wallet whose files cannot be read, not the welcome screen', async () => {
+    useWallet.setState({ identityReady: true, onboarded: false, loadError: 'Berkas kredensial.json rusak dan telah disisihkan.' });
+    await open(`/verify?ch=${ID}`);
+    expect(screen.getByRole('heading', { name: 'Data dompet\ntidak dapat dibaca.' })).toBeOnTheScreen();
+    expect(screen.getByText('Berkas kredensial.json rusak dan telah disisihkan.')).toBeOnTheScreen();
+    expect(screen).toHavePathname('/verify');
+    expect(ambil).not.toHaveBeenCalled();
+  });
+
   it('drops an answer that arrives after the user left', async () => {
     ready();
     const answer = deferred<AccessRequest>();
