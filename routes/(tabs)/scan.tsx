@@ -19,6 +19,7 @@ import { TorchButton } from '../../ui/TorchButton';
 
 const PENGATURAN_GAGAL = 'Buka pengaturan perangkat secara manual untuk mengaktifkan kamera.';
 const IZIN_GAGAL = 'Izin kamera belum dapat diminta. Gunakan kode manual.';
+const KAMERA_DIBLOKIR = 'Kamera diblokir. Izinkan kamera di pengaturan peramban atau perangkat, atau ketuk Masukkan kode manual.';
 
 function statusLine(loading: boolean, manual: boolean, cameraActive: boolean, blocked: boolean): string {
   if (loading) return 'Membuka permintaan…';
@@ -62,8 +63,14 @@ export default function Scan() {
 
   async function askPermission() {
     try {
-      if (blocked) await systemSettings.openAppSettings();
-      else await requestPermission();
+      if (blocked) {
+        await systemSettings.openAppSettings();
+        return;
+      }
+      const answer = await requestPermission();
+      // A browser that blocks the camera answers at once, shows no prompt and still allows "asking
+      // again": without a word here the button would seem to do nothing.
+      if (answer?.granted === false) setMessage(KAMERA_DIBLOKIR);
     } catch {
       setMessage(blocked ? PENGATURAN_GAGAL : IZIN_GAGAL);
     }

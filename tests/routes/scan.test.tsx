@@ -117,6 +117,18 @@ describe('Scan camera permission', () => {
     status('Tempel tautan atau masukkan kode dari layanan.');
   });
 
+  it('says the camera is blocked, and points to manual entry, when the request is refused', async () => {
+    // As a browser answers once its site setting blocks the camera: refused, yet "may ask again".
+    mockCamera.request.mockImplementation(async () => {
+      mockCamera.setPermission(false, true);
+      return mockCamera.permission;
+    });
+    await open();
+    await press('Izinkan kamera');
+    status('Kamera diblokir. Izinkan kamera di pengaturan peramban atau perangkat, atau ketuk Masukkan kode manual.');
+    expect(screen.getByRole('button', { name: 'Masukkan kode manual' })).toBeOnTheScreen();
+  });
+
   it.each([
     ['opening the settings', false, 'Buka pengaturan kamera', 'Buka pengaturan perangkat secara manual untuk mengaktifkan kamera.'],
     ['asking again', true, 'Izinkan kamera', 'Izin kamera belum dapat diminta. Gunakan kode manual.'],
