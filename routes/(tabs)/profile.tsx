@@ -8,7 +8,7 @@ import { formatNIP } from '../../core/formats';
 import { konfirmasiPemilik, tingkatKeamanan, type TingkatKeamanan } from '../../core/owner-confirmation';
 import { shareSheet } from '../../core/platform/share';
 import { keteranganIdentitas, keteranganKonfirmasi, keteranganLayanan, teksVersi } from '../../core/profile-lines';
-import { NAMA_CADANGAN, ringkasanIdentitas } from '../../core/summaries';
+import { NAMA_CADANGAN, RINGKASAN_DISALIN, ringkasanIdentitas } from '../../core/summaries';
 import { useWallet } from '../../core/wallet-store';
 import { nilaiTerisi, subjekDompet } from '../../core/wallet-subject';
 import { Button } from '../../ui/Button';
@@ -33,6 +33,7 @@ export default function Profile() {
   const [dialogOpen, setDialogOpen] = useState(false);
   const [busy, setBusy] = useState(false);
   const [warning, setWarning] = useState<string | null>(null);
+  const [copied, setCopied] = useState(false);
   const [level, setLevel] = useState<TingkatKeamanan | null>(null);
 
   // Read once per instance: a change of the lock settings shows when the screen is opened anew.
@@ -53,8 +54,9 @@ export default function Profile() {
   const instansi = nilaiTerisi(subject, 'instansi');
 
   async function handleShare() {
+    setCopied(false);
     try {
-      await shareSheet.shareText(ringkasanIdentitas(subject));
+      if ((await shareSheet.shareText(ringkasanIdentitas(subject))) === 'clipboard') setCopied(true);
     } catch {
       setWarning(GAGAL_BAGIKAN);
     }
@@ -113,6 +115,12 @@ export default function Profile() {
         <SettingsRow icon="finger-print-outline" title="Konfirmasi perangkat" description={keteranganKonfirmasi(level)} />
         <SettingsRow icon="key-outline" title="Identitas perangkat" description={keteranganIdentitas(identity)} />
       </Enter>
+
+      {copied ? (
+        <View style={styles.section}>
+          <Notice>{RINGKASAN_DISALIN}</Notice>
+        </View>
+      ) : null}
 
       {warning ? (
         <View style={styles.section}>

@@ -8,7 +8,7 @@ import { cariKredensial } from '../../core/credential-lookup';
 import { fieldLabel, formatDate, formatNIP } from '../../core/formats';
 import { shareSheet } from '../../core/platform/share';
 import type { Credential } from '../../core/proofs';
-import { ringkasanKredensial } from '../../core/summaries';
+import { RINGKASAN_DISALIN, ringkasanKredensial } from '../../core/summaries';
 import { useWallet } from '../../core/wallet-store';
 import { BackHeader } from '../../ui/BackHeader';
 import { Button } from '../../ui/Button';
@@ -69,14 +69,16 @@ function Detail({ credential }: { credential: Credential }) {
   const [confirming, setConfirming] = useState(false);
   const [referenceOpen, setReferenceOpen] = useState(false);
   const [warning, setWarning] = useState<string | null>(null);
+  const [copied, setCopied] = useState(false);
   const [qrUnavailable, setQrUnavailable] = useState(false);
 
   const expired = kedaluwarsa(credential);
   const attributes = atributTampil(credential).map(([key, value]) => [key, key === 'nip' ? formatNIP(value) : value] as const);
 
   async function handleShare() {
+    setCopied(false);
     try {
-      await shareSheet.shareText(ringkasanKredensial(credential));
+      if ((await shareSheet.shareText(ringkasanKredensial(credential))) === 'clipboard') setCopied(true);
     } catch {
       setWarning(GAGAL_BAGIKAN);
     }
@@ -171,6 +173,12 @@ function Detail({ credential }: { credential: Credential }) {
           </Enter>
         ) : null}
       </View>
+
+      {copied ? (
+        <View style={styles.section}>
+          <Notice>{RINGKASAN_DISALIN}</Notice>
+        </View>
+      ) : null}
 
       {warning ? (
         <View style={styles.section}>

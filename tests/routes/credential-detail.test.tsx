@@ -166,6 +166,14 @@ describe('CredentialDetail', () => {
     expect(screen.queryByText('Ringkasan belum dapat dibagikan. Silakan coba lagi.')).toBeNull();
   });
 
+  it('says so when the summary went to the clipboard for want of a share sheet', async () => {
+    seed([kredensial(ID)]);
+    shareSheet.copyInstead();
+    await open(ID);
+    await userEvent.setup().press(screen.getByRole('button', { name: 'Bagikan ringkasan' }));
+    expect(await screen.findByText('Ringkasan disalin ke papan klip. Tempelkan di aplikasi lain untuk membagikannya.')).toBeOnTheScreen();
+  });
+
   it('keeps the warning of a failed share after a later successful one', async () => {
     seed([kredensial(ID)]);
     await open(ID);

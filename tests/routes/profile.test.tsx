@@ -144,6 +144,14 @@ describe('Profile', () => {
       expect(shareSheet.messages).toEqual(['Identitas Tenvira\nNama: Ani']);
     });
 
+    it('says so when the summary went to the clipboard for want of a share sheet', async () => {
+      shareSheet.copyInstead();
+      await open();
+      await share();
+      expect(shareSheet.messages).toEqual(['Identitas Tenvira\nNama: Pengguna Tenvira']);
+      expect(screen.getByText('Ringkasan disalin ke papan klip. Tempelkan di aplikasi lain untuk membagikannya.')).toBeOnTheScreen();
+    });
+
     it('warns when the share sheet fails, and keeps the warning after a later successful share', async () => {
       await open();
       shareSheet.failNext();
