@@ -1,6 +1,6 @@
 import Constants from 'expo-constants';
 import { router } from 'expo-router';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { ISSUER_API, VERIFIER_API } from '../../core/config';
@@ -32,6 +32,7 @@ export default function Profile() {
 
   const [dialogOpen, setDialogOpen] = useState(false);
   const [busy, setBusy] = useState(false);
+  const erasing = useRef(false);
   const [warning, setWarning] = useState<string | null>(null);
   const [copied, setCopied] = useState(false);
   const [level, setLevel] = useState<TingkatKeamanan | null>(null);
@@ -63,6 +64,9 @@ export default function Profile() {
   }
 
   async function hapusIdentitas() {
+    // Set before the first wait: a second tap that lands before the dialog redraws starts no second prompt.
+    if (erasing.current) return;
+    erasing.current = true;
     setBusy(true);
     setWarning(null);
     try {
@@ -75,6 +79,7 @@ export default function Profile() {
       setWarning(error instanceof Error && error.message ? error.message : GAGAL_HAPUS);
       setDialogOpen(false);
     } finally {
+      erasing.current = false;
       setBusy(false);
     }
   }

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { router, useLocalSearchParams } from 'expo-router';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { atributTampil, jenisKredensial, kedaluwarsa, namaPenerbit } from '../../core/credential-fields';
@@ -70,6 +70,8 @@ function Detail({ credential }: { credential: Credential }) {
   const [referenceOpen, setReferenceOpen] = useState(false);
   const [warning, setWarning] = useState<string | null>(null);
   const [copied, setCopied] = useState(false);
+  const [removing, setRemoving] = useState(false);
+  const removingNow = useRef(false);
   const [qrUnavailable, setQrUnavailable] = useState(false);
 
   const expired = kedaluwarsa(credential);
@@ -85,11 +87,18 @@ function Detail({ credential }: { credential: Credential }) {
   }
 
   async function hapus() {
+    // Set before the first wait: a second tap that lands before the screen redraws does nothing.
+    if (removingNow.current) return;
+    removingNow.current = true;
+    setRemoving(true);
     try {
       await removeCredential(credential.id);
     } catch {
       setWarning(GAGAL_HAPUS);
       return;
+    } finally {
+      removingNow.current = false;
+      setRemoving(false);
     }
     kembali();
   }
@@ -194,8 +203,8 @@ function Detail({ credential }: { credential: Credential }) {
             <Notice tone="warning">
               Kredensial ini akan dihapus dari dompet dan tidak dapat ditarik ulang; penerbit perlu menerbitkannya kembali.
             </Notice>
-            <Button label="Ya, hapus kredensial" variant="danger" icon="trash-outline" onPress={hapus} />
-            <Button label="Batal" variant="ghost" onPress={() => setConfirming(false)} />
+            <Button label="Ya, hapus kredensial" variant="danger" icon="trash-outline" loading={removing} onPress={hapus} />
+            <Button label="Batal" variant="ghost" disabled={removing} onPress={() => setConfirming(false)} />
           </>
         ) : (
           <Button label="Hapus kredensial" variant="ghost" icon="trash-outline" onPress={() => setConfirming(true)} />

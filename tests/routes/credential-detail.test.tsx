@@ -1,4 +1,4 @@
-import { act, userEvent } from '@testing-library/react-native';
+import { act, fireEvent, userEvent } from '@testing-library/react-native';
 import { router, Stack } from 'expo-router';
 import { renderRouter, screen } from 'expo-router/testing-library';
 import { StyleSheet, Text } from 'react-native';
@@ -216,6 +216,28 @@ describe('CredentialDetail', () => {
       expect(screen.getByRole('button', { name: 'Ya, hapus kredensial' })).toBeOnTheScreen();
       expect(useWallet.getState().credentials.map((c) => c.id)).toEqual([ID]);
       expect(screen).toHavePathname(`/credential/${ID}`);
+    });
+
+    it('removes once for a double tap on "Ya, hapus kredensial", busy until it is done', async () => {
+      const removeCredential = jest.fn(useWallet.getState().removeCredential);
+      seed([kredensial(ID)], { removeCredential });
+      await open(ID);
+      await userEvent.setup().press(screen.getByRole('button', { name: 'Hapus kredensial' }));
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      fileSystem.setGate((operation) => (operation === 'writeText' ? held : undefined));
+
+      const yes = screen.getByRole('button', { name: 'Ya, hapus kredensial' });
+      await act(async () => {
+        fireEvent.press(yes);
+        fireEvent.press(yes);
+      });
+      expect(removeCredential).toHaveBeenCalledTimes(1);
+      expect(yes).toBeBusy();
+      expect(screen.getByRole('button', { name: 'Batal' })).toBeDisabled();
+      release();
+      expect(await screen.findByText('Dompet', {}, WRITES)).toBeOnTheScreen();
+      expect(removeCredential).toHaveBeenCalledTimes(1);
     });
 
     it('removes the credential with its revocation mark and goes back', async () => {

@@ -269,6 +269,18 @@ describe('Profile', () => {
       expect(await secureStorage.get('tenvira.onboarded')).toBeNull();
     });
 
+    it('asks the owner once for a double tap on "Ya, hapus"', async () => {
+      await seedAndOpen();
+      localAuth.answer({ success: false, error: 'user_cancel' });
+      const yes = screen.getByRole('button', { name: 'Ya, hapus' });
+      await act(async () => {
+        fireEvent.press(yes);
+        fireEvent.press(yes);
+      });
+      expect(localAuth.prompts).toHaveLength(1);
+      untouched();
+    });
+
     it('stays with the dialog open, both buttons enabled and no message, when the owner dismisses the prompt', async () => {
       await seedAndOpen();
       localAuth.answer({ success: false, error: 'user_cancel' });
