@@ -7,6 +7,7 @@ import { konfirmasiPemilik, tingkatKeamanan, type TingkatKeamanan } from '../../
 import { systemSettings } from '../../core/platform/settings';
 import { useWallet } from '../../core/wallet-store';
 import { Button } from '../../ui/Button';
+import { Heading } from '../../ui/Heading';
 import { Enter, tactile } from '../../ui/motion';
 import { Notice } from '../../ui/Notice';
 import { font, palette, ui } from '../../ui/palette';
@@ -112,9 +113,9 @@ function DeviceConfirmationSetup() {
     <WalletScreen footer={footer}>
       <SetupProgress step={2} />
       <Enter style={styles.intro}>
-        <Text role="heading" style={ui.title}>
+        <Heading level={1} style={ui.title}>
           Amankan dengan kunci layar.
-        </Text>
+        </Heading>
         <Text style={[ui.body, styles.lead]}>
           Setiap persetujuan login dikonfirmasi dengan sidik jari, wajah, atau kunci layar ponsel.
         </Text>

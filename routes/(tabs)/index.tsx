@@ -13,9 +13,11 @@ import { BrandMark } from '../../ui/BrandMark';
 import { Button } from '../../ui/Button';
 import { CredentialCard, subjectInitials } from '../../ui/CredentialCard';
 import { EmptyState } from '../../ui/EmptyState';
+import { Heading } from '../../ui/Heading';
 import { Enter, MotionPress } from '../../ui/motion';
 import { palette, ui } from '../../ui/palette';
 import { SectionHeading } from '../../ui/SectionHeading';
+import { toggleButtonProps } from '../../ui/toggle-button';
 import { WalletScreen } from '../../ui/WalletScreen';
 
 export default function Home() {
@@ -60,25 +62,24 @@ export default function Home() {
       </View>
 
       <Enter>
-        <Text role="heading" style={[ui.title, styles.greeting]}>
+        <Heading level={1} style={[ui.title, styles.greeting]}>
           {`${getTimeGreeting()},\n${concealed ? 'Anda' : namaDepan(nama)}.`}
-        </Text>
+        </Heading>
       </Enter>
 
       <Enter delay={40} style={styles.section}>
         <View style={[ui.between, styles.credentialsHead]}>
-          <Text role="heading" style={[ui.section, ui.grow]}>
+          <Heading level={2} style={[ui.section, ui.grow]}>
             Kredensial
-          </Text>
+          </Heading>
           {credentials.length > 0 ? (
             <MotionPress
-              role="button"
+              {...toggleButtonProps(concealed)}
               aria-label={concealed ? 'Tampilkan data pribadi' : 'Sembunyikan data pribadi'}
-              aria-selected={concealed}
               onPress={() => setConcealed((was) => !was)}
               style={styles.toggle}
             >
-              <Ionicons name={concealed ? 'eye-off-outline' : 'eye-outline'} size={21} color={palette.ink} />
+              <Ionicons name={concealed ? 'eye-off-outline' : 'eye-outline'} size={21} color={palette.ink} aria-hidden />
             </MotionPress>
           ) : null}
         </View>

@@ -14,6 +14,7 @@ import { nilaiTerisi, subjekDompet } from '../../core/wallet-subject';
 import { Button } from '../../ui/Button';
 import { subjectInitials } from '../../ui/CredentialCard';
 import { EraseIdentityDialog } from '../../ui/EraseIdentityDialog';
+import { Heading } from '../../ui/Heading';
 import { IconButton } from '../../ui/IconButton';
 import { Enter } from '../../ui/motion';
 import { Notice } from '../../ui/Notice';
@@ -87,9 +88,9 @@ export default function Profile() {
   return (
     <WalletScreen>
       <View style={[ui.between, styles.heading]}>
-        <Text role="heading" style={[ui.title, ui.grow]}>
+        <Heading level={1} style={[ui.title, ui.grow]}>
           Profil
-        </Text>
+        </Heading>
         <IconButton icon="share-outline" label="Bagikan ringkasan identitas" onPress={handleShare} />
       </View>
 

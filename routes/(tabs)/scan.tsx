@@ -10,6 +10,7 @@ import { systemSettings } from '../../core/platform/settings';
 import { resolveRequest, submitManual, type GagalTerakhir, type KonteksPindai } from '../../core/request-scanner';
 import { useWallet } from '../../core/wallet-store';
 import { Button } from '../../ui/Button';
+import { Heading } from '../../ui/Heading';
 import { Enter, MotionPress } from '../../ui/motion';
 import { Notice } from '../../ui/Notice';
 import { palette, ui } from '../../ui/palette';
@@ -91,9 +92,9 @@ export default function Scan() {
       >
         <TorchButton on={torch} enabled={cameraActive} onToggle={() => setTorch((on) => !on)} />
         <Enter style={styles.heading}>
-          <Text role="heading" style={[ui.title, styles.title]}>
+          <Heading level={1} style={[ui.title, styles.title]}>
             Pindai QR
-          </Text>
+          </Heading>
           <Text style={[ui.body, styles.lead]}>Arahkan kamera ke QR di halaman login aplikasi.</Text>
         </Enter>
 

@@ -168,7 +168,7 @@ function Detail({ credential }: { credential: Credential }) {
         {referenceOpen ? (
           <Enter style={styles.referenceBody}>
             {qrUnavailable ? null : (
-              <View accessible aria-label="Kode QR berisi ID referensi kredensial" style={styles.qrBox}>
+              <View accessible role="img" aria-label="Kode QR berisi ID referensi kredensial" style={styles.qrBox}>
                 {/* An id too long for any QR version leaves the box empty rather than failing the screen. */}
                 <QrImage value={credential.id} size={156} color={palette.primaryDeep} backgroundColor={PUTIH} onError={() => setQrUnavailable(true)} />
               </View>

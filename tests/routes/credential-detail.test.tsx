@@ -58,7 +58,7 @@ describe('CredentialDetail', () => {
 
     expect(screen.getByRole('heading', { name: 'Detail identitas' })).toBeOnTheScreen();
     // The full card: not a button, its spoken label ends with the position.
-    expect(screen.getByLabelText('Kartu pegawai Dr. Bambang Wijaya S.Kom., M.Si.. Analis Kebijakan')).toBeOnTheScreen();
+    expect(screen.getByRole('img', { name: 'Kartu pegawai Dr. Bambang Wijaya S.Kom., M.Si. Analis Kebijakan' })).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: /^Kartu pegawai/ })).toBeNull();
     expect(screen.getByText('INSTANSI')).toBeOnTheScreen();
 
@@ -143,7 +143,7 @@ describe('CredentialDetail', () => {
 
     await user.press(line);
     expect(line).toBeExpanded();
-    expect(screen.getByLabelText('Kode QR berisi ID referensi kredensial')).toBeOnTheScreen();
+    expect(screen.getByRole('img', { name: 'Kode QR berisi ID referensi kredensial' })).toBeOnTheScreen();
     expect(jest.mocked(QRCode).mock.lastCall?.[0]).toMatchObject({
       value: ID,
       size: 156,
