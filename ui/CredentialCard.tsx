@@ -165,5 +165,6 @@ const styles = StyleSheet.create({
     borderTopWidth: 1,
     borderTopColor: palette.onPrimaryBorder,
   },
-  issuer: { flex: 1, minWidth: 0, fontSize: 12, lineHeight: 18, color: palette.onPrimaryAccent },
+  // Small text on the blue: onPrimaryAccent reaches only 4.0:1 there, enough for the icons beside it.
+  issuer: { flex: 1, minWidth: 0, fontSize: 12, lineHeight: 18, color: palette.onPrimaryMuted },
 });

@@ -33,6 +33,7 @@ export default function Home() {
   const subject = useMemo(() => subjekDompet(credentials, identity), [credentials, identity]);
   const recent = useMemo(() => aktivitasTerakhir(activities), [activities]);
   const nama = nilaiTerisi(subject, 'nama');
+  const initials = nama ? subjectInitials(nama) : 'P';
 
   async function checkCredentials() {
     setRefreshing(true);
@@ -56,8 +57,14 @@ export default function Home() {
     >
       <View style={[ui.between, styles.topBar]}>
         <BrandMark showText size={29} />
-        <MotionPress role="button" aria-label="Buka identitas saya" onPress={() => router.push('/(tabs)/profile')} style={styles.avatar}>
-          <Text style={styles.avatarText}>{nama ? subjectInitials(nama) : 'P'}</Text>
+        {/* The name holds what the button shows, so that it can be called by it (label in name). */}
+        <MotionPress
+          role="button"
+          aria-label={`Buka identitas saya, ${initials}`}
+          onPress={() => router.push('/(tabs)/profile')}
+          style={styles.avatar}
+        >
+          <Text style={styles.avatarText}>{initials}</Text>
         </MotionPress>
       </View>
 

@@ -42,7 +42,8 @@ const labelOf = (element: { props: Record<string, unknown> }) => element.props['
 /** A toggle button's on state, however the view carries it. */
 const checked = (element: { props: Record<string, unknown> }) =>
   element.props['aria-checked'] ?? (element.props.accessibilityState as { checked?: boolean } | undefined)?.checked;
-const identityButton = () => screen.getByRole('button', { name: 'Buka identitas saya' });
+// Its name ends with the initials it shows.
+const identityButton = () => screen.getByRole('button', { name: /^Buka identitas saya, [A-Z?]{1,2}$/ });
 
 /** The pull-to-refresh control of the screen's scroll area. */
 function pull() {
@@ -89,6 +90,7 @@ describe('Home greeting', () => {
     await render(<Home />);
     expect(greetingText()).toMatch(new RegExp(`^Selamat \\w+,\\n${first}\\.$`));
     expect(identityButton()).toHaveTextContent(initials);
+    expect(identityButton()).toHaveAccessibleName(`Buka identitas saya, ${initials}`);
   });
 });
 
