@@ -81,11 +81,16 @@ it('onboards, pulls credentials twice, signs in twice, reads the history and a c
   await cards.nth(2).waitFor();
   expect(await cards.count()).toBe(3);
 
-  // Sign-in one: the portal's code pasted into the scanner.
+  // Sign-in one: the portal's code copied with its button and pasted into the scanner.
   const first = await startPortalLogin(browser);
   await screenshot(first.portal, 'journey-portal');
   await expectAccessible(first.portal, 'portal waiting');
-  await pasteIntoScanner(phone, first.id, undefined, checked('sign-in'));
+  await first.portal.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+  await first.portal.getByRole('button', { name: 'Salin kode' }).click();
+  await first.portal.getByText('Kode disalin.', { exact: true }).waitFor();
+  const copied = await first.portal.evaluate(() => navigator.clipboard.readText());
+  expect(copied).toBe(first.id);
+  await pasteIntoScanner(phone, copied, undefined, checked('sign-in'));
   await approveRequest(phone, first.kodeCocok, 'journey-pasted', checked('sign-in'));
   await expectSignedIn(first, holder, 'journey-portal-signed-in', checked('portal'));
   await phone.getByRole('button', { name: 'Selesai' }).click();

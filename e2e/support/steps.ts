@@ -54,8 +54,10 @@ export async function startPortalLogin(browser: Browser): Promise<PortalLogin> {
   const kodeCocok = (await portal.locator('#kode-cocok').textContent())?.trim() ?? '';
   const webLink = (await portal.getByRole('link', { name: 'Buka Tenvira versi web' }).getAttribute('href')) ?? '';
   const id = new URL(webLink).searchParams.get('ch') ?? '';
+  const shown = (await portal.locator('#kode-permintaan').textContent())?.trim() ?? '';
   if (!/^[0-9]{4}$/.test(kodeCocok)) throw new Error(`the portal shows no match code: "${kodeCocok}"`);
   if (!/^ch_[0-9a-f]{16}$/.test(id)) throw new Error(`the portal's link names no challenge: "${webLink}"`);
+  if (shown !== id) throw new Error(`the portal shows the request code "${shown}", its link names "${id}"`);
   return { portal, kodeCocok, webLink, id };
 }
 

@@ -23,6 +23,9 @@ button:focus-visible,a:focus-visible{outline:3px solid #f2b134;outline-offset:2p
 .match{background:#eaf0fa;border-radius:12px;padding:14px 16px;margin-bottom:18px;text-align:center}
 .match .code{font-size:40px;font-weight:800;letter-spacing:.3em;margin:0 0 4px;padding-left:.3em;font-variant-numeric:tabular-nums;color:#0b1a3f}
 .match p{margin:0}.links{display:flex;flex-direction:column;gap:6px;margin-bottom:18px}
+.request{margin-bottom:18px}.request p{margin:0 0 8px}.copy{display:flex;align-items:center;gap:8px}
+.copy code{flex:1;font-size:15px;background:#f5f7fb;border:1px solid #c9d3e0;border-radius:10px;padding:11px 12px;overflow-wrap:anywhere}
+.copy button{width:auto;margin:0;padding:11px 14px}
 a{color:#1d5fe0;font-weight:600}
 .status{display:flex;align-items:center;gap:10px;font-size:14px;color:#58677f;margin-bottom:8px}.status p{margin:0}.status .left{margin-left:auto;font-variant-numeric:tabular-nums}
 .pulse{width:10px;height:10px;border-radius:50%;background:#1d5fe0;flex:none;animation:pulse 1.4s ease-in-out infinite}
@@ -67,7 +70,8 @@ export function signInPage(nonce: string): string {
   );
 }
 
-export type WaitingView = { qrDataUrl: string; appLink: string; webLink: string; kodeCocok: string; expiresAt: string };
+/** `kodePermintaan` is the challenge's id, for the wallet's manual entry when the QR code cannot be scanned. */
+export type WaitingView = { qrDataUrl: string; appLink: string; webLink: string; kodeCocok: string; kodePermintaan: string; expiresAt: string };
 
 export function waitingPage(view: WaitingView, nonce: string): string {
   // Polls the session's status and reloads once the login is decided; the page itself is rendered by the server.
@@ -86,7 +90,18 @@ async function poll() {
   } catch (e) {}
   setTimeout(poll, 1000);
 }
-setTimeout(poll, 1000);`;
+setTimeout(poll, 1000);
+const code = document.getElementById('kode-permintaan');
+const copied = document.getElementById('salin-status');
+document.getElementById('salin-kode').addEventListener('click', async () => {
+  try {
+    await navigator.clipboard.writeText(code.textContent);
+    copied.textContent = 'Kode disalin.';
+  } catch (e) {
+    getSelection().selectAllChildren(code);
+    copied.textContent = 'Kode belum dapat disalin. Kodenya sudah dipilih; salin secara manual.';
+  }
+});`;
   return layout(
     'Pindai dengan Tenvira',
     `<section class="card" aria-labelledby="judul">
@@ -97,6 +112,12 @@ setTimeout(poll, 1000);`;
 <h2 id="kode-judul">Kode pencocokan</h2>
 <p class="code" id="kode-cocok">${escapeHtml(view.kodeCocok)}</p>
 <p class="muted">Setujui hanya bila kode yang sama tampil di aplikasi Tenvira.</p>
+</section>
+<section class="request" aria-labelledby="permintaan-judul">
+<h2 id="permintaan-judul">Kode permintaan</h2>
+<p class="muted">Tidak dapat memindai? Salin kode ini, lalu di Tenvira buka tab Pindai, pilih Masukkan kode manual, dan tempel kodenya.</p>
+<div class="copy"><code id="kode-permintaan">${escapeHtml(view.kodePermintaan)}</code><button type="button" id="salin-kode" class="secondary">Salin kode</button></div>
+<p class="muted" id="salin-status" role="status" aria-live="polite"></p>
 </section>
 <div class="links">
 <a href="${escapeHtml(view.webLink)}" target="_blank" rel="noopener">Buka Tenvira versi web</a>

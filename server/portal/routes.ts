@@ -63,6 +63,7 @@ export function portalRoutes(services: Services): Route[] {
           appLink,
           webLink: `${services.settings.walletUrl}/verify?ch=${challenge.id}`,
           kodeCocok: challenge.kodeCocok,
+          kodePermintaan: challenge.id,
           expiresAt: challenge.expiresAt,
         };
         sendHtml(res, waitingPage(view, nonce), nonce);

@@ -63,6 +63,8 @@ describe('portal', () => {
     expect(html).toContain(`<a href="${WALLET_URL}/verify?ch=${id}" target="_blank" rel="noopener">Buka Tenvira versi web</a>`);
     expect(html).toContain(`<a href="tenvira://verify?ch=${id}">`);
     expect(html).toContain(`<p class="code" id="kode-cocok">${challenge.kodeCocok}</p>`);
+    // For the wallet's manual entry when the camera cannot be used: the code itself, with a copy button.
+    expect(html).toContain(`<code id="kode-permintaan">${id}</code><button type="button" id="salin-kode" class="secondary">Salin kode</button>`);
     expect(await statusFor(cookie)).toBe('pending');
 
     await approve(html, holder, card);
