@@ -1,4 +1,4 @@
-import { act, fireEvent, userEvent } from '@testing-library/react-native';
+import { act, userEvent } from '@testing-library/react-native';
 import { router, Stack } from 'expo-router';
 import { renderRouter, screen } from 'expo-router/testing-library';
 import { StyleSheet, Text } from 'react-native';
@@ -228,9 +228,11 @@ describe('CredentialDetail', () => {
       fileSystem.setGate((operation) => (operation === 'writeText' ? held : undefined));
 
       const yes = screen.getByRole('button', { name: 'Ya, hapus kredensial' });
-      await act(async () => {
-        fireEvent.press(yes);
-        fireEvent.press(yes);
+      // Both presses before the screen redraws, as a double tap lands: two clicks in one update.
+      const click = yes.props.onClick as (event: { nativeEvent: object }) => void;
+      await act(() => {
+        click({ nativeEvent: {} });
+        click({ nativeEvent: {} });
       });
       expect(removeCredential).toHaveBeenCalledTimes(1);
       expect(yes).toBeBusy();

@@ -273,9 +273,11 @@ describe('Profile', () => {
       await seedAndOpen();
       localAuth.answer({ success: false, error: 'user_cancel' });
       const yes = screen.getByRole('button', { name: 'Ya, hapus' });
-      await act(async () => {
-        fireEvent.press(yes);
-        fireEvent.press(yes);
+      // Both presses before the screen redraws, as a double tap lands: two clicks in one update.
+      const click = yes.props.onClick as (event: { nativeEvent: object }) => void;
+      await act(() => {
+        click({ nativeEvent: {} });
+        click({ nativeEvent: {} });
       });
       expect(localAuth.prompts).toHaveLength(1);
       untouched();
