@@ -57,7 +57,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     plugins: [
       // Every screen in the one bundle: a lazily loaded route holds a loading placeholder for some
       // 300 ms on first visit, twice before the first screen (gate, then welcome or tabs).
-      ['expo-router', { root: './routes', asyncRoutes: false }],
+      // No generated sitemap: it lists every route in English to whoever types its address.
+      ['expo-router', { root: './routes', asyncRoutes: false, sitemap: false }],
       'expo-secure-store',
       ['expo-local-authentication', { faceIDPermission: 'Tenvira memakai wajah Anda untuk menyetujui akses.' }],
       ['expo-camera', { cameraPermission: 'Tenvira memakai kamera untuk memindai QR permintaan masuk.', recordAudioAndroid: false }],

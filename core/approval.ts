@@ -268,11 +268,15 @@ export async function handleApprove(konteks: KonteksPersetujuan): Promise<void> 
     konteks.setResult({ reason, details: teks(answer.detail) });
     konteks.setStage('failed');
   } catch (error) {
-    // The answer was lost on the way back: the verifier may well have accepted the presentation.
-    if (error instanceof GalatLayanan && error.status === 0 && konteks.dompet().pendingChallenge && (await sudahDiterima(request.id))) {
+    // No answer, or a gateway's fault in place of one: the verifier may well have accepted the
+    // presentation, and a second submission would then only be refused as a replay.
+    if (error instanceof GalatLayanan && error.sementara && konteks.dompet().pendingChallenge && (await sudahDiterima(request.id))) {
+      // The verifier's own list of what it took is lost with its answer: record what was sent.
       konteks.setSharedCount(diungkap.length);
+      konteks.dompet().addActivity(entriSukses(request, diungkap));
       konteks.setResult({});
       konteks.setStage('success');
+      konteks.berhasil();
       return;
     }
     const { reason, details } = klasifikasiGagal(error);

@@ -56,17 +56,29 @@ export function gabungKredensial(accepted: readonly Credential[], stored: readon
   return satuPerJenis(urutkanTerbaru([...accepted, ...stored.filter((credential) => !acceptedIds.has(credential.id))]));
 }
 
-/** The received credentials that a trusted issuer signed for this holder, each `id` once. */
-export function terimaKredensial(received: readonly unknown[], holderDid: string): Credential[] {
+/**
+ * The received credentials that a trusted issuer signed for this holder, each `id` once, and how many
+ * failed acceptance. A second copy of an accepted credential is neither kept nor counted as refused.
+ */
+export function saringKotakMasuk(received: readonly unknown[], holderDid: string): { accepted: Credential[]; ditolak: number } {
   const ids = new Set<string>();
   const accepted: Credential[] = [];
+  let ditolak = 0;
   for (const candidate of received) {
-    if (!kredensialSah(candidate, PENERBIT_TEPERCAYA) || candidate.credentialSubject.id !== holderDid) continue;
+    if (!kredensialSah(candidate, PENERBIT_TEPERCAYA) || candidate.credentialSubject.id !== holderDid) {
+      ditolak++;
+      continue;
+    }
     if (ids.has(candidate.id)) continue;
     ids.add(candidate.id);
     accepted.push(candidate);
   }
-  return accepted;
+  return { accepted, ditolak };
+}
+
+/** The received credentials that a trusted issuer signed for this holder, each `id` once. */
+export function terimaKredensial(received: readonly unknown[], holderDid: string): Credential[] {
+  return saringKotakMasuk(received, holderDid).accepted;
 }
 
 async function simpan(credentials: Credential[]): Promise<boolean> {
@@ -97,10 +109,10 @@ export const createInboxSlice: StateCreator<WalletState, [], [], Pick<WalletStat
     // Erased meanwhile: nothing of the old wallet may come back.
     if (generasi !== generasiDompet()) return null;
 
-    const accepted = terimaKredensial(received, identity.did);
+    const { accepted, ditolak } = saringKotakMasuk(received, identity.did);
     const held = new Set(get().credentials.map((credential) => credential.id));
     const baru = accepted.filter((credential) => !held.has(credential.id));
-    const hasil: HasilTarik = { tersimpan: baru.length, ditolak: received.length - accepted.length };
+    const hasil: HasilTarik = { tersimpan: baru.length, ditolak };
     if (accepted.length === 0) return hasil;
 
     const final = gabungKredensial(accepted, get().credentials);

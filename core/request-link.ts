@@ -4,11 +4,14 @@
  * @module
  */
 import { idChallengeDari } from './proofs';
-import { layanan, type AccessRequest } from './service-client';
+import { TIDAK_DITEMUKAN } from './request-scanner';
+import { GalatLayanan, layanan, type AccessRequest } from './service-client';
 
 export const TAUTAN_TIDAK_SAH = 'Tautan ini tidak memuat permintaan masuk Tenvira yang sah.';
 export const TAUTAN_TIDAK_BERLAKU = 'Permintaan ini sudah kedaluwarsa atau sudah dipakai. Mulai ulang dari layanan.';
 export const TAUTAN_TIDAK_TERHUBUNG = 'Layanan belum dapat dihubungi. Periksa koneksi jaringan kantor.';
+/** The verifier answered, and knows no such request: the same words as the scanner's. */
+export const TAUTAN_TIDAK_DITEMUKAN = TIDAK_DITEMUKAN;
 
 /**
  * The challenge identifier of a link's `ch` parameter. The value is read as a query parameter, so it
@@ -27,7 +30,7 @@ export async function bukaTautan(id: string): Promise<HasilTautan> {
   try {
     const request = await layanan.ambilPermintaan(id);
     return request.status === 'pending' ? { request } : { error: TAUTAN_TIDAK_BERLAKU };
-  } catch {
-    return { error: TAUTAN_TIDAK_TERHUBUNG };
+  } catch (error) {
+    return { error: error instanceof GalatLayanan && error.status === 404 ? TAUTAN_TIDAK_DITEMUKAN : TAUTAN_TIDAK_TERHUBUNG };
   }
 }

@@ -9,6 +9,9 @@ import { nilaiTerisi, type SubjekDompet } from './wallet-subject';
 
 export const NAMA_CADANGAN = 'Pengguna Tenvira';
 
+/** Said when a browser without a share sheet took the summary onto the clipboard instead. */
+export const RINGKASAN_DISALIN = 'Ringkasan disalin ke papan klip. Tempelkan di aplikasi lain untuk membagikannya.';
+
 /** Lines without a value are left out. */
 export function ringkasanIdentitas(subject: SubjekDompet | null): string {
   const jabatan = nilaiTerisi(subject, 'jabatan');

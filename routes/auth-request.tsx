@@ -26,12 +26,14 @@ import { ClaimRow } from '../ui/ClaimRow';
 import { CountdownRow } from '../ui/CountdownRow';
 import { DataRow } from '../ui/DataRow';
 import { EmptyState } from '../ui/EmptyState';
+import { Heading } from '../ui/Heading';
 import { MatchCodeCard } from '../ui/MatchCodeCard';
 import { Enter, tactile } from '../ui/motion';
 import { Notice } from '../ui/Notice';
 import { palette, ui } from '../ui/palette';
 import { RequesterCard } from '../ui/RequesterCard';
 import { StatusDisc } from '../ui/StatusDisc';
+import { WalletGate } from '../ui/WalletGate';
 import { WalletScreen } from '../ui/WalletScreen';
 
 const TUNGGU = {
@@ -51,7 +53,16 @@ function close() {
   else router.replace('/(tabs)');
 }
 
+// While the wallet loads, the screen says so itself and keeps "Setujui akses" off.
 export default function AuthRequest() {
+  return (
+    <WalletGate showWhileLoading>
+      <AccessRequestScreen />
+    </WalletGate>
+  );
+}
+
+function AccessRequestScreen() {
   const pending = useWallet((s) => s.pendingChallenge);
   const identity = useWallet((s) => s.identity);
   const identityReady = useWallet((s) => s.identityReady);
@@ -141,9 +152,9 @@ export default function AuthRequest() {
         {header}
         <Enter key={stage} style={styles.centre}>
           <StatusDisc kind="waiting" glyph={stage === 'biometric' ? 'finger-print-outline' : undefined} />
-          <Text aria-live="polite" role="heading" style={[ui.section, styles.centreTitle]}>
+          <Heading level={1} aria-live="polite" style={[ui.section, styles.centreTitle]}>
             {text.title}
-          </Text>
+          </Heading>
           <Text style={[ui.body, styles.centreText]}>{text.text}</Text>
         </Enter>
       </WalletScreen>
@@ -156,9 +167,9 @@ export default function AuthRequest() {
         {header}
         <Enter style={styles.outcome}>
           <StatusDisc kind="success" />
-          <Text aria-live="polite" role="heading" style={[ui.section, styles.centreTitle]}>
+          <Heading level={2} aria-live="polite" style={[ui.section, styles.centreTitle]}>
             Akses disetujui.
-          </Text>
+          </Heading>
           <Text style={[ui.body, styles.centreText]}>Kembali ke layanan untuk melanjutkan aktivitas Anda.</Text>
         </Enter>
         <Enter delay={45} style={[ui.sheet, styles.proof]}>
@@ -190,9 +201,9 @@ export default function AuthRequest() {
         {header}
         <Enter style={styles.outcome}>
           <StatusDisc kind="failed" />
-          <Text aria-live="polite" role="heading" style={[ui.section, styles.centreTitle]}>
+          <Heading level={2} aria-live="polite" style={[ui.section, styles.centreTitle]}>
             {title}
-          </Text>
+          </Heading>
           <Text style={[ui.body, styles.centreText]}>{hint}</Text>
         </Enter>
         <View style={styles.notices}>
@@ -227,9 +238,9 @@ export default function AuthRequest() {
     >
       {header}
       <Enter>
-        <Text role="heading" style={ui.title}>
+        <Heading level={2} style={ui.title}>
           Izinkan akses?
-        </Text>
+        </Heading>
         <Text style={[ui.body, styles.lead]}>Periksa layanan dan tujuan penggunaan identitas Anda sebelum melanjutkan.</Text>
         <RequesterCard
           title={request.purpose || request.aplikasiNama}
@@ -241,9 +252,9 @@ export default function AuthRequest() {
         <CountdownRow text={formatCountdown(remaining)} expired={expired} />
       </Enter>
       <Enter delay={45} style={styles.second}>
-        <Text role="heading" style={ui.section}>
+        <Heading level={2} style={ui.section}>
           Data yang diminta
-        </Text>
+        </Heading>
         <Text style={[ui.body, styles.lead]}>
           {`Layanan akan menerima ${jumlahData(request, selection, chosen)} data berikut. Data opsional hanya dibagikan bila Anda memilihnya.`}
         </Text>

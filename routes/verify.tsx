@@ -1,28 +1,44 @@
-import { Redirect, router, useLocalSearchParams } from 'expo-router';
+import { router, useLocalSearchParams } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { arahGerbang } from '../core/gate';
 import { bukaTautan, idDariTautan, TAUTAN_TIDAK_SAH } from '../core/request-link';
 import { useWallet } from '../core/wallet-store';
 import { BackHeader } from '../ui/BackHeader';
 import { Button } from '../ui/Button';
 import { EmptyState } from '../ui/EmptyState';
 import { palette, ui } from '../ui/palette';
+import { WalletGate } from '../ui/WalletGate';
 import { WalletScreen } from '../ui/WalletScreen';
 
 // Never back: behind a link there is the other application, or nothing.
 const tutup = () => router.replace('/(tabs)');
 
+// While the wallet loads, a valid link shows its spinner and a bad one its error at once. An
+// unreadable wallet gets the gate's recovery screen: welcome would only offer to create an identity
+// that exists.
 export default function Verify() {
+  return (
+    <WalletGate showWhileLoading>
+      <RequestLink />
+    </WalletGate>
+  );
+}
+
+function RequestLink() {
   const { ch } = useLocalSearchParams<{ ch?: string | string[] }>();
   const id = idDariTautan(ch);
   const identityReady = useWallet((s) => s.identityReady);
   const onboarded = useWallet((s) => s.onboarded);
+  const loadError = useWallet((s) => s.loadError);
+  const identity = useWallet((s) => s.identity);
   const setPendingChallenge = useWallet((s) => s.setPendingChallenge);
   const [error, setError] = useState<string | null>(null);
+  const arah = arahGerbang({ identityReady, loadError, onboarded, identity });
 
   useEffect(() => {
-    if (!identityReady || !onboarded || id === null) return;
+    if (arah !== 'buka' || id === null) return;
     // An answer for a screen that has gone, or for inputs that have changed since, is dropped.
     let current = true;
     void bukaTautan(id).then((hasil) => {
@@ -37,14 +53,12 @@ export default function Verify() {
     return () => {
       current = false;
     };
-  }, [identityReady, onboarded, id, setPendingChallenge]);
-
-  if (identityReady && !onboarded) return <Redirect href="/(onboarding)/welcome" />;
+  }, [arah, id, setPendingChallenge]);
 
   if (id !== null && error === null) {
     return (
       <View style={styles.waiting}>
-        <ActivityIndicator size="large" color={palette.primary} />
+        <ActivityIndicator size="large" color={palette.primary} aria-label="Memuat" />
         <Text style={[ui.body, styles.waitingText]}>Membuka permintaan…</Text>
       </View>
     );

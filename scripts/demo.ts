@@ -48,7 +48,8 @@ async function waitForServices(child: ReturnType<typeof spawn>): Promise<void> {
 const group = (kode: string) => kode.replace(/(.{4})(?=.)/g, '$1-');
 
 async function main(): Promise<void> {
-  if (process.argv.includes('--fresh')) rmSync(DATA, { recursive: true, force: true });
+  const fresh = process.argv.includes('--fresh');
+  if (fresh) rmSync(DATA, { recursive: true, force: true });
   mkdirSync(DATA, { recursive: true });
 
   // The issuer's key is made on first use of the data folder and kept for later runs.
@@ -108,9 +109,12 @@ Tenvira demo is running.
   OpenID Provider  ${origin}/oidc/.well-known/openid-configuration
   Invitation code  ${group(kode)}
 
-Open the wallet, tap "Mulai" and enter the code; then sign in on the portal with "Masuk dengan Tenvira".
-More credentials: TENVIRA_DATA=.data/demo npm run operator -- issue --did <the DID shown after registration>
-Press Ctrl-C to stop.`);
+Open the wallet, tap "Mulai" and enter the code. Your first employee card waits at the issuer: tap
+"Periksa kredensial" and confirm. Then sign in on the portal with "Masuk dengan Tenvira" (its link, or its
+"Kode permintaan" pasted under "Pindai" → "Masukkan kode manual").
+More credentials: TENVIRA_DATA=.data/demo npm run operator -- issue --did asn-… --type SuratTugas
+  (asn-… is "Identitas digital" after registration; without --type a new employee card replaces the old)
+${fresh ? 'Started fresh: a wallet this browser still holds belongs to the old data. Erase it first under "Identitas".\n' : ''}Press Ctrl-C to stop.`);
 
   const stop = () => {
     stopServices();

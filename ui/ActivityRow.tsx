@@ -35,7 +35,8 @@ export function ActivityRow({ activity, compact = false }: ActivityRowProps) {
       <MotionPress
         role="button"
         aria-label={labelAktivitas(activity)}
-        aria-expanded={open}
+        // The compact row never expands: it opens the activity tab.
+        aria-expanded={compact ? undefined : open}
         onPress={compact ? () => router.push('/(tabs)/activity') : () => setExpanded((was) => !was)}
         style={[ui.row, styles.line]}
       >

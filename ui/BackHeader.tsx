@@ -1,7 +1,8 @@
 import { router } from 'expo-router';
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { Heading } from './Heading';
 import { IconButton } from './IconButton';
 import { ui } from './palette';
 
@@ -23,9 +24,9 @@ export function BackHeader({ title, right, onBack }: BackHeaderProps) {
   return (
     <View style={[ui.between, styles.header]}>
       <IconButton icon="arrow-back" label="Kembali" onPress={onBack ?? goBackOrHome} />
-      <Text role="heading" style={[ui.label, styles.title]} numberOfLines={2}>
+      <Heading level={1} style={[ui.label, styles.title]} numberOfLines={2}>
         {title}
-      </Text>
+      </Heading>
       {right ?? <View style={styles.spacer} />}
     </View>
   );

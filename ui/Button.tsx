@@ -57,10 +57,10 @@ export function Button({
       {loading ? (
         <ActivityIndicator size="small" color={look.ink} role="progressbar" aria-label="Memuat" />
       ) : icon ? (
-        <Ionicons name={icon} size={20} color={look.ink} />
+        <Ionicons name={icon} size={20} color={look.ink} aria-hidden />
       ) : null}
       <Text style={[styles.label, { color: look.ink }]}>{label}</Text>
-      {iconRight && !loading ? <Ionicons name={iconRight} size={19} color={look.ink} /> : null}
+      {iconRight && !loading ? <Ionicons name={iconRight} size={19} color={look.ink} aria-hidden /> : null}
     </MotionPress>
   );
 }

@@ -10,6 +10,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { currentConfirmRequest, subscribeConfirmRequests, type ConfirmRequest } from '../core/platform/confirm-requests';
 import { Button } from './Button';
+import { Heading } from './Heading';
 import { Enter, useReducedMotion } from './motion';
 import { palette, ui } from './palette';
 
@@ -46,9 +47,9 @@ export function ConfirmSheet() {
             <View style={styles.disc}>
               <Ionicons name="finger-print" size={34} color={palette.primary} aria-hidden />
             </View>
-            <Text role="heading" style={[ui.section, styles.center]}>
+            <Heading level={2} style={[ui.section, styles.center]}>
               Konfirmasi pemilik perangkat
-            </Text>
+            </Heading>
             <Text id={promptId} style={[ui.body, styles.center]}>
               {sheet.promptMessage}
             </Text>

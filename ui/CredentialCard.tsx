@@ -36,7 +36,9 @@ export type CredentialCardProps = {
 
 function spokenLabel(concealed: boolean, nama: string, jabatan: string, pressable: boolean): string {
   if (concealed) return 'Kartu pegawai. Data pribadi disembunyikan.';
-  return `Kartu pegawai ${nama}. ${pressable ? 'Buka detail identitas.' : jabatan}`;
+  // A name that ends in a degree ("S.Kom.") already ends the sentence.
+  const sentence = nama.endsWith('.') ? nama : `${nama}.`;
+  return `Kartu pegawai ${sentence} ${pressable ? 'Buka detail identitas.' : jabatan}`;
 }
 
 export function CredentialCard({ credential, onPress, compact = false, concealed = false }: CredentialCardProps) {
@@ -100,13 +102,14 @@ export function CredentialCard({ credential, onPress, compact = false, concealed
     </>
   );
   // Without an action the card is a plain view: no press animation, no haptic, and no "disabled"
-  // announced for something that was never a control.
+  // announced for something that was never a control. As an image it is read once, by its label,
+  // rather than line by line (a browser reads no label on an element without a role).
   return pressable ? (
     <MotionPress accessible role="button" aria-label={label} onPress={onPress} style={styles.card}>
       {content}
     </MotionPress>
   ) : (
-    <View accessible aria-label={label} style={styles.card}>
+    <View accessible role="img" aria-label={label} style={styles.card}>
       {content}
     </View>
   );
@@ -162,5 +165,6 @@ const styles = StyleSheet.create({
     borderTopWidth: 1,
     borderTopColor: palette.onPrimaryBorder,
   },
-  issuer: { flex: 1, minWidth: 0, fontSize: 12, lineHeight: 18, color: palette.onPrimaryAccent },
+  // Small text on the blue: onPrimaryAccent reaches only 4.0:1 there, enough for the icons beside it.
+  issuer: { flex: 1, minWidth: 0, fontSize: 12, lineHeight: 18, color: palette.onPrimaryMuted },
 });

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Glyph } from './glyph';
+import { Heading } from './Heading';
 import { palette, ui } from './palette';
 
 export type EmptyStateProps = {
@@ -20,9 +21,9 @@ export function EmptyState({ title, description, icon = 'wallet-outline', action
         <Ionicons name={icon} size={28} color={palette.primary} aria-hidden />
       </View>
       {title ? (
-        <Text role="heading" style={[ui.section, styles.title]}>
+        <Heading level={2} style={[ui.section, styles.title]}>
           {title}
-        </Text>
+        </Heading>
       ) : null}
       {description ? <Text style={[ui.body, styles.description]}>{description}</Text> : null}
       {action ? <View style={styles.action}>{action}</View> : null}

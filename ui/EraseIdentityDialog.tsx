@@ -2,6 +2,7 @@ import { useId } from 'react';
 import { Modal, StyleSheet, Text, View } from 'react-native';
 
 import { Button } from './Button';
+import { Heading } from './Heading';
 import { useReducedMotion } from './motion';
 import { palette, ui } from './palette';
 
@@ -33,9 +34,9 @@ export function EraseIdentityDialog({ visible, busy, onClose, onErase }: EraseId
     >
       <View style={styles.scrim}>
         <View style={[ui.sheet, styles.card]}>
-          <Text id={titleId} role="heading" style={ui.section}>
+          <Heading level={2} id={titleId} style={ui.section}>
             Hapus identitas?
-          </Text>
+          </Heading>
           <Text style={ui.body}>{PENJELASAN}</Text>
           <View style={styles.actions}>
             <Button label="Batal" disabled={busy} onPress={onClose} />

@@ -17,7 +17,7 @@ export type IconButtonProps = {
 export function IconButton({ icon, label, onPress, dark = false }: IconButtonProps) {
   return (
     <MotionPress role="button" aria-label={label} onPress={onPress} style={[styles.circle, dark ? styles.dark : styles.light]}>
-      <Ionicons name={icon} size={21} color={dark ? palette.paper : palette.ink} />
+      <Ionicons name={icon} size={21} color={dark ? palette.paper : palette.ink} aria-hidden />
     </MotionPress>
   );
 }

@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { Heading } from './Heading';
 import { MotionPress } from './motion';
 import { palette, ui } from './palette';
 
@@ -14,13 +15,13 @@ export type SectionHeadingProps = {
 export function SectionHeading({ title, action, onPress }: SectionHeadingProps) {
   return (
     <View style={[ui.between, styles.row]}>
-      <Text role="heading" style={[ui.section, ui.grow]}>
+      <Heading level={2} style={[ui.section, ui.grow]}>
         {title}
-      </Text>
+      </Heading>
       {action ? (
         <MotionPress role="button" aria-label={action} onPress={onPress} style={styles.link}>
           <Text style={styles.action}>
-            {action} <Ionicons name="arrow-forward" size={12} color={palette.primary} />
+            {action} <Ionicons name="arrow-forward" size={12} color={palette.primary} aria-hidden />
           </Text>
         </MotionPress>
       ) : null}

@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { MotionPress } from './motion';
 import { palette } from './palette';
+import { toggleButtonProps } from './toggle-button';
 
 export type TorchButtonProps = {
   on: boolean;
@@ -14,9 +15,8 @@ export type TorchButtonProps = {
 export function TorchButton({ on, enabled, onToggle }: TorchButtonProps) {
   return (
     <MotionPress
-      role="button"
+      {...toggleButtonProps(on)}
       aria-label={on ? 'Matikan senter' : 'Nyalakan senter'}
-      aria-selected={on}
       aria-disabled={!enabled}
       disabled={!enabled}
       onPress={onToggle}

@@ -12,7 +12,8 @@ export const palette = {
   line: '#DEE5EF',
   accent: '#2454A6',
   onPrimaryAccent: '#C8DDFF',
-  onPrimaryMuted: '#DAE6FC',
+  // The least change from #DAE6FC that reaches 4.5:1 on `primary`, for the card's 10 to 13 unit captions.
+  onPrimaryMuted: '#DBE8FC',
   onPrimaryBorder: '#7396D8',
   accentSoft: '#EAF0FA',
   canvas: '#E8EDF4',

@@ -6,5 +6,6 @@ import type { ShareSheet } from './types';
 export const shareSheet: ShareSheet = {
   async shareText(message) {
     await Share.share({ message });
+    return 'sheet';
   },
 };

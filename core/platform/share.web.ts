@@ -14,11 +14,11 @@ export const shareSheet: ShareSheet = {
       } catch (error) {
         if (!dismissed(error)) throw error;
       }
-      return;
+      return 'sheet';
     }
     if (typeof navigator?.clipboard?.writeText === 'function') {
       await navigator.clipboard.writeText(message);
-      return;
+      return 'clipboard';
     }
     throw new Error('Peramban ini tidak dapat membagikan teks.');
   },

@@ -50,9 +50,15 @@ export type Haptics = {
   success(): Promise<void>;
 };
 
+/** How a shared text was handed over: through the system's share sheet, or copied to the clipboard. */
+export type ShareOutcome = 'sheet' | 'clipboard';
+
 export type ShareSheet = {
-  /** Resolves when the sheet closes, shared or dismissed; fails only when the sheet cannot be shown. */
-  shareText(message: string): Promise<void>;
+  /**
+   * Resolves when the sheet closes, shared or dismissed, or once the text is on the clipboard where
+   * there is no sheet; fails only when neither can take it.
+   */
+  shareText(message: string): Promise<ShareOutcome>;
 };
 
 export type SystemSettings = {

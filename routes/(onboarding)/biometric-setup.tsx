@@ -7,10 +7,12 @@ import { konfirmasiPemilik, tingkatKeamanan, type TingkatKeamanan } from '../../
 import { systemSettings } from '../../core/platform/settings';
 import { useWallet } from '../../core/wallet-store';
 import { Button } from '../../ui/Button';
+import { Heading } from '../../ui/Heading';
 import { Enter, tactile } from '../../ui/motion';
 import { Notice } from '../../ui/Notice';
 import { font, palette, ui } from '../../ui/palette';
 import { SetupProgress } from '../../ui/SetupProgress';
+import { WalletGate } from '../../ui/WalletGate';
 import { WalletScreen } from '../../ui/WalletScreen';
 
 const DIBATALKAN = 'Konfirmasi dibatalkan. Coba lagi; langkah ini wajib.';
@@ -51,7 +53,16 @@ function useSecurityLevel(): [TingkatKeamanan | null, () => void] {
   return [level, refresh];
 }
 
+// The last step of onboarding: without a registered identity there is nothing to finish.
 export default function BiometricSetup() {
+  return (
+    <WalletGate syarat="terdaftar">
+      <DeviceConfirmationSetup />
+    </WalletGate>
+  );
+}
+
+function DeviceConfirmationSetup() {
   const setOnboarded = useWallet((s) => s.setOnboarded);
   const [level, refreshLevel] = useSecurityLevel();
   const [confirmed, setConfirmed] = useState(false);
@@ -102,9 +113,9 @@ export default function BiometricSetup() {
     <WalletScreen footer={footer}>
       <SetupProgress step={2} />
       <Enter style={styles.intro}>
-        <Text role="heading" style={ui.title}>
+        <Heading level={1} style={ui.title}>
           Amankan dengan kunci layar.
-        </Text>
+        </Heading>
         <Text style={[ui.body, styles.lead]}>
           Setiap persetujuan login dikonfirmasi dengan sidik jari, wajah, atau kunci layar ponsel.
         </Text>

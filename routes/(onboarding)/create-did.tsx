@@ -9,6 +9,7 @@ import { berkelompok, PANJANG_KODE, rapikan } from '../../core/invitation-code';
 import { useWallet } from '../../core/wallet-store';
 import { Button } from '../../ui/Button';
 import { DataRow } from '../../ui/DataRow';
+import { Heading } from '../../ui/Heading';
 import { Enter } from '../../ui/motion';
 import { Notice } from '../../ui/Notice';
 import { palette, ui } from '../../ui/palette';
@@ -85,9 +86,9 @@ export default function CreateDID() {
     <WalletScreen footer={footer}>
       <SetupProgress step={1} />
       <Enter style={styles.intro}>
-        <Text role="heading" style={ui.title}>
+        <Heading level={1} style={ui.title}>
           {done ? 'Identitas terdaftar.' : 'Masukkan kode undangan.'}
-        </Text>
+        </Heading>
         <Text style={[ui.body, styles.lead]}>
           {done
             ? 'Berikutnya, operator instansi menerbitkan kredensial Anda.'

@@ -5,6 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { BrandMark } from '../../ui/BrandMark';
 import { Button } from '../../ui/Button';
 import type { Glyph } from '../../ui/glyph';
+import { Heading } from '../../ui/Heading';
 import { Enter } from '../../ui/motion';
 import { palette, ui } from '../../ui/palette';
 import { WalletScreen } from '../../ui/WalletScreen';
@@ -22,9 +23,9 @@ export default function Welcome() {
     >
       <BrandMark showText size={30} />
       <Enter style={styles.intro}>
-        <Text role="heading" style={ui.title}>
+        <Heading level={1} style={ui.title}>
           Masuk ke aplikasi kerja lewat ponsel.
-        </Text>
+        </Heading>
         <Text style={[ui.body, styles.lead]}>Siapkan identitas Anda dengan kode undangan dari operator instansi.</Text>
       </Enter>
       <Enter delay={60} style={styles.features}>

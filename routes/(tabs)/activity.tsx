@@ -1,11 +1,12 @@
 import { useMemo, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { kelompokPerHari, kunciBaris, type FilterAktivitas } from '../../core/activity-groups';
 import { useWallet } from '../../core/wallet-store';
 import { ActivityFilter } from '../../ui/ActivityFilter';
 import { ActivityRow } from '../../ui/ActivityRow';
 import { EmptyState } from '../../ui/EmptyState';
+import { Heading } from '../../ui/Heading';
 import { Enter } from '../../ui/motion';
 import { palette, ui } from '../../ui/palette';
 import { WalletScreen } from '../../ui/WalletScreen';
@@ -18,9 +19,9 @@ export default function Activity() {
   return (
     <WalletScreen>
       <Enter>
-        <Text role="heading" style={[ui.title, styles.title]}>
+        <Heading level={1} style={[ui.title, styles.title]}>
           Aktivitas
-        </Text>
+        </Heading>
       </Enter>
 
       <ActivityFilter value={filter} onChange={setFilter} />
@@ -30,9 +31,9 @@ export default function Activity() {
         {groups.length > 0 ? (
           groups.map((group) => (
             <View key={group.date} style={styles.group}>
-              <Text role="heading" style={styles.date}>
+              <Heading level={2} style={styles.date}>
                 {group.date}
-              </Text>
+              </Heading>
               {kunciBaris(group.entries).map(([key, activity]) => (
                 <ActivityRow key={key} activity={activity} />
               ))}

@@ -13,9 +13,11 @@ import { BrandMark } from '../../ui/BrandMark';
 import { Button } from '../../ui/Button';
 import { CredentialCard, subjectInitials } from '../../ui/CredentialCard';
 import { EmptyState } from '../../ui/EmptyState';
+import { Heading } from '../../ui/Heading';
 import { Enter, MotionPress } from '../../ui/motion';
 import { palette, ui } from '../../ui/palette';
 import { SectionHeading } from '../../ui/SectionHeading';
+import { toggleButtonProps } from '../../ui/toggle-button';
 import { WalletScreen } from '../../ui/WalletScreen';
 
 export default function Home() {
@@ -31,6 +33,7 @@ export default function Home() {
   const subject = useMemo(() => subjekDompet(credentials, identity), [credentials, identity]);
   const recent = useMemo(() => aktivitasTerakhir(activities), [activities]);
   const nama = nilaiTerisi(subject, 'nama');
+  const initials = nama ? subjectInitials(nama) : 'P';
 
   async function checkCredentials() {
     setRefreshing(true);
@@ -54,31 +57,36 @@ export default function Home() {
     >
       <View style={[ui.between, styles.topBar]}>
         <BrandMark showText size={29} />
-        <MotionPress role="button" aria-label="Buka identitas saya" onPress={() => router.push('/(tabs)/profile')} style={styles.avatar}>
-          <Text style={styles.avatarText}>{nama ? subjectInitials(nama) : 'P'}</Text>
+        {/* The name holds what the button shows, so that it can be called by it (label in name). */}
+        <MotionPress
+          role="button"
+          aria-label={`Buka identitas saya, ${initials}`}
+          onPress={() => router.push('/(tabs)/profile')}
+          style={styles.avatar}
+        >
+          <Text style={styles.avatarText}>{initials}</Text>
         </MotionPress>
       </View>
 
       <Enter>
-        <Text role="heading" style={[ui.title, styles.greeting]}>
+        <Heading level={1} style={[ui.title, styles.greeting]}>
           {`${getTimeGreeting()},\n${concealed ? 'Anda' : namaDepan(nama)}.`}
-        </Text>
+        </Heading>
       </Enter>
 
       <Enter delay={40} style={styles.section}>
         <View style={[ui.between, styles.credentialsHead]}>
-          <Text role="heading" style={[ui.section, ui.grow]}>
+          <Heading level={2} style={[ui.section, ui.grow]}>
             Kredensial
-          </Text>
+          </Heading>
           {credentials.length > 0 ? (
             <MotionPress
-              role="button"
+              {...toggleButtonProps(concealed)}
               aria-label={concealed ? 'Tampilkan data pribadi' : 'Sembunyikan data pribadi'}
-              aria-selected={concealed}
               onPress={() => setConcealed((was) => !was)}
               style={styles.toggle}
             >
-              <Ionicons name={concealed ? 'eye-off-outline' : 'eye-outline'} size={21} color={palette.ink} />
+              <Ionicons name={concealed ? 'eye-off-outline' : 'eye-outline'} size={21} color={palette.ink} aria-hidden />
             </MotionPress>
           ) : null}
         </View>
@@ -94,6 +102,8 @@ export default function Home() {
                 onPress={() => router.push({ pathname: '/credential/[id]', params: { id: credential.id } })}
               />
             ))}
+            {/* The pull gesture is not on every platform (a browser has none): the check stays one press away. */}
+            <Button label="Periksa kredensial" variant="secondary" icon="refresh-outline" loading={refreshing} onPress={checkCredentials} />
           </View>
         ) : (
           <View style={ui.sheet}>

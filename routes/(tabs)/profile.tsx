@@ -1,6 +1,6 @@
 import Constants from 'expo-constants';
 import { router } from 'expo-router';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { ISSUER_API, VERIFIER_API } from '../../core/config';
@@ -8,12 +8,13 @@ import { formatNIP } from '../../core/formats';
 import { konfirmasiPemilik, tingkatKeamanan, type TingkatKeamanan } from '../../core/owner-confirmation';
 import { shareSheet } from '../../core/platform/share';
 import { keteranganIdentitas, keteranganKonfirmasi, keteranganLayanan, teksVersi } from '../../core/profile-lines';
-import { NAMA_CADANGAN, ringkasanIdentitas } from '../../core/summaries';
+import { NAMA_CADANGAN, RINGKASAN_DISALIN, ringkasanIdentitas } from '../../core/summaries';
 import { useWallet } from '../../core/wallet-store';
 import { nilaiTerisi, subjekDompet } from '../../core/wallet-subject';
 import { Button } from '../../ui/Button';
 import { subjectInitials } from '../../ui/CredentialCard';
 import { EraseIdentityDialog } from '../../ui/EraseIdentityDialog';
+import { Heading } from '../../ui/Heading';
 import { IconButton } from '../../ui/IconButton';
 import { Enter } from '../../ui/motion';
 import { Notice } from '../../ui/Notice';
@@ -32,7 +33,9 @@ export default function Profile() {
 
   const [dialogOpen, setDialogOpen] = useState(false);
   const [busy, setBusy] = useState(false);
+  const erasing = useRef(false);
   const [warning, setWarning] = useState<string | null>(null);
+  const [copied, setCopied] = useState(false);
   const [level, setLevel] = useState<TingkatKeamanan | null>(null);
 
   // Read once per instance: a change of the lock settings shows when the screen is opened anew.
@@ -53,14 +56,18 @@ export default function Profile() {
   const instansi = nilaiTerisi(subject, 'instansi');
 
   async function handleShare() {
+    setCopied(false);
     try {
-      await shareSheet.shareText(ringkasanIdentitas(subject));
+      if ((await shareSheet.shareText(ringkasanIdentitas(subject))) === 'clipboard') setCopied(true);
     } catch {
       setWarning(GAGAL_BAGIKAN);
     }
   }
 
   async function hapusIdentitas() {
+    // Set before the first wait: a second tap that lands before the dialog redraws starts no second prompt.
+    if (erasing.current) return;
+    erasing.current = true;
     setBusy(true);
     setWarning(null);
     try {
@@ -73,6 +80,7 @@ export default function Profile() {
       setWarning(error instanceof Error && error.message ? error.message : GAGAL_HAPUS);
       setDialogOpen(false);
     } finally {
+      erasing.current = false;
       setBusy(false);
     }
   }
@@ -80,9 +88,9 @@ export default function Profile() {
   return (
     <WalletScreen>
       <View style={[ui.between, styles.heading]}>
-        <Text role="heading" style={[ui.title, ui.grow]}>
+        <Heading level={1} style={[ui.title, ui.grow]}>
           Profil
-        </Text>
+        </Heading>
         <IconButton icon="share-outline" label="Bagikan ringkasan identitas" onPress={handleShare} />
       </View>
 
@@ -113,6 +121,12 @@ export default function Profile() {
         <SettingsRow icon="finger-print-outline" title="Konfirmasi perangkat" description={keteranganKonfirmasi(level)} />
         <SettingsRow icon="key-outline" title="Identitas perangkat" description={keteranganIdentitas(identity)} />
       </Enter>
+
+      {copied ? (
+        <View style={styles.section}>
+          <Notice>{RINGKASAN_DISALIN}</Notice>
+        </View>
+      ) : null}
 
       {warning ? (
         <View style={styles.section}>

@@ -10,6 +10,7 @@ import { systemSettings } from '../../core/platform/settings';
 import { resolveRequest, submitManual, type GagalTerakhir, type KonteksPindai } from '../../core/request-scanner';
 import { useWallet } from '../../core/wallet-store';
 import { Button } from '../../ui/Button';
+import { Heading } from '../../ui/Heading';
 import { Enter, MotionPress } from '../../ui/motion';
 import { Notice } from '../../ui/Notice';
 import { palette, ui } from '../../ui/palette';
@@ -19,6 +20,7 @@ import { TorchButton } from '../../ui/TorchButton';
 
 const PENGATURAN_GAGAL = 'Buka pengaturan perangkat secara manual untuk mengaktifkan kamera.';
 const IZIN_GAGAL = 'Izin kamera belum dapat diminta. Gunakan kode manual.';
+const KAMERA_DIBLOKIR = 'Kamera diblokir. Izinkan kamera di pengaturan peramban atau perangkat, atau ketuk Masukkan kode manual.';
 
 function statusLine(loading: boolean, manual: boolean, cameraActive: boolean, blocked: boolean): string {
   if (loading) return 'Membuka permintaan…';
@@ -62,8 +64,14 @@ export default function Scan() {
 
   async function askPermission() {
     try {
-      if (blocked) await systemSettings.openAppSettings();
-      else await requestPermission();
+      if (blocked) {
+        await systemSettings.openAppSettings();
+        return;
+      }
+      const answer = await requestPermission();
+      // A browser that blocks the camera answers at once, shows no prompt and still allows "asking
+      // again": without a word here the button would seem to do nothing.
+      if (answer?.granted === false) setMessage(KAMERA_DIBLOKIR);
     } catch {
       setMessage(blocked ? PENGATURAN_GAGAL : IZIN_GAGAL);
     }
@@ -84,9 +92,9 @@ export default function Scan() {
       >
         <TorchButton on={torch} enabled={cameraActive} onToggle={() => setTorch((on) => !on)} />
         <Enter style={styles.heading}>
-          <Text role="heading" style={[ui.title, styles.title]}>
+          <Heading level={1} style={[ui.title, styles.title]}>
             Pindai QR
-          </Text>
+          </Heading>
           <Text style={[ui.body, styles.lead]}>Arahkan kamera ke QR di halaman login aplikasi.</Text>
         </Enter>
 

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { router, useLocalSearchParams } from 'expo-router';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { atributTampil, jenisKredensial, kedaluwarsa, namaPenerbit } from '../../core/credential-fields';
@@ -8,7 +8,7 @@ import { cariKredensial } from '../../core/credential-lookup';
 import { fieldLabel, formatDate, formatNIP } from '../../core/formats';
 import { shareSheet } from '../../core/platform/share';
 import type { Credential } from '../../core/proofs';
-import { ringkasanKredensial } from '../../core/summaries';
+import { RINGKASAN_DISALIN, ringkasanKredensial } from '../../core/summaries';
 import { useWallet } from '../../core/wallet-store';
 import { BackHeader } from '../../ui/BackHeader';
 import { Button } from '../../ui/Button';
@@ -22,6 +22,7 @@ import { Notice } from '../../ui/Notice';
 import { palette, ui } from '../../ui/palette';
 import { Pill } from '../../ui/Pill';
 import { SectionHeading } from '../../ui/SectionHeading';
+import { WalletGate } from '../../ui/WalletGate';
 import { WalletScreen } from '../../ui/WalletScreen';
 
 const JUDUL = 'Detail identitas';
@@ -35,6 +36,14 @@ function kembali() {
 }
 
 export default function CredentialDetail() {
+  return (
+    <WalletGate>
+      <CredentialScreen />
+    </WalletGate>
+  );
+}
+
+function CredentialScreen() {
   const { id } = useLocalSearchParams<{ id?: string | string[] }>();
   const credentials = useWallet((s) => s.credentials);
   const credential = cariKredensial(credentials, id);
@@ -60,25 +69,36 @@ function Detail({ credential }: { credential: Credential }) {
   const [confirming, setConfirming] = useState(false);
   const [referenceOpen, setReferenceOpen] = useState(false);
   const [warning, setWarning] = useState<string | null>(null);
+  const [copied, setCopied] = useState(false);
+  const [removing, setRemoving] = useState(false);
+  const removingNow = useRef(false);
   const [qrUnavailable, setQrUnavailable] = useState(false);
 
   const expired = kedaluwarsa(credential);
   const attributes = atributTampil(credential).map(([key, value]) => [key, key === 'nip' ? formatNIP(value) : value] as const);
 
   async function handleShare() {
+    setCopied(false);
     try {
-      await shareSheet.shareText(ringkasanKredensial(credential));
+      if ((await shareSheet.shareText(ringkasanKredensial(credential))) === 'clipboard') setCopied(true);
     } catch {
       setWarning(GAGAL_BAGIKAN);
     }
   }
 
   async function hapus() {
+    // Set before the first wait: a second tap that lands before the screen redraws does nothing.
+    if (removingNow.current) return;
+    removingNow.current = true;
+    setRemoving(true);
     try {
       await removeCredential(credential.id);
     } catch {
       setWarning(GAGAL_HAPUS);
       return;
+    } finally {
+      removingNow.current = false;
+      setRemoving(false);
     }
     kembali();
   }
@@ -148,7 +168,7 @@ function Detail({ credential }: { credential: Credential }) {
         {referenceOpen ? (
           <Enter style={styles.referenceBody}>
             {qrUnavailable ? null : (
-              <View accessible aria-label="Kode QR berisi ID referensi kredensial" style={styles.qrBox}>
+              <View accessible role="img" aria-label="Kode QR berisi ID referensi kredensial" style={styles.qrBox}>
                 {/* An id too long for any QR version leaves the box empty rather than failing the screen. */}
                 <QrImage value={credential.id} size={156} color={palette.primaryDeep} backgroundColor={PUTIH} onError={() => setQrUnavailable(true)} />
               </View>
@@ -162,6 +182,12 @@ function Detail({ credential }: { credential: Credential }) {
           </Enter>
         ) : null}
       </View>
+
+      {copied ? (
+        <View style={styles.section}>
+          <Notice>{RINGKASAN_DISALIN}</Notice>
+        </View>
+      ) : null}
 
       {warning ? (
         <View style={styles.section}>
@@ -177,8 +203,8 @@ function Detail({ credential }: { credential: Credential }) {
             <Notice tone="warning">
               Kredensial ini akan dihapus dari dompet dan tidak dapat ditarik ulang; penerbit perlu menerbitkannya kembali.
             </Notice>
-            <Button label="Ya, hapus kredensial" variant="danger" icon="trash-outline" onPress={hapus} />
-            <Button label="Batal" variant="ghost" onPress={() => setConfirming(false)} />
+            <Button label="Ya, hapus kredensial" variant="danger" icon="trash-outline" loading={removing} onPress={hapus} />
+            <Button label="Batal" variant="ghost" disabled={removing} onPress={() => setConfirming(false)} />
           </>
         ) : (
           <Button label="Hapus kredensial" variant="ghost" icon="trash-outline" onPress={() => setConfirming(true)} />

@@ -6,7 +6,7 @@ const STYLE = `
 body{margin:0;font-family:system-ui,-apple-system,"Segoe UI",Roboto,"Noto Sans",sans-serif;background:#f1f4fa;color:#0b1a3f;line-height:1.5}
 .bar{background:#1d5fe0;color:#fff;padding:14px 24px;display:flex;align-items:center;gap:12px}
 .bar .logo{width:34px;height:34px;border-radius:8px;background:#fff;color:#1d5fe0;font-weight:800;display:grid;place-items:center;font-size:16px}
-.bar .name{font-weight:700;font-size:17px}.bar .sub{font-size:13px;opacity:.85}
+.bar .name{font-weight:700;font-size:17px}.bar .sub{font-size:13px;color:#dbe8fc}
 main{display:flex;justify-content:center;padding:40px 16px}
 .card{background:#fff;border-radius:14px;box-shadow:0 10px 30px rgba(11,26,63,.10);padding:32px 32px 26px;width:100%;max-width:440px}
 h1{font-size:24px;line-height:1.25;margin:0 0 8px}h2{font-size:13px;text-transform:uppercase;letter-spacing:.08em;color:#58677f;margin:0 0 4px}
@@ -27,8 +27,8 @@ a{color:#1d5fe0;font-weight:600}
 .pulse{width:10px;height:10px;border-radius:50%;background:#1d5fe0;flex:none;animation:pulse 1.4s ease-in-out infinite}
 @keyframes pulse{50%{opacity:.25}}
 @media (prefers-reduced-motion:reduce){.pulse{animation:none}}
-.detail{font-size:12px;color:#8391a7;word-break:break-word}
-footer{text-align:center;font-size:12px;color:#8391a7;padding:0 16px 32px}
+.detail{font-size:12px;color:#58677f;word-break:break-word}
+footer{text-align:center;font-size:12px;color:#58677f;padding:0 16px 32px}
 `;
 
 function layout(title: string, body: string, nonce: string, script = ''): string {

@@ -21,7 +21,7 @@ button:focus-visible,a:focus-visible{outline:3px solid #f2b134;outline-offset:2p
 .welcome p{margin:0;font-weight:600}
 .notice{background:#fdf3e1;border-radius:12px;padding:12px 16px;margin-bottom:16px}.notice p{margin:0}
 dl{display:grid;grid-template-columns:auto 1fr;gap:6px 16px;margin:0 0 20px;font-size:15px}dt{color:#58677f}dd{margin:0;font-weight:600}
-footer{text-align:center;font-size:12px;color:#8391a7;padding:0 16px 32px}
+footer{text-align:center;font-size:12px;color:#58677f;padding:0 16px 32px}
 `;
 
 function layout(title: string, body: string, nonce: string): string {

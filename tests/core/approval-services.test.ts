@@ -23,16 +23,21 @@ jest.requireMock<typeof FilesFake>('../../core/platform/files');
 
 /**
  * Stands between the wallet and the verifier. When told to, it delivers the next submission to the
- * verifier, lets the verifier finish with it, and then cuts the wallet's connection without an answer.
+ * verifier, lets the verifier finish with it, and then either cuts the wallet's connection without an
+ * answer or answers for itself with a gateway's 502.
  */
-function startGate(target: string): Promise<{ origin: string; dropNextSubmitAnswer(): void; close(): Promise<void> }> {
-  let drop = false;
+function startGate(target: string): Promise<{ origin: string; dropNextSubmitAnswer(): void; failNextSubmitAnswer(): void; close(): Promise<void> }> {
+  let drop: 'cut' | 'bad-gateway' | null = null;
   const server: Server = createServer((req, res) => {
     const forwarded = httpRequest(`${target}${req.url ?? '/'}`, { method: req.method, headers: req.headers }, (answer: IncomingMessage) => {
-      if (drop && req.url?.endsWith('/submit')) {
-        drop = false;
+      if (drop !== null && req.url?.endsWith('/submit')) {
+        const how = drop;
+        drop = null;
         answer.resume();
-        answer.on('end', () => req.socket.destroy());
+        answer.on('end', () => {
+          if (how === 'cut') req.socket.destroy();
+          else res.writeHead(502, { 'Content-Type': 'text/html' }).end('<h1>502 Bad Gateway</h1>');
+        });
         return;
       }
       res.writeHead(answer.statusCode ?? 502, answer.headers);
@@ -47,7 +52,8 @@ function startGate(target: string): Promise<{ origin: string; dropNextSubmitAnsw
       const { port } = server.address() as AddressInfo;
       resolve({
         origin: `http://127.0.0.1:${port}`,
-        dropNextSubmitAnswer: () => void (drop = true),
+        dropNextSubmitAnswer: () => void (drop = 'cut'),
+        failNextSubmitAnswer: () => void (drop = 'bad-gateway'),
         close: () =>
           new Promise<void>((done) => {
             server.closeAllConnections();
@@ -205,17 +211,21 @@ describe('approving against the reference verifier', () => {
     expect(second.seen.stage).toBe('success');
   });
 
-  it('ends in success, with no entry, when the answer is lost after the verifier accepted', async () => {
+  it.each<[string, () => void]>([
+    ['the answer is lost', () => gate.dropNextSubmitAnswer()],
+    ['a gateway answers 502', () => gate.failNextSubmitAnswer()],
+  ])('ends in success, with its entry, when %s after the verifier accepted', async (_, arrange) => {
     await holderWith([]);
     const request = await pendingLogin();
-    gate.dropNextSubmitAnswer();
+    arrange();
     const status = jest.spyOn(client.layanan, 'statusPermintaan');
     const { seen, approve } = opened(['instansi']);
     await approve();
 
     expect(status).toHaveBeenCalledTimes(1);
     expect(seen).toMatchObject({ stage: 'success', sharedCount: 3, result: {} });
-    expect(logins()).toHaveLength(0);
+    expect(logins()).toHaveLength(1);
+    expect(logins()[0]).toMatchObject({ status: 'success', fieldsShared: ['nama', 'nip', 'instansi'] });
     expect(await client.layanan.statusPermintaan(request.id)).toMatchObject({ status: 'verified' });
   });
 });

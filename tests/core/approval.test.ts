@@ -462,23 +462,33 @@ describe('the approval procedure', () => {
     });
   });
 
-  it('ends in success without an entry when the answer was lost but the verifier accepted', async () => {
-    kirim.mockRejectedValue(TIDAK_TERHUBUNG);
+  it.each<[string, GalatLayanan]>([
+    ['no answer', TIDAK_TERHUBUNG],
+    ['a bad gateway', new GalatLayanan('HTTP 502', 502)],
+    ['an unavailable service', new GalatLayanan('HTTP 503', 503)],
+    ['a gateway time-out', new GalatLayanan('HTTP 504', 504)],
+  ])('after %s asks the status, and a verified request ends in success with its entry and feedback', async (_, failure) => {
+    kirim.mockRejectedValue(failure);
     status.mockResolvedValue({ status: 'verified' });
     const { seen, konteks, approve } = opened(['jabatan']);
     await approve();
     expect(status).toHaveBeenCalledTimes(1);
     expect(status).toHaveBeenCalledWith('ch_0123456789abcdef');
     expect(seen.stages).toEqual(['biometric', 'signing', 'success']);
-    expect(seen).toMatchObject({ sharedCount: 3, result: {}, felt: 0 });
-    expect(activities()).toHaveLength(0);
+    expect(seen).toMatchObject({ sharedCount: 3, result: {}, felt: 1 });
+    // The verifier's list went with its answer: the entry names what the presentation disclosed.
+    expect(activities()).toHaveLength(1);
+    expect(activities()[0]).toMatchObject({ status: 'success', verifier: 'Masuk ke Portal SDM', fieldsShared: ['nama', 'nip', 'jabatan'] });
+    expect(activities()[0]).not.toHaveProperty('failReason');
     expect(konteks.sibuk.current).toBe(false);
   });
 
-  it('asks no status after an answer that did arrive', async () => {
-    kirim.mockRejectedValue(new GalatLayanan('HTTP 502', 502));
-    await opened().approve();
+  it('asks no status after an answer that says why it refused', async () => {
+    kirim.mockRejectedValue(new GalatLayanan('Permintaan tidak sah', 400));
+    const { seen, approve } = opened();
+    await approve();
     expect(status).not.toHaveBeenCalled();
+    expect(seen.result).toMatchObject({ reason: 'server' });
   });
 
   it('records a failure only while a request is pending', () => {

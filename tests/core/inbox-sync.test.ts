@@ -112,6 +112,18 @@ describe('against the reference issuer', () => {
     expect(useWallet.getState().activities).toHaveLength(1);
   });
 
+  it('stores a credential delivered twice once, and counts the copy neither as new twice nor as refused', async () => {
+    const identity = await onboard();
+    const good = await issue(identity.didId);
+    const otherDid = await stranger();
+    const foreign = await issue(identity.didId, '--type', 'KartuAkses', '--subject', otherDid);
+    jest.spyOn(client.layanan, 'tarikKotakMasuk').mockResolvedValue([good, { ...good }, foreign]);
+
+    expect(await useWallet.getState().fetchCredentials()).toEqual({ tersimpan: 1, ditolak: 1 });
+    expect(ids()).toEqual([good.id]);
+    expect(useWallet.getState().activities).toHaveLength(1);
+  });
+
   it('keeps the newest credential of each kind, counting and logging an older new one', async () => {
     const identity = await onboard();
     const march = await issue(identity.didId, '--valid-from', '2026-03-01T00:00:00.000Z');

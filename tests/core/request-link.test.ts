@@ -39,7 +39,8 @@ describe('bukaTautan', () => {
   it.each([
     ['expired', () => Promise.resolve({ status: 'expired' } as AccessRequest), TAUTAN_TIDAK_BERLAKU],
     ['already used', () => Promise.resolve({ status: 'verified' } as AccessRequest), TAUTAN_TIDAK_BERLAKU],
-    ['unknown to the verifier (404)', () => Promise.reject(new GalatLayanan('Tidak ada', 404)), TAUTAN_TIDAK_TERHUBUNG],
+    ['unknown to the verifier (404)', () => Promise.reject(new GalatLayanan('Tidak ada', 404)), 'Permintaan tidak ditemukan. Mulai ulang proses masuk dari layanan.'],
+    ['refused by the verifier otherwise', () => Promise.reject(new GalatLayanan('Galat server', 500)), TAUTAN_TIDAK_TERHUBUNG],
     ['unreachable', () => Promise.reject(new GalatLayanan('Putus', 0)), TAUTAN_TIDAK_TERHUBUNG],
     ['unreadable', () => Promise.reject(new TypeError('bad')), TAUTAN_TIDAK_TERHUBUNG],
   ])('explains a request that is %s, without failing', async (_, answer, error) => {

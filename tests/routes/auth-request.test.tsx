@@ -78,7 +78,7 @@ beforeEach(async () => {
   tolak.mockReset();
   useWallet.setState(useWallet.getInitialState(), true);
   identity = { ...(await buatIdentitas()), terdaftar: true };
-  useWallet.setState({ identity, identityReady: true, credentials: [kredensial('urn:uuid:kartu', { golongan: undefined })] });
+  useWallet.setState({ identity, identityReady: true, onboarded: true, credentials: [kredensial('urn:uuid:kartu', { golongan: undefined })] });
 });
 
 afterEach(async () => {

@@ -2,6 +2,7 @@ import { userEvent } from '@testing-library/react-native';
 import { act, screen } from 'expo-router/testing-library';
 import { AppState, StyleSheet, Text, type AppStateStatus } from 'react-native';
 
+import { buatIdentitas } from '../../core/holder-key-store';
 import type * as LocalAuthFake from '../../core/platform/__mocks__/local-auth';
 import type * as SecureStorageFake from '../../core/platform/__mocks__/secure-storage';
 import type * as SettingsFake from '../../core/platform/__mocks__/settings';
@@ -61,11 +62,16 @@ async function open(level: EnrolledLevel = 'biometric') {
   await renderApp('/biometric-setup', tabStandIns);
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   secureStorage.reset();
   localAuth.reset();
   systemSettings.reset();
   useWallet.setState(useWallet.getInitialState(), true);
+  // The step after registration: the device holds a registered identity.
+  const { didId } = await buatIdentitas();
+  await secureStorage.set('tenvira.holder.registered', didId);
+  // Loaded before the screen opens, as the start-up gate would have it.
+  await useWallet.getState().load();
 });
 afterEach(() => jest.restoreAllMocks());
 

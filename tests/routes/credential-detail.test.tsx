@@ -36,7 +36,7 @@ const routes = {
 };
 
 function seed(credentials: Credential[], extra: Partial<ReturnType<typeof useWallet.getState>> = {}) {
-  useWallet.setState({ identity: identitas(), credentials, issuerNames: { [ISSUER_DID]: 'BKN Pusat' }, ...extra });
+  useWallet.setState({ identity: identitas(), identityReady: true, onboarded: true, credentials, issuerNames: { [ISSUER_DID]: 'BKN Pusat' }, ...extra });
 }
 
 /** Opens the detail over the wallet tab, so that going back has somewhere to land. */
@@ -58,7 +58,7 @@ describe('CredentialDetail', () => {
 
     expect(screen.getByRole('heading', { name: 'Detail identitas' })).toBeOnTheScreen();
     // The full card: not a button, its spoken label ends with the position.
-    expect(screen.getByLabelText('Kartu pegawai Dr. Bambang Wijaya S.Kom., M.Si.. Analis Kebijakan')).toBeOnTheScreen();
+    expect(screen.getByRole('img', { name: 'Kartu pegawai Dr. Bambang Wijaya S.Kom., M.Si. Analis Kebijakan' })).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: /^Kartu pegawai/ })).toBeNull();
     expect(screen.getByText('INSTANSI')).toBeOnTheScreen();
 
@@ -143,7 +143,7 @@ describe('CredentialDetail', () => {
 
     await user.press(line);
     expect(line).toBeExpanded();
-    expect(screen.getByLabelText('Kode QR berisi ID referensi kredensial')).toBeOnTheScreen();
+    expect(screen.getByRole('img', { name: 'Kode QR berisi ID referensi kredensial' })).toBeOnTheScreen();
     expect(jest.mocked(QRCode).mock.lastCall?.[0]).toMatchObject({
       value: ID,
       size: 156,
@@ -164,6 +164,14 @@ describe('CredentialDetail', () => {
       ['Ringkasan kredensial Tenvira', 'Nama: Dr. Bambang Wijaya S.Kom., M.Si.', 'NIP: 1987 0315 2010011002', 'Instansi: —', `ID: ${ID}`].join('\n'),
     ]);
     expect(screen.queryByText('Ringkasan belum dapat dibagikan. Silakan coba lagi.')).toBeNull();
+  });
+
+  it('says so when the summary went to the clipboard for want of a share sheet', async () => {
+    seed([kredensial(ID)]);
+    shareSheet.copyInstead();
+    await open(ID);
+    await userEvent.setup().press(screen.getByRole('button', { name: 'Bagikan ringkasan' }));
+    expect(await screen.findByText('Ringkasan disalin ke papan klip. Tempelkan di aplikasi lain untuk membagikannya.')).toBeOnTheScreen();
   });
 
   it('keeps the warning of a failed share after a later successful one', async () => {
@@ -208,6 +216,30 @@ describe('CredentialDetail', () => {
       expect(screen.getByRole('button', { name: 'Ya, hapus kredensial' })).toBeOnTheScreen();
       expect(useWallet.getState().credentials.map((c) => c.id)).toEqual([ID]);
       expect(screen).toHavePathname(`/credential/${ID}`);
+    });
+
+    it('removes once for a double tap on "Ya, hapus kredensial", busy until it is done', async () => {
+      const removeCredential = jest.fn(useWallet.getState().removeCredential);
+      seed([kredensial(ID)], { removeCredential });
+      await open(ID);
+      await userEvent.setup().press(screen.getByRole('button', { name: 'Hapus kredensial' }));
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      fileSystem.setGate((operation) => (operation === 'writeText' ? held : undefined));
+
+      const yes = screen.getByRole('button', { name: 'Ya, hapus kredensial' });
+      // Both presses before the screen redraws, as a double tap lands: two clicks in one update.
+      const click = yes.props.onClick as (event: { nativeEvent: object }) => void;
+      await act(() => {
+        click({ nativeEvent: {} });
+        click({ nativeEvent: {} });
+      });
+      expect(removeCredential).toHaveBeenCalledTimes(1);
+      expect(yes).toBeBusy();
+      expect(screen.getByRole('button', { name: 'Batal' })).toBeDisabled();
+      release();
+      expect(await screen.findByText('Dompet', {}, WRITES)).toBeOnTheScreen();
+      expect(removeCredential).toHaveBeenCalledTimes(1);
     });
 
     it('removes the credential with its revocation mark and goes back', async () => {

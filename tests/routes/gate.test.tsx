@@ -1,4 +1,5 @@
 import { userEvent } from '@testing-library/react-native';
+import { router } from 'expo-router';
 import { act, screen, testRouter } from 'expo-router/testing-library';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { StyleSheet } from 'react-native';
@@ -165,5 +166,55 @@ describe('recovery', () => {
     await userEvent.setup().press(erase);
     expect(await screen.findByRole('heading', { name: 'Masuk ke aplikasi kerja lewat ponsel.' })).toBeOnTheScreen();
     expect(screen).toHavePathname('/welcome');
+  });
+});
+
+describe('a screen opened by its address, a deep link or the browser history', () => {
+  const WELCOME = 'Masuk ke aplikasi kerja lewat ponsel.';
+  const walletScreens = ['/profile', '/activity', '/scan', '/credential/urn%3Auuid%3A1', '/auth-request'];
+
+  it.each([...walletScreens, '/biometric-setup'])('%s on a device without a wallet leads to the welcome screen', async (url) => {
+    await renderApp(url, tabStandIns);
+    await screen.findByRole('heading', { name: WELCOME });
+    expect(screen).toHavePathname('/welcome');
+    expect(screen.queryByText(/^tab /)).toBeNull();
+  });
+
+  it('a registered identity that has not finished onboarding may take its last step, and nothing beyond it', async () => {
+    await registered();
+    await renderApp('/biometric-setup', tabStandIns);
+    expect(await screen.findByRole('heading', { name: 'Amankan dengan kunci layar.' })).toBeOnTheScreen();
+    await act(() => router.push('/profile'));
+    await screen.findByRole('heading', { name: WELCOME });
+    expect(screen).toHavePathname('/welcome');
+  });
+
+  it.each([
+    ['/profile', 'tab profile'],
+    ['/biometric-setup', 'Amankan dengan kunci layar.'],
+  ])('%s with an unreadable file shows the recovery screen in its place, and "Coba lagi" opens it', async (url, shown) => {
+    corruptCredentials();
+    await registered();
+    await secureStorage.set('tenvira.onboarded', '1');
+    await renderApp(url, tabStandIns);
+    expect(await screen.findByRole('heading', { name: TITLE })).toBeOnTheScreen();
+    expect(screen.getByText(CORRUPT)).toBeOnTheScreen();
+    expect(screen.queryByText(shown)).toBeNull();
+
+    await userEvent.setup().press(screen.getByRole('button', { name: 'Coba lagi' }));
+    expect(await screen.findByText(shown)).toBeOnTheScreen();
+    expect(screen).toHavePathname(url);
+  });
+
+  it('waits with the mark while loading, then opens the screen of a finished wallet', async () => {
+    await registered();
+    await secureStorage.set('tenvira.onboarded', '1');
+    const release = hold('exists');
+    await renderApp('/profile', tabStandIns);
+    expect(screen.getByRole('img', { name: 'Tenvira' })).toBeOnTheScreen();
+    expect(screen.queryByText('tab profile')).toBeNull();
+    await act(async () => release());
+    expect(await screen.findByText('tab profile')).toBeOnTheScreen();
+    expect(screen).toHavePathname('/profile');
   });
 });

@@ -39,7 +39,11 @@ const greeting = () => screen.getByRole('heading', { name: /^Selamat/ });
 /** The greeting as drawn, line break included. */
 const greetingText = () => String(greeting().props.children);
 const labelOf = (element: { props: Record<string, unknown> }) => element.props['aria-label'] ?? element.props.accessibilityLabel;
-const identityButton = () => screen.getByRole('button', { name: 'Buka identitas saya' });
+/** A toggle button's on state, however the view carries it. */
+const checked = (element: { props: Record<string, unknown> }) =>
+  element.props['aria-checked'] ?? (element.props.accessibilityState as { checked?: boolean } | undefined)?.checked;
+// Its name ends with the initials it shows.
+const identityButton = () => screen.getByRole('button', { name: /^Buka identitas saya, [A-Z?]{1,2}$/ });
 
 /** The pull-to-refresh control of the screen's scroll area. */
 function pull() {
@@ -86,6 +90,7 @@ describe('Home greeting', () => {
     await render(<Home />);
     expect(greetingText()).toMatch(new RegExp(`^Selamat \\w+,\\n${first}\\.$`));
     expect(identityButton()).toHaveTextContent(initials);
+    expect(identityButton()).toHaveAccessibleName(`Buka identitas saya, ${initials}`);
   });
 });
 
@@ -100,19 +105,22 @@ describe('Home credentials', () => {
     await render(<Home />);
     const cards = screen.getAllByRole('button', { name: /^Kartu pegawai/ });
     expect(cards.map((card) => labelOf(card))).toEqual([
-      'Kartu pegawai Dr. Bambang Wijaya S.Kom., M.Si.. Buka detail identitas.',
+      'Kartu pegawai Dr. Bambang Wijaya S.Kom., M.Si. Buka detail identitas.',
       'Kartu pegawai Siti Rahayu. Buka detail identitas.',
     ]);
     expect(screen.queryByText('INSTANSI')).toBeNull();
     expect(screen.queryByText('Belum ada kredensial')).toBeNull();
 
-    const toggle = screen.getByRole('button', { name: 'Sembunyikan data pribadi' });
+    // A toggle that reads its state (on Android "checked", in the browser "pressed"), never "selected".
+    const toggle = screen.getByRole('togglebutton', { name: 'Sembunyikan data pribadi' });
+    expect(checked(toggle)).toBe(false);
     expect(toggle).not.toBeSelected();
     expect(screen.getByText(glyphText('eye-outline'), hidden)).toBeOnTheScreen();
     await userEvent.setup().press(toggle);
 
-    const shown = screen.getByRole('button', { name: 'Tampilkan data pribadi' });
-    expect(shown).toBeSelected();
+    const shown = screen.getByRole('togglebutton', { name: 'Tampilkan data pribadi' });
+    expect(checked(shown)).toBe(true);
+    expect(shown).not.toBeSelected();
     expect(screen.getByText(glyphText('eye-off-outline'), hidden)).toBeOnTheScreen();
     expect(screen.getAllByRole('button', { name: 'Kartu pegawai. Data pribadi disembunyikan.' })).toHaveLength(2);
     expect(screen.getAllByText('Identitas disembunyikan')).toHaveLength(2);
@@ -125,9 +133,9 @@ describe('Home credentials', () => {
   it('keeps the data hidden after every credential is gone, though the toggle is gone too', async () => {
     seed({ credentials: [kredensial('urn:uuid:1')] });
     await render(<Home />);
-    await userEvent.setup().press(screen.getByRole('button', { name: 'Sembunyikan data pribadi' }));
+    await userEvent.setup().press(screen.getByRole('togglebutton', { name: 'Sembunyikan data pribadi' }));
     await act(() => useWallet.setState({ credentials: [] }));
-    expect(screen.queryByRole('button', { name: /data pribadi/ })).toBeNull();
+    expect(screen.queryByRole('togglebutton', { name: /data pribadi/ })).toBeNull();
     expect(greetingText()).toMatch(/,\nAnda\.$/);
   });
 
@@ -137,7 +145,7 @@ describe('Home credentials', () => {
     await render(<Home />);
     expect(screen.getByText('Belum ada kredensial')).toBeOnTheScreen();
     expect(screen.getByText('Minta operator instansi menerbitkan kredensial Anda, lalu ketuk Periksa kredensial.')).toBeOnTheScreen();
-    expect(screen.queryByRole('button', { name: /data pribadi/ })).toBeNull();
+    expect(screen.queryByRole('togglebutton', { name: /data pribadi/ })).toBeNull();
 
     const button = screen.getByRole('button', { name: 'Periksa kredensial' });
     await userEvent.setup().press(button);
@@ -152,6 +160,23 @@ describe('Home credentials', () => {
     const message = screen.getByText('Belum ada kredensial baru dari penerbit.');
     expect(message).toHaveProp('aria-live', 'polite');
     expect(flat(message).color).toBe(palette.muted);
+  });
+
+  it('with cards stored still offers the check as a button, busy while it runs, with the same result line', async () => {
+    const check = pendingCheck();
+    seed({ credentials: [kredensial('urn:uuid:1')], fetchCredentials: check.fetchCredentials });
+    await render(<Home />);
+    const button = screen.getByRole('button', { name: 'Periksa kredensial' });
+    await userEvent.setup().press(button);
+    expect(check.fetchCredentials).toHaveBeenCalledTimes(1);
+    expect(button).toBeBusy();
+    expect(pull().refreshing).toBe(true);
+
+    await check.settle({ result: { tersimpan: 1, ditolak: 1 } });
+    expect(button).not.toBeBusy();
+    const message = screen.getByText(`1 kredensial baru tersimpan. ${DITOLAK}`);
+    expect(message).toHaveProp('aria-live', 'polite');
+    expect(flat(message).color).toBe(palette.danger);
   });
 
   it('starts the same check from a pull, with the spinner in the primary colour', async () => {

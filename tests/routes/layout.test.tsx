@@ -87,6 +87,16 @@ describe('RootLayout', () => {
     expect(load).toHaveBeenCalledTimes(1);
   });
 
+  it('answers an unknown address with its own screen, whose one way leads home through the gate', async () => {
+    await openWithMotion('/tidak/ada', false);
+    expect(screen.getByRole('heading', { name: 'Halaman tidak ditemukan.' })).toBeOnTheScreen();
+    expect(screen.getByText('Alamat ini tidak ada di Tenvira. Kembali ke dompet untuk melanjutkan.')).toBeOnTheScreen();
+    expect(screen.queryByText(/Unmatched|Sitemap/)).toBeNull();
+    await userEvent.setup().press(screen.getByRole('button', { name: 'Kembali ke dompet' }));
+    // A device without a wallet: the gate sends it to the welcome screen.
+    expect(await screen.findByRole('heading', { name: 'Masuk ke aplikasi kerja lewat ponsel.' })).toBeOnTheScreen();
+  });
+
   it('with reduced motion moves without animation, and slides again once the setting is off', async () => {
     const system = await openWithMotion('/welcome', true);
     await testRouter.push('/create-did');

@@ -144,6 +144,14 @@ describe('Profile', () => {
       expect(shareSheet.messages).toEqual(['Identitas Tenvira\nNama: Ani']);
     });
 
+    it('says so when the summary went to the clipboard for want of a share sheet', async () => {
+      shareSheet.copyInstead();
+      await open();
+      await share();
+      expect(shareSheet.messages).toEqual(['Identitas Tenvira\nNama: Pengguna Tenvira']);
+      expect(screen.getByText('Ringkasan disalin ke papan klip. Tempelkan di aplikasi lain untuk membagikannya.')).toBeOnTheScreen();
+    });
+
     it('warns when the share sheet fails, and keeps the warning after a later successful share', async () => {
       await open();
       shareSheet.failNext();
@@ -259,6 +267,20 @@ describe('Profile', () => {
       expect(localAuth.prompts.map((p) => p.promptMessage)).toEqual(['Konfirmasi penghapusan identitas']);
       expect(useWallet.getState()).toMatchObject({ identity: null, credentials: [], activities: [], onboarded: false });
       expect(await secureStorage.get('tenvira.onboarded')).toBeNull();
+    });
+
+    it('asks the owner once for a double tap on "Ya, hapus"', async () => {
+      await seedAndOpen();
+      localAuth.answer({ success: false, error: 'user_cancel' });
+      const yes = screen.getByRole('button', { name: 'Ya, hapus' });
+      // Both presses before the screen redraws, as a double tap lands: two clicks in one update.
+      const click = yes.props.onClick as (event: { nativeEvent: object }) => void;
+      await act(() => {
+        click({ nativeEvent: {} });
+        click({ nativeEvent: {} });
+      });
+      expect(localAuth.prompts).toHaveLength(1);
+      untouched();
     });
 
     it('stays with the dialog open, both buttons enabled and no message, when the owner dismisses the prompt', async () => {

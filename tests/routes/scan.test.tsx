@@ -75,6 +75,9 @@ const open = () => renderRouter(routes, { initialUrl: '/scan' });
 const scan = (data: string) => act(async () => mockCamera.props?.onBarcodeScanned?.({ data } as never));
 const status = (text: string) => expect(screen.getByText(text)).toBeOnTheScreen();
 const press = (name: string) => userEvent.setup().press(screen.getByRole('button', { name }));
+/** A toggle button's on state, however the view carries it. */
+const checked = (element: { props: Record<string, unknown> }) =>
+  element.props['aria-checked'] ?? (element.props.accessibilityState as { checked?: boolean } | undefined)?.checked;
 const field = () => screen.getByLabelText('Kode atau tautan permintaan verifikasi');
 
 beforeEach(() => {
@@ -115,6 +118,18 @@ describe('Scan camera permission', () => {
     await press('Masukkan kode manual');
     expect(screen.queryByRole('button', { name: 'Buka pengaturan kamera' })).toBeNull();
     status('Tempel tautan atau masukkan kode dari layanan.');
+  });
+
+  it('says the camera is blocked, and points to manual entry, when the request is refused', async () => {
+    // As a browser answers once its site setting blocks the camera: refused, yet "may ask again".
+    mockCamera.request.mockImplementation(async () => {
+      mockCamera.setPermission(false, true);
+      return mockCamera.permission;
+    });
+    await open();
+    await press('Izinkan kamera');
+    status('Kamera diblokir. Izinkan kamera di pengaturan peramban atau perangkat, atau ketuk Masukkan kode manual.');
+    expect(screen.getByRole('button', { name: 'Masukkan kode manual' })).toBeOnTheScreen();
   });
 
   it.each([
@@ -227,16 +242,21 @@ describe('Scan manual entry', () => {
 describe('Scan torch', () => {
   it('is off-limits without a running camera and comes back as it was when the camera restarts', async () => {
     await open();
-    expect(screen.getByRole('button', { name: 'Nyalakan senter' })).toBeDisabled();
+    const torch = (name: string) => screen.getByRole('togglebutton', { name });
+    expect(torch('Nyalakan senter')).toBeDisabled();
+    expect(checked(torch('Nyalakan senter'))).toBe(false);
     await act(async () => mockCamera.setPermission(true));
 
-    await press('Nyalakan senter');
-    expect(screen.getByRole('button', { name: 'Matikan senter', selected: true })).toBeEnabled();
+    await userEvent.setup().press(torch('Nyalakan senter'));
+    expect(torch('Matikan senter')).toBeEnabled();
+    // Its state reads as on or off, never as "selected".
+    expect(checked(torch('Matikan senter'))).toBe(true);
+    expect(torch('Matikan senter')).not.toBeSelected();
     expect(mockCamera.props?.enableTorch).toBe(true);
 
     await press('Masukkan kode manual');
     expect(screen.queryByTestId('camera')).toBeNull();
-    expect(screen.getByRole('button', { name: 'Matikan senter' })).toBeDisabled();
+    expect(torch('Matikan senter')).toBeDisabled();
     await press('Kembali ke pemindai');
     expect(screen.getByTestId('camera')).toBeOnTheScreen();
     expect(mockCamera.props?.enableTorch).toBe(true);

@@ -79,7 +79,7 @@ describe('Verify', () => {
   it.each([
     ['expired', () => Promise.resolve({ ...pending, status: 'expired' }), 'Permintaan ini sudah kedaluwarsa atau sudah dipakai. Mulai ulang dari layanan.'],
     ['already used', () => Promise.resolve({ ...pending, status: 'verified' }), 'Permintaan ini sudah kedaluwarsa atau sudah dipakai. Mulai ulang dari layanan.'],
-    ['unknown (404)', () => Promise.reject(new GalatLayanan('Tidak ada', 404)), 'Layanan belum dapat dihubungi. Periksa koneksi jaringan kantor.'],
+    ['unknown (404)', () => Promise.reject(new GalatLayanan('Tidak ada', 404)), 'Permintaan tidak ditemukan. Mulai ulang proses masuk dari layanan.'],
     ['unreachable', () => Promise.reject(new GalatLayanan('Putus', 0)), 'Layanan belum dapat dihubungi. Periksa koneksi jaringan kantor.'],
   ])('explains a request that is %s and stores nothing', async (_, answer, text) => {
     ready();
@@ -112,6 +112,15 @@ describe('Verify', () => {
     expect(screen).toHavePathname('/welcome');
     expect(ambil).not.toHaveBeenCalled();
     expect(useWallet.getState().pendingChallenge).toBeNull();
+  });
+
+  it('shows the recovery screen for a wallet whose files cannot be read, not the welcome screen', async () => {
+    useWallet.setState({ identityReady: true, onboarded: false, loadError: 'Berkas kredensial.json rusak dan telah disisihkan.' });
+    await open(`/verify?ch=${ID}`);
+    expect(screen.getByRole('heading', { name: 'Data dompet\ntidak dapat dibaca.' })).toBeOnTheScreen();
+    expect(screen.getByText('Berkas kredensial.json rusak dan telah disisihkan.')).toBeOnTheScreen();
+    expect(screen).toHavePathname('/verify');
+    expect(ambil).not.toHaveBeenCalled();
   });
 
   it('drops an answer that arrives after the user left', async () => {

@@ -104,7 +104,9 @@ describe('ActivityRow in compact form', () => {
       { initialUrl: '/' },
     );
     const row = screen.getByRole('button', { name: 'Portal SIASN, Berhasil' });
-    expect(row).toBeCollapsed();
+    // Announced as neither collapsed nor expanded: it has nothing to unfold.
+    expect(row).not.toBeCollapsed();
+    expect(row).not.toBeExpanded();
     expect(icon('chevron-forward')).toBeOnTheScreen();
     expect(icon('chevron-down')).not.toBeOnTheScreen();
 

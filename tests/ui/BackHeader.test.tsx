@@ -44,7 +44,8 @@ describe('BackHeader', () => {
     await userEvent.setup().press(screen.getByRole('button', { name: 'Kembali' }));
     expect(onBack).toHaveBeenCalledTimes(1);
     expect(screen).toHavePathname('/');
-    expect(screen.getByRole('heading', { name: 'Permintaan akses' })).toBeOnTheScreen();
+    // The screen's title: level 1.
+    expect(screen.getByRole('heading', { name: 'Permintaan akses' })).toHaveProp('aria-level', 1);
     expect(screen.getByRole('button', { name: 'Bagikan' })).toBeOnTheScreen();
   });
 });

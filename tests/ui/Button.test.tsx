@@ -6,7 +6,8 @@ import { palette } from '../../ui/palette';
 import { glyphText, haptics } from './helpers';
 
 const flat = (element: { props: { style?: unknown } }) => StyleSheet.flatten(element.props.style as never) ?? {};
-const inkOf = (text: string) => flat(screen.getByText(text)).color;
+const hidden = { includeHiddenElements: true };
+const inkOf = (text: string) => flat(screen.getByText(text, hidden)).color;
 
 describe('Button', () => {
   it('runs its action with the selection haptic on a tap', async () => {
@@ -25,8 +26,8 @@ describe('Button', () => {
     expect(button).toBeDisabled();
     expect(screen.getByLabelText('Memuat')).toBeOnTheScreen();
     expect(screen.getByText('Ya, hapus')).toBeOnTheScreen();
-    expect(screen.queryByText(glyphText('trash-outline'))).not.toBeOnTheScreen();
-    expect(screen.queryByText(glyphText('arrow-forward'))).not.toBeOnTheScreen();
+    expect(screen.queryByText(glyphText('trash-outline'), hidden)).not.toBeOnTheScreen();
+    expect(screen.queryByText(glyphText('arrow-forward'), hidden)).not.toBeOnTheScreen();
 
     await userEvent.setup().press(button);
     expect(onPress).not.toHaveBeenCalled();
@@ -40,7 +41,7 @@ describe('Button', () => {
     expect(button).toBeDisabled();
     expect(button).not.toBeBusy();
     expect(flat(button).opacity).toBe(0.5);
-    expect(screen.getByText(glyphText('finger-print-outline'))).toBeOnTheScreen();
+    expect(screen.getByText(glyphText('finger-print-outline'), hidden)).toBeOnTheScreen();
 
     await userEvent.setup().press(button);
     expect(onPress).not.toHaveBeenCalled();
@@ -59,6 +60,14 @@ describe('Button', () => {
     expect(flat(button).opacity).toBeUndefined();
     expect(inkOf('Aksi')).toBe(ink);
     expect(inkOf(glyphText('refresh-outline'))).toBe(ink);
+  });
+
+  it('keeps its icons from screen readers, which read the label only', async () => {
+    await render(<Button label="Periksa kredensial" icon="refresh-outline" iconRight="arrow-forward" />);
+    for (const glyph of ['refresh-outline', 'arrow-forward'] as const) {
+      expect(screen.getByText(glyphText(glyph), hidden)).toBeOnTheScreen();
+      expect(screen.queryByText(glyphText(glyph))).toBeNull();
+    }
   });
 
   it('reads its own accessibility label and hint when given, and keeps its width when not full width', async () => {

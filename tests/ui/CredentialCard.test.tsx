@@ -31,9 +31,10 @@ describe('subjectInitials', () => {
 });
 
 describe('CredentialCard', () => {
-  it('shows the full card as a plain element whose label ends with the position', async () => {
+  it('shows the full card as one labelled image, not a button, whose label ends with the position', async () => {
     await render(<CredentialCard credential={kredensial('urn:uuid:1')} />);
-    const card = screen.getByLabelText('Kartu pegawai Dr. Bambang Wijaya S.Kom., M.Si.. Analis Kebijakan');
+    // A name that ends in a degree's full stop gets no second one.
+    const card = screen.getByRole('img', { name: 'Kartu pegawai Dr. Bambang Wijaya S.Kom., M.Si. Analis Kebijakan' });
     expect(card).not.toHaveProp('role', 'button');
     expect(screen.queryByRole('button')).toBeNull();
     expect(screen.getByText('Kartu pegawai')).toBeOnTheScreen();
@@ -53,7 +54,7 @@ describe('CredentialCard', () => {
   it('as a compact card is a button without the institution that opens with the selection haptic', async () => {
     const onPress = jest.fn();
     await render(<CredentialCard credential={kredensial('urn:uuid:1')} compact onPress={onPress} />);
-    const card = screen.getByRole('button', { name: 'Kartu pegawai Dr. Bambang Wijaya S.Kom., M.Si.. Buka detail identitas.' });
+    const card = screen.getByRole('button', { name: 'Kartu pegawai Dr. Bambang Wijaya S.Kom., M.Si. Buka detail identitas.' });
     expect(screen.queryByText('INSTANSI')).toBeNull();
     expect(screen.queryByText('Kementerian Dalam Negeri')).toBeNull();
     expect(screen.getByText(glyphText('arrow-forward'), hidden)).toBeOnTheScreen();

@@ -17,7 +17,7 @@ describe('EmptyState', () => {
       />,
     );
     expect(screen.getByText(glyphText('wallet-outline'), hidden)).toBeOnTheScreen();
-    expect(screen.getByRole('heading', { name: 'Belum ada kredensial' })).toBeOnTheScreen();
+    expect(screen.getByRole('heading', { name: 'Belum ada kredensial' })).toHaveProp('aria-level', 2);
     expect(screen.getByText('Minta operator instansi menerbitkan kredensial Anda, lalu ketuk Periksa kredensial.')).toBeOnTheScreen();
     await userEvent.setup().press(screen.getByRole('button', { name: 'Periksa kredensial' }));
     expect(onPress).toHaveBeenCalledTimes(1);

@@ -24,6 +24,8 @@ describe('IconButton', () => {
     await render(<IconButton icon="flashlight-outline" label="Senter" dark={dark} />);
     const circle = flat(screen.getByRole('button', { name: 'Senter' }));
     expect(circle).toMatchObject({ width: 48, height: 48, borderRadius: 24, borderWidth: 1, backgroundColor: fill, borderColor: ring });
-    expect(flat(screen.getByText(glyphText('flashlight-outline'))).color).toBe(ink);
+    expect(flat(screen.getByText(glyphText('flashlight-outline'), { includeHiddenElements: true })).color).toBe(ink);
+    // The label names the button; the glyph itself is not read.
+    expect(screen.queryByText(glyphText('flashlight-outline'))).toBeNull();
   });
 });

@@ -14,6 +14,33 @@ describe('palette', () => {
     for (const value of values) expect(value).toMatch(/^#[0-9A-F]{6}$|^rgba\(\d{1,3},\d{1,3},\d{1,3},(0|1|0?\.\d+)\)$/);
   });
 
+  // WCAG 2.x relative luminance and contrast ratio.
+  const luminance = (hex: string) => {
+    const channel = (at: number) => {
+      const c = parseInt(hex.slice(at, at + 2), 16) / 255;
+      return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    };
+    return 0.2126 * channel(1) + 0.7152 * channel(3) + 0.0722 * channel(5);
+  };
+  const contrast = (a: string, b: string) => {
+    const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
+    return (light + 0.05) / (dark + 0.05);
+  };
+
+  it.each<[keyof typeof palette, keyof typeof palette]>([
+    ['onPrimaryMuted', 'primary'],
+    ['onPrimaryMuted', 'primaryDeep'],
+    ['paper', 'primary'],
+    ['muted', 'paper'],
+    ['muted', 'surface'],
+    ['muted', 'primarySoft'],
+    ['primary', 'primarySoft'],
+    ['warning', 'warningSoft'],
+    ['danger', 'dangerSoft'],
+  ])('small %s text on %s reaches 4.5:1', (text, background) => {
+    expect(contrast(palette[text], palette[background])).toBeGreaterThanOrEqual(4.5);
+  });
+
   it.each(['ui', 'routes'])('is the only source of colours in %s/', (folder) => {
     const files = readdirSync(join(root, folder), { recursive: true, encoding: 'utf8' }).filter(
       (file) => /\.tsx?$/.test(file) && file !== 'palette.ts',

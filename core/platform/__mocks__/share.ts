@@ -3,23 +3,27 @@
  * controls through the mocked module:
  * `jest.requireMock<typeof import('…/core/platform/__mocks__/share')>('…/core/platform/share')`.
  */
-import type { ShareSheet } from '../types';
+import type { ShareOutcome, ShareSheet } from '../types';
 
 let messages: string[] = [];
 let failures: Error[] = [];
+let outcome: ShareOutcome = 'sheet';
 
 export const shareSheet: ShareSheet & {
   /** Every message handed to the sheet, oldest first, failed attempts included. */
   readonly messages: readonly string[];
   /** Makes the next share fail with `error`, as a sheet that cannot be shown. */
   failNext(error?: Error): void;
-  /** No messages, no queued failures; for beforeEach. */
+  /** From now on, copies to the clipboard as a browser without a share sheet does. */
+  copyInstead(): void;
+  /** No messages, no queued failures, a share sheet; for beforeEach. */
   reset(): void;
 } = {
   async shareText(message) {
     messages.push(message);
     const failure = failures.shift();
     if (failure) throw failure;
+    return outcome;
   },
   get messages() {
     return [...messages];
@@ -27,8 +31,12 @@ export const shareSheet: ShareSheet & {
   failNext(error = new Error('Lembar berbagi tidak dapat dibuka.')) {
     failures.push(error);
   },
+  copyInstead() {
+    outcome = 'clipboard';
+  },
   reset() {
     messages = [];
     failures = [];
+    outcome = 'sheet';
   },
 };

@@ -53,9 +53,9 @@ beforeEach(() => fake.reset());
 describe.each(drivers)('share sheet contract: %s', (_, driver) => {
   it('hands over the message and treats a dismissed sheet as no failure', async () => {
     driver.next('shared');
-    await driver.sheet.shareText('Nama: Siti\nNIP: 19850312 201001 2 004');
+    await expect(driver.sheet.shareText('Nama: Siti\nNIP: 19850312 201001 2 004')).resolves.toBe('sheet');
     driver.next('dismissed');
-    await expect(driver.sheet.shareText('kedua')).resolves.toBeUndefined();
+    await expect(driver.sheet.shareText('kedua')).resolves.toBe('sheet');
     expect(driver.handed().at(-2)).toBe('Nama: Siti\nNIP: 19850312 201001 2 004');
   });
 
@@ -66,10 +66,10 @@ describe.each(drivers)('share sheet contract: %s', (_, driver) => {
 });
 
 describe('share sheet in a browser without Web Share', () => {
-  it('copies the message to the clipboard, and fails without a clipboard either', async () => {
+  it('copies the message to the clipboard and says so, and fails without a clipboard either', async () => {
     const writeText = jest.fn(async () => {});
     setNavigator({ clipboard: { writeText } });
-    await web.shareText('ringkasan');
+    await expect(web.shareText('ringkasan')).resolves.toBe('clipboard');
     expect(writeText).toHaveBeenCalledWith('ringkasan');
     setNavigator({});
     await expect(web.shareText('ringkasan')).rejects.toThrow();
@@ -81,7 +81,7 @@ describe('share sheet on the phone', () => {
 
   it('resolves when the sheet is dismissed and fails when it cannot open', async () => {
     Share.share.mockResolvedValueOnce({ action: 'dismissedAction' });
-    await expect(native.shareText('ringkasan')).resolves.toBeUndefined();
+    await expect(native.shareText('ringkasan')).resolves.toBe('sheet');
     expect(Share.share).toHaveBeenCalledWith({ message: 'ringkasan' });
     Share.share.mockRejectedValueOnce(new Error('no activity'));
     await expect(native.shareText('ringkasan')).rejects.toThrow('no activity');
