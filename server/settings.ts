@@ -34,7 +34,7 @@ function httpUrl(name: string, value: string): string {
   throw new SettingError(`${name} must be an http(s) address: "${value}"`);
 }
 
-export function loadSettings(env: NodeJS.ProcessEnv): Settings {
+export function loadSettings(env: Readonly<Record<string, string | undefined>>): Settings {
   const portText = env.PORT ?? '8080';
   const port = Number(portText);
   if (!/^\d+$/.test(portText) || port > 65535) throw new SettingError(`PORT must be a port number: "${portText}"`);

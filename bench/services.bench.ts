@@ -1,0 +1,189 @@
+/**
+ * The reference services under load, over HTTP on loopback: challenge creation, presentation submission
+ * and the inbox at 1, 10 and 50 requests in flight, each with requests per second, p50/p99 latency and the
+ * services' CPU per request; a submission's CPU beside one bare node:crypto Ed25519 verify measured in the
+ * same run; challenge creation with 100 000 stored challenges beside an empty table.
+ *
+ * The services run in this process (on a temporary data folder, as they run for real), the requests come
+ * from a child process (support/load.mjs), so that this process's CPU time is the services' alone.
+ * Prints one JSON line per figure.
+ */
+import { fork } from 'node:child_process';
+import { createPublicKey, randomBytes, sign, verify } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { startApp } from '../server/app.ts';
+import { runOperator } from '../server/operator/commands.ts';
+import { loadSettings } from '../server/settings.ts';
+import { inboxRequest, newKeys, presentation, type JsonObject } from '../tests/server/support/holder.ts';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const RUN_MS = Number(process.env.TENVIRA_BENCH_RUN_MS ?? 1500);
+const CONCURRENCY = [1, 10, 50];
+const STORED_CHALLENGES = 100_000;
+
+type Spec = { method: string; path: string; body?: string };
+type Plan = { requests?: Spec[]; repeat?: Spec; concurrency: number; durationMs: number; expect?: string };
+type Result = { count: number; elapsedMs: number; p50: number | null; p99: number | null; unexpected: number; samples: string[] };
+
+const dataDir = mkdtempSync(join(tmpdir(), 'tenvira-bench-services-'));
+const app = await startApp(
+  loadSettings({
+    PORT: '0',
+    TENVIRA_DATA: dataDir,
+    // One address sends every request here; the per-address limits are not what is measured.
+    TENVIRA_PENDING_CHALLENGES_PER_ADDRESS: '10000000',
+  }),
+);
+const { services } = app;
+const origin = `http://127.0.0.1:${app.port}`;
+const load = fork(join(here, 'support', 'load.mjs'), { stdio: 'inherit' });
+
+function drive(plan: Plan): Promise<{ result: Result; cpuMicros: number }> {
+  return new Promise((resolve) => {
+    load.once('message', (result: Result) => {
+      const used = process.cpuUsage(before);
+      resolve({ result, cpuMicros: used.user + used.system });
+    });
+    const before = process.cpuUsage();
+    load.send({ origin, ...plan });
+  });
+}
+
+const round = (value: number | null, digits = 2) => (value === null ? null : Math.round(value * 10 ** digits) / 10 ** digits);
+
+async function measure(operation: string, concurrency: number, plan: Omit<Plan, 'concurrency' | 'durationMs'>, extra: Record<string, unknown> = {}) {
+  const { result, cpuMicros } = await drive({ ...plan, concurrency, durationMs: RUN_MS });
+  const figures = {
+    operation,
+    concurrency,
+    requests: result.count,
+    requestsPerSecond: Math.round((result.count * 1000) / result.elapsedMs),
+    p50Ms: round(result.p50),
+    p99Ms: round(result.p99),
+    cpuMicrosPerRequest: Math.round(cpuMicros / Math.max(1, result.count)),
+    ...(result.unexpected > 0 ? { unexpected: result.unexpected, samples: result.samples } : {}),
+    ...extra,
+  };
+  console.log(JSON.stringify(figures));
+  return figures;
+}
+
+function clearChallenges(): void {
+  services.db.exec('DELETE FROM portal_sessions; DELETE FROM challenges;');
+}
+
+/** Microseconds of one node:crypto Ed25519 verify of 64 bytes with a ready key object: the median of nine rounds. */
+function bareVerifyMicros(): number {
+  const keys = newKeys();
+  const message = randomBytes(64);
+  const signature = sign(null, message, keys.privateKey);
+  const key = createPublicKey({ key: keys.publicKey.export({ format: 'der', type: 'spki' }), format: 'der', type: 'spki' });
+  const rounds: number[] = [];
+  for (let r = 0; r < 10; r++) {
+    const started = process.cpuUsage();
+    const n = 2000;
+    for (let i = 0; i < n; i++) verify(null, message, key, signature);
+    const used = process.cpuUsage(started);
+    if (r > 0) rounds.push((used.user + used.system) / n);
+  }
+  rounds.sort((a, b) => a - b);
+  return rounds[Math.floor(rounds.length / 2)]!;
+}
+
+// One employee with a card, as the wallet holds them.
+const holder = newKeys();
+const { kode } = (await runOperator(services, ['invite', '--nama', 'Siti Rahayu', '--nip', '198503302010012001', '--jabatan', 'Analis SDM'])) as { kode: string };
+const registered = await fetch(`${origin}/issuer/api/holders/register`, {
+  method: 'POST',
+  headers: { 'Content-Type': 'application/json' },
+  body: JSON.stringify({ kode, publicKeyHex: holder.publicKeyHex }),
+});
+if (registered.status !== 200) throw new Error(`registration failed: ${await registered.text()}`);
+const card = (await runOperator(services, ['issue', '--did', holder.didId])) as JsonObject;
+
+const pool = (perSecond: number) => Math.ceil((perSecond * RUN_MS) / 1000);
+
+async function submissions(count: number): Promise<Spec[]> {
+  const specs: Spec[] = [];
+  for (let i = 0; i < count; i++) {
+    const challenge = (await runOperator(services, ['challenge'])) as { id: string; challenge: string; domain: string };
+    const body = JSON.stringify({ presentation: presentation(holder, card, ['nama', 'nip'], challenge) });
+    specs.push({ method: 'POST', path: `/verifier/api/challenges/${challenge.id}/submit`, body });
+  }
+  return specs;
+}
+
+function inboxRequests(count: number): Spec[] {
+  const now = Date.now();
+  // Distinct times, so that no two requests are the same signed request.
+  return Array.from({ length: count }, (_, i) => ({
+    method: 'POST',
+    path: `/issuer/api/wallet/${holder.didId}/inbox`,
+    body: JSON.stringify(inboxRequest(holder, new Date(now - i).toISOString())),
+  }));
+}
+
+const creation: Spec = { method: 'POST', path: '/verifier/api/challenges', body: '{}' };
+
+const bare = bareVerifyMicros();
+console.log(JSON.stringify({ operation: 'node:crypto Ed25519 verify, 64 bytes', microsPerVerify: round(bare) }));
+
+const submissionFigures = [];
+for (const concurrency of CONCURRENCY) {
+  clearChallenges();
+  const requests = await submissions(pool(4000));
+  submissionFigures.push(await measure('submission', concurrency, { requests, expect: '"valid":true' }));
+}
+for (const concurrency of CONCURRENCY) {
+  await measure('inbox', concurrency, { requests: inboxRequests(pool(8000)) });
+}
+for (const concurrency of CONCURRENCY) {
+  clearChallenges();
+  await measure('challenge creation', concurrency, { repeat: creation });
+}
+
+const atFifty = submissionFigures[submissionFigures.length - 1]!;
+console.log(
+  JSON.stringify({
+    operation: 'submission CPU over one bare verify',
+    submissionCpuMicros: atFifty.cpuMicrosPerRequest,
+    bareVerifyMicros: round(bare),
+    ratio: round(atFifty.cpuMicrosPerRequest / bare),
+    target: 5,
+  }),
+);
+
+// Challenge creation with a full table: as many stored challenges as a day of heavy use leaves behind,
+// half still open, half expired within the day (so none is due for pruning).
+clearChallenges();
+const empty = await measure('challenge creation, empty table', 10, { repeat: creation });
+{
+  const template = (await runOperator(services, ['challenge'])) as JsonObject;
+  const insert = services.db.prepare('INSERT INTO challenges (id, document, expires_at, status) VALUES (?, ?, ?, ?)');
+  const now = Date.now();
+  services.db.exec('BEGIN');
+  for (let i = 0; i < STORED_CHALLENGES; i++) {
+    const id = `ch_${randomBytes(8).toString('hex')}`;
+    const expiresAt = i % 2 === 0 ? now + 300_000 : now - (i % 86_000) * 1000;
+    insert.run(id, JSON.stringify({ ...template, id }), expiresAt, i % 2 === 0 ? 'pending' : 'verified');
+  }
+  services.db.exec('COMMIT');
+}
+const stored = await measure(`challenge creation, ${STORED_CHALLENGES} stored`, 10, { repeat: creation });
+console.log(
+  JSON.stringify({
+    operation: 'challenge creation, empty table over 100k stored',
+    emptyRequestsPerSecond: empty.requestsPerSecond,
+    storedRequestsPerSecond: stored.requestsPerSecond,
+    ratio: round(empty.requestsPerSecond / Math.max(1, stored.requestsPerSecond)),
+    target: 1.5,
+  }),
+);
+
+load.disconnect();
+await app.close();
+rmSync(dataDir, { recursive: true, force: true });
