@@ -1,6 +1,7 @@
 /** Builds the services over one database and serves issuer, verifier and portal from one HTTP server. @module */
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { systemClock } from './clock.ts';
 import type { Services } from './context.ts';
 import { applyCors } from './http/cors.ts';
 import { HttpError, sendError, sendJson } from './http/respond.ts';
@@ -18,12 +19,14 @@ export const LISTEN_HOST = '127.0.0.1';
 /** The services without a server, for the operator command line; `port` only shapes published addresses. */
 export function openServices(settings: Settings, port = () => settings.port || 8080): Services {
   const db = openDatabase(settings.dataDir);
+  const clock = systemClock();
   return {
     db,
     keys: loadServiceKeys(db, settings.issuerSeedHex),
     settings,
     baseUrl: () => settings.publicUrl ?? `http://${LISTEN_HOST}:${port()}`,
-    codeThrottle: createCodeThrottle(),
+    clock,
+    codeThrottle: createCodeThrottle({ now: clock.now }),
   };
 }
 
@@ -35,6 +38,8 @@ export async function startApp(settings: Settings): Promise<RunningApp> {
   const route = createRouter([...issuerRoutes(services), ...verifierRoutes(services), ...portalRoutes(services)]);
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    // The Date header is the services' clock: wallets sign inbox requests with it.
+    res.setHeader('Date', new Date(services.clock.now()).toUTCString());
     let url: URL;
     try {
       url = new URL(req.url ?? '/', `http://${LISTEN_HOST}`);

@@ -1,4 +1,5 @@
 /** What every handler and operator command works with. @module */
+import type { Clock } from './clock.ts';
 import type { CodeThrottle } from './issuer/code-throttle.ts';
 import type { ServiceIdentity, ServiceKeys } from './service-keys.ts';
 import type { Settings } from './settings.ts';
@@ -10,6 +11,7 @@ export type Services = {
   settings: Settings;
   /** Origin under which the services are reached, without a trailing "/". */
   baseUrl: () => string;
+  clock: Clock;
   codeThrottle: CodeThrottle;
 };
 

@@ -40,7 +40,7 @@ async function sign(unsigned: JsonObject, suite: Suite, issuer: ServiceIdentity,
 }
 
 /** Signs a credential for the holder with the holder's invitation claims (overridden by `claims`) and stores it. */
-export async function issueCredential(db: Database, baseUrl: string, request: IssueRequest, now = new Date()): Promise<JsonObject> {
+export async function issueCredential(db: Database, baseUrl: string, request: IssueRequest, now: Date): Promise<JsonObject> {
   const listId = statusListOf(db, request.issuer.role);
   for (;;) {
     const index = freeIndex(db, listId);
@@ -75,7 +75,7 @@ export function inboxOf(db: Database, didId: string): JsonObject[] {
 }
 
 /** Sets the credential's bit in its status list; false for an unknown id. Revoking twice changes nothing. */
-export function revokeCredential(db: Database, id: string, now = new Date()): boolean {
+export function revokeCredential(db: Database, id: string, now: Date): boolean {
   return inTransaction(db, () => {
     const row = db.prepare('SELECT status_list, status_index, revoked_at FROM credentials WHERE id = ?').get(id) as
       | { status_list: number; status_index: number; revoked_at: string | null }

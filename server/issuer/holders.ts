@@ -43,7 +43,7 @@ export type Registration = { didId: string; nama: string; nip: string };
  * Exchanges an invitation code for a holder entry. The same key presenting the code it already used gets
  * the same answer again, so that a wallet whose first answer was lost can simply retry.
  */
-export function registerHolder(db: Database, kode: string, publicKeyHex: string, now = new Date()): Registration {
+export function registerHolder(db: Database, kode: string, publicKeyHex: string, now: Date): Registration {
   if (!HEX_64.test(publicKeyHex)) {
     throw new RegistrationRefused(400, 'publicKeyHex harus berupa kunci publik Ed25519: 64 digit heksadesimal.', false);
   }

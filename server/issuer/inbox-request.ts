@@ -10,7 +10,7 @@ export const INBOX_ACTION = 'ambil-kotak-masuk';
 export const CLOCK_WINDOW_MS = 5 * 60 * 1000;
 
 /** Throws 400 with the reason unless the body is a request signed by the holder's key within the clock window. */
-export async function checkInboxRequest(holder: Holder, body: unknown, now = Date.now()): Promise<void> {
+export async function checkInboxRequest(holder: Holder, body: unknown, now: number): Promise<void> {
   if (!isObject(body) || typeof body.waktu !== 'string' || typeof body.jws !== 'string') {
     throw new HttpError(400, 'Permintaan kotak masuk harus memuat waktu dan jws.');
   }

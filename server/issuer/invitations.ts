@@ -11,7 +11,7 @@ export const normaliseCode = (text: string): string => text.toUpperCase().replac
 
 export const codeHash = (code: string): string => createHash('sha256').update(code, 'utf8').digest('hex');
 
-export function createInvitation(db: Database, claims: Claims, now = new Date()): string {
+export function createInvitation(db: Database, claims: Claims, now: Date): string {
   const insert = db.prepare('INSERT OR IGNORE INTO invitations (code_hash, claims, created_at) VALUES (?, ?, ?)');
   for (;;) {
     let code = '';

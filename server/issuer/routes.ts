@@ -24,10 +24,10 @@ async function welcome(services: Services, didId: string): Promise<void> {
     issuer: services.keys.issuer,
     suite: SUITES[0]!,
     kind,
-    validFrom: new Date(),
+    validFrom: new Date(services.clock.now()),
     validDays: 365,
     claims: {},
-  });
+  }, new Date(services.clock.now()));
 }
 
 export function issuerRoutes(services: Services): Route[] {
@@ -36,8 +36,8 @@ export function issuerRoutes(services: Services): Route[] {
     {
       method: 'GET',
       path: `${ISSUER_API}/health`,
-      // Node sets the Date header on every answer; wallets read the issuer's clock from it.
-      handler: (_req, res) => sendJson(res, 200, { status: 'ok', waktu: new Date().toISOString() }),
+      // Every answer carries the services' clock in its Date header; wallets read the issuer's clock from it.
+      handler: (_req, res) => sendJson(res, 200, { status: 'ok', waktu: new Date(services.clock.now()).toISOString() }),
     },
     {
       method: 'POST',
@@ -56,7 +56,7 @@ export function issuerRoutes(services: Services): Route[] {
           throw new HttpError(400, 'Permintaan pendaftaran harus memuat kode dan publicKeyHex.');
         }
         try {
-          const registration = registerHolder(db, body.kode, body.publicKeyHex);
+          const registration = registerHolder(db, body.kode, body.publicKeyHex, new Date(services.clock.now()));
           await welcome(services, registration.didId);
           sendJson(res, 200, registration);
         } catch (error) {
@@ -72,7 +72,7 @@ export function issuerRoutes(services: Services): Route[] {
       handler: async (req, res, params) => {
         const holder = findHolder(db, params.didId ?? '');
         if (holder === null) throw new HttpError(404, 'Identitas ini tidak terdaftar di penerbit.');
-        await checkInboxRequest(holder, await readJson(req));
+        await checkInboxRequest(holder, await readJson(req), services.clock.now());
         sendJson(res, 200, { credentials: inboxOf(db, holder.didId) });
       },
     },
@@ -81,7 +81,7 @@ export function issuerRoutes(services: Services): Route[] {
       path: `${ISSUER_API}/status/:listId`,
       handler: (_req, res, params) => {
         const listId = /^[1-9]\d{0,8}$/.test(params.listId ?? '') ? Number(params.listId) : 0;
-        const credential = statusListCredential(db, listId, (role) => identityOfRole(services, role), services.baseUrl());
+        const credential = statusListCredential(db, listId, (role) => identityOfRole(services, role), services.baseUrl(), new Date(services.clock.now()));
         if (credential === null) throw new HttpError(404, 'Daftar status tidak ditemukan.');
         sendJson(res, 200, credential);
       },

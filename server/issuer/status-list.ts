@@ -69,7 +69,7 @@ export function statusListCredential(
   listId: number,
   issuerOf: (role: string) => ServiceIdentity | undefined,
   baseUrl: string,
-  now = new Date(),
+  now: Date,
 ): JsonObject | null {
   const row = db.prepare('SELECT issuer_role, bits FROM status_lists WHERE id = ?').get(listId) as
     | { issuer_role: string; bits: Uint8Array }

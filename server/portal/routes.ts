@@ -42,8 +42,9 @@ export function portalRoutes(services: Services): Route[] {
   const { db } = services;
   const current = (req: IncomingMessage) => {
     const token = tokenFromCookies(req.headers.cookie);
-    const id = sessionChallenge(db, token);
-    return { token, stored: id === null ? null : findChallenge(db, id) };
+    const now = services.clock.now();
+    const id = sessionChallenge(db, token, now);
+    return { token, stored: id === null ? null : findChallenge(db, id, now) };
   };
   return [
     {
@@ -75,8 +76,9 @@ export function portalRoutes(services: Services): Route[] {
         requireSameOrigin(req);
         const previous = current(req).token;
         endSession(db, previous);
-        const challenge = createChallenge(services, DEFAULT_CHALLENGE);
-        redirectHome(res, sessionCookie(startSession(db, challenge.id)));
+        const now = services.clock.now();
+        const challenge = createChallenge(services, DEFAULT_CHALLENGE, now);
+        redirectHome(res, sessionCookie(startSession(db, challenge.id, now)));
       },
     },
     {

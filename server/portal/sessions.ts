@@ -11,14 +11,14 @@ export const SESSION_SECONDS = 8 * 60 * 60;
 
 const tokenHash = (token: string): string => createHash('sha256').update(token, 'utf8').digest('hex');
 
-export function startSession(db: Database, challengeId: string, now = Date.now()): string {
+export function startSession(db: Database, challengeId: string, now: number): string {
   const token = randomBytes(32).toString('base64url');
   db.prepare('INSERT INTO portal_sessions (token_hash, challenge_id, created_at) VALUES (?, ?, ?)').run(tokenHash(token), challengeId, now);
   return token;
 }
 
 /** The challenge of a live session, or null. */
-export function sessionChallenge(db: Database, token: string | null, now = Date.now()): string | null {
+export function sessionChallenge(db: Database, token: string | null, now: number): string | null {
   if (token === null) return null;
   const row = db.prepare('SELECT challenge_id, created_at FROM portal_sessions WHERE token_hash = ?').get(tokenHash(token)) as
     | { challenge_id: string; created_at: number }

@@ -94,7 +94,7 @@ function pruneOldChallenges(db: Database, now: number): void {
   db.prepare('DELETE FROM challenges WHERE expires_at < ?').run(cutoff);
 }
 
-export function createChallenge(services: Services, request: ChallengeRequest, now = Date.now()): Challenge {
+export function createChallenge(services: Services, request: ChallengeRequest, now: number): Challenge {
   // Anyone may create challenges; dropping old ones keeps the table from growing without bound.
   pruneOldChallenges(services.db, now);
   const insert = services.db.prepare('INSERT OR IGNORE INTO challenges (id, document, expires_at, status) VALUES (?, ?, ?, ?)');
@@ -122,7 +122,7 @@ export function createChallenge(services: Services, request: ChallengeRequest, n
 export type StoredChallenge = { challenge: Challenge; expiresAt: number; disclosed: Record<string, string> | null };
 
 /** The challenge with its current status: "verified" once accepted, "expired" when its time ran out unanswered. */
-export function findChallenge(db: Database, id: string, now = Date.now()): StoredChallenge | null {
+export function findChallenge(db: Database, id: string, now: number): StoredChallenge | null {
   if (!CHALLENGE_ID.test(id)) return null;
   const row = db.prepare('SELECT document, expires_at, status, disclosed FROM challenges WHERE id = ?').get(id) as
     | { document: string; expires_at: number; status: string; disclosed: string | null }
@@ -138,7 +138,7 @@ export function findChallenge(db: Database, id: string, now = Date.now()): Store
 }
 
 /** Accepts a presentation for a still-pending challenge; false when another one was accepted first. */
-export function markVerified(db: Database, id: string, disclosed: Record<string, string>, now = new Date()): boolean {
+export function markVerified(db: Database, id: string, disclosed: Record<string, string>, now: Date): boolean {
   const result = db
     .prepare("UPDATE challenges SET status = 'verified', disclosed = ?, verified_at = ? WHERE id = ? AND status = 'pending'")
     .run(JSON.stringify(disclosed), now.toISOString(), id);

@@ -13,7 +13,7 @@ export const VERIFIER_API = '/verifier/api';
 export function verifierRoutes(services: Services): Route[] {
   const { db } = services;
   const known = (id: string | undefined): StoredChallenge => {
-    const stored = findChallenge(db, id ?? '');
+    const stored = findChallenge(db, id ?? '', services.clock.now());
     if (stored === null) throw new HttpError(404, 'Permintaan masuk tidak ditemukan.');
     return stored;
   };
@@ -21,7 +21,7 @@ export function verifierRoutes(services: Services): Route[] {
     {
       method: 'POST',
       path: `${VERIFIER_API}/challenges`,
-      handler: async (req, res) => sendJson(res, 201, createChallenge(services, challengeRequestFrom(await readJson(req)))),
+      handler: async (req, res) => sendJson(res, 201, createChallenge(services, challengeRequestFrom(await readJson(req)), services.clock.now())),
     },
     {
       method: 'GET',
@@ -44,13 +44,13 @@ export function verifierRoutes(services: Services): Route[] {
         const body = await readJson(req);
         const started = performance.now();
         // Read again after the body arrived: another submission may have been accepted meanwhile.
-        const outcome = await verifyPresentation(services, known(params.id), body);
+        const outcome = await verifyPresentation(services, known(params.id), body, services.clock.now());
         if (!outcome.accepted) {
           sendJson(res, 200, { valid: false, reason: outcome.reason, detail: outcome.detail });
           return;
         }
         // The conditional update decides between two presentations that passed at the same time.
-        if (!markVerified(db, params.id ?? '', outcome.disclosedClaims)) {
+        if (!markVerified(db, params.id ?? '', outcome.disclosedClaims, new Date(services.clock.now()))) {
           sendJson(res, 200, { valid: false, reason: 'replay', detail: 'Tantangan ini sudah dipakai untuk presentasi yang diterima.' });
           return;
         }

@@ -95,7 +95,7 @@ function revocationBit(services: Services, credential: JsonObject, issuer: strin
   }
   const listId = /^\/issuer\/api\/status\/([1-9]\d{0,8})$/.exec(path)?.[1];
   if (index < 0 || listId === undefined) return null;
-  const list = statusListCredential(services.db, Number(listId), (role) => identityOfRole(services, role), services.baseUrl());
+  const list = statusListCredential(services.db, Number(listId), (role) => identityOfRole(services, role), services.baseUrl(), new Date(services.clock.now()));
   if (list === null || list.issuer !== issuer) return null;
   if (!verifyDataIntegrity(list, { proofPurpose: 'assertionMethod', verificationMethod: verificationMethodOf(issuer) }, issuerKey)) return null;
   const subject = list.credentialSubject;
@@ -108,7 +108,7 @@ function revocationBit(services: Services, credential: JsonObject, issuer: strin
   }
 }
 
-export async function verifyPresentation(services: Services, stored: StoredChallenge, body: unknown, now = Date.now()): Promise<Outcome> {
+export async function verifyPresentation(services: Services, stored: StoredChallenge, body: unknown, now: number): Promise<Outcome> {
   const { challenge } = stored;
   // Time first, also for an accepted challenge: past its expiry nothing more is said about it.
   if (now >= stored.expiresAt) return refuse('expired_challenge', 'Tantangan sudah kedaluwarsa.');

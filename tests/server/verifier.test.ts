@@ -212,12 +212,15 @@ describe('refusals, in the order they are checked', () => {
     expect(answer.body).toEqual({ valid: false, reason, detail: expect.any(String) });
   });
 
+  // Last in the file: it moves the services' clock past the expiry of every challenge made so far.
   it('expired_challenge once the time ran out; an accepted challenge stays verified', async () => {
-    const [open, accepted] = [await newChallenge({ ttlSeconds: 1 }), await newChallenge({ ttlSeconds: 1 })];
+    const [open, accepted] = [await newChallenge({ ttlSeconds: 60 }), await newChallenge({ ttlSeconds: 60 })];
     const signed = presentation(holder, card, ['nama', 'nip'], open);
     const signedForAccepted = presentation(holder, card, ['nama', 'nip'], accepted);
     expect(await submit(accepted, { presentation: signedForAccepted })).toMatchObject({ valid: true });
-    await new Promise((resolve) => setTimeout(resolve, 1100));
+    await services.advanceClock(59_000);
+    expect(await statusOf(open)).toBe('pending');
+    await services.advanceClock(1_000);
     expect(await statusOf(open)).toBe('expired');
     expect(await submit(open, { presentation: signed })).toMatchObject({ valid: false, reason: 'expired_challenge' });
     expect(await statusOf(accepted)).toBe('verified');
