@@ -12,6 +12,7 @@ import { PORTAL, portalRoutes } from './portal/routes.ts';
 import { loadServiceKeys } from './service-keys.ts';
 import type { Settings } from './settings.ts';
 import { openDatabase } from './store/database.ts';
+import { startPruning } from './verifier/challenges.ts';
 import { VERIFIER_API, verifierRoutes } from './verifier/routes.ts';
 
 export const LISTEN_HOST = '127.0.0.1';
@@ -81,6 +82,7 @@ export async function startApp(settings: Settings): Promise<RunningApp> {
     });
   });
   port = (server.address() as AddressInfo).port;
+  const stopPruning = startPruning(services);
 
   return {
     services,
@@ -88,6 +90,7 @@ export async function startApp(settings: Settings): Promise<RunningApp> {
     port,
     close: () =>
       new Promise<void>((resolve) => {
+        stopPruning();
         server.close(() => {
           services.db.close();
           resolve();

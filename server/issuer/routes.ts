@@ -1,8 +1,8 @@
 /** The issuer's HTTP API under /issuer/api. @module */
-import type { IncomingMessage } from 'node:http';
 import { identityOfRole, type Services } from '../context.ts';
 import { isObject } from '../crypto/canonical.ts';
 import { readJson } from '../http/body.ts';
+import { clientAddress } from '../http/client-address.ts';
 import { HttpError, sendJson } from '../http/respond.ts';
 import type { Route } from '../http/router.ts';
 import { inboxOf, issueCredential, SUITES } from './credentials.ts';
@@ -11,8 +11,6 @@ import { checkInboxRequest } from './inbox-request.ts';
 import { statusListCredential } from './status-list.ts';
 
 export const ISSUER_API = '/issuer/api';
-
-const clientAddress = (req: IncomingMessage): string => (req.socket.remoteAddress ?? '').replace(/^::ffff:/, '');
 
 /** Demonstration only: a first credential waits in a new holder's inbox, as if the operator had issued it. */
 async function welcome(services: Services, didId: string): Promise<void> {

@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import QRCode from 'qrcode';
 import type { Services } from '../context.ts';
+import { clientAddress } from '../http/client-address.ts';
 import { HttpError, sendJson } from '../http/respond.ts';
 import type { Route } from '../http/router.ts';
 import { createChallenge, DEFAULT_CHALLENGE, findChallenge } from '../verifier/challenges.ts';
@@ -77,7 +78,7 @@ export function portalRoutes(services: Services): Route[] {
         const previous = current(req).token;
         endSession(db, previous);
         const now = services.clock.now();
-        const challenge = createChallenge(services, DEFAULT_CHALLENGE, now);
+        const challenge = createChallenge(services, DEFAULT_CHALLENGE, now, clientAddress(req));
         redirectHome(res, sessionCookie(startSession(db, challenge.id, now)));
       },
     },

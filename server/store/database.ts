@@ -49,7 +49,8 @@ CREATE TABLE IF NOT EXISTS challenges (
   expires_at INTEGER NOT NULL,
   status TEXT NOT NULL,
   disclosed TEXT,
-  verified_at TEXT
+  verified_at TEXT,
+  opened_by TEXT
 );
 CREATE TABLE IF NOT EXISTS portal_sessions (
   token_hash TEXT PRIMARY KEY,
@@ -57,6 +58,23 @@ CREATE TABLE IF NOT EXISTS portal_sessions (
   created_at INTEGER NOT NULL
 );
 `;
+
+/** Columns added since the first release; a database made by an older version gains them on opening. */
+const ADDED_COLUMNS: [table: string, column: string, definition: string][] = [['challenges', 'opened_by', 'TEXT']];
+
+// Created after the added columns exist. Anyone can add challenges, so every statement on them is indexed.
+const INDEXES = `
+CREATE INDEX IF NOT EXISTS challenges_by_expiry ON challenges (expires_at);
+CREATE INDEX IF NOT EXISTS challenges_by_opener ON challenges (opened_by, expires_at) WHERE opened_by IS NOT NULL;
+CREATE INDEX IF NOT EXISTS portal_sessions_by_challenge ON portal_sessions (challenge_id);
+`;
+
+function addMissingColumns(db: DatabaseSync): void {
+  for (const [table, column, definition] of ADDED_COLUMNS) {
+    const columns = db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[];
+    if (!columns.some((existing) => existing.name === column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`);
+  }
+}
 
 /** Opens (and on first use creates) the database in `dataDir`, or an in-memory one for ":memory:". */
 export function openDatabase(dataDir: string): Database {
@@ -71,7 +89,11 @@ export function openDatabase(dataDir: string): Database {
   const db = new DatabaseSync(location);
   db.exec('PRAGMA busy_timeout = 5000; PRAGMA foreign_keys = ON;');
   if (location !== ':memory:') db.exec('PRAGMA journal_mode = WAL;');
-  db.exec(SCHEMA);
+  inTransaction(db, () => {
+    db.exec(SCHEMA);
+    addMissingColumns(db);
+    db.exec(INDEXES);
+  });
   return db;
 }
 

@@ -2,6 +2,7 @@
 import { performance } from 'node:perf_hooks';
 import type { Services } from '../context.ts';
 import { readJson } from '../http/body.ts';
+import { clientAddress } from '../http/client-address.ts';
 import { HttpError, sendJson } from '../http/respond.ts';
 import type { Route } from '../http/router.ts';
 import { challengeRequestFrom, createChallenge, findChallenge, markVerified, type StoredChallenge } from './challenges.ts';
@@ -21,7 +22,7 @@ export function verifierRoutes(services: Services): Route[] {
     {
       method: 'POST',
       path: `${VERIFIER_API}/challenges`,
-      handler: async (req, res) => sendJson(res, 201, createChallenge(services, challengeRequestFrom(await readJson(req)), services.clock.now())),
+      handler: async (req, res) => sendJson(res, 201, createChallenge(services, challengeRequestFrom(await readJson(req)), services.clock.now(), clientAddress(req))),
     },
     {
       method: 'GET',
