@@ -16,6 +16,18 @@ import { startPruning } from './verifier/challenges.ts';
 import { VERIFIER_API, verifierRoutes } from './verifier/routes.ts';
 
 export const LISTEN_HOST = '127.0.0.1';
+/** Longest request target served; the services' own addresses are a few dozen characters. */
+export const MAX_TARGET_LENGTH = 2048;
+
+/** The request's address; a target in origin form ("/…") is a path even when it begins with "//". */
+function requestUrl(target: string): URL {
+  if (target.length > MAX_TARGET_LENGTH) throw new HttpError(414, 'Alamat permintaan terlalu panjang.');
+  try {
+    return target.startsWith('/') ? new URL(`http://${LISTEN_HOST}${target}`) : new URL(target);
+  } catch {
+    throw new HttpError(400, 'Alamat permintaan tidak sah.');
+  }
+}
 
 /** The services without a server, for the operator command line; `port` only shapes published addresses. */
 export function openServices(settings: Settings, port = () => settings.port || 8080): Services {
@@ -41,12 +53,7 @@ export async function startApp(settings: Settings): Promise<RunningApp> {
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     // The Date header is the services' clock: wallets sign inbox requests with it.
     res.setHeader('Date', new Date(services.clock.now()).toUTCString());
-    let url: URL;
-    try {
-      url = new URL(req.url ?? '/', `http://${LISTEN_HOST}`);
-    } catch {
-      return sendError(res, new HttpError(400, 'Alamat permintaan tidak sah.'));
-    }
+    const url = requestUrl(req.url ?? '/');
     const api = url.pathname.startsWith(`${ISSUER_API}/`) || url.pathname.startsWith(`${VERIFIER_API}/`);
     if (api && applyCors(req, res, settings.corsOrigins)) return;
     if (url.pathname === '/') {

@@ -86,6 +86,18 @@ describe('bad input of any shape', () => {
     expect(typeof ((await res.json()) as { error?: unknown }).error).toBe('string');
   });
 
+  it.each([
+    [414, 'a run of slashes before the last segment', `/issuer/api/${'/'.repeat(15_900)}a`],
+    [414, 'a long challenge id', `/verifier/api/challenges/ch_${'0'.repeat(5000)}`],
+    [404, 'a path just within the limit', `/verifier/api/challenges/${'a'.repeat(1900)}`],
+    [200, 'trailing slashes', '/issuer/api/health///'],
+    [404, 'two leading slashes, which name no host', '//127.0.0.1/issuer/api/health'],
+  ])('answers %i to a path with %s', async (status, _, path) => {
+    const res = await fetch(`${services.origin}${path}`);
+    expect(res.status).toBe(status);
+    if (status !== 200) expect(typeof ((await res.json()) as { error?: unknown }).error).toBe('string');
+  });
+
   it('answers POST /challenges with a 400 naming the member for values out of range', async () => {
     for (const body of [{ ttlSeconds: 0 }, { ttlSeconds: 1.5 }, { requiredClaims: ['nama', 'bukan klaim'] }, { aplikasi: 'x' }, { purpose: 'x'.repeat(201) }]) {
       const answer = await send('/verifier/api/challenges', JSON.stringify(body));
