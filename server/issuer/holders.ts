@@ -1,5 +1,5 @@
 /** The holder registry: the "network" in which holder DIDs resolve to their registered keys. @module */
-import { DID_ID, didFromDidId, didIdFromPublicKey } from '../crypto/ed25519.ts';
+import { DID_ID, didFromDidId, didIdFromPublicKey, isSoundPublicKey } from '../crypto/ed25519.ts';
 import { HEX_64 } from '../crypto/encoding.ts';
 import { inTransaction, type Database } from '../store/database.ts';
 import type { Claims } from './claims.ts';
@@ -46,6 +46,9 @@ export type Registration = { didId: string; nama: string; nip: string };
 export function registerHolder(db: Database, kode: string, publicKeyHex: string, now: Date): Registration {
   if (!HEX_64.test(publicKeyHex)) {
     throw new RegistrationRefused(400, 'publicKeyHex harus berupa kunci publik Ed25519: 64 digit heksadesimal.', false);
+  }
+  if (!isSoundPublicKey(Buffer.from(publicKeyHex, 'hex'))) {
+    throw new RegistrationRefused(400, 'publicKeyHex bukan kunci publik Ed25519 yang sah.', false);
   }
   const code = normaliseCode(kode);
   if (code.length !== CODE_LENGTH) {
