@@ -8,7 +8,7 @@ import type { ServiceIdentity } from '../service-keys.ts';
 import { inTransaction, type Database } from '../store/database.ts';
 import { mergeClaims, type Claims } from './claims.ts';
 import type { Holder } from './holders.ts';
-import { freeIndex, setBit, statusEntry, statusListOf, VC_CONTEXT } from './status-list.ts';
+import { currentStatusList, freeIndex, nextStatusList, setBit, statusEntry, VC_CONTEXT } from './status-list.ts';
 
 export const ED25519_SIGNATURE_2018 = 'Ed25519Signature2018';
 export type Suite = typeof EDDSA_JCS_2022 | typeof ED25519_SIGNATURE_2018;
@@ -40,10 +40,17 @@ async function sign(unsigned: JsonObject, suite: Suite, issuer: ServiceIdentity,
 }
 
 /** Signs a credential for the holder with the holder's invitation claims (overridden by `claims`) and stores it. */
+// Each attempt either stores the credential, moves on to the next list, or lost its index to another process.
+const ISSUE_ATTEMPTS = 8;
+
 export async function issueCredential(db: Database, baseUrl: string, request: IssueRequest, now: Date): Promise<JsonObject> {
-  const listId = statusListOf(db, request.issuer.role);
-  for (;;) {
+  let listId = currentStatusList(db, request.issuer.role);
+  for (let attempt = 0; attempt < ISSUE_ATTEMPTS; attempt++) {
     const index = freeIndex(db, listId);
+    if (index === null) {
+      listId = nextStatusList(db, request.issuer.role, listId);
+      continue;
+    }
     const id = `urn:uuid:${randomUUID()}`;
     const unsigned: JsonObject = {
       '@context': [VC_CONTEXT],
@@ -66,6 +73,7 @@ export async function issueCredential(db: Database, baseUrl: string, request: Is
     // Another process sharing the database may have taken the index while this one was signing.
     if (stored.changes === 1) return credential;
   }
+  throw new Error('no free status list entry found for the credential');
 }
 
 /** Every credential prepared for the holder, oldest first, revoked ones included: their status list says so. */

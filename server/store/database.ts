@@ -29,7 +29,7 @@ CREATE TABLE IF NOT EXISTS holders (
 );
 CREATE TABLE IF NOT EXISTS status_lists (
   id INTEGER PRIMARY KEY,
-  issuer_role TEXT NOT NULL UNIQUE,
+  issuer_role TEXT NOT NULL,
   bits BLOB NOT NULL
 );
 CREATE TABLE IF NOT EXISTS credentials (
@@ -67,7 +67,20 @@ const INDEXES = `
 CREATE INDEX IF NOT EXISTS challenges_by_expiry ON challenges (expires_at);
 CREATE INDEX IF NOT EXISTS challenges_by_opener ON challenges (opened_by, expires_at) WHERE opened_by IS NOT NULL;
 CREATE INDEX IF NOT EXISTS portal_sessions_by_challenge ON portal_sessions (challenge_id);
+CREATE INDEX IF NOT EXISTS status_lists_by_issuer ON status_lists (issuer_role, id);
 `;
+
+/** Older databases allowed one status list per issuer key; an issuer now opens another when one is full. */
+function allowSeveralStatusLists(db: DatabaseSync): void {
+  const indexes = db.prepare('PRAGMA index_list(status_lists)').all() as { origin: string }[];
+  if (!indexes.some((index) => index.origin === 'u')) return;
+  db.exec(`
+    CREATE TABLE status_lists_new (id INTEGER PRIMARY KEY, issuer_role TEXT NOT NULL, bits BLOB NOT NULL);
+    INSERT INTO status_lists_new (id, issuer_role, bits) SELECT id, issuer_role, bits FROM status_lists;
+    DROP TABLE status_lists;
+    ALTER TABLE status_lists_new RENAME TO status_lists;
+  `);
+}
 
 function addMissingColumns(db: DatabaseSync): void {
   for (const [table, column, definition] of ADDED_COLUMNS) {
@@ -87,13 +100,17 @@ export function openDatabase(dataDir: string): Database {
     location = join(folder, 'tenvira.sqlite');
   }
   const db = new DatabaseSync(location);
-  db.exec('PRAGMA busy_timeout = 5000; PRAGMA foreign_keys = ON;');
+  db.exec('PRAGMA busy_timeout = 5000;');
   if (location !== ':memory:') db.exec('PRAGMA journal_mode = WAL;');
+  // Off while the schema is brought up to date: rebuilding a table must not touch the rows that refer to it.
+  db.exec('PRAGMA foreign_keys = OFF;');
   inTransaction(db, () => {
     db.exec(SCHEMA);
     addMissingColumns(db);
+    allowSeveralStatusLists(db);
     db.exec(INDEXES);
   });
+  db.exec('PRAGMA foreign_keys = ON;');
   return db;
 }
 
