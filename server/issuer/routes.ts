@@ -41,27 +41,29 @@ export function issuerRoutes(services: Services): Route[] {
       method: 'POST',
       path: `${ISSUER_API}/holders/register`,
       handler: async (req, res) => {
-        const address = clientAddress(req);
-        const waitMs = services.codeThrottle.waitMs(address);
-        if (waitMs > 0) {
-          const seconds = Math.ceil(waitMs / 1000);
-          throw new HttpError(429, `Terlalu banyak percobaan kode undangan. Coba lagi dalam ${seconds} detik.`, {
-            'Retry-After': String(seconds),
-          });
-        }
         const body = await readJson(req);
         if (!isObject(body) || typeof body.kode !== 'string' || typeof body.publicKeyHex !== 'string') {
           throw new HttpError(400, 'Permintaan pendaftaran harus memuat kode dan publicKeyHex.');
         }
+        // Counted as a wrong code until it proves otherwise, so that parallel guesses queue like serial ones.
+        const attempt = services.codeThrottle.begin(clientAddress(req), body.publicKeyHex.slice(0, 64));
+        if (attempt.waitMs > 0) {
+          const seconds = Math.ceil(attempt.waitMs / 1000);
+          throw new HttpError(429, `Terlalu banyak percobaan kode undangan. Coba lagi dalam ${seconds} detik.`, {
+            'Retry-After': String(seconds),
+          });
+        }
+        let registration: ReturnType<typeof registerHolder>;
         try {
-          const registration = registerHolder(db, body.kode, body.publicKeyHex, new Date(services.clock.now()));
-          await welcome(services, registration.didId);
-          sendJson(res, 200, registration);
+          registration = registerHolder(db, body.kode, body.publicKeyHex, new Date(services.clock.now()));
+          attempt.settle(false);
         } catch (error) {
+          attempt.settle(error instanceof RegistrationRefused && error.wrongCode);
           if (!(error instanceof RegistrationRefused)) throw error;
-          if (error.wrongCode) services.codeThrottle.failed(address);
           throw new HttpError(error.status, error.message);
         }
+        await welcome(services, registration.didId);
+        sendJson(res, 200, registration);
       },
     },
     {
