@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { systemClock } from './clock.ts';
 import type { Services } from './context.ts';
 import { applyCors } from './http/cors.ts';
-import { HttpError, sendError, sendJson } from './http/respond.ts';
+import { closeSoonAfter, HttpError, sendError, sendJson } from './http/respond.ts';
 import { createRouter } from './http/router.ts';
 import { createCodeThrottle } from './issuer/code-throttle.ts';
 import { ISSUER_API, issuerRoutes } from './issuer/routes.ts';
@@ -43,6 +43,9 @@ export function openServices(settings: Settings, port = () => settings.port || 8
   };
 }
 
+/** How often open connections are checked against the time limits: often enough that they hold to within a second. */
+const checkingIntervalMs = (settings: Settings): number => Math.max(10, Math.min(1000, Math.floor(settings.headersTimeoutMs / 4)));
+
 export type RunningApp = { services: Services; server: Server; port: number; close(): Promise<void> };
 
 export async function startApp(settings: Settings): Promise<RunningApp> {
@@ -65,20 +68,24 @@ export async function startApp(settings: Settings): Promise<RunningApp> {
     await handler(req, res, params, url);
   }
 
-  const server = createServer((req, res) => {
+  const server = createServer({ connectionsCheckingInterval: checkingIntervalMs(settings) }, (req, res) => {
     handle(req, res).catch((error: unknown) => {
       if (res.headersSent || res.destroyed) {
         res.destroy();
         return;
       }
-      if (error instanceof HttpError) return sendError(res, error);
+      if (error instanceof HttpError) {
+        if (error.headers.Connection === 'close') closeSoonAfter(res);
+        return sendError(res, error);
+      }
       process.stderr.write(`unexpected failure on ${req.method} ${req.url}: ${(error as Error)?.stack ?? String(error)}\n`);
       sendJson(res, 500, { error: 'Terjadi kesalahan di layanan.' });
     });
   });
-  // Slow or stalled clients are cut off instead of holding connections open.
-  server.headersTimeout = 10_000;
-  server.requestTimeout = 30_000;
+  // Slow, stalled and surplus clients are cut off instead of holding connections (and file descriptors) open.
+  server.maxConnections = settings.maxConnections;
+  server.headersTimeout = settings.headersTimeoutMs;
+  server.requestTimeout = settings.requestTimeoutMs;
   server.keepAliveTimeout = 5_000;
 
   await new Promise<void>((resolve, reject) => {

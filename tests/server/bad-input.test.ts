@@ -57,9 +57,12 @@ describe('bad input of any shape', () => {
     }
   });
 
-  it('answers 413 to a body over the cap, and the next request is served', async () => {
+  it.each([
+    ['1 MiB', 1024 * 1024],
+    ['9 MiB', 9 * 1024 * 1024],
+  ])('answers 413 to a body of %s, and the next request is served', async (_, size) => {
     for (const [, path] of endpoints()) {
-      const answer = await send(path ?? '', ' '.repeat(1024 * 1024));
+      const answer = await send(path ?? '', ' '.repeat(size));
       expect(answer.status).toBe(413);
       expect(typeof answer.body?.error).toBe('string');
     }
