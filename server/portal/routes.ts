@@ -4,11 +4,12 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import QRCode from 'qrcode';
 import type { Services } from '../context.ts';
 import { clientAddress } from '../http/client-address.ts';
+import { hostAllowed, originAllowed } from '../http/origins.ts';
 import { HttpError, sendJson } from '../http/respond.ts';
 import type { Route } from '../http/router.ts';
 import { createChallenge, DEFAULT_CHALLENGE, findChallenge } from '../verifier/challenges.ts';
 import { expiredPage, signedInPage, signInPage, waitingPage } from './page.ts';
-import { clearedSessionCookie, endSession, sessionChallenge, sessionCookie, startSession, tokenFromCookies } from './sessions.ts';
+import { clearedSessionCookie, endSession, rotateOnSignIn, sessionCookie, sessionOf, startSession, tokenFromCookies } from './sessions.ts';
 
 export const PORTAL = '/portal';
 
@@ -31,29 +32,41 @@ function redirectHome(res: ServerResponse, cookie?: string): void {
   res.end();
 }
 
-/** Refuses form posts from other sites, which could otherwise tie this browser to someone else's login. */
-function requireSameOrigin(req: IncomingMessage): void {
-  const origin = req.headers.origin;
-  if (origin !== undefined && origin !== `http://${req.headers.host ?? ''}`) {
-    throw new HttpError(403, 'Permintaan dari situs lain ditolak.');
-  }
-}
-
 export function portalRoutes(services: Services): Route[] {
   const { db } = services;
-  const current = (req: IncomingMessage) => {
-    const token = tokenFromCookies(req.headers.cookie);
+  const origins = services.settings.portalOrigins;
+
+  /**
+   * The portal answers only under its own names (a DNS name rebound to this address is refused), and
+   * takes form posts only from its own pages, which could otherwise tie this browser to someone else's login.
+   */
+  const checkRequest = (req: IncomingMessage, form = false): void => {
+    if (!hostAllowed(req.headers.host, origins)) throw new HttpError(403, 'Alamat portal tidak dikenal.');
+    const origin = req.headers.origin;
+    if (form && origin !== undefined && !originAllowed(origin, origins)) throw new HttpError(403, 'Permintaan dari situs lain ditolak.');
+  };
+
+  /** This browser's session and its challenge; a login accepted since the last request gets its new token here. */
+  const current = (req: IncomingMessage, res?: ServerResponse) => {
+    let token = tokenFromCookies(req.headers.cookie);
     const now = services.clock.now();
-    const id = sessionChallenge(db, token, now);
-    return { token, stored: id === null ? null : findChallenge(db, id, now) };
+    const session = sessionOf(db, token, now);
+    let stored = session === null ? null : findChallenge(db, session.challengeId, now);
+    if (res !== undefined && token !== null && session?.signedIn === false && stored?.challenge.status === 'verified') {
+      token = rotateOnSignIn(db, token, now);
+      if (token === null) stored = null;
+      else res.setHeader('Set-Cookie', sessionCookie(token));
+    }
+    return { token, stored };
   };
   return [
     {
       method: 'GET',
       path: PORTAL,
       handler: async (req, res) => {
+        checkRequest(req);
         const nonce = randomBytes(16).toString('base64');
-        const { stored } = current(req);
+        const { stored } = current(req, res);
         if (stored === null) return sendHtml(res, signInPage(nonce), nonce);
         const { challenge } = stored;
         if (challenge.status === 'verified') return sendHtml(res, signedInPage(stored.disclosed ?? {}, nonce), nonce);
@@ -74,7 +87,7 @@ export function portalRoutes(services: Services): Route[] {
       method: 'POST',
       path: `${PORTAL}/masuk`,
       handler: (req, res) => {
-        requireSameOrigin(req);
+        checkRequest(req, true);
         const previous = current(req).token;
         endSession(db, previous);
         const now = services.clock.now();
@@ -85,13 +98,16 @@ export function portalRoutes(services: Services): Route[] {
     {
       method: 'GET',
       path: `${PORTAL}/status`,
-      handler: (req, res) => sendJson(res, 200, { status: current(req).stored?.challenge.status ?? 'none' }),
+      handler: (req, res) => {
+        checkRequest(req);
+        sendJson(res, 200, { status: current(req, res).stored?.challenge.status ?? 'none' });
+      },
     },
     {
       method: 'POST',
       path: `${PORTAL}/keluar`,
       handler: (req, res) => {
-        requireSameOrigin(req);
+        checkRequest(req, true);
         endSession(db, current(req).token);
         redirectHome(res, clearedSessionCookie);
       },

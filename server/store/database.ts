@@ -55,12 +55,16 @@ CREATE TABLE IF NOT EXISTS challenges (
 CREATE TABLE IF NOT EXISTS portal_sessions (
   token_hash TEXT PRIMARY KEY,
   challenge_id TEXT NOT NULL REFERENCES challenges (id),
-  created_at INTEGER NOT NULL
+  created_at INTEGER NOT NULL,
+  signed_in INTEGER NOT NULL DEFAULT 0
 );
 `;
 
 /** Columns added since the first release; a database made by an older version gains them on opening. */
-const ADDED_COLUMNS: [table: string, column: string, definition: string][] = [['challenges', 'opened_by', 'TEXT']];
+const ADDED_COLUMNS: [table: string, column: string, definition: string][] = [
+  ['challenges', 'opened_by', 'TEXT'],
+  ['portal_sessions', 'signed_in', 'INTEGER NOT NULL DEFAULT 0'],
+];
 
 // Created after the added columns exist. Anyone can add challenges, so every statement on them is indexed.
 const INDEXES = `

@@ -1,15 +1,18 @@
+import { request } from 'node:http';
 import { startServices, type RunningServices } from '../support/services';
 import { BUDI, issue, registeredHolder } from './support/fixtures';
 import { getJson, postJson, presentation, type JsonObject, type Keys } from './support/holder';
 
 const WALLET_URL = 'http://wallet.test:8081';
+// The portal's address for browsers, as behind an HTTPS proxy.
+const PUBLIC_URL = 'https://portal.tenvira.example';
 
 let services: RunningServices;
 let holder: Keys;
 let card: JsonObject;
 
 beforeAll(async () => {
-  services = await startServices({ TENVIRA_WALLET_URL: WALLET_URL });
+  services = await startServices({ TENVIRA_WALLET_URL: WALLET_URL, TENVIRA_PUBLIC_URL: PUBLIC_URL });
   holder = await registeredHolder(services);
   card = await issue(services, holder);
 });
@@ -32,6 +35,13 @@ async function startLogin(headers: Record<string, string> = {}) {
 }
 
 const statusFor = async (cookie: string) => (await getJson(`${services.portal}/status`, { Cookie: cookie })).body.status;
+
+/** The poll of the waiting page: the status, and the cookie that replaces this one, if any. */
+async function poll(cookie: string) {
+  const answer = await getJson(`${services.portal}/status`, { Cookie: cookie });
+  const replaced = answer.headers.getSetCookie().find((c) => c.startsWith('tenvira_portal='));
+  return { status: answer.body.status, cookie: replaced?.split(';')[0] };
+}
 
 async function approve(html: string, keys: Keys, credential: JsonObject) {
   const id = /tenvira:\/\/verify\?ch=(ch_[0-9a-f]{16})/.exec(html)?.[1] ?? '';
@@ -66,8 +76,9 @@ describe('portal', () => {
     expect(await statusFor(cookie)).toBe('pending');
 
     await approve(html, holder, card);
-    expect(await statusFor(cookie)).toBe('verified');
-    const signedIn = (await page(cookie)).html;
+    const { status, cookie: signedInCookie = '' } = await poll(cookie);
+    expect(status).toBe('verified');
+    const signedIn = (await page(signedInCookie)).html;
     expect(signedIn).toContain(`Masuk sebagai ${BUDI.nama} (NIP ${BUDI.nip})`);
     expect(signedIn).toContain(`<dd>${BUDI.jabatan}</dd>`);
     // Whoever else sees the QR code learns nothing about who signed in.
@@ -76,11 +87,24 @@ describe('portal', () => {
     expect(await statusFor('tenvira_portal=tebakan')).toBe('none');
   });
 
+  it('gives the signed-in browser a new session token; the one from before the sign-in no longer works', async () => {
+    const { cookie } = await startLogin();
+    await approve((await page(cookie)).html, holder, card);
+    const first = await poll(cookie);
+    expect(first).toEqual({ status: 'verified', cookie: expect.stringMatching(/^tenvira_portal=[\w-]{43}$/) });
+    expect(first.cookie).not.toBe(cookie);
+    // Whoever else holds the old token (it was set before anyone signed in) is not signed in by it.
+    expect(await poll(cookie)).toEqual({ status: 'none', cookie: undefined });
+    expect((await page(cookie)).html).not.toContain(BUDI.nama);
+    expect(await poll(first.cookie ?? '')).toEqual({ status: 'verified', cookie: undefined });
+    expect((await page(first.cookie)).html).toContain(`Masuk sebagai ${BUDI.nama}`);
+  });
+
   it('escapes what the credential says', async () => {
     const mallory = await registeredHolder(services, { nama: '<img src=x onerror=alert(1)>', nip: '1"2' });
     const { cookie } = await startLogin();
     await approve((await page(cookie)).html, mallory, await issue(services, mallory));
-    const { html } = await page(cookie);
+    const html = (await page((await poll(cookie)).cookie)).html;
     expect(html).toContain('Masuk sebagai &lt;img src=x onerror=alert(1)&gt; (NIP 1&quot;2)');
     expect(html).not.toContain('<img src=x');
   });
@@ -93,5 +117,31 @@ describe('portal', () => {
     expect((await page(cookie)).html).toContain('Masuk dengan Tenvira');
     expect(await statusFor(cookie)).toBe('none');
     expect((await startLogin({ Origin: 'https://situs-lain.example' })).status).toBe(403);
+  });
+
+  /** A request with the Host header a browser would send (fetch cannot set it). */
+  function asBrowser(method: string, path: string, headers: Record<string, string>) {
+    return new Promise<number>((resolve, reject) => {
+      const req = request(`${services.origin}${path}`, { method, headers, setHost: false }, (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+      });
+      req.on('error', reject);
+      req.end();
+    });
+  }
+
+  it.each([
+    [303, 'POST', 'its own loopback origin', () => ({ Origin: services.origin, Host: new URL(services.origin).host })],
+    [303, 'POST', 'localhost', () => ({ Origin: `http://localhost:${new URL(services.origin).port}`, Host: `localhost:${new URL(services.origin).port}` })],
+    [303, 'POST', 'no Origin, as from an older browser', () => ({ Host: new URL(services.origin).host })],
+    [303, 'POST', 'its public HTTPS address', () => ({ Origin: PUBLIC_URL, Host: new URL(PUBLIC_URL).host })],
+    [303, 'POST', 'its public HTTPS address, through a proxy that sends its own Host', () => ({ Origin: PUBLIC_URL, Host: new URL(services.origin).host })],
+    [403, 'POST', 'a name rebound to this address', () => ({ Origin: `http://rebind.example:${new URL(services.origin).port}`, Host: `rebind.example:${new URL(services.origin).port}` })],
+    [403, 'POST', 'another site', () => ({ Origin: 'https://situs-lain.example', Host: new URL(services.origin).host })],
+    [403, 'POST', 'an opaque origin', () => ({ Origin: 'null', Host: new URL(services.origin).host })],
+    [403, 'GET', 'a name rebound to this address', () => ({ Host: `rebind.example:${new URL(services.origin).port}` })],
+  ])('answers %i to %s /portal… from %s', async (status, method, _, headers) => {
+    expect(await asBrowser(method, method === 'POST' ? '/portal/masuk' : '/portal', headers())).toBe(status);
   });
 });
