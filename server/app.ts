@@ -7,6 +7,7 @@ import { applyCors } from './http/cors.ts';
 import { closeSoonAfter, HttpError, sendError, sendJson } from './http/respond.ts';
 import { createRouter } from './http/router.ts';
 import { createCodeThrottle } from './issuer/code-throttle.ts';
+import { createReplayGuard } from './issuer/inbox-replay.ts';
 import { ISSUER_API, issuerRoutes } from './issuer/routes.ts';
 import { PORTAL, portalRoutes } from './portal/routes.ts';
 import { loadServiceKeys } from './service-keys.ts';
@@ -40,6 +41,7 @@ export function openServices(settings: Settings, port = () => settings.port || 8
     baseUrl: () => settings.publicUrl ?? `http://${LISTEN_HOST}:${port()}`,
     clock,
     codeThrottle: createCodeThrottle({ now: clock.now }),
+    inboxReplays: createReplayGuard(),
   };
 }
 

@@ -1,6 +1,7 @@
 /** What every handler and operator command works with. @module */
 import type { Clock } from './clock.ts';
 import type { CodeThrottle } from './issuer/code-throttle.ts';
+import type { ReplayGuard } from './issuer/inbox-replay.ts';
 import type { ServiceIdentity, ServiceKeys } from './service-keys.ts';
 import type { Settings } from './settings.ts';
 import type { Database } from './store/database.ts';
@@ -13,6 +14,7 @@ export type Services = {
   baseUrl: () => string;
   clock: Clock;
   codeThrottle: CodeThrottle;
+  inboxReplays: ReplayGuard;
 };
 
 export const identityOfRole = (services: Services, role: string): ServiceIdentity | undefined =>

@@ -72,7 +72,7 @@ export function issuerRoutes(services: Services): Route[] {
       handler: async (req, res, params) => {
         const holder = findHolder(db, params.didId ?? '');
         if (holder === null) throw new HttpError(404, 'Identitas ini tidak terdaftar di penerbit.');
-        await checkInboxRequest(holder, await readJson(req), services.clock.now());
+        await checkInboxRequest(holder, await readJson(req), services.clock.now(), services.inboxReplays);
         sendJson(res, 200, { credentials: inboxOf(db, holder.didId) });
       },
     },

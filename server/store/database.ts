@@ -1,5 +1,5 @@
 /** The services' SQLite database (node:sqlite): one file in the data folder, shared in WAL mode, or in memory. @module */
-import { chmodSync, mkdirSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
 
@@ -102,6 +102,9 @@ export function openDatabase(dataDir: string): Database {
     mkdirSync(folder, { recursive: true, mode: 0o700 });
     chmodSync(folder, 0o700);
     location = join(folder, 'tenvira.sqlite');
+    // SQLite gives its -wal and -shm files the mode of the database file, so that one is made the owner's alone first.
+    closeSync(openSync(location, 'a', 0o600));
+    for (const file of [location, `${location}-wal`, `${location}-shm`]) if (existsSync(file)) chmodSync(file, 0o600);
   }
   const db = new DatabaseSync(location);
   db.exec('PRAGMA busy_timeout = 5000;');

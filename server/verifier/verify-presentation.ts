@@ -5,9 +5,11 @@
  *  1. expired_challenge      the challenge's time ran out (accepted or not)
  *  2. replay                 a presentation was already accepted for it
  *  3. invalid_structure      no presentation object, no proof object, not exactly one credential object with
- *                            a proof object, disclosedClaims not an object of strings, holder not a string
+ *                            a proof object, disclosedClaims not an object of strings, holder not a string,
+ *                            the proof's created no readable date-time
  *  4. outdated_wallet        the holder proof is not DataIntegrityProof / eddsa-jcs-2022
- *  5. challenge_mismatch     the proof's challenge or domain differ from the challenge's
+ *  5. challenge_mismatch     the proof's challenge or domain differ from the challenge's, or it was created
+ *                            outside the challenge's lifetime (give or take the device clock's leeway)
  *  6. holder_did_unresolved  the holder DID is not registered in the network
  *  7. invalid_signature      the holder proof does not verify: registered key, verificationMethod
  *                            holder#key-1, purpose "authentication", @context equal to the presentation's
@@ -35,6 +37,7 @@ import { verifyDetached } from '../crypto/jws.ts';
 import { parseDateTime } from '../dates.ts';
 import { ED25519_SIGNATURE_2018 } from '../issuer/credentials.ts';
 import { findHolderByDid } from '../issuer/holders.ts';
+import { CLOCK_WINDOW_MS } from '../issuer/inbox-request.ts';
 import { bitIsSet, decodeList, statusListCredential } from '../issuer/status-list.ts';
 import type { StoredChallenge } from './challenges.ts';
 import { resolveDid } from './network.ts';
@@ -61,6 +64,9 @@ export type RefusalCode =
 export type Outcome = { accepted: true; disclosedClaims: Record<string, string> } | { accepted: false; reason: RefusalCode; detail: string };
 
 const refuse = (reason: RefusalCode, detail: string): Outcome => ({ accepted: false, reason, detail });
+
+/** How far a holder proof's `created` may lie outside the challenge's lifetime: the issuer's clock window. */
+const DEVICE_CLOCK_LEEWAY_MS = CLOCK_WINDOW_MS;
 
 const isStringRecord = (value: unknown): value is Record<string, string> =>
   isObject(value) && Object.values(value).every((member) => typeof member === 'string');
@@ -127,11 +133,18 @@ export async function verifyPresentation(services: Services, stored: StoredChall
   if (!isStringRecord(disclosed)) return refuse('invalid_structure', 'disclosedClaims harus berupa objek berisi teks.');
   const holder = presentation.holder;
   if (typeof holder !== 'string') return refuse('invalid_structure', 'holder harus berupa DID.');
+  const created = parseDateTime(proof.created);
+  if (created === null) return refuse('invalid_structure', 'Bukti presentasi tidak memuat waktu created yang sah.');
 
   if (!isEddsaJcs2022(proof)) return refuse('outdated_wallet', 'Bukti presentasi harus DataIntegrityProof dengan eddsa-jcs-2022.');
   const domainMatches = challenge.domain === '' ? proof.domain === undefined : proof.domain === challenge.domain;
   if (proof.challenge !== challenge.challenge || !domainMatches) {
     return refuse('challenge_mismatch', 'Challenge atau domain pada bukti tidak sama dengan permintaan.');
+  }
+  // `created` is the device's clock, which may be some minutes off the verifier's.
+  const opened = parseDateTime(challenge.createdAt) ?? stored.expiresAt;
+  if (created < opened - DEVICE_CLOCK_LEEWAY_MS || created > stored.expiresAt + DEVICE_CLOCK_LEEWAY_MS) {
+    return refuse('challenge_mismatch', 'Bukti presentasi dibuat di luar masa berlaku permintaan.');
   }
   const registered = findHolderByDid(services.db, holder);
   if (registered === null) return refuse('holder_did_unresolved', 'DID pemegang tidak terdaftar di jaringan.');

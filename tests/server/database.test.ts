@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { chmodSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
@@ -44,4 +44,20 @@ it('brings a database of the first release up to date and keeps what it holds', 
   }
   // Opening it again changes nothing more.
   openDatabase(dataDir).close();
+});
+
+it('keeps the database files readable by their owner only, also files made before', () => {
+  const previous = process.umask(0o022);
+  try {
+    writeFileSync(path.join(dataDir, 'tenvira.sqlite'), '');
+    chmodSync(path.join(dataDir, 'tenvira.sqlite'), 0o644);
+    const db = openDatabase(dataDir);
+    db.prepare("INSERT INTO challenges (id, document, expires_at, status) VALUES ('ch_0123456789abcdef', '{}', 0, 'pending')").run();
+    const files = readdirSync(dataDir);
+    expect(files).toEqual(expect.arrayContaining(['tenvira.sqlite', 'tenvira.sqlite-wal', 'tenvira.sqlite-shm']));
+    for (const file of files) expect({ file, mode: statSync(path.join(dataDir, file)).mode & 0o777 }).toEqual({ file, mode: 0o600 });
+    db.close();
+  } finally {
+    process.umask(previous);
+  }
 });

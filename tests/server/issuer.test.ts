@@ -128,6 +128,19 @@ describe('inbox', () => {
     expect(answer.status).toBe(404);
     expect(typeof answer.body.error).toBe('string');
   });
+
+  // Last in this block: it moves the issuer's clock forward.
+  it('answers the same signed request again only briefly, not for the rest of its time window', async () => {
+    const request = inboxRequest(holder, new Date().toISOString());
+    expect((await inbox(holder, request)).status).toBe(200);
+    // A second pull within the same second of the issuer's clock signs the very same request.
+    expect((await inbox(holder, request)).status).toBe(200);
+    await services.advanceClock(61_000);
+    const replayed = await inbox(holder, request);
+    expect(replayed.status).toBe(400);
+    expect(replayed.body.error).toEqual(expect.stringContaining('sudah dipakai'));
+    expect((await inbox(holder, inboxRequest(holder, new Date(Date.now() + 61_000).toISOString()))).status).toBe(200);
+  });
 });
 
 describe('revocation', () => {
