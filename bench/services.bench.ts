@@ -26,31 +26,34 @@ const CONCURRENCY = [1, 10, 50];
 const STORED_CHALLENGES = 100_000;
 
 type Spec = { method: string; path: string; body?: string };
-type Plan = { requests?: Spec[]; repeat?: Spec; concurrency: number; durationMs: number; expect?: string };
+type Plan = { requests?: Spec[]; repeat?: Spec; concurrency: number; durationMs: number; expect?: string; requestsPerAddress?: number };
 type Result = { count: number; elapsedMs: number; p50: number | null; p99: number | null; unexpected: number; samples: string[] };
 
 const dataDir = mkdtempSync(join(tmpdir(), 'tenvira-bench-services-'));
-const app = await startApp(
-  loadSettings({
-    PORT: '0',
-    TENVIRA_DATA: dataDir,
-    // One address sends every request here; the per-address limits are not what is measured.
-    TENVIRA_PENDING_CHALLENGES_PER_ADDRESS: '10000000',
-  }),
-);
+const app = await startApp(loadSettings({ PORT: '0', TENVIRA_DATA: dataDir }));
 const { services } = app;
 const origin = `http://127.0.0.1:${app.port}`;
 const load = fork(join(here, 'support', 'load.mjs'), { stdio: 'inherit' });
 
-function drive(plan: Plan): Promise<{ result: Result; cpuMicros: number }> {
-  return new Promise((resolve) => {
-    load.once('message', (result: Result) => {
-      const used = process.cpuUsage(before);
-      resolve({ result, cpuMicros: used.user + used.system });
-    });
-    const before = process.cpuUsage();
-    load.send({ origin, ...plan });
+const answer = <T>(type: string) =>
+  new Promise<T>((resolve) => {
+    const listen = (message: { type: string } & T) => {
+      if (message.type !== type) return;
+      load.off('message', listen);
+      resolve(message);
+    };
+    load.on('message', listen);
   });
+
+/** Hands the plan over first, so that only the run itself counts against this process's CPU. */
+async function drive(plan: Plan): Promise<{ result: Result; cpuMicros: number }> {
+  load.send({ type: 'plan', plan: { origin, ...plan } });
+  await answer('ready');
+  const before = process.cpuUsage();
+  load.send({ type: 'go' });
+  const { result } = await answer<{ result: Result }>('result');
+  const used = process.cpuUsage(before);
+  return { result, cpuMicros: used.user + used.system };
 }
 
 const round = (value: number | null, digits = 2) => (value === null ? null : Math.round(value * 10 ** digits) / 10 ** digits);
@@ -128,6 +131,9 @@ function inboxRequests(count: number): Spec[] {
 }
 
 const creation: Spec = { method: 'POST', path: '/verifier/api/challenges', body: '{}' };
+// Challenges come from many clients, each within its limit of open challenges: a fresh loopback address
+// (all of 127/8 is local) every 50 requests.
+const asClients = { repeat: creation, requestsPerAddress: 50 };
 
 const bare = bareVerifyMicros();
 console.log(JSON.stringify({ operation: 'node:crypto Ed25519 verify, 64 bytes', microsPerVerify: round(bare) }));
@@ -143,7 +149,7 @@ for (const concurrency of CONCURRENCY) {
 }
 for (const concurrency of CONCURRENCY) {
   clearChallenges();
-  await measure('challenge creation', concurrency, { repeat: creation });
+  await measure('challenge creation', concurrency, asClients);
 }
 
 const atFifty = submissionFigures[submissionFigures.length - 1]!;
@@ -160,7 +166,7 @@ console.log(
 // Challenge creation with a full table: as many stored challenges as a day of heavy use leaves behind,
 // half still open, half expired within the day (so none is due for pruning).
 clearChallenges();
-const empty = await measure('challenge creation, empty table', 10, { repeat: creation });
+const empty = await measure('challenge creation, empty table', 10, asClients);
 {
   const template = (await runOperator(services, ['challenge'])) as JsonObject;
   const insert = services.db.prepare('INSERT INTO challenges (id, document, expires_at, status) VALUES (?, ?, ?, ?)');
@@ -173,7 +179,7 @@ const empty = await measure('challenge creation, empty table', 10, { repeat: cre
   }
   services.db.exec('COMMIT');
 }
-const stored = await measure(`challenge creation, ${STORED_CHALLENGES} stored`, 10, { repeat: creation });
+const stored = await measure(`challenge creation, ${STORED_CHALLENGES} stored`, 10, asClients);
 console.log(
   JSON.stringify({
     operation: 'challenge creation, empty table over 100k stored',

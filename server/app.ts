@@ -8,6 +8,7 @@ import { closeSoonAfter, HttpError, sendError, sendJson } from './http/respond.t
 import { createRouter } from './http/router.ts';
 import { createCodeThrottle } from './issuer/code-throttle.ts';
 import { createReplayGuard } from './issuer/inbox-replay.ts';
+import { publishedLists } from './issuer/status-list.ts';
 import { ISSUER_API, issuerRoutes } from './issuer/routes.ts';
 import { PORTAL, portalRoutes } from './portal/routes.ts';
 import { loadServiceKeys } from './service-keys.ts';
@@ -42,6 +43,7 @@ export function openServices(settings: Settings, port = () => settings.port || 8
     clock,
     codeThrottle: createCodeThrottle({ now: clock.now }),
     inboxReplays: createReplayGuard(),
+    statusLists: publishedLists(),
   };
 }
 

@@ -2,6 +2,7 @@
 import type { Clock } from './clock.ts';
 import type { CodeThrottle } from './issuer/code-throttle.ts';
 import type { ReplayGuard } from './issuer/inbox-replay.ts';
+import type { PublishedLists } from './issuer/status-list.ts';
 import type { ServiceIdentity, ServiceKeys } from './service-keys.ts';
 import type { Settings } from './settings.ts';
 import type { Database } from './store/database.ts';
@@ -15,6 +16,7 @@ export type Services = {
   clock: Clock;
   codeThrottle: CodeThrottle;
   inboxReplays: ReplayGuard;
+  statusLists: PublishedLists;
 };
 
 export const identityOfRole = (services: Services, role: string): ServiceIdentity | undefined =>

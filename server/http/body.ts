@@ -17,15 +17,21 @@ export async function readJson(req: IncomingMessage, limit = BODY_LIMIT): Promis
   const raw = await new Promise<Buffer>((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
+    let settled = false;
+    const settle = (outcome: () => void) => {
+      if (settled) return;
+      settled = true;
+      outcome();
+    };
     req.on('data', (chunk: Buffer) => {
       size += chunk.length;
       // What follows is read and dropped until the connection closes.
-      if (size > limit) reject(tooLarge());
-      else chunks.push(chunk);
+      if (size > limit) settle(() => reject(tooLarge()));
+      else if (!settled) chunks.push(chunk);
     });
-    req.on('end', () => resolve(Buffer.concat(chunks)));
-    req.on('error', reject);
-    req.on('close', () => reject(new HttpError(400, 'Permintaan terputus.')));
+    req.on('end', () => settle(() => resolve(Buffer.concat(chunks))));
+    req.on('error', (error) => settle(() => reject(error)));
+    req.on('close', () => settle(() => reject(new HttpError(400, 'Permintaan terputus.'))));
   });
   if (raw.length === 0) throw new HttpError(400, 'Badan permintaan kosong.');
   try {

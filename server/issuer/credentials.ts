@@ -5,7 +5,7 @@ import { signDataIntegrity, EDDSA_JCS_2022 } from '../crypto/data-integrity.ts';
 import { verificationMethodOf } from '../crypto/ed25519.ts';
 import { signDetached } from '../crypto/jws.ts';
 import type { ServiceIdentity } from '../service-keys.ts';
-import { inTransaction, type Database } from '../store/database.ts';
+import {inTransaction, statement, type Database } from '../store/database.ts';
 import { mergeClaims, type Claims } from './claims.ts';
 import type { Holder } from './holders.ts';
 import { currentStatusList, freeIndex, nextStatusList, setBit, statusEntry, VC_CONTEXT } from './status-list.ts';
@@ -64,11 +64,14 @@ export async function issueCredential(db: Database, baseUrl: string, request: Is
     };
     const credential = await sign(unsigned, request.suite, request.issuer, now.toISOString());
     const stored = inTransaction(db, () =>
-      db
-        .prepare(
-          'INSERT OR IGNORE INTO credentials (id, holder_did_id, status_list, status_index, document, issued_at) VALUES (?, ?, ?, ?, ?, ?)',
-        )
-        .run(id, request.holder.didId, listId, index, JSON.stringify(credential), now.toISOString()),
+      statement(db, 'INSERT OR IGNORE INTO credentials (id, holder_did_id, status_list, status_index, document, issued_at) VALUES (?, ?, ?, ?, ?, ?)').run(
+        id,
+        request.holder.didId,
+        listId,
+        index,
+        JSON.stringify(credential),
+        now.toISOString(),
+      ),
     );
     // Another process sharing the database may have taken the index while this one was signing.
     if (stored.changes === 1) return credential;
@@ -78,20 +81,20 @@ export async function issueCredential(db: Database, baseUrl: string, request: Is
 
 /** Every credential prepared for the holder, oldest first, revoked ones included: their status list says so. */
 export function inboxOf(db: Database, didId: string): JsonObject[] {
-  const rows = db.prepare('SELECT document FROM credentials WHERE holder_did_id = ? ORDER BY rowid').all(didId) as { document: string }[];
+  const rows = statement(db, 'SELECT document FROM credentials WHERE holder_did_id = ? ORDER BY rowid').all(didId) as { document: string }[];
   return rows.map((row) => JSON.parse(row.document) as JsonObject);
 }
 
 /** Sets the credential's bit in its status list; false for an unknown id. Revoking twice changes nothing. */
 export function revokeCredential(db: Database, id: string, now: Date): boolean {
   return inTransaction(db, () => {
-    const row = db.prepare('SELECT status_list, status_index, revoked_at FROM credentials WHERE id = ?').get(id) as
+    const row = statement(db, 'SELECT status_list, status_index, revoked_at FROM credentials WHERE id = ?').get(id) as
       | { status_list: number; status_index: number; revoked_at: string | null }
       | undefined;
     if (row === undefined) return false;
     if (row.revoked_at === null) {
       setBit(db, Number(row.status_list), Number(row.status_index));
-      db.prepare('UPDATE credentials SET revoked_at = ? WHERE id = ?').run(now.toISOString(), id);
+      statement(db, 'UPDATE credentials SET revoked_at = ? WHERE id = ?').run(now.toISOString(), id);
     }
     return true;
   });

@@ -81,7 +81,14 @@ export function issuerRoutes(services: Services): Route[] {
       path: `${ISSUER_API}/status/:listId`,
       handler: (_req, res, params) => {
         const listId = /^[1-9]\d{0,8}$/.test(params.listId ?? '') ? Number(params.listId) : 0;
-        const credential = statusListCredential(db, listId, (role) => identityOfRole(services, role), services.baseUrl(), new Date(services.clock.now()));
+        const credential = statusListCredential(
+          db,
+          services.statusLists,
+          listId,
+          (role) => identityOfRole(services, role),
+          services.baseUrl(),
+          new Date(services.clock.now()),
+        );
         if (credential === null) throw new HttpError(404, 'Daftar status tidak ditemukan.');
         sendJson(res, 200, credential);
       },

@@ -6,7 +6,7 @@
  * @module
  */
 import { createHash, randomBytes } from 'node:crypto';
-import { inTransaction, type Database } from '../store/database.ts';
+import {inTransaction, statement, type Database } from '../store/database.ts';
 
 export const SESSION_COOKIE = 'tenvira_portal';
 export const SESSION_SECONDS = 8 * 60 * 60;
@@ -15,7 +15,7 @@ const tokenHash = (token: string): string => createHash('sha256').update(token, 
 
 export function startSession(db: Database, challengeId: string, now: number): string {
   const token = randomBytes(32).toString('base64url');
-  db.prepare('INSERT INTO portal_sessions (token_hash, challenge_id, created_at) VALUES (?, ?, ?)').run(tokenHash(token), challengeId, now);
+  statement(db, 'INSERT INTO portal_sessions (token_hash, challenge_id, created_at) VALUES (?, ?, ?)').run(tokenHash(token), challengeId, now);
   return token;
 }
 
@@ -24,7 +24,7 @@ export type Session = { challengeId: string; signedIn: boolean };
 /** The live session of a token, or null. */
 export function sessionOf(db: Database, token: string | null, now: number): Session | null {
   if (token === null) return null;
-  const row = db.prepare('SELECT challenge_id, created_at, signed_in FROM portal_sessions WHERE token_hash = ?').get(tokenHash(token)) as
+  const row = statement(db, 'SELECT challenge_id, created_at, signed_in FROM portal_sessions WHERE token_hash = ?').get(tokenHash(token)) as
     | { challenge_id: string; created_at: number; signed_in: number }
     | undefined;
   if (row === undefined || now - Number(row.created_at) > SESSION_SECONDS * 1000) return null;
@@ -34,18 +34,18 @@ export function sessionOf(db: Database, token: string | null, now: number): Sess
 /** Ends the session of a token from before the sign-in and returns the new signed-in token; null when another request was first. */
 export function rotateOnSignIn(db: Database, token: string, now: number): string | null {
   return inTransaction(db, () => {
-    const row = db.prepare('DELETE FROM portal_sessions WHERE token_hash = ? AND signed_in = 0 RETURNING challenge_id').get(tokenHash(token)) as
+    const row = statement(db, 'DELETE FROM portal_sessions WHERE token_hash = ? AND signed_in = 0 RETURNING challenge_id').get(tokenHash(token)) as
       | { challenge_id: string }
       | undefined;
     if (row === undefined) return null;
     const fresh = randomBytes(32).toString('base64url');
-    db.prepare('INSERT INTO portal_sessions (token_hash, challenge_id, created_at, signed_in) VALUES (?, ?, ?, 1)').run(tokenHash(fresh), row.challenge_id, now);
+    statement(db, 'INSERT INTO portal_sessions (token_hash, challenge_id, created_at, signed_in) VALUES (?, ?, ?, 1)').run(tokenHash(fresh), row.challenge_id, now);
     return fresh;
   });
 }
 
 export function endSession(db: Database, token: string | null): void {
-  if (token !== null) db.prepare('DELETE FROM portal_sessions WHERE token_hash = ?').run(tokenHash(token));
+  if (token !== null) statement(db, 'DELETE FROM portal_sessions WHERE token_hash = ?').run(tokenHash(token));
 }
 
 export function tokenFromCookies(header: string | undefined): string | null {

@@ -1,9 +1,20 @@
 /** The services' SQLite database (node:sqlite): one file in the data folder, shared in WAL mode, or in memory. @module */
 import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { DatabaseSync } from 'node:sqlite';
+import { DatabaseSync, type StatementSync } from 'node:sqlite';
 
 export type Database = DatabaseSync;
+
+const statements = new WeakMap<Database, Map<string, StatementSync>>();
+
+/** The prepared statement for `sql`, compiled once per database: compiling costs more than running most of them. */
+export function statement(db: Database, sql: string): StatementSync {
+  let prepared = statements.get(db);
+  if (prepared === undefined) statements.set(db, (prepared = new Map()));
+  let found = prepared.get(sql);
+  if (found === undefined) prepared.set(sql, (found = db.prepare(sql)));
+  return found;
+}
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS service_keys (
@@ -30,7 +41,8 @@ CREATE TABLE IF NOT EXISTS holders (
 CREATE TABLE IF NOT EXISTS status_lists (
   id INTEGER PRIMARY KEY,
   issuer_role TEXT NOT NULL,
-  bits BLOB NOT NULL
+  bits BLOB NOT NULL,
+  version INTEGER NOT NULL DEFAULT 0
 );
 CREATE TABLE IF NOT EXISTS credentials (
   id TEXT PRIMARY KEY,
@@ -64,6 +76,7 @@ CREATE TABLE IF NOT EXISTS portal_sessions (
 const ADDED_COLUMNS: [table: string, column: string, definition: string][] = [
   ['challenges', 'opened_by', 'TEXT'],
   ['portal_sessions', 'signed_in', 'INTEGER NOT NULL DEFAULT 0'],
+  ['status_lists', 'version', 'INTEGER NOT NULL DEFAULT 0'],
 ];
 
 // Created after the added columns exist. Anyone can add challenges, so every statement on them is indexed.
@@ -108,13 +121,13 @@ export function openDatabase(dataDir: string): Database {
   }
   const db = new DatabaseSync(location);
   db.exec('PRAGMA busy_timeout = 5000;');
-  if (location !== ':memory:') db.exec('PRAGMA journal_mode = WAL;');
+  if (location !== ':memory:') db.exec('PRAGMA journal_mode = WAL; PRAGMA synchronous = NORMAL;');
   // Off while the schema is brought up to date: rebuilding a table must not touch the rows that refer to it.
   db.exec('PRAGMA foreign_keys = OFF;');
   inTransaction(db, () => {
     db.exec(SCHEMA);
-    addMissingColumns(db);
     allowSeveralStatusLists(db);
+    addMissingColumns(db);
     db.exec(INDEXES);
   });
   db.exec('PRAGMA foreign_keys = ON;');

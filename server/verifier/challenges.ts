@@ -5,7 +5,7 @@ import { isObject } from '../crypto/canonical.ts';
 import { HttpError } from '../http/respond.ts';
 import { CLAIM_KEY } from '../issuer/claims.ts';
 import { VERIFIER_NAME } from '../service-keys.ts';
-import { inTransaction, type Database } from '../store/database.ts';
+import {inTransaction, statement, type Database } from '../store/database.ts';
 
 export const CHALLENGE_ID = /^ch_[0-9a-f]{16}$/;
 
@@ -104,8 +104,8 @@ export const CHALLENGE_SQL = {
 export function pruneChallenges(db: Database, now: number, limit = PRUNE_BATCH): number {
   const cutoff = now - KEEP_AFTER_EXPIRY_MS;
   return inTransaction(db, () => {
-    db.prepare(CHALLENGE_SQL.oldSessions).run(cutoff, limit);
-    return Number(db.prepare(CHALLENGE_SQL.oldChallenges).run(cutoff, limit).changes);
+    statement(db, CHALLENGE_SQL.oldSessions).run(cutoff, limit);
+    return Number(statement(db, CHALLENGE_SQL.oldChallenges).run(cutoff, limit).changes);
   });
 }
 
@@ -137,7 +137,7 @@ export function startPruning(services: Services): () => void {
 /** Refuses a new challenge from an address that already holds the most it may hold open. */
 function checkOpenedBy(services: Services, address: string, now: number): void {
   const limit = services.settings.pendingChallengesPerAddress;
-  const row = services.db.prepare(CHALLENGE_SQL.openedBy).get(address, now, limit) as { open: number; earliest: number | null };
+  const row = statement(services.db, CHALLENGE_SQL.openedBy).get(address, now, limit) as { open: number; earliest: number | null };
   if (Number(row.open) < limit) return;
   const seconds = Math.max(1, Math.ceil((Number(row.earliest) - now) / 1000));
   throw new HttpError(429, `Terlalu banyak permintaan masuk yang masih terbuka dari alamat ini. Coba lagi dalam ${seconds} detik.`, {
@@ -148,7 +148,7 @@ function checkOpenedBy(services: Services, address: string, now: number): void {
 /** A new pending challenge; `openedBy` is the client address that asked for it (none for the operator). */
 export function createChallenge(services: Services, request: ChallengeRequest, now: number, openedBy: string | null = null): Challenge {
   if (openedBy !== null) checkOpenedBy(services, openedBy, now);
-  const insert = services.db.prepare('INSERT OR IGNORE INTO challenges (id, document, expires_at, status, opened_by) VALUES (?, ?, ?, ?, ?)');
+  const insert = statement(services.db, 'INSERT OR IGNORE INTO challenges (id, document, expires_at, status, opened_by) VALUES (?, ?, ?, ?, ?)');
   for (;;) {
     const challenge: Challenge = {
       id: `ch_${randomBytes(8).toString('hex')}`,
@@ -175,7 +175,7 @@ export type StoredChallenge = { challenge: Challenge; expiresAt: number; disclos
 /** The challenge with its current status: "verified" once accepted, "expired" when its time ran out unanswered. */
 export function findChallenge(db: Database, id: string, now: number): StoredChallenge | null {
   if (!CHALLENGE_ID.test(id)) return null;
-  const row = db.prepare('SELECT document, expires_at, status, disclosed FROM challenges WHERE id = ?').get(id) as
+  const row = statement(db, 'SELECT document, expires_at, status, disclosed FROM challenges WHERE id = ?').get(id) as
     | { document: string; expires_at: number; status: string; disclosed: string | null }
     | undefined;
   if (row === undefined) return null;
@@ -188,10 +188,15 @@ export function findChallenge(db: Database, id: string, now: number): StoredChal
   };
 }
 
+export const challengeExists = (db: Database, id: string): boolean =>
+  CHALLENGE_ID.test(id) && statement(db, 'SELECT 1 FROM challenges WHERE id = ?').get(id) !== undefined;
+
 /** Accepts a presentation for a still-pending challenge; false when another one was accepted first. */
 export function markVerified(db: Database, id: string, disclosed: Record<string, string>, now: Date): boolean {
-  const result = db
-    .prepare("UPDATE challenges SET status = 'verified', disclosed = ?, verified_at = ? WHERE id = ? AND status = 'pending'")
-    .run(JSON.stringify(disclosed), now.toISOString(), id);
+  const result = statement(db, "UPDATE challenges SET status = 'verified', disclosed = ?, verified_at = ? WHERE id = ? AND status = 'pending'").run(
+    JSON.stringify(disclosed),
+    now.toISOString(),
+    id,
+  );
   return result.changes === 1;
 }

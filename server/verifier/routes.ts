@@ -5,7 +5,7 @@ import { readJson } from '../http/body.ts';
 import { clientAddress } from '../http/client-address.ts';
 import { HttpError, sendJson } from '../http/respond.ts';
 import type { Route } from '../http/router.ts';
-import { challengeRequestFrom, createChallenge, findChallenge, markVerified, type StoredChallenge } from './challenges.ts';
+import { challengeExists, challengeRequestFrom, createChallenge, findChallenge, markVerified, type StoredChallenge } from './challenges.ts';
 import { trustAnchors } from './network.ts';
 import { verifyPresentation } from './verify-presentation.ts';
 
@@ -41,7 +41,7 @@ export function verifierRoutes(services: Services): Route[] {
       method: 'POST',
       path: `${VERIFIER_API}/challenges/:id/submit`,
       handler: async (req, res, params) => {
-        known(params.id);
+        if (!challengeExists(db, params.id ?? '')) throw new HttpError(404, 'Permintaan masuk tidak ditemukan.');
         const body = await readJson(req);
         const started = performance.now();
         // Read again after the body arrived: another submission may have been accepted meanwhile.

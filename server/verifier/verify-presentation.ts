@@ -101,14 +101,32 @@ function revocationBit(services: Services, credential: JsonObject, issuer: strin
   }
   const listId = /^\/issuer\/api\/status\/([1-9]\d{0,8})$/.exec(path)?.[1];
   if (index < 0 || listId === undefined) return null;
-  const list = statusListCredential(services.db, Number(listId), (role) => identityOfRole(services, role), services.baseUrl(), new Date(services.clock.now()));
+  const list = statusListCredential(
+    services.db,
+    services.statusLists,
+    Number(listId),
+    (role) => identityOfRole(services, role),
+    services.baseUrl(),
+    new Date(services.clock.now()),
+  );
   if (list === null || list.issuer !== issuer) return null;
+  let bits = verifiedLists.get(list);
+  if (bits === undefined) {
+    bits = verifiedBits(list, issuer, issuerKey);
+    verifiedLists.set(list, bits);
+  }
+  return bits !== null && index < bits.length * 8 ? bitIsSet(bits, index) : null;
+}
+
+// A list fetched again unchanged is the same object: verified and decoded once, like a cached fetch.
+const verifiedLists = new WeakMap<JsonObject, Buffer | null>();
+
+function verifiedBits(list: JsonObject, issuer: string, issuerKey: Uint8Array): Buffer | null {
   if (!verifyDataIntegrity(list, { proofPurpose: 'assertionMethod', verificationMethod: verificationMethodOf(issuer) }, issuerKey)) return null;
   const subject = list.credentialSubject;
   if (!isObject(subject) || subject.statusPurpose !== 'revocation' || typeof subject.encodedList !== 'string') return null;
   try {
-    const bits = decodeList(subject.encodedList);
-    return index < bits.length * 8 ? bitIsSet(bits, index) : null;
+    return decodeList(subject.encodedList);
   } catch {
     return null;
   }

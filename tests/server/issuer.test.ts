@@ -168,6 +168,19 @@ describe('revocation', () => {
     expect(await revokedBit(kept)).toBe(false);
   });
 
+  it('publishes a list signed once per change', async () => {
+    const holder = await registeredHolder(services);
+    const credential = await issue(services, holder);
+    const url = (credential.credentialStatus as Record<string, string>).statusListCredential ?? '';
+    const first = (await getJson(url)).body;
+    await services.advanceClock(1000);
+    expect((await getJson(url)).body).toEqual(first);
+    await services.operator('revoke', '--id', credential.id as string);
+    const changed = (await getJson(url)).body;
+    expect((changed.proof as JsonObject).created).not.toBe((first.proof as JsonObject).created);
+    expect(verifyProof(changed, services.issuer.publicKeyHex)).toBe(true);
+  });
+
   it('fails the operator command for an unknown credential', async () => {
     await expect(services.operator('revoke', '--id', 'urn:uuid:0')).rejects.toThrow('Tidak ada kredensial');
   });
