@@ -167,6 +167,7 @@ describe('refusals, in the order they are checked', () => {
       const value = (signed.proof as JsonObject).proofValue as string;
       return { presentation: withProof(signed, { proofValue: value.slice(0, -2) + (value.endsWith('22') ? '33' : '22') }) };
     }],
+    ['invalid_signature', 'a proofValue far longer than a signature', (c) => ({ presentation: withProof(good(c), { proofValue: `z${'2'.repeat(60_000)}` }) })],
     ['invalid_signature', 'a claim changed after signing', (c) => ({ presentation: { ...good(c), disclosedClaims: { nama: 'Orang Lain', nip: BUDI.nip } } })],
     ['invalid_signature', 'a signature by another key', (c) => ({ presentation: good(c, card, { ...newKeys(), did: holder.did }) })],
     ['invalid_signature', 'another verification method', (c) => ({ presentation: addProof(good(c), holder, { ...(good(c).proof as JsonObject), proofValue: null, verificationMethod: `${holder.did}#key-2` }) })],
