@@ -97,24 +97,32 @@ function bareVerifyMicros(): number {
   return rounds[Math.floor(rounds.length / 2)]!;
 }
 
-// One employee with a card, as the wallet holds them.
-const holder = newKeys();
-const { kode } = (await runOperator(services, ['invite', '--nama', 'Siti Rahayu', '--nip', '198503302010012001', '--jabatan', 'Analis SDM'])) as { kode: string };
-const registered = await fetch(`${origin}/issuer/api/holders/register`, {
-  method: 'POST',
-  headers: { 'Content-Type': 'application/json' },
-  body: JSON.stringify({ kode, publicKeyHex: holder.publicKeyHex }),
-});
-if (registered.status !== 200) throw new Error(`registration failed: ${await registered.text()}`);
+async function employee() {
+  const keys = newKeys();
+  const { kode } = (await runOperator(services, ['invite', '--nama', 'Siti Rahayu', '--nip', '198503302010012001', '--jabatan', 'Analis SDM'])) as { kode: string };
+  const registered = await fetch(`${origin}/issuer/api/holders/register`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ kode, publicKeyHex: keys.publicKeyHex }),
+  });
+  if (registered.status !== 200) throw new Error(`registration failed: ${await registered.text()}`);
+  return keys;
+}
+
+// One employee with a card, as the wallet holds them; another who is given a new card for every login.
+const holder = await employee();
 const card = (await runOperator(services, ['issue', '--did', holder.didId])) as JsonObject;
+const newcomer = await employee();
 
 const pool = (perSecond: number) => Math.ceil((perSecond * RUN_MS) / 1000);
 
-async function submissions(count: number): Promise<Spec[]> {
+/** Signed submissions, each for a challenge of its own: with the employee's card, or a newly issued credential each. */
+async function submissions(count: number, newCredentials = false): Promise<Spec[]> {
   const specs: Spec[] = [];
   for (let i = 0; i < count; i++) {
     const challenge = (await runOperator(services, ['challenge'])) as { id: string; challenge: string; domain: string };
-    const body = JSON.stringify({ presentation: presentation(holder, card, ['nama', 'nip'], challenge) });
+    const [keys, credential] = newCredentials ? [newcomer, (await runOperator(services, ['issue', '--did', newcomer.didId])) as JsonObject] : [holder, card];
+    const body = JSON.stringify({ presentation: presentation(keys, credential, ['nama', 'nip'], challenge) });
     specs.push({ method: 'POST', path: `/verifier/api/challenges/${challenge.id}/submit`, body });
   }
   return specs;
@@ -138,12 +146,16 @@ const asClients = { repeat: creation, requestsPerAddress: 50 };
 const bare = bareVerifyMicros();
 console.log(JSON.stringify({ operation: 'node:crypto Ed25519 verify, 64 bytes', microsPerVerify: round(bare) }));
 
+// An employee signs in with the same card every time; the verifier checks the issuer's signature on a
+// card it has seen once. The last line is the other extreme: a card never seen before on every submission.
 const submissionFigures = [];
 for (const concurrency of CONCURRENCY) {
   clearChallenges();
   const requests = await submissions(pool(4000));
   submissionFigures.push(await measure('submission', concurrency, { requests, expect: '"valid":true' }));
 }
+clearChallenges();
+const newCards = await measure('submission, a card never seen before', 50, { requests: await submissions(pool(4000), true), expect: '"valid":true' });
 for (const concurrency of CONCURRENCY) {
   await measure('inbox', concurrency, { requests: inboxRequests(pool(8000)) });
 }
@@ -155,11 +167,13 @@ for (const concurrency of CONCURRENCY) {
 const atFifty = submissionFigures[submissionFigures.length - 1]!;
 console.log(
   JSON.stringify({
-    operation: 'submission CPU over one bare verify',
+    operation: 'submission CPU over one bare verify, concurrency 50',
     submissionCpuMicros: atFifty.cpuMicrosPerRequest,
     bareVerifyMicros: round(bare),
     ratio: round(atFifty.cpuMicrosPerRequest / bare),
     target: 5,
+    newCardCpuMicros: newCards.cpuMicrosPerRequest,
+    newCardRatio: round(newCards.cpuMicrosPerRequest / bare),
   }),
 );
 

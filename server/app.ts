@@ -16,6 +16,7 @@ import type { Settings } from './settings.ts';
 import { openDatabase } from './store/database.ts';
 import { startPruning } from './verifier/challenges.ts';
 import { VERIFIER_API, verifierRoutes } from './verifier/routes.ts';
+import { verifiedCredentials } from './verifier/verified-credentials.ts';
 
 export const LISTEN_HOST = '127.0.0.1';
 /** Longest request target served; the services' own addresses are a few dozen characters. */
@@ -44,6 +45,7 @@ export function openServices(settings: Settings, port = () => settings.port || 8
     codeThrottle: createCodeThrottle({ now: clock.now }),
     inboxReplays: createReplayGuard(),
     statusLists: publishedLists(),
+    verifiedCredentials: verifiedCredentials(),
   };
 }
 

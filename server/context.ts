@@ -6,6 +6,7 @@ import type { PublishedLists } from './issuer/status-list.ts';
 import type { ServiceIdentity, ServiceKeys } from './service-keys.ts';
 import type { Settings } from './settings.ts';
 import type { Database } from './store/database.ts';
+import type { VerifiedCredentials } from './verifier/verified-credentials.ts';
 
 export type Services = {
   db: Database;
@@ -17,6 +18,7 @@ export type Services = {
   codeThrottle: CodeThrottle;
   inboxReplays: ReplayGuard;
   statusLists: PublishedLists;
+  verifiedCredentials: VerifiedCredentials;
 };
 
 export const identityOfRole = (services: Services, role: string): ServiceIdentity | undefined =>

@@ -178,8 +178,11 @@ export async function verifyPresentation(services: Services, stored: StoredChall
   if (!isEddsaJcs2022(credentialProof) && credentialProof.type !== ED25519_SIGNATURE_2018) {
     return refuse('outdated_wallet', 'Jenis bukti kredensial tidak didukung.');
   }
-  if (!(await credentialProofVerifies(credential, credentialProof, issuer.publicKey, issuer.did))) {
-    return refuse('invalid_signature', 'Tanda tangan penerbit pada kredensial tidak sah.');
+  if (!services.verifiedCredentials.has(issuer.publicKey, credential)) {
+    if (!(await credentialProofVerifies(credential, credentialProof, issuer.publicKey, issuer.did))) {
+      return refuse('invalid_signature', 'Tanda tangan penerbit pada kredensial tidak sah.');
+    }
+    services.verifiedCredentials.add(issuer.publicKey, credential);
   }
 
   const subject = credential.credentialSubject;
