@@ -5,7 +5,7 @@ import { isObject } from '../crypto/canonical.ts';
 import { HttpError } from '../http/respond.ts';
 import { CLAIM_KEY } from '../issuer/claims.ts';
 import { VERIFIER_NAME } from '../service-keys.ts';
-import {inTransaction, statement, type Database } from '../store/database.ts';
+import { inTransaction, statement, type Database } from '../store/database.ts';
 
 export const CHALLENGE_ID = /^ch_[0-9a-f]{16}$/;
 

@@ -22,7 +22,10 @@ export function verifierRoutes(services: Services): Route[] {
     {
       method: 'POST',
       path: `${VERIFIER_API}/challenges`,
-      handler: async (req, res) => sendJson(res, 201, createChallenge(services, challengeRequestFrom(await readJson(req)), services.clock.now(), clientAddress(req))),
+      handler: async (req, res) => {
+        const request = challengeRequestFrom(await readJson(req));
+        sendJson(res, 201, createChallenge(services, request, services.clock.now(), clientAddress(req)));
+      },
     },
     {
       method: 'GET',
