@@ -17,6 +17,7 @@
  *  9. untrusted_issuer       the issuer resolves but is not trusted
  * 10. outdated_wallet        the credential proof is neither eddsa-jcs-2022 nor Ed25519Signature2018
  * 11. invalid_signature      the credential proof does not verify by issuer#key-1 for "assertionMethod"
+ *                            (checked once per credential: the same credential again is known good)
  * 12. subject_mismatch       credentialSubject.id is not the holder
  * 13. invalid_validity       validFrom or validUntil is missing or no readable date-time
  * 14. credential_not_yet_valid, 15. expired_credential
