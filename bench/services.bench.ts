@@ -46,20 +46,20 @@ const answer = <T>(type: string) =>
   });
 
 /** Hands the plan over first, so that only the run itself counts against this process's CPU. */
-async function drive(plan: Plan): Promise<{ result: Result; cpuMicros: number }> {
+async function drive(plan: Plan): Promise<{ result: Result; cpuMicros: number; systemMicros: number }> {
   load.send({ type: 'plan', plan: { origin, ...plan } });
   await answer('ready');
   const before = process.cpuUsage();
   load.send({ type: 'go' });
   const { result } = await answer<{ result: Result }>('result');
   const used = process.cpuUsage(before);
-  return { result, cpuMicros: used.user + used.system };
+  return { result, cpuMicros: used.user + used.system, systemMicros: used.system };
 }
 
 const round = (value: number | null, digits = 2) => (value === null ? null : Math.round(value * 10 ** digits) / 10 ** digits);
 
 async function measure(operation: string, concurrency: number, plan: Omit<Plan, 'concurrency' | 'durationMs'>, extra: Record<string, unknown> = {}) {
-  const { result, cpuMicros } = await drive({ ...plan, concurrency, durationMs: RUN_MS });
+  const { result, cpuMicros, systemMicros } = await drive({ ...plan, concurrency, durationMs: RUN_MS });
   const figures = {
     operation,
     concurrency,
@@ -68,6 +68,8 @@ async function measure(operation: string, concurrency: number, plan: Omit<Plan, 
     p50Ms: round(result.p50),
     p99Ms: round(result.p99),
     cpuMicrosPerRequest: Math.round(cpuMicros / Math.max(1, result.count)),
+    // Of that, the kernel's part: on loopback it carries the whole network path of both ends' sockets.
+    systemMicrosPerRequest: Math.round(systemMicros / Math.max(1, result.count)),
     ...(result.unexpected > 0 ? { unexpected: result.unexpected, samples: result.samples } : {}),
     ...extra,
   };
