@@ -153,13 +153,13 @@ console.log(JSON.stringify({ operation: 'node:crypto Ed25519 verify, 64 bytes', 
 const submissionFigures = [];
 for (const concurrency of CONCURRENCY) {
   clearChallenges();
-  const requests = await submissions(pool(4000));
+  const requests = await submissions(pool(5000));
   submissionFigures.push(await measure('submission', concurrency, { requests, expect: '"valid":true' }));
 }
 clearChallenges();
 const newCards = await measure('submission, a card never seen before', 50, { requests: await submissions(pool(4000), true), expect: '"valid":true' });
 for (const concurrency of CONCURRENCY) {
-  await measure('inbox', concurrency, { requests: inboxRequests(pool(8000)) });
+  await measure('inbox', concurrency, { requests: inboxRequests(pool(16_000)) });
 }
 for (const concurrency of CONCURRENCY) {
   clearChallenges();

@@ -1,7 +1,9 @@
 /** Byte encodings used on the wire: hex, base64url and multibase base58btc (Bitcoin alphabet, prefix "z"). @module */
 
 const BASE58_ALPHABET = '123456789ABCDEFGHJKLMNPQRSTUVWXYZabcdefghijkmnopqrstuvwxyz';
-const BASE58_INDEX = new Map([...BASE58_ALPHABET].map((c, i) => [c, i]));
+// Digit value by character code; -1 outside the alphabet.
+const BASE58_VALUE = new Int8Array(128).fill(-1);
+for (let i = 0; i < BASE58_ALPHABET.length; i++) BASE58_VALUE[BASE58_ALPHABET.charCodeAt(i)] = i;
 
 export const HEX_64 = /^[0-9a-fA-F]{64}$/;
 
@@ -42,8 +44,9 @@ export function fromBase58btc(text: string, maxBytes = Number.POSITIVE_INFINITY)
   const digits = new Uint8Array(Math.ceil(((text.length - zeros) * Math.log2(58)) / 8) + 1);
   let used = 0;
   for (let i = zeros; i < text.length; i++) {
-    const value = BASE58_INDEX.get(text[i] ?? '');
-    if (value === undefined) throw new Error('not base58btc');
+    const code = text.charCodeAt(i);
+    const value = code < 128 ? (BASE58_VALUE[code] ?? -1) : -1;
+    if (value < 0) throw new Error('not base58btc');
     let carry = value;
     let j = digits.length - 1;
     for (let k = 0; (carry !== 0 || k < used) && j >= 0; k++, j--) {
