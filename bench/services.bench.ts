@@ -25,8 +25,8 @@ const RUN_MS = Number(process.env.TENVIRA_BENCH_RUN_MS ?? 1500);
 const CONCURRENCY = [1, 10, 50];
 const STORED_CHALLENGES = 100_000;
 
-type Spec = { method: string; path: string; body?: string };
-type Plan = { requests?: Spec[]; repeat?: Spec; concurrency: number; durationMs: number; expect?: string; requestsPerAddress?: number };
+type Call = { method: string; path: string; body?: string };
+type Plan = { requests?: Call[]; repeat?: Call; concurrency: number; durationMs: number; expect?: string; requestsPerAddress?: number };
 type Result = { count: number; elapsedMs: number; p50: number | null; p99: number | null; unexpected: number; samples: string[] };
 
 const dataDir = mkdtempSync(join(tmpdir(), 'tenvira-bench-services-'));
@@ -119,18 +119,18 @@ const newcomer = await employee();
 const pool = (perSecond: number) => Math.ceil((perSecond * RUN_MS) / 1000);
 
 /** Signed submissions, each for a challenge of its own: with the employee's card, or a newly issued credential each. */
-async function submissions(count: number, newCredentials = false): Promise<Spec[]> {
-  const specs: Spec[] = [];
+async function submissions(count: number, newCredentials = false): Promise<Call[]> {
+  const calls: Call[] = [];
   for (let i = 0; i < count; i++) {
     const challenge = (await runOperator(services, ['challenge'])) as { id: string; challenge: string; domain: string };
     const [keys, credential] = newCredentials ? [newcomer, (await runOperator(services, ['issue', '--did', newcomer.didId])) as JsonObject] : [holder, card];
     const body = JSON.stringify({ presentation: presentation(keys, credential, ['nama', 'nip'], challenge) });
-    specs.push({ method: 'POST', path: `/verifier/api/challenges/${challenge.id}/submit`, body });
+    calls.push({ method: 'POST', path: `/verifier/api/challenges/${challenge.id}/submit`, body });
   }
-  return specs;
+  return calls;
 }
 
-function inboxRequests(count: number): Spec[] {
+function inboxRequests(count: number): Call[] {
   const now = Date.now();
   // Distinct times, so that no two requests are the same signed request.
   return Array.from({ length: count }, (_, i) => ({
@@ -140,7 +140,7 @@ function inboxRequests(count: number): Spec[] {
   }));
 }
 
-const creation: Spec = { method: 'POST', path: '/verifier/api/challenges', body: '{}' };
+const creation: Call = { method: 'POST', path: '/verifier/api/challenges', body: '{}' };
 // Challenges come from many clients, each within its limit of open challenges: a fresh loopback address
 // (all of 127/8 is local) every 50 requests.
 const asClients = { repeat: creation, requestsPerAddress: 50 };

@@ -47,14 +47,14 @@ async function run({ origin, requests, repeat, concurrency, durationMs, expect, 
     let agent = shared;
     let sent = 0;
     while (next < total && performance.now() < deadline) {
-      const spec = requests === undefined ? repeat : requests[next];
+      const call = requests === undefined ? repeat : requests[next];
       next++;
       // As a new client every so many requests: one connection from a fresh address.
       if (requestsPerAddress !== undefined && sent++ % requestsPerAddress === 0) {
         if (agent !== shared) agent.destroy();
         agent = new Agent({ keepAlive: true, maxSockets: 1, localAddress: newAddress() });
       }
-      const answer = await send(agent, origin, spec);
+      const answer = await send(agent, origin, call);
       latencies.push(answer.ms);
       if (answer.status < 200 || answer.status > 299 || (expect !== undefined && !answer.text.includes(expect))) {
         if (unexpected.length < 3) unexpected.push(`${answer.status} ${answer.text.slice(0, 160)}`);
