@@ -28,6 +28,7 @@ module.exports = {
       preset: 'jest-expo/node',
       testMatch: ['<rootDir>/tests/{server,build}/**/*.test.ts'],
       testPathIgnorePatterns: ignore,
+      // Some tests load the services' own modules, which use ESM-only packages (canonicalize, jose).
       transformIgnorePatterns,
     },
     {

@@ -3,34 +3,34 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import type { Services } from './context.ts';
 import { applyCors } from './http/cors.ts';
-import { HttpError, sendError, sendJson } from './http/respond.ts';
+import { closeSoonAfter, HttpError, sendError, sendJson } from './http/respond.ts';
 import { createRouter } from './http/router.ts';
-import { createCodeThrottle } from './issuer/code-throttle.ts';
 import { ISSUER_API, issuerRoutes } from './issuer/routes.ts';
 import { handleInteraction } from './oidc/interaction.ts';
 import { createOidc, INTERACTION, OIDC } from './oidc/provider.ts';
-import { createOidcTables } from './oidc/schema.ts';
 import { registerPortal } from './portal/relying-party.ts';
 import { PORTAL, portalRoutes } from './portal/routes.ts';
-import { loadServiceKeys } from './service-keys.ts';
 import type { Settings } from './settings.ts';
-import { openDatabase } from './store/database.ts';
+import { startPruning } from './verifier/challenges.ts';
 import { VERIFIER_API, verifierRoutes } from './verifier/routes.ts';
+import { LISTEN_HOST, openServices } from './services.ts';
 
-export const LISTEN_HOST = '127.0.0.1';
+export { LISTEN_HOST };
+/** Longest request target served; the services' own addresses are a few dozen characters. */
+export const MAX_TARGET_LENGTH = 2048;
 
-/** The services without a server, for the operator command line; `port` only shapes published addresses. */
-export function openServices(settings: Settings, port = () => settings.port || 8080): Services {
-  const db = openDatabase(settings.dataDir);
-  createOidcTables(db);
-  return {
-    db,
-    keys: loadServiceKeys(db, settings.issuerSeedHex),
-    settings,
-    baseUrl: () => settings.publicUrl ?? `http://${LISTEN_HOST}:${port()}`,
-    codeThrottle: createCodeThrottle(),
-  };
+/** The request's address; a target in origin form ("/…") is a path even when it begins with "//". */
+function requestUrl(target: string): URL {
+  if (target.length > MAX_TARGET_LENGTH) throw new HttpError(414, 'Alamat permintaan terlalu panjang.');
+  try {
+    return target.startsWith('/') ? new URL(`http://${LISTEN_HOST}${target}`) : new URL(target);
+  } catch {
+    throw new HttpError(400, 'Alamat permintaan tidak sah.');
+  }
 }
+
+/** How often open connections are checked against the time limits: often enough that they hold to within a second. */
+const checkingIntervalMs = (settings: Settings): number => Math.max(10, Math.min(1000, Math.floor(settings.headersTimeoutMs / 4)));
 
 export type RunningApp = { services: Services; server: Server; port: number; close(): Promise<void> };
 
@@ -41,12 +41,9 @@ export async function startApp(settings: Settings): Promise<RunningApp> {
   const oidc = createOidc(services);
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    let url: URL;
-    try {
-      url = new URL(req.url ?? '/', `http://${LISTEN_HOST}`);
-    } catch {
-      return sendError(res, new HttpError(400, 'Alamat permintaan tidak sah.'));
-    }
+    // The Date header is the services' clock: wallets sign inbox requests with it.
+    res.setHeader('Date', new Date(services.clock.now()).toUTCString());
+    const url = requestUrl(req.url ?? '/');
     const api = url.pathname.startsWith(`${ISSUER_API}/`) || url.pathname.startsWith(`${VERIFIER_API}/`);
     if (api && applyCors(req, res, settings.corsOrigins)) return;
     if (url.pathname === '/') {
@@ -60,20 +57,24 @@ export async function startApp(settings: Settings): Promise<RunningApp> {
     await handler(req, res, params, url);
   }
 
-  const server = createServer((req, res) => {
+  const server = createServer({ connectionsCheckingInterval: checkingIntervalMs(settings) }, (req, res) => {
     handle(req, res).catch((error: unknown) => {
       if (res.headersSent || res.destroyed) {
         res.destroy();
         return;
       }
-      if (error instanceof HttpError) return sendError(res, error);
+      if (error instanceof HttpError) {
+        if (error.headers.Connection === 'close') closeSoonAfter(res);
+        return sendError(res, error);
+      }
       process.stderr.write(`unexpected failure on ${req.method} ${req.url}: ${(error as Error)?.stack ?? String(error)}\n`);
       sendJson(res, 500, { error: 'Terjadi kesalahan di layanan.' });
     });
   });
-  // Slow or stalled clients are cut off instead of holding connections open.
-  server.headersTimeout = 10_000;
-  server.requestTimeout = 30_000;
+  // Slow, stalled and surplus clients are cut off instead of holding connections (and file descriptors) open.
+  server.maxConnections = settings.maxConnections;
+  server.headersTimeout = settings.headersTimeoutMs;
+  server.requestTimeout = settings.requestTimeoutMs;
   server.keepAliveTimeout = 5_000;
 
   await new Promise<void>((resolve, reject) => {
@@ -86,6 +87,7 @@ export async function startApp(settings: Settings): Promise<RunningApp> {
   port = (server.address() as AddressInfo).port;
   // The portal is an application like any other: its client is registered with the provider on first start.
   registerPortal(services);
+  const stopPruning = startPruning(services);
 
   return {
     services,
@@ -93,6 +95,7 @@ export async function startApp(settings: Settings): Promise<RunningApp> {
     port,
     close: () =>
       new Promise<void>((resolve) => {
+        stopPruning();
         server.close(() => {
           services.db.close();
           resolve();

@@ -1,8 +1,12 @@
 /** What every handler and operator command works with. @module */
+import type { Clock } from './clock.ts';
 import type { CodeThrottle } from './issuer/code-throttle.ts';
+import type { ReplayGuard } from './issuer/inbox-replay.ts';
+import type { PublishedLists } from './issuer/status-list.ts';
 import type { ServiceIdentity, ServiceKeys } from './service-keys.ts';
 import type { Settings } from './settings.ts';
 import type { Database } from './store/database.ts';
+import type { VerifiedCredentials } from './verifier/verified-credentials.ts';
 
 export type Services = {
   db: Database;
@@ -10,7 +14,11 @@ export type Services = {
   settings: Settings;
   /** Origin under which the services are reached, without a trailing "/". */
   baseUrl: () => string;
+  clock: Clock;
   codeThrottle: CodeThrottle;
+  inboxReplays: ReplayGuard;
+  statusLists: PublishedLists;
+  verifiedCredentials: VerifiedCredentials;
 };
 
 export const identityOfRole = (services: Services, role: string): ServiceIdentity | undefined =>

@@ -2,19 +2,24 @@
  * Starts the reference services (issuer, verifier, OpenID Provider, portal) on 127.0.0.1:PORT.
  *
  * Started by a parent with an IPC channel (tests), it reports `{type: "ready", port, issuer}`, runs the
- * operator commands that arrive as `{type: "operator", id, args}`, and exits when the channel closes, so
- * that it never outlives the process that started it.
+ * operator commands that arrive as `{type: "operator", id, args}`, moves its clock forward on
+ * `{type: "advance-clock", id, ms}` (so that tests need not sleep through expiries), and exits when the
+ * channel closes, so that it never outlives the process that started it.
  * @module
  */
 import { startApp } from './app.ts';
 import { runOperator } from './operator/commands.ts';
 import { loadSettings } from './settings.ts';
 
-type OperatorMessage = { type: 'operator'; id: number; args: string[] };
+type ParentMessage = { type: 'operator'; id: number; args: string[] } | { type: 'advance-clock'; id: number; ms: number };
 
-const isOperatorMessage = (message: unknown): message is OperatorMessage =>
-  typeof message === 'object' && message !== null && (message as OperatorMessage).type === 'operator' &&
-  Array.isArray((message as OperatorMessage).args);
+function parentMessage(message: unknown): ParentMessage | null {
+  if (typeof message !== 'object' || message === null) return null;
+  const candidate = message as ParentMessage;
+  if (candidate.type === 'operator' && Array.isArray(candidate.args)) return candidate;
+  if (candidate.type === 'advance-clock' && typeof candidate.ms === 'number') return candidate;
+  return null;
+}
 
 async function main(): Promise<void> {
   const app = await startApp(loadSettings(process.env));
@@ -38,8 +43,14 @@ async function main(): Promise<void> {
     return;
   }
   process.on('disconnect', stop);
-  process.on('message', (message: unknown) => {
-    if (!isOperatorMessage(message)) return;
+  process.on('message', (received: unknown) => {
+    const message = parentMessage(received);
+    if (message === null) return;
+    if (message.type === 'advance-clock') {
+      app.services.clock.advance(message.ms);
+      send({ type: 'operator-result', id: message.id, ok: true, value: null });
+      return;
+    }
     runOperator(app.services, message.args.map(String)).then(
       (value) => send({ type: 'operator-result', id: message.id, ok: true, value }),
       (error: unknown) => send({ type: 'operator-result', id: message.id, ok: false, error: (error as Error)?.message ?? String(error) }),

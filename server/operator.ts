@@ -1,5 +1,5 @@
 /** `npm run operator -- <command>`: runs one operator command on the database in TENVIRA_DATA and prints its JSON. @module */
-import { openServices } from './app.ts';
+import { openServices } from './services.ts';
 import { OperatorError, runOperator, USAGE } from './operator/commands.ts';
 import { loadSettings } from './settings.ts';
 

@@ -2,7 +2,7 @@
 import { randomBytes } from 'node:crypto';
 import { didFromDidId, didIdFromPublicKey, signingKeyFromSeed, type SigningKey } from './crypto/ed25519.ts';
 import { hex } from './crypto/encoding.ts';
-import { inTransaction, type Database } from './store/database.ts';
+import { inTransaction, statement, type Database } from './store/database.ts';
 
 /** `issuer` is the trusted issuer; `untrusted-issuer` is known to the network but trusted by nobody. */
 export type ServiceRole = 'issuer' | 'untrusted-issuer' | 'verifier';
@@ -29,8 +29,8 @@ function identityFromSeed(role: ServiceRole, seed: Uint8Array): ServiceIdentity 
  */
 export function loadServiceKeys(db: Database, issuerSeedHex: string | null): ServiceKeys {
   return inTransaction(db, () => {
-    const select = db.prepare('SELECT seed_hex FROM service_keys WHERE role = ?');
-    const insert = db.prepare('INSERT INTO service_keys (role, seed_hex, public_key_hex, did) VALUES (?, ?, ?, ?)');
+    const select = statement(db, 'SELECT seed_hex FROM service_keys WHERE role = ?');
+    const insert = statement(db, 'INSERT INTO service_keys (role, seed_hex, public_key_hex, did) VALUES (?, ?, ?, ?)');
     const entries = ROLES.map((role): [ServiceRole, ServiceIdentity] => {
       const row = select.get(role) as { seed_hex: string } | undefined;
       if (row !== undefined) {

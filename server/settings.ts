@@ -1,6 +1,6 @@
 /** The services' settings, read once from the environment and checked before anything starts. @module */
 import { HEX_64 } from './crypto/encoding.ts';
-import { parseOriginRules, type OriginRule } from './http/cors.ts';
+import { parseOriginRules, type OriginRule } from './http/origins.ts';
 
 export type Settings = {
   /** 0 picks a free port. */
@@ -12,19 +12,28 @@ export type Settings = {
   walletUrl: string;
   /** Origin under which status lists are published; defaults to the listening address. */
   publicUrl: string | null;
+  /** Origins under which browsers reach the portal; requests naming any other host are refused. */
+  portalOrigins: OriginRule[];
   /** A fixed issuer key (hex seed), used only when the database holds none yet. */
   issuerSeedHex: string | null;
   /** Demonstration: the kind of credential put into each newly registered holder's inbox, or null. */
   welcomeCredential: string | null;
   /** How long the wallet has to approve a sign-in through the OpenID Provider, in seconds. */
   loginTtlSeconds: number;
+  /** Open connections beyond this are closed as soon as they arrive. */
+  maxConnections: number;
+  /** A client must have sent its request headers within this time, and the whole request within the next. */
+  headersTimeoutMs: number;
+  requestTimeoutMs: number;
+  /** Challenges that one client address may hold open (pending, not yet expired) at once. */
+  pendingChallengesPerAddress: number;
 };
 
 export class SettingError extends Error {
   override name = 'SettingError';
 }
 
-const DEFAULT_CORS = 'http://localhost:*,http://127.0.0.1:*,http://[::1]:*';
+const LOOPBACK = 'http://localhost:*,http://127.0.0.1:*,http://[::1]:*';
 
 function httpUrl(name: string, value: string): string {
   try {
@@ -36,13 +45,31 @@ function httpUrl(name: string, value: string): string {
   throw new SettingError(`${name} must be an http(s) address: "${value}"`);
 }
 
-export function loadSettings(env: NodeJS.ProcessEnv): Settings {
+function wholeNumber(env: Readonly<Record<string, string | undefined>>, name: string, fallback: number, min: number, max: number): number {
+  const text = env[name] || String(fallback);
+  const value = Number(text);
+  if (!/^\d{1,10}$/.test(text) || value < min || value > max) {
+    throw new SettingError(`${name} must be a whole number from ${min} to ${max}: "${text}"`);
+  }
+  return value;
+}
+
+function originRules(name: string, setting: string): OriginRule[] {
+  try {
+    return parseOriginRules(setting);
+  } catch (error) {
+    throw new SettingError(`${name}: ${(error as Error).message}`);
+  }
+}
+
+export function loadSettings(env: Readonly<Record<string, string | undefined>>): Settings {
   const portText = env.PORT ?? '8080';
   const port = Number(portText);
   if (!/^\d+$/.test(portText) || port > 65535) throw new SettingError(`PORT must be a port number: "${portText}"`);
   const seed = env.TENVIRA_ISSUER_SEED ?? '';
   if (seed !== '' && !HEX_64.test(seed)) throw new SettingError('TENVIRA_ISSUER_SEED must be 64 hexadecimal digits');
-  const publicUrl = env.TENVIRA_PUBLIC_URL ?? '';
+  const publicUrlText = env.TENVIRA_PUBLIC_URL ?? '';
+  const publicUrl = publicUrlText === '' ? null : httpUrl('TENVIRA_PUBLIC_URL', publicUrlText);
   const welcome = env.TENVIRA_DEMO_WELCOME ?? '';
   if (welcome !== '' && !/^[A-Za-z][A-Za-z0-9]{0,63}$/.test(welcome)) {
     throw new SettingError('TENVIRA_DEMO_WELCOME must be a credential kind: one word of letters and digits');
@@ -52,14 +79,26 @@ export function loadSettings(env: NodeJS.ProcessEnv): Settings {
   if (!/^\d{1,4}$/.test(ttlText) || loginTtlSeconds < 1 || loginTtlSeconds > 3600) {
     throw new SettingError(`TENVIRA_LOGIN_TTL_SECONDS must be a whole number of seconds from 1 to 3600: "${ttlText}"`);
   }
+  const headersTimeoutMs = wholeNumber(env, 'TENVIRA_HEADERS_TIMEOUT_MS', 10_000, 1, 600_000);
+  const requestTimeoutMs = wholeNumber(env, 'TENVIRA_REQUEST_TIMEOUT_MS', 30_000, 1, 3_600_000);
+  if (requestTimeoutMs < headersTimeoutMs) {
+    throw new SettingError('TENVIRA_REQUEST_TIMEOUT_MS must not be shorter than TENVIRA_HEADERS_TIMEOUT_MS');
+  }
+  // The portal's own public address (say behind an HTTPS proxy) is one of its origins without saying so.
+  const portalOrigins = [publicUrl === null ? '' : new URL(publicUrl).origin, env.TENVIRA_PORTAL_ORIGINS || LOOPBACK].filter((entry) => entry !== '');
   return {
     port,
     dataDir: env.TENVIRA_DATA || '.data',
-    corsOrigins: parseOriginRules(env.TENVIRA_CORS_ORIGINS || DEFAULT_CORS),
+    corsOrigins: originRules('TENVIRA_CORS_ORIGINS', env.TENVIRA_CORS_ORIGINS || LOOPBACK),
     walletUrl: httpUrl('TENVIRA_WALLET_URL', env.TENVIRA_WALLET_URL || 'http://localhost:8081'),
-    publicUrl: publicUrl === '' ? null : httpUrl('TENVIRA_PUBLIC_URL', publicUrl),
+    publicUrl,
+    portalOrigins: originRules('TENVIRA_PORTAL_ORIGINS', portalOrigins.join(',')),
     issuerSeedHex: seed === '' ? null : seed.toLowerCase(),
     welcomeCredential: welcome === '' ? null : welcome,
     loginTtlSeconds,
+    maxConnections: wholeNumber(env, 'TENVIRA_MAX_CONNECTIONS', 512, 1, 1_000_000),
+    headersTimeoutMs,
+    requestTimeoutMs,
+    pendingChallengesPerAddress: wholeNumber(env, 'TENVIRA_PENDING_CHALLENGES_PER_ADDRESS', 100, 1, 1_000_000_000),
   };
 }

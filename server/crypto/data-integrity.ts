@@ -4,6 +4,7 @@ import { signBytes, verifyBytes, type SigningKey } from './ed25519.ts';
 import { fromMultibaseBase58btc, multibaseBase58btc } from './encoding.ts';
 
 export const DATA_INTEGRITY = 'DataIntegrityProof';
+const SIGNATURE_BYTES = 64;
 export const EDDSA_JCS_2022 = 'eddsa-jcs-2022';
 
 /** SHA-256(canonical proof options without proofValue) ‖ SHA-256(canonical document without proof). */
@@ -48,7 +49,7 @@ export function verifyDataIntegrity(
   if (proof.proofPurpose !== expected.proofPurpose || proof.verificationMethod !== expected.verificationMethod) return false;
   if (typeof proof.proofValue !== 'string' || !sameJson(proof['@context'], document['@context'])) return false;
   try {
-    return verifyBytes(publicKey, hashData(document, proof), fromMultibaseBase58btc(proof.proofValue));
+    return verifyBytes(publicKey, hashData(document, proof), fromMultibaseBase58btc(proof.proofValue, SIGNATURE_BYTES));
   } catch {
     return false;
   }

@@ -12,6 +12,13 @@ function segmentsOf(pathname: string): string[] {
   return pathname.split('/').slice(1);
 }
 
+/** The path without trailing slashes ("/" stays "/"), in one pass: no pattern that could backtrack. */
+function withoutTrailingSlashes(pathname: string): string {
+  let end = pathname.length;
+  while (end > 1 && pathname.charCodeAt(end - 1) === 0x2f) end--;
+  return pathname.slice(0, end);
+}
+
 export function createRouter(routes: Route[]) {
   const compiled: Compiled[] = routes.map((route) => ({ ...route, segments: segmentsOf(route.path) }));
 
@@ -34,7 +41,7 @@ export function createRouter(routes: Route[]) {
 
   /** Finds the handler for a request, or throws 404/405. HEAD is served by the GET route. */
   return function resolve(method: string, url: URL): { handler: Handler; params: Record<string, string> } {
-    const segments = segmentsOf(url.pathname.replace(/(.)\/+$/, '$1'));
+    const segments = segmentsOf(withoutTrailingSlashes(url.pathname));
     const wanted = method === 'HEAD' ? 'GET' : method;
     const allowed: string[] = [];
     for (const route of compiled) {

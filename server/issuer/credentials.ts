@@ -5,10 +5,10 @@ import { signDataIntegrity, EDDSA_JCS_2022 } from '../crypto/data-integrity.ts';
 import { verificationMethodOf } from '../crypto/ed25519.ts';
 import { signDetached } from '../crypto/jws.ts';
 import type { ServiceIdentity } from '../service-keys.ts';
-import { inTransaction, type Database } from '../store/database.ts';
+import { inTransaction, statement, type Database } from '../store/database.ts';
 import { mergeClaims, type Claims } from './claims.ts';
 import type { Holder } from './holders.ts';
-import { freeIndex, setBit, statusEntry, statusListOf, VC_CONTEXT } from './status-list.ts';
+import { currentStatusList, freeIndex, nextStatusList, setBit, statusEntry, VC_CONTEXT } from './status-list.ts';
 
 export const ED25519_SIGNATURE_2018 = 'Ed25519Signature2018';
 export type Suite = typeof EDDSA_JCS_2022 | typeof ED25519_SIGNATURE_2018;
@@ -40,10 +40,17 @@ async function sign(unsigned: JsonObject, suite: Suite, issuer: ServiceIdentity,
 }
 
 /** Signs a credential for the holder with the holder's invitation claims (overridden by `claims`) and stores it. */
-export async function issueCredential(db: Database, baseUrl: string, request: IssueRequest, now = new Date()): Promise<JsonObject> {
-  const listId = statusListOf(db, request.issuer.role);
-  for (;;) {
+// Each attempt either stores the credential, moves on to the next list, or lost its index to another process.
+const ISSUE_ATTEMPTS = 8;
+
+export async function issueCredential(db: Database, baseUrl: string, request: IssueRequest, now: Date): Promise<JsonObject> {
+  let listId = currentStatusList(db, request.issuer.role);
+  for (let attempt = 0; attempt < ISSUE_ATTEMPTS; attempt++) {
     const index = freeIndex(db, listId);
+    if (index === null) {
+      listId = nextStatusList(db, request.issuer.role, listId);
+      continue;
+    }
     const id = `urn:uuid:${randomUUID()}`;
     const unsigned: JsonObject = {
       '@context': [VC_CONTEXT],
@@ -57,33 +64,37 @@ export async function issueCredential(db: Database, baseUrl: string, request: Is
     };
     const credential = await sign(unsigned, request.suite, request.issuer, now.toISOString());
     const stored = inTransaction(db, () =>
-      db
-        .prepare(
-          'INSERT OR IGNORE INTO credentials (id, holder_did_id, status_list, status_index, document, issued_at) VALUES (?, ?, ?, ?, ?, ?)',
-        )
-        .run(id, request.holder.didId, listId, index, JSON.stringify(credential), now.toISOString()),
+      statement(db, 'INSERT OR IGNORE INTO credentials (id, holder_did_id, status_list, status_index, document, issued_at) VALUES (?, ?, ?, ?, ?, ?)').run(
+        id,
+        request.holder.didId,
+        listId,
+        index,
+        JSON.stringify(credential),
+        now.toISOString(),
+      ),
     );
     // Another process sharing the database may have taken the index while this one was signing.
     if (stored.changes === 1) return credential;
   }
+  throw new Error('no free status list entry found for the credential');
 }
 
 /** Every credential prepared for the holder, oldest first, revoked ones included: their status list says so. */
 export function inboxOf(db: Database, didId: string): JsonObject[] {
-  const rows = db.prepare('SELECT document FROM credentials WHERE holder_did_id = ? ORDER BY rowid').all(didId) as { document: string }[];
+  const rows = statement(db, 'SELECT document FROM credentials WHERE holder_did_id = ? ORDER BY rowid').all(didId) as { document: string }[];
   return rows.map((row) => JSON.parse(row.document) as JsonObject);
 }
 
 /** Sets the credential's bit in its status list; false for an unknown id. Revoking twice changes nothing. */
-export function revokeCredential(db: Database, id: string, now = new Date()): boolean {
+export function revokeCredential(db: Database, id: string, now: Date): boolean {
   return inTransaction(db, () => {
-    const row = db.prepare('SELECT status_list, status_index, revoked_at FROM credentials WHERE id = ?').get(id) as
+    const row = statement(db, 'SELECT status_list, status_index, revoked_at FROM credentials WHERE id = ?').get(id) as
       | { status_list: number; status_index: number; revoked_at: string | null }
       | undefined;
     if (row === undefined) return false;
     if (row.revoked_at === null) {
       setBit(db, Number(row.status_list), Number(row.status_index));
-      db.prepare('UPDATE credentials SET revoked_at = ? WHERE id = ?').run(now.toISOString(), id);
+      statement(db, 'UPDATE credentials SET revoked_at = ? WHERE id = ?').run(now.toISOString(), id);
     }
     return true;
   });

@@ -1,7 +1,7 @@
 /** The holder registry: the "network" in which holder DIDs resolve to their registered keys. @module */
-import { DID_ID, didFromDidId, didIdFromPublicKey } from '../crypto/ed25519.ts';
+import { DID_ID, didFromDidId, didIdFromPublicKey, isSoundPublicKey } from '../crypto/ed25519.ts';
 import { HEX_64 } from '../crypto/encoding.ts';
-import { inTransaction, type Database } from '../store/database.ts';
+import { inTransaction, statement, type Database } from '../store/database.ts';
 import type { Claims } from './claims.ts';
 import { CODE_LENGTH, codeHash, findInvitation, normaliseCode } from './invitations.ts';
 
@@ -18,7 +18,7 @@ const holderFrom = (row: HolderRow): Holder => ({
 
 export function findHolder(db: Database, didId: string): Holder | null {
   if (!DID_ID.test(didId)) return null;
-  const row = db.prepare('SELECT * FROM holders WHERE did_id = ?').get(didId) as HolderRow | undefined;
+  const row = statement(db, 'SELECT * FROM holders WHERE did_id = ?').get(didId) as HolderRow | undefined;
   return row === undefined ? null : holderFrom(row);
 }
 
@@ -43,9 +43,12 @@ export type Registration = { didId: string; nama: string; nip: string };
  * Exchanges an invitation code for a holder entry. The same key presenting the code it already used gets
  * the same answer again, so that a wallet whose first answer was lost can simply retry.
  */
-export function registerHolder(db: Database, kode: string, publicKeyHex: string, now = new Date()): Registration {
+export function registerHolder(db: Database, kode: string, publicKeyHex: string, now: Date): Registration {
   if (!HEX_64.test(publicKeyHex)) {
     throw new RegistrationRefused(400, 'publicKeyHex harus berupa kunci publik Ed25519: 64 digit heksadesimal.', false);
+  }
+  if (!isSoundPublicKey(Buffer.from(publicKeyHex, 'hex'))) {
+    throw new RegistrationRefused(400, 'publicKeyHex bukan kunci publik Ed25519 yang sah.', false);
   }
   const code = normaliseCode(kode);
   if (code.length !== CODE_LENGTH) {
@@ -67,8 +70,8 @@ export function registerHolder(db: Database, kode: string, publicKeyHex: string,
     if (existing !== null) {
       throw new RegistrationRefused(409, 'Identitas ini sudah terdaftar di penerbit.', false);
     }
-    db.prepare('UPDATE invitations SET used_by = ?, used_at = ? WHERE code_hash = ?').run(didId, now.toISOString(), codeHash(code));
-    db.prepare(
+    statement(db, 'UPDATE invitations SET used_by = ?, used_at = ? WHERE code_hash = ?').run(didId, now.toISOString(), codeHash(code));
+    statement(db, 
       'INSERT INTO holders (did_id, did, public_key_hex, claims, invitation, registered_at) VALUES (?, ?, ?, ?, ?, ?)',
     ).run(didId, didFromDidId(didId), publicKeyHex.toLowerCase(), JSON.stringify(invitation.claims), invitation.codeHash, now.toISOString());
     return answer(invitation.claims);

@@ -4,13 +4,17 @@ import { verifyDetached } from '../crypto/jws.ts';
 import { parseDateTime } from '../dates.ts';
 import { HttpError } from '../http/respond.ts';
 import type { Holder } from './holders.ts';
+import type { ReplayGuard } from './inbox-replay.ts';
 
 export const INBOX_ACTION = 'ambil-kotak-masuk';
 /** How far the request's `waktu` may lie from the issuer's clock, either way. */
 export const CLOCK_WINDOW_MS = 5 * 60 * 1000;
 
-/** Throws 400 with the reason unless the body is a request signed by the holder's key within the clock window. */
-export async function checkInboxRequest(holder: Holder, body: unknown, now = Date.now()): Promise<void> {
+/**
+ * Throws 400 with the reason unless the body is a request signed by the holder's key within the clock
+ * window, and not one answered a while ago already.
+ */
+export async function checkInboxRequest(holder: Holder, body: unknown, now: number, replays: ReplayGuard): Promise<void> {
   if (!isObject(body) || typeof body.waktu !== 'string' || typeof body.jws !== 'string') {
     throw new HttpError(400, 'Permintaan kotak masuk harus memuat waktu dan jws.');
   }
@@ -25,5 +29,8 @@ export async function checkInboxRequest(holder: Holder, body: unknown, now = Dat
   }
   if (Math.abs(now - time) > CLOCK_WINDOW_MS) {
     throw new HttpError(400, 'Waktu permintaan terlalu jauh dari jam penerbit. Periksa jam perangkat.');
+  }
+  if (!replays.admit(body.jws.slice(body.jws.lastIndexOf('.') + 1), now)) {
+    throw new HttpError(400, 'Permintaan kotak masuk ini sudah dipakai.');
   }
 }

@@ -1,8 +1,8 @@
 /** The issuer's HTTP API under /issuer/api. @module */
-import type { IncomingMessage } from 'node:http';
 import { identityOfRole, type Services } from '../context.ts';
 import { isObject } from '../crypto/canonical.ts';
 import { readJson } from '../http/body.ts';
+import { clientAddress } from '../http/client-address.ts';
 import { HttpError, sendJson } from '../http/respond.ts';
 import type { Route } from '../http/router.ts';
 import { inboxOf, issueCredential, SUITES } from './credentials.ts';
@@ -11,8 +11,6 @@ import { checkInboxRequest } from './inbox-request.ts';
 import { statusListCredential } from './status-list.ts';
 
 export const ISSUER_API = '/issuer/api';
-
-const clientAddress = (req: IncomingMessage): string => (req.socket.remoteAddress ?? '').replace(/^::ffff:/, '');
 
 /** Demonstration only: a first credential waits in a new holder's inbox, as if the operator had issued it. */
 async function welcome(services: Services, didId: string): Promise<void> {
@@ -24,10 +22,10 @@ async function welcome(services: Services, didId: string): Promise<void> {
     issuer: services.keys.issuer,
     suite: SUITES[0]!,
     kind,
-    validFrom: new Date(),
+    validFrom: new Date(services.clock.now()),
     validDays: 365,
     claims: {},
-  });
+  }, new Date(services.clock.now()));
 }
 
 export function issuerRoutes(services: Services): Route[] {
@@ -36,34 +34,36 @@ export function issuerRoutes(services: Services): Route[] {
     {
       method: 'GET',
       path: `${ISSUER_API}/health`,
-      // Node sets the Date header on every answer; wallets read the issuer's clock from it.
-      handler: (_req, res) => sendJson(res, 200, { status: 'ok', waktu: new Date().toISOString() }),
+      // Every answer carries the services' clock in its Date header; wallets read the issuer's clock from it.
+      handler: (_req, res) => sendJson(res, 200, { status: 'ok', waktu: new Date(services.clock.now()).toISOString() }),
     },
     {
       method: 'POST',
       path: `${ISSUER_API}/holders/register`,
       handler: async (req, res) => {
-        const address = clientAddress(req);
-        const waitMs = services.codeThrottle.waitMs(address);
-        if (waitMs > 0) {
-          const seconds = Math.ceil(waitMs / 1000);
-          throw new HttpError(429, `Terlalu banyak percobaan kode undangan. Coba lagi dalam ${seconds} detik.`, {
-            'Retry-After': String(seconds),
-          });
-        }
         const body = await readJson(req);
         if (!isObject(body) || typeof body.kode !== 'string' || typeof body.publicKeyHex !== 'string') {
           throw new HttpError(400, 'Permintaan pendaftaran harus memuat kode dan publicKeyHex.');
         }
+        // Counted as a wrong code until it proves otherwise, so that parallel guesses queue like serial ones.
+        const attempt = services.codeThrottle.begin(clientAddress(req), body.publicKeyHex.slice(0, 64));
+        if (attempt.waitMs > 0) {
+          const seconds = Math.ceil(attempt.waitMs / 1000);
+          throw new HttpError(429, `Terlalu banyak percobaan kode undangan. Coba lagi dalam ${seconds} detik.`, {
+            'Retry-After': String(seconds),
+          });
+        }
+        let registration: ReturnType<typeof registerHolder>;
         try {
-          const registration = registerHolder(db, body.kode, body.publicKeyHex);
-          await welcome(services, registration.didId);
-          sendJson(res, 200, registration);
+          registration = registerHolder(db, body.kode, body.publicKeyHex, new Date(services.clock.now()));
+          attempt.settle(false);
         } catch (error) {
+          attempt.settle(error instanceof RegistrationRefused && error.wrongCode);
           if (!(error instanceof RegistrationRefused)) throw error;
-          if (error.wrongCode) services.codeThrottle.failed(address);
           throw new HttpError(error.status, error.message);
         }
+        await welcome(services, registration.didId);
+        sendJson(res, 200, registration);
       },
     },
     {
@@ -72,7 +72,7 @@ export function issuerRoutes(services: Services): Route[] {
       handler: async (req, res, params) => {
         const holder = findHolder(db, params.didId ?? '');
         if (holder === null) throw new HttpError(404, 'Identitas ini tidak terdaftar di penerbit.');
-        await checkInboxRequest(holder, await readJson(req));
+        await checkInboxRequest(holder, await readJson(req), services.clock.now(), services.inboxReplays);
         sendJson(res, 200, { credentials: inboxOf(db, holder.didId) });
       },
     },
@@ -81,7 +81,14 @@ export function issuerRoutes(services: Services): Route[] {
       path: `${ISSUER_API}/status/:listId`,
       handler: (_req, res, params) => {
         const listId = /^[1-9]\d{0,8}$/.test(params.listId ?? '') ? Number(params.listId) : 0;
-        const credential = statusListCredential(db, listId, (role) => identityOfRole(services, role), services.baseUrl());
+        const credential = statusListCredential(
+          db,
+          services.statusLists,
+          listId,
+          (role) => identityOfRole(services, role),
+          services.baseUrl(),
+          new Date(services.clock.now()),
+        );
         if (credential === null) throw new HttpError(404, 'Daftar status tidak ditemukan.');
         sendJson(res, 200, credential);
       },

@@ -10,6 +10,8 @@ import { errors } from 'oidc-provider';
 import QRCode from 'qrcode';
 import type { Services } from '../context.ts';
 import { newNonce, sendHtml } from '../http/html.ts';
+import { clientAddress } from '../http/client-address.ts';
+import { hostAllowed, originAllowed } from '../http/origins.ts';
 import { HttpError, sendJson } from '../http/respond.ts';
 import { createChallenge, findChallenge, markDeclined, type StoredChallenge } from '../verifier/challenges.ts';
 import { accountIdFor, oidcClaims, saveDisclosure } from './accounts.ts';
@@ -30,8 +32,9 @@ const DENIED = {
   cancelled: 'Masuk dibatalkan di halaman Tenvira.',
 } as const;
 
-function showError(res: ServerResponse, status: number, code: string, detail: string): void {
+function showError(res: ServerResponse, status: number, code: string, detail: string, headers: Record<string, string> = {}): void {
   const nonce = newNonce();
+  for (const [name, value] of Object.entries(headers)) res.setHeader(name, value);
   sendHtml(res, status, errorPage(errorText(code), detail, nonce), nonce);
 }
 
@@ -42,19 +45,26 @@ function applicationDomain(details: Details, client: OidcClient): string {
 }
 
 /** The challenge of this login, created on its first showing; a second showing keeps the first one's. */
-function loginChallenge(services: Services, details: Details, client: OidcClient): StoredChallenge | null {
+function loginChallenge(services: Services, req: IncomingMessage, details: Details, client: OidcClient): StoredChallenge | null {
   const { db } = services;
+  const now = services.clock.now();
   const select = db.prepare('SELECT challenge_id FROM oidc_logins WHERE interaction_uid = ?');
   let row = select.get(details.uid) as { challenge_id: string } | undefined;
   if (row === undefined) {
-    pruneExpired(db, 'oidc_logins');
-    const challenge = createChallenge(services, {
+    pruneExpired(db, 'oidc_logins', now);
+    // Anyone may start a login, so its challenge counts against the same per-address limit as any other.
+    const challenge = createChallenge(
+      services,
+      {
       requiredClaims: client.requiredClaims,
       optionalClaims: client.optionalClaims,
       purpose: `Masuk ke ${client.name}`,
       aplikasi: { nama: client.name, domain: applicationDomain(details, client) },
-      ttlSeconds: services.settings.loginTtlSeconds,
-    });
+        ttlSeconds: services.settings.loginTtlSeconds,
+      },
+      now,
+      clientAddress(req),
+    );
     db.prepare('INSERT OR IGNORE INTO oidc_logins (interaction_uid, challenge_id, expires_at) VALUES (?, ?, ?)').run(
       details.uid,
       challenge.id,
@@ -62,7 +72,7 @@ function loginChallenge(services: Services, details: Details, client: OidcClient
     );
     row = select.get(details.uid) as { challenge_id: string };
   }
-  return findChallenge(db, row.challenge_id);
+  return findChallenge(db, row.challenge_id, now);
 }
 
 async function deny(oidc: Oidc, req: IncomingMessage, res: ServerResponse, why: keyof typeof DENIED): Promise<void> {
@@ -104,12 +114,15 @@ async function page(services: Services, res: ServerResponse, uid: string, client
   sendHtml(res, 200, signInPage(view, nonce), nonce);
 }
 
-/** Refuses form posts from other sites, which could otherwise cancel someone's login. */
-function requireSameOrigin(services: Services, req: IncomingMessage): void {
+/**
+ * The login page answers only under the services' own names (a DNS name rebound to this address is
+ * refused), and takes form posts only from its own pages, which could otherwise cancel someone's login.
+ */
+function checkRequest(services: Services, req: IncomingMessage, form: boolean): void {
+  const origins = services.settings.portalOrigins;
+  if (!hostAllowed(req.headers.host, origins)) throw new HttpError(403, 'Alamat portal tidak dikenal.');
   const origin = req.headers.origin;
-  if (origin !== undefined && origin !== new URL(services.baseUrl()).origin && origin !== `http://${req.headers.host ?? ''}`) {
-    throw new HttpError(403, 'Permintaan dari situs lain ditolak.');
-  }
+  if (form && origin !== undefined && !originAllowed(origin, origins)) throw new HttpError(403, 'Permintaan dari situs lain ditolak.');
 }
 
 export async function handleInteraction(services: Services, oidc: Oidc, req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
@@ -118,7 +131,7 @@ export async function handleInteraction(services: Services, oidc: Oidc, req: Inc
   const expected = action === 'batal' ? 'POST' : 'GET';
   if (!UID.test(uid) || rest.length > 0 || !['', 'status', 'batal'].includes(action)) throw new HttpError(404, 'Alamat tidak ditemukan.');
   if (method !== expected) throw new HttpError(405, 'Metode tidak didukung untuk alamat ini.', { Allow: expected });
-  if (action === 'batal') requireSameOrigin(services, req);
+  checkRequest(services, req, action === 'batal');
 
   let details: Details;
   try {
@@ -136,12 +149,20 @@ export async function handleInteraction(services: Services, oidc: Oidc, req: Inc
   const client = findClient(services.db, String(details.params.client_id ?? ''));
   if (client === null) return showError(res, 400, 'invalid_client', 'client removed');
 
-  const stored = loginChallenge(services, details, client);
+  let stored: StoredChallenge | null;
+  try {
+    stored = loginChallenge(services, req, details, client);
+  } catch (error) {
+    // Too many open requests from this address: a page that says so, not the API's JSON.
+    if (!(error instanceof HttpError) || error.status !== 429) throw error;
+    if (action === 'status') throw error;
+    return showError(res, 429, 'too_many_logins', error.message, error.headers);
+  }
   const status = stored?.challenge.status ?? 'expired';
   if (action === 'status') return sendJson(res, 200, { status });
   if (action === 'batal') {
     // The wallet, should it still show the request, is refused from now on.
-    if (stored !== null) markDeclined(services.db, stored.challenge.id);
+    if (stored !== null) markDeclined(services.db, stored.challenge.id, services.clock.now());
     return deny(oidc, req, res, 'cancelled');
   }
   if (stored === null || status === 'expired') return deny(oidc, req, res, 'expired');

@@ -74,7 +74,7 @@ function invite(services: Services, args: string[]) {
   if (values.instansi !== undefined) claims.instansi = values.instansi;
   if (values.jabatan !== undefined) claims.jabatan = values.jabatan;
   for (const [key, value] of Object.entries(claims)) checkClaim(key, value);
-  return { kode: createInvitation(services.db, { ...claims, ...claimsFromAssignments(values.claim ?? []) }) };
+  return { kode: createInvitation(services.db, { ...claims, ...claimsFromAssignments(values.claim ?? []) }, new Date(services.clock.now())) };
 }
 
 async function issue(services: Services, args: string[]) {
@@ -101,7 +101,7 @@ async function issue(services: Services, args: string[]) {
   if (!/^[A-Za-z][A-Za-z0-9]{0,63}$/.test(kind) || kind === 'VerifiableCredential') {
     throw new OperatorError('--type harus satu kata huruf dan angka, selain VerifiableCredential.');
   }
-  const validFrom = values['valid-from'] === undefined ? Date.now() : parseDateTime(values['valid-from']);
+  const validFrom = values['valid-from'] === undefined ? services.clock.now() : parseDateTime(values['valid-from']);
   if (validFrom === null) throw new OperatorError('--valid-from harus tanggal-waktu dengan zona, mis. 2025-01-31T08:00:00Z.');
   return issueCredential(services.db, services.baseUrl(), {
     holder,
@@ -112,12 +112,12 @@ async function issue(services: Services, args: string[]) {
     validDays: wholeNumber(values['valid-days'], 'valid-days', 365),
     claims: claimsFromAssignments(values.claim ?? []),
     ...(subject === undefined ? {} : { subjectDid: DID_PREFIX + subject.replace(DID_PREFIX, '') }),
-  });
+  }, new Date(services.clock.now()));
 }
 
 function revoke(services: Services, args: string[]) {
   const id = required(options(args, { id: { type: 'string' } }).id, 'id');
-  if (!revokeCredential(services.db, id)) throw new OperatorError(`Tidak ada kredensial dengan id ${id}.`);
+  if (!revokeCredential(services.db, id, new Date(services.clock.now()))) throw new OperatorError(`Tidak ada kredensial dengan id ${id}.`);
   return { revoked: id };
 }
 
@@ -137,7 +137,7 @@ function challenge(services: Services, args: string[]) {
     aplikasi: { nama: values['aplikasi-nama'], domain: values['aplikasi-domain'] },
     ttlSeconds: wholeNumber(values['ttl-seconds'], 'ttl-seconds', DEFAULT_CHALLENGE.ttlSeconds),
   });
-  return createChallenge(services, request);
+  return createChallenge(services, request, services.clock.now());
 }
 
 function oidcClient(services: Services, args: string[]) {

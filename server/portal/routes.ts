@@ -2,11 +2,12 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Services } from '../context.ts';
 import { newNonce, sendHtml } from '../http/html.ts';
+import { hostAllowed, originAllowed } from '../http/origins.ts';
 import { HttpError } from '../http/respond.ts';
 import type { Route } from '../http/router.ts';
 import { signedInPage, signInPage } from './page.ts';
 import { isAccessDenied, portalRelyingParty, registerPortal, type PortalRelyingParty } from './relying-party.ts';
-import { clearedSessionCookie, endSession, sessionCookie, sessionOf, settleSession, startSession, tokenFromCookies } from './sessions.ts';
+import { abandonLogin, clearedSessionCookie, endSession, sessionCookie, sessionOf, signIn, startSession, tokenFromCookies } from './sessions.ts';
 
 export const PORTAL = '/portal';
 
@@ -20,26 +21,31 @@ function redirect(res: ServerResponse, location: string, cookie?: string): void 
   res.end();
 }
 
-/** Refuses form posts from other sites, which could otherwise tie this browser to someone else's login. */
-function requireSameOrigin(req: IncomingMessage): void {
-  const origin = req.headers.origin;
-  if (origin !== undefined && origin !== `http://${req.headers.host ?? ''}`) {
-    throw new HttpError(403, 'Permintaan dari situs lain ditolak.');
-  }
-}
-
 export function portalRoutes(services: Services): Route[] {
   const { db } = services;
+  const origins = services.settings.portalOrigins;
   let client: PortalRelyingParty | null = null;
   // The client is registered once the services know their address (see startApp).
   const relyingParty = (): PortalRelyingParty => (client ??= portalRelyingParty(services, registerPortal(services)));
+
+  /**
+   * The portal answers only under its own names (a DNS name rebound to this address is refused), and
+   * takes form posts only from its own pages, which could otherwise tie this browser to someone else's login.
+   */
+  const checkRequest = (req: IncomingMessage, form = false): void => {
+    if (!hostAllowed(req.headers.host, origins)) throw new HttpError(403, 'Alamat portal tidak dikenal.');
+    const origin = req.headers.origin;
+    if (form && origin !== undefined && !originAllowed(origin, origins)) throw new HttpError(403, 'Permintaan dari situs lain ditolak.');
+  };
+
   return [
     {
       method: 'GET',
       path: PORTAL,
       handler: (req, res) => {
+        checkRequest(req);
         const nonce = newNonce();
-        const session = sessionOf(db, tokenFromCookies(req.headers.cookie));
+        const session = sessionOf(db, tokenFromCookies(req.headers.cookie), services.clock.now());
         if (session?.claims != null) return sendHtml(res, 200, signedInPage(session.claims, nonce), nonce);
         sendHtml(res, 200, signInPage(nonce, session?.notice ?? null), nonce);
       },
@@ -48,34 +54,38 @@ export function portalRoutes(services: Services): Route[] {
       method: 'POST',
       path: `${PORTAL}/masuk`,
       handler: async (req, res) => {
-        requireSameOrigin(req);
+        checkRequest(req, true);
         endSession(db, tokenFromCookies(req.headers.cookie));
         const { url, pending } = await relyingParty().begin();
-        redirect(res, url.href, sessionCookie(startSession(db, pending)));
+        redirect(res, url.href, sessionCookie(startSession(db, pending, services.clock.now())));
       },
     },
     {
       method: 'GET',
       path: `${PORTAL}/callback`,
       handler: async (req, res, _params, url) => {
+        checkRequest(req);
         const token = tokenFromCookies(req.headers.cookie);
-        const pending = sessionOf(db, token)?.pending ?? null;
+        const pending = sessionOf(db, token, services.clock.now())?.pending ?? null;
         // No login under way in this browser: nothing to finish, whatever the address carries.
         if (token === null || pending === null) return redirect(res, PORTAL);
+        let claims: Record<string, string>;
         try {
           const callback = new URL(`${url.pathname}${url.search}`, services.baseUrl());
-          settleSession(db, token, { claims: await relyingParty().finish(callback, pending) });
+          claims = await relyingParty().finish(callback, pending);
         } catch (error) {
-          settleSession(db, token, { notice: isAccessDenied(error) ? NOTICES.denied : NOTICES.failed });
+          abandonLogin(db, token, isAccessDenied(error) ? NOTICES.denied : NOTICES.failed);
+          return redirect(res, PORTAL);
         }
-        redirect(res, PORTAL);
+        const fresh = signIn(db, token, claims, services.clock.now());
+        redirect(res, PORTAL, fresh === null ? undefined : sessionCookie(fresh));
       },
     },
     {
       method: 'POST',
       path: `${PORTAL}/keluar`,
       handler: (req, res) => {
-        requireSameOrigin(req);
+        checkRequest(req, true);
         endSession(db, tokenFromCookies(req.headers.cookie));
         redirect(res, PORTAL, clearedSessionCookie);
       },

@@ -1,9 +1,20 @@
 /** The services' SQLite database (node:sqlite): one file in the data folder, shared in WAL mode, or in memory. @module */
-import { chmodSync, mkdirSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { DatabaseSync } from 'node:sqlite';
+import { DatabaseSync, type StatementSync } from 'node:sqlite';
 
 export type Database = DatabaseSync;
+
+const statements = new WeakMap<Database, Map<string, StatementSync>>();
+
+/** The prepared statement for `sql`, compiled once per database: compiling costs more than running most of them. */
+export function statement(db: Database, sql: string): StatementSync {
+  let prepared = statements.get(db);
+  if (prepared === undefined) statements.set(db, (prepared = new Map()));
+  let found = prepared.get(sql);
+  if (found === undefined) prepared.set(sql, (found = db.prepare(sql)));
+  return found;
+}
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS service_keys (
@@ -29,8 +40,9 @@ CREATE TABLE IF NOT EXISTS holders (
 );
 CREATE TABLE IF NOT EXISTS status_lists (
   id INTEGER PRIMARY KEY,
-  issuer_role TEXT NOT NULL UNIQUE,
-  bits BLOB NOT NULL
+  issuer_role TEXT NOT NULL,
+  bits BLOB NOT NULL,
+  version INTEGER NOT NULL DEFAULT 0
 );
 CREATE TABLE IF NOT EXISTS credentials (
   id TEXT PRIMARY KEY,
@@ -49,7 +61,8 @@ CREATE TABLE IF NOT EXISTS challenges (
   expires_at INTEGER NOT NULL,
   status TEXT NOT NULL,
   disclosed TEXT,
-  verified_at TEXT
+  verified_at TEXT,
+  opened_by TEXT
 );
 -- Portal sessions tied to a challenge belong to the portal before it signed in through the provider.
 DROP TABLE IF EXISTS portal_sessions;
@@ -68,6 +81,38 @@ CREATE TABLE IF NOT EXISTS portal_client (
 );
 `;
 
+/** Columns added since the first release; a database made by an older version gains them on opening. */
+const ADDED_COLUMNS: [table: string, column: string, definition: string][] = [
+  ['challenges', 'opened_by', 'TEXT'],
+  ['status_lists', 'version', 'INTEGER NOT NULL DEFAULT 0'],
+];
+
+// Created after the added columns exist. Anyone can add challenges, so every statement on them is indexed.
+const INDEXES = `
+CREATE INDEX IF NOT EXISTS challenges_by_expiry ON challenges (expires_at);
+CREATE INDEX IF NOT EXISTS challenges_by_opener ON challenges (opened_by, expires_at) WHERE opened_by IS NOT NULL;
+CREATE INDEX IF NOT EXISTS status_lists_by_issuer ON status_lists (issuer_role, id);
+`;
+
+/** Older databases allowed one status list per issuer key; an issuer now opens another when one is full. */
+function allowSeveralStatusLists(db: DatabaseSync): void {
+  const indexes = db.prepare('PRAGMA index_list(status_lists)').all() as { origin: string }[];
+  if (!indexes.some((index) => index.origin === 'u')) return;
+  db.exec(`
+    CREATE TABLE status_lists_new (id INTEGER PRIMARY KEY, issuer_role TEXT NOT NULL, bits BLOB NOT NULL);
+    INSERT INTO status_lists_new (id, issuer_role, bits) SELECT id, issuer_role, bits FROM status_lists;
+    DROP TABLE status_lists;
+    ALTER TABLE status_lists_new RENAME TO status_lists;
+  `);
+}
+
+function addMissingColumns(db: DatabaseSync): void {
+  for (const [table, column, definition] of ADDED_COLUMNS) {
+    const columns = db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[];
+    if (!columns.some((existing) => existing.name === column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`);
+  }
+}
+
 /** Opens (and on first use creates) the database in `dataDir`, or an in-memory one for ":memory:". */
 export function openDatabase(dataDir: string): Database {
   let location = ':memory:';
@@ -77,11 +122,22 @@ export function openDatabase(dataDir: string): Database {
     mkdirSync(folder, { recursive: true, mode: 0o700 });
     chmodSync(folder, 0o700);
     location = join(folder, 'tenvira.sqlite');
+    // SQLite gives its -wal and -shm files the mode of the database file, so that one is made the owner's alone first.
+    closeSync(openSync(location, 'a', 0o600));
+    for (const file of [location, `${location}-wal`, `${location}-shm`]) if (existsSync(file)) chmodSync(file, 0o600);
   }
   const db = new DatabaseSync(location);
-  db.exec('PRAGMA busy_timeout = 5000; PRAGMA foreign_keys = ON;');
-  if (location !== ':memory:') db.exec('PRAGMA journal_mode = WAL;');
-  db.exec(SCHEMA);
+  db.exec('PRAGMA busy_timeout = 5000;');
+  if (location !== ':memory:') db.exec('PRAGMA journal_mode = WAL; PRAGMA synchronous = NORMAL;');
+  // Off while the schema is brought up to date: rebuilding a table must not touch the rows that refer to it.
+  db.exec('PRAGMA foreign_keys = OFF;');
+  inTransaction(db, () => {
+    db.exec(SCHEMA);
+    allowSeveralStatusLists(db);
+    addMissingColumns(db);
+    db.exec(INDEXES);
+  });
+  db.exec('PRAGMA foreign_keys = ON;');
   return db;
 }
 

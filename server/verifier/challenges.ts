@@ -5,7 +5,7 @@ import { isObject } from '../crypto/canonical.ts';
 import { HttpError } from '../http/respond.ts';
 import { CLAIM_KEY } from '../issuer/claims.ts';
 import { VERIFIER_NAME } from '../service-keys.ts';
-import type { Database } from '../store/database.ts';
+import { statement, type Database } from '../store/database.ts';
 
 export const CHALLENGE_ID = /^ch_[0-9a-f]{16}$/;
 
@@ -87,16 +87,63 @@ export function challengeRequestFrom(body: unknown): ChallengeRequest {
 
 /** Unanswered or answered, a challenge is of no use a day after its expiry. */
 const KEEP_AFTER_EXPIRY_MS = 24 * 60 * 60 * 1000;
+/** Rows removed by one statement: small enough that no request waits noticeably behind it. */
+export const PRUNE_BATCH = 500;
+const PRUNE_INTERVAL_MS = 60_000;
 
-function pruneOldChallenges(db: Database, now: number): void {
+/** Every statement that looks challenges up by anything but their id; each must be served by an index. */
+export const CHALLENGE_SQL = {
+  openedBy:
+    "SELECT count(*) AS open, min(expires_at) AS earliest FROM (SELECT expires_at FROM challenges WHERE opened_by = ? AND expires_at > ? AND status = 'pending' LIMIT ?)",
+  oldChallenges: 'DELETE FROM challenges WHERE id IN (SELECT id FROM challenges WHERE expires_at < ? ORDER BY expires_at LIMIT ?)',
+};
+
+/** Removes at most `limit` challenges that expired over a day ago; returns how many. */
+export function pruneChallenges(db: Database, now: number, limit = PRUNE_BATCH): number {
   const cutoff = now - KEEP_AFTER_EXPIRY_MS;
-  db.prepare('DELETE FROM challenges WHERE expires_at < ?').run(cutoff);
+  return Number(statement(db, CHALLENGE_SQL.oldChallenges).run(cutoff, limit).changes);
 }
 
-export function createChallenge(services: Services, request: ChallengeRequest, now = Date.now()): Challenge {
-  // Anyone may create challenges; dropping old ones keeps the table from growing without bound.
-  pruneOldChallenges(services.db, now);
-  const insert = services.db.prepare('INSERT OR IGNORE INTO challenges (id, document, expires_at, status) VALUES (?, ?, ?, ?)');
+/**
+ * Prunes in the background, one batch per turn of the event loop, so that a backlog of any size never
+ * holds up requests. Returns the function that stops it (closing the services does).
+ */
+export function startPruning(services: Services): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let stopped = false;
+  const run = () => {
+    if (stopped) return;
+    let removed = 0;
+    try {
+      removed = pruneChallenges(services.db, services.clock.now());
+    } catch (error) {
+      process.stderr.write(`pruning challenges failed: ${(error as Error)?.message ?? String(error)}\n`);
+    }
+    if (removed === PRUNE_BATCH) setImmediate(run);
+    else timer = setTimeout(run, PRUNE_INTERVAL_MS);
+  };
+  timer = setTimeout(run, 0);
+  return () => {
+    stopped = true;
+    clearTimeout(timer);
+  };
+}
+
+/** Refuses a new challenge from an address that already holds the most it may hold open. */
+function checkOpenedBy(services: Services, address: string, now: number): void {
+  const limit = services.settings.pendingChallengesPerAddress;
+  const row = statement(services.db, CHALLENGE_SQL.openedBy).get(address, now, limit) as { open: number; earliest: number | null };
+  if (Number(row.open) < limit) return;
+  const seconds = Math.max(1, Math.ceil((Number(row.earliest) - now) / 1000));
+  throw new HttpError(429, `Terlalu banyak permintaan masuk yang masih terbuka dari alamat ini. Coba lagi dalam ${seconds} detik.`, {
+    'Retry-After': String(seconds),
+  });
+}
+
+/** A new pending challenge; `openedBy` is the client address that asked for it (none for the operator). */
+export function createChallenge(services: Services, request: ChallengeRequest, now: number, openedBy: string | null = null): Challenge {
+  if (openedBy !== null) checkOpenedBy(services, openedBy, now);
+  const insert = statement(services.db, 'INSERT OR IGNORE INTO challenges (id, document, expires_at, status, opened_by) VALUES (?, ?, ?, ?, ?)');
   for (;;) {
     const challenge: Challenge = {
       id: `ch_${randomBytes(8).toString('hex')}`,
@@ -114,7 +161,7 @@ export function createChallenge(services: Services, request: ChallengeRequest, n
       expiresAt: new Date(now + request.ttlSeconds * 1000).toISOString(),
     };
     const expiresAt = now + request.ttlSeconds * 1000;
-    if (insert.run(challenge.id, JSON.stringify(challenge), expiresAt, 'pending').changes === 1) return challenge;
+    if (insert.run(challenge.id, JSON.stringify(challenge), expiresAt, 'pending', openedBy).changes === 1) return challenge;
   }
 }
 
@@ -124,9 +171,9 @@ export type StoredChallenge = { challenge: Challenge; expiresAt: number; disclos
  * The challenge with its current status: "verified" once accepted, "declined" once the wallet refused it,
  * "expired" when its time ran out unanswered.
  */
-export function findChallenge(db: Database, id: string, now = Date.now()): StoredChallenge | null {
+export function findChallenge(db: Database, id: string, now: number): StoredChallenge | null {
   if (!CHALLENGE_ID.test(id)) return null;
-  const row = db.prepare('SELECT document, expires_at, status, disclosed FROM challenges WHERE id = ?').get(id) as
+  const row = statement(db, 'SELECT document, expires_at, status, disclosed FROM challenges WHERE id = ?').get(id) as
     | { document: string; expires_at: number; status: string; disclosed: string | null }
     | undefined;
   if (row === undefined) return null;
@@ -139,16 +186,21 @@ export function findChallenge(db: Database, id: string, now = Date.now()): Store
   };
 }
 
+export const challengeExists = (db: Database, id: string): boolean =>
+  CHALLENGE_ID.test(id) && statement(db, 'SELECT 1 FROM challenges WHERE id = ?').get(id) !== undefined;
+
 /** Accepts a presentation for a still-pending challenge; false when another one was accepted first. */
-export function markVerified(db: Database, id: string, disclosed: Record<string, string>, now = new Date()): boolean {
-  const result = db
-    .prepare("UPDATE challenges SET status = 'verified', disclosed = ?, verified_at = ? WHERE id = ? AND status = 'pending'")
-    .run(JSON.stringify(disclosed), now.toISOString(), id);
+export function markVerified(db: Database, id: string, disclosed: Record<string, string>, now: Date): boolean {
+  const result = statement(db, "UPDATE challenges SET status = 'verified', disclosed = ?, verified_at = ? WHERE id = ? AND status = 'pending'").run(
+    JSON.stringify(disclosed),
+    now.toISOString(),
+    id,
+  );
   return result.changes === 1;
 }
 
 /** The wallet refused the request: only a challenge still pending and within its time can be declined. */
-export function markDeclined(db: Database, id: string, now = Date.now()): boolean {
-  const result = db.prepare("UPDATE challenges SET status = 'declined' WHERE id = ? AND status = 'pending' AND expires_at > ?").run(id, now);
+export function markDeclined(db: Database, id: string, now: number): boolean {
+  const result = statement(db, "UPDATE challenges SET status = 'declined' WHERE id = ? AND status = 'pending' AND expires_at > ?").run(id, now);
   return result.changes === 1;
 }

@@ -2,9 +2,10 @@
 import { performance } from 'node:perf_hooks';
 import type { Services } from '../context.ts';
 import { readJson } from '../http/body.ts';
+import { clientAddress } from '../http/client-address.ts';
 import { HttpError, sendJson } from '../http/respond.ts';
 import type { Route } from '../http/router.ts';
-import { challengeRequestFrom, createChallenge, findChallenge, markDeclined, markVerified, type StoredChallenge } from './challenges.ts';
+import { challengeExists, challengeRequestFrom, createChallenge, findChallenge, markDeclined, markVerified, type StoredChallenge } from './challenges.ts';
 import { trustAnchors } from './network.ts';
 import { verifyPresentation } from './verify-presentation.ts';
 
@@ -13,7 +14,7 @@ export const VERIFIER_API = '/verifier/api';
 export function verifierRoutes(services: Services): Route[] {
   const { db } = services;
   const known = (id: string | undefined): StoredChallenge => {
-    const stored = findChallenge(db, id ?? '');
+    const stored = findChallenge(db, id ?? '', services.clock.now());
     if (stored === null) throw new HttpError(404, 'Permintaan masuk tidak ditemukan.');
     return stored;
   };
@@ -21,7 +22,10 @@ export function verifierRoutes(services: Services): Route[] {
     {
       method: 'POST',
       path: `${VERIFIER_API}/challenges`,
-      handler: async (req, res) => sendJson(res, 201, createChallenge(services, challengeRequestFrom(await readJson(req)))),
+      handler: async (req, res) => {
+        const request = challengeRequestFrom(await readJson(req));
+        sendJson(res, 201, createChallenge(services, request, services.clock.now(), clientAddress(req)));
+      },
     },
     {
       method: 'GET',
@@ -40,17 +44,17 @@ export function verifierRoutes(services: Services): Route[] {
       method: 'POST',
       path: `${VERIFIER_API}/challenges/:id/submit`,
       handler: async (req, res, params) => {
-        known(params.id);
+        if (!challengeExists(db, params.id ?? '')) throw new HttpError(404, 'Permintaan masuk tidak ditemukan.');
         const body = await readJson(req);
         const started = performance.now();
         // Read again after the body arrived: another submission may have been accepted meanwhile.
-        const outcome = await verifyPresentation(services, known(params.id), body);
+        const outcome = await verifyPresentation(services, known(params.id), body, services.clock.now());
         if (!outcome.accepted) {
           sendJson(res, 200, { valid: false, reason: outcome.reason, detail: outcome.detail });
           return;
         }
         // The conditional update decides between two presentations that passed at the same time.
-        if (!markVerified(db, params.id ?? '', outcome.disclosedClaims)) {
+        if (!markVerified(db, params.id ?? '', outcome.disclosedClaims, new Date(services.clock.now()))) {
           sendJson(res, 200, { valid: false, reason: 'replay', detail: 'Tantangan ini sudah dipakai untuk presentasi yang diterima.' });
           return;
         }
@@ -64,7 +68,7 @@ export function verifierRoutes(services: Services): Route[] {
       path: `${VERIFIER_API}/challenges/:id/decline`,
       handler: (_req, res, params) => {
         const { challenge } = known(params.id);
-        if (!markDeclined(db, challenge.id)) {
+        if (!markDeclined(db, challenge.id, services.clock.now())) {
           const now = known(params.id).challenge;
           throw new HttpError(409, `Permintaan ini tidak dapat ditolak lagi: statusnya ${now.status}.`);
         }

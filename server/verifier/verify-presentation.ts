@@ -5,9 +5,11 @@
  *  1. expired_challenge      the challenge's time ran out (accepted or not)
  *  2. replay                 a presentation was already accepted for it, or the wallet declined it
  *  3. invalid_structure      no presentation object, no proof object, not exactly one credential object with
- *                            a proof object, disclosedClaims not an object of strings, holder not a string
+ *                            a proof object, disclosedClaims not an object of strings, holder not a string,
+ *                            the proof's created no readable date-time
  *  4. outdated_wallet        the holder proof is not DataIntegrityProof / eddsa-jcs-2022
- *  5. challenge_mismatch     the proof's challenge or domain differ from the challenge's
+ *  5. challenge_mismatch     the proof's challenge or domain differ from the challenge's, or it was created
+ *                            outside the challenge's lifetime (give or take the device clock's leeway)
  *  6. holder_did_unresolved  the holder DID is not registered in the network
  *  7. invalid_signature      the holder proof does not verify: registered key, verificationMethod
  *                            holder#key-1, purpose "authentication", @context equal to the presentation's
@@ -15,6 +17,7 @@
  *  9. untrusted_issuer       the issuer resolves but is not trusted
  * 10. outdated_wallet        the credential proof is neither eddsa-jcs-2022 nor Ed25519Signature2018
  * 11. invalid_signature      the credential proof does not verify by issuer#key-1 for "assertionMethod"
+ *                            (checked once per credential: the same credential again is known good)
  * 12. subject_mismatch       credentialSubject.id is not the holder
  * 13. invalid_validity       validFrom or validUntil is missing or no readable date-time
  * 14. credential_not_yet_valid, 15. expired_credential
@@ -35,6 +38,7 @@ import { verifyDetached } from '../crypto/jws.ts';
 import { parseDateTime } from '../dates.ts';
 import { ED25519_SIGNATURE_2018 } from '../issuer/credentials.ts';
 import { findHolderByDid } from '../issuer/holders.ts';
+import { CLOCK_WINDOW_MS } from '../issuer/inbox-request.ts';
 import { bitIsSet, decodeList, statusListCredential } from '../issuer/status-list.ts';
 import type { StoredChallenge } from './challenges.ts';
 import { resolveDid } from './network.ts';
@@ -61,6 +65,9 @@ export type RefusalCode =
 export type Outcome = { accepted: true; disclosedClaims: Record<string, string> } | { accepted: false; reason: RefusalCode; detail: string };
 
 const refuse = (reason: RefusalCode, detail: string): Outcome => ({ accepted: false, reason, detail });
+
+/** How far a holder proof's `created` may lie outside the challenge's lifetime: the issuer's clock window. */
+const DEVICE_CLOCK_LEEWAY_MS = CLOCK_WINDOW_MS;
 
 const isStringRecord = (value: unknown): value is Record<string, string> =>
   isObject(value) && Object.values(value).every((member) => typeof member === 'string');
@@ -95,20 +102,38 @@ function revocationBit(services: Services, credential: JsonObject, issuer: strin
   }
   const listId = /^\/issuer\/api\/status\/([1-9]\d{0,8})$/.exec(path)?.[1];
   if (index < 0 || listId === undefined) return null;
-  const list = statusListCredential(services.db, Number(listId), (role) => identityOfRole(services, role), services.baseUrl());
+  const list = statusListCredential(
+    services.db,
+    services.statusLists,
+    Number(listId),
+    (role) => identityOfRole(services, role),
+    services.baseUrl(),
+    new Date(services.clock.now()),
+  );
   if (list === null || list.issuer !== issuer) return null;
+  let bits = verifiedLists.get(list);
+  if (bits === undefined) {
+    bits = verifiedBits(list, issuer, issuerKey);
+    verifiedLists.set(list, bits);
+  }
+  return bits !== null && index < bits.length * 8 ? bitIsSet(bits, index) : null;
+}
+
+// A list fetched again unchanged is the same object: verified and decoded once, like a cached fetch.
+const verifiedLists = new WeakMap<JsonObject, Buffer | null>();
+
+function verifiedBits(list: JsonObject, issuer: string, issuerKey: Uint8Array): Buffer | null {
   if (!verifyDataIntegrity(list, { proofPurpose: 'assertionMethod', verificationMethod: verificationMethodOf(issuer) }, issuerKey)) return null;
   const subject = list.credentialSubject;
   if (!isObject(subject) || subject.statusPurpose !== 'revocation' || typeof subject.encodedList !== 'string') return null;
   try {
-    const bits = decodeList(subject.encodedList);
-    return index < bits.length * 8 ? bitIsSet(bits, index) : null;
+    return decodeList(subject.encodedList);
   } catch {
     return null;
   }
 }
 
-export async function verifyPresentation(services: Services, stored: StoredChallenge, body: unknown, now = Date.now()): Promise<Outcome> {
+export async function verifyPresentation(services: Services, stored: StoredChallenge, body: unknown, now: number): Promise<Outcome> {
   const { challenge } = stored;
   // Time first, also for an accepted challenge: past its expiry nothing more is said about it.
   if (now >= stored.expiresAt) return refuse('expired_challenge', 'Tantangan sudah kedaluwarsa.');
@@ -128,11 +153,18 @@ export async function verifyPresentation(services: Services, stored: StoredChall
   if (!isStringRecord(disclosed)) return refuse('invalid_structure', 'disclosedClaims harus berupa objek berisi teks.');
   const holder = presentation.holder;
   if (typeof holder !== 'string') return refuse('invalid_structure', 'holder harus berupa DID.');
+  const created = parseDateTime(proof.created);
+  if (created === null) return refuse('invalid_structure', 'Bukti presentasi tidak memuat waktu created yang sah.');
 
   if (!isEddsaJcs2022(proof)) return refuse('outdated_wallet', 'Bukti presentasi harus DataIntegrityProof dengan eddsa-jcs-2022.');
   const domainMatches = challenge.domain === '' ? proof.domain === undefined : proof.domain === challenge.domain;
   if (proof.challenge !== challenge.challenge || !domainMatches) {
     return refuse('challenge_mismatch', 'Challenge atau domain pada bukti tidak sama dengan permintaan.');
+  }
+  // `created` is the device's clock, which may be some minutes off the verifier's.
+  const opened = parseDateTime(challenge.createdAt) ?? stored.expiresAt;
+  if (created < opened - DEVICE_CLOCK_LEEWAY_MS || created > stored.expiresAt + DEVICE_CLOCK_LEEWAY_MS) {
+    return refuse('challenge_mismatch', 'Bukti presentasi dibuat di luar masa berlaku permintaan.');
   }
   const registered = findHolderByDid(services.db, holder);
   if (registered === null) return refuse('holder_did_unresolved', 'DID pemegang tidak terdaftar di jaringan.');
@@ -148,8 +180,11 @@ export async function verifyPresentation(services: Services, stored: StoredChall
   if (!isEddsaJcs2022(credentialProof) && credentialProof.type !== ED25519_SIGNATURE_2018) {
     return refuse('outdated_wallet', 'Jenis bukti kredensial tidak didukung.');
   }
-  if (!(await credentialProofVerifies(credential, credentialProof, issuer.publicKey, issuer.did))) {
-    return refuse('invalid_signature', 'Tanda tangan penerbit pada kredensial tidak sah.');
+  if (!services.verifiedCredentials.has(issuer.publicKey, credential)) {
+    if (!(await credentialProofVerifies(credential, credentialProof, issuer.publicKey, issuer.did))) {
+      return refuse('invalid_signature', 'Tanda tangan penerbit pada kredensial tidak sah.');
+    }
+    services.verifiedCredentials.add(issuer.publicKey, credential);
   }
 
   const subject = credential.credentialSubject;

@@ -57,9 +57,12 @@ describe('bad input of any shape', () => {
     }
   });
 
-  it('answers 413 to a body over the cap, and the next request is served', async () => {
+  it.each([
+    ['1 MiB', 1024 * 1024],
+    ['9 MiB', 9 * 1024 * 1024],
+  ])('answers 413 to a body of %s, and the next request is served', async (_, size) => {
     for (const [, path] of endpoints()) {
-      const answer = await send(path ?? '', ' '.repeat(1024 * 1024));
+      const answer = await send(path ?? '', ' '.repeat(size));
       expect(answer.status).toBe(413);
       expect(typeof answer.body?.error).toBe('string');
     }
@@ -84,6 +87,18 @@ describe('bad input of any shape', () => {
     const res = await fetch(`${services.origin}${path}`, { method, headers: { 'Content-Type': 'application/json' } });
     expect(res.status).toBe(status);
     expect(typeof ((await res.json()) as { error?: unknown }).error).toBe('string');
+  });
+
+  it.each([
+    [414, 'a run of slashes before the last segment', `/issuer/api/${'/'.repeat(15_900)}a`],
+    [414, 'a long challenge id', `/verifier/api/challenges/ch_${'0'.repeat(5000)}`],
+    [404, 'a path just within the limit', `/verifier/api/challenges/${'a'.repeat(1900)}`],
+    [200, 'trailing slashes', '/issuer/api/health///'],
+    [404, 'two leading slashes, which name no host', '//127.0.0.1/issuer/api/health'],
+  ])('answers %i to a path with %s', async (status, _, path) => {
+    const res = await fetch(`${services.origin}${path}`);
+    expect(res.status).toBe(status);
+    if (status !== 200) expect(typeof ((await res.json()) as { error?: unknown }).error).toBe('string');
   });
 
   it('answers POST /challenges with a 400 naming the member for values out of range', async () => {

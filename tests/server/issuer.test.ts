@@ -128,6 +128,19 @@ describe('inbox', () => {
     expect(answer.status).toBe(404);
     expect(typeof answer.body.error).toBe('string');
   });
+
+  // Last in this block: it moves the issuer's clock forward.
+  it('answers the same signed request again only briefly, not for the rest of its time window', async () => {
+    const request = inboxRequest(holder, new Date().toISOString());
+    expect((await inbox(holder, request)).status).toBe(200);
+    // A second pull within the same second of the issuer's clock signs the very same request.
+    expect((await inbox(holder, request)).status).toBe(200);
+    await services.advanceClock(61_000);
+    const replayed = await inbox(holder, request);
+    expect(replayed.status).toBe(400);
+    expect(replayed.body.error).toEqual(expect.stringContaining('sudah dipakai'));
+    expect((await inbox(holder, inboxRequest(holder, new Date(Date.now() + 61_000).toISOString()))).status).toBe(200);
+  });
 });
 
 describe('revocation', () => {
@@ -153,6 +166,19 @@ describe('revocation', () => {
     expect(await services.operator('revoke', '--id', revoked.id as string)).toEqual({ revoked: revoked.id });
     expect(await revokedBit(revoked)).toBe(true);
     expect(await revokedBit(kept)).toBe(false);
+  });
+
+  it('publishes a list signed once per change', async () => {
+    const holder = await registeredHolder(services);
+    const credential = await issue(services, holder);
+    const url = (credential.credentialStatus as Record<string, string>).statusListCredential ?? '';
+    const first = (await getJson(url)).body;
+    await services.advanceClock(1000);
+    expect((await getJson(url)).body).toEqual(first);
+    await services.operator('revoke', '--id', credential.id as string);
+    const changed = (await getJson(url)).body;
+    expect((changed.proof as JsonObject).created).not.toBe((first.proof as JsonObject).created);
+    expect(verifyProof(changed, services.issuer.publicKeyHex)).toBe(true);
   });
 
   it('fails the operator command for an unknown credential', async () => {

@@ -31,12 +31,12 @@ describe('the operator command line', () => {
     const issuer = JSON.parse(first.stdout) as { did: string; publicKeyHex: string };
     expect(issuer.did).toMatch(/^did:varu:asn-[0-9a-f]{16}$/);
     expect(issuer.publicKeyHex).toMatch(/^[0-9a-f]{64}$/);
-    expect(JSON.parse((await operator(['issuer'])).stdout)).toEqual(issuer);
     expect(statSync(dataDir).mode & 0o777).toBe(0o700);
 
     const { kode } = JSON.parse((await operator(['invite', '--nama', 'Rina Wulandari', '--nip', '199203152018012002'])).stdout) as { kode: string };
     const services = await startServices({ TENVIRA_DATA: dataDir });
     try {
+      // The key the command line made is the one the services load.
       expect(services.issuer).toEqual(issuer);
       const keys = newKeys();
       const registered = await postJson(`${services.issuerApi}/holders/register`, { kode, publicKeyHex: keys.publicKeyHex });

@@ -1,16 +1,19 @@
+import { request } from 'node:http';
 import { startServices, type RunningServices } from '../support/services';
 import { BUDI, issue, registeredHolder } from './support/fixtures';
 import { getJson, postJson, presentation, type JsonObject, type Keys } from './support/holder';
 import { Browser } from './support/relying-party';
 
 const WALLET_URL = 'http://wallet.test:8081';
+// Another address of the portal for browsers, as behind an HTTPS proxy.
+const PUBLIC_URL = 'https://portal.tenvira.example';
 
 let services: RunningServices;
 let holder: Keys;
 let card: JsonObject;
 
 beforeAll(async () => {
-  services = await startServices({ TENVIRA_WALLET_URL: WALLET_URL });
+  services = await startServices({ TENVIRA_WALLET_URL: WALLET_URL, TENVIRA_PORTAL_ORIGINS: `http://localhost:*,http://127.0.0.1:*,${PUBLIC_URL}` });
   holder = await registeredHolder(services);
   card = await issue(services, holder);
 });
@@ -138,5 +141,53 @@ describe('portal', () => {
     expect(out.headers.getSetCookie()[0]).toContain('Max-Age=0');
     expect(await portalPage(browser)).toContain('Masuk dengan Tenvira');
     expect((await startLogin(new Browser(), { Origin: 'https://situs-lain.example' })).status).toBe(403);
+  });
+
+  it('gives the signed-in browser a new session token; the one from before the sign-in signs nobody in', async () => {
+    const { browser, id, interaction } = await startLogin();
+    const before = browser.cookies.get('tenvira_portal') ?? '';
+    await approve(id, holder, card);
+    await backToPortal(browser, interaction);
+    const after = browser.cookies.get('tenvira_portal') ?? '';
+    expect(after).not.toBe('');
+    expect(after).not.toBe(before);
+    // Whoever else holds the old token (it was set before anyone signed in) is not signed in by it.
+    const planted = new Browser();
+    planted.cookies.set('tenvira_portal', before);
+    expect(await portalPage(planted)).not.toContain('Masuk sebagai');
+    expect(await portalPage(browser)).toContain(`Masuk sebagai ${BUDI.nama}`);
+  });
+
+  /** A request with the Host header a browser would send (fetch cannot set it). */
+  function asBrowser(method: string, path: string, headers: Record<string, string>) {
+    return new Promise<number>((resolve, reject) => {
+      const req = request(`${services.origin}${path}`, { method, headers, setHost: false }, (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+      });
+      req.on('error', reject);
+      req.end();
+    });
+  }
+
+  it.each([
+    [303, 'POST', 'its own loopback origin', () => ({ Origin: services.origin, Host: new URL(services.origin).host })],
+    [303, 'POST', 'localhost', () => ({ Origin: `http://localhost:${new URL(services.origin).port}`, Host: `localhost:${new URL(services.origin).port}` })],
+    [303, 'POST', 'no Origin, as from an older browser', () => ({ Host: new URL(services.origin).host })],
+    [303, 'POST', 'its public HTTPS address', () => ({ Origin: PUBLIC_URL, Host: new URL(PUBLIC_URL).host })],
+    [303, 'POST', 'its public HTTPS address, through a proxy that sends its own Host', () => ({ Origin: PUBLIC_URL, Host: new URL(services.origin).host })],
+    [403, 'POST', 'a name rebound to this address', () => ({ Origin: `http://rebind.example:${new URL(services.origin).port}`, Host: `rebind.example:${new URL(services.origin).port}` })],
+    [403, 'POST', 'another site', () => ({ Origin: 'https://situs-lain.example', Host: new URL(services.origin).host })],
+    [403, 'POST', 'an opaque origin', () => ({ Origin: 'null', Host: new URL(services.origin).host })],
+    [403, 'GET', 'a name rebound to this address', () => ({ Host: `rebind.example:${new URL(services.origin).port}` })],
+  ])('answers %i to %s /portal… from %s', async (status, method, _, headers) => {
+    expect(await asBrowser(method, method === 'POST' ? '/portal/masuk' : '/portal', headers())).toBe(status);
+  });
+
+  it("refuses the provider's sign-in page under a name rebound to this address", async () => {
+    const { interaction } = await startLogin();
+    const path = new URL(interaction).pathname;
+    expect(await asBrowser('GET', path, { Host: `rebind.example:${new URL(services.origin).port}` })).toBe(403);
+    expect(await asBrowser('POST', `${path}/batal`, { Origin: 'https://situs-lain.example', Host: new URL(services.origin).host })).toBe(403);
   });
 });

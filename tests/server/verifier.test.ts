@@ -16,7 +16,9 @@ beforeAll(async () => {
 });
 afterAll(() => services.stop());
 
-type Challenge = { id: string; challenge: string; domain: string; requiredClaims: string[]; optionalClaims: string[] };
+type Challenge = { id: string; challenge: string; domain: string; requiredClaims: string[]; optionalClaims: string[]; createdAt: string; expiresAt: string };
+
+const minutesFrom = (time: string, minutes: number) => new Date(Date.parse(time) + minutes * 60_000).toISOString();
 
 async function newChallenge(body: JsonObject = {}): Promise<Challenge> {
   const answer = await postJson(`${services.verifierApi}/challenges`, body);
@@ -115,6 +117,13 @@ describe('accepting a presentation', () => {
     expect(verdicts.find((v) => !v.valid)).toMatchObject({ reason: 'replay' });
   });
 
+  it('accepts a holder proof from a device whose clock is a few minutes behind', async () => {
+    const challenge = await newChallenge();
+    const signed = presentation(holder, card, ['nama', 'nip'], challenge);
+    const behind = addProof(signed, holder, { ...(signed.proof as JsonObject), proofValue: null, created: minutesFrom(challenge.createdAt, -4) });
+    expect(await submit(challenge, { presentation: behind })).toMatchObject({ valid: true });
+  });
+
   it('leaves a refused challenge open for a corrected presentation', async () => {
     const challenge = await newChallenge();
     expect(await submit(challenge, { presentation: presentation(holder, card, ['nama'], challenge) })).toMatchObject({ reason: 'missing_claims' });
@@ -127,6 +136,9 @@ describe('refusals, in the order they are checked', () => {
   type Case = [reason: string, name: string, build: (challenge: Challenge) => Promise<unknown> | unknown];
   const good = (challenge: Challenge, credential = card, keys = holder) => presentation(keys, credential, ['nama', 'nip'], challenge);
   const withProof = (signed: JsonObject, changes: JsonObject) => ({ ...signed, proof: { ...(signed.proof as JsonObject), ...changes } });
+  /** The holder proof signed again with other options. */
+  const resigned = (signed: JsonObject, options: (proof: JsonObject) => JsonObject) =>
+    addProof(signed, holder, { ...options(signed.proof as JsonObject), proofValue: null });
 
   const cases: Case[] = [
     ['invalid_structure', 'no presentation', () => ({})],
@@ -136,17 +148,26 @@ describe('refusals, in the order they are checked', () => {
     ['invalid_structure', 'a credential without proof', (c) => ({ presentation: presentation(holder, { ...card, proof: null }, ['nama', 'nip'], c) })],
     ['invalid_structure', 'a disclosed claim that is a number', (c) => ({ presentation: presentation(holder, card, ['nama'], c, (p) => ({ ...p, disclosedClaims: { nama: BUDI.nama, nip: 198706 } })) })],
     ['invalid_structure', 'a holder that is no string', (c) => ({ presentation: { ...good(c), holder: { id: holder.did } } })],
+    ['invalid_structure', 'a holder proof without created', (c) => ({ presentation: resigned(good(c), ({ created: _, ...rest }) => rest) })],
+    ['invalid_structure', 'a holder proof created "kemarin"', (c) => ({ presentation: resigned(good(c), (proof) => ({ ...proof, created: 'kemarin' })) })],
     ['outdated_wallet', 'another cryptosuite on the holder proof', (c) => ({ presentation: withProof(good(c), { cryptosuite: 'eddsa-rdfc-2022' }) })],
     ['outdated_wallet', 'another proof type', (c) => ({ presentation: withProof(good(c), { type: 'Ed25519Signature2020' }) })],
     ['challenge_mismatch', 'another challenge', (c) => ({ presentation: good({ ...c, challenge: 'lain' }) })],
     ['challenge_mismatch', 'another domain', (c) => ({ presentation: good({ ...c, domain: 'portal.lain.example' }) })],
     ['challenge_mismatch', 'no domain', (c) => ({ presentation: good({ ...c, domain: undefined } as unknown as Challenge) })],
+    ['challenge_mismatch', 'a holder proof made ten minutes before the challenge', (c) => ({
+      presentation: resigned(good(c), (proof) => ({ ...proof, created: minutesFrom(c.createdAt, -10) })),
+    })],
+    ['challenge_mismatch', 'a holder proof dated ten minutes after the challenge expires', (c) => ({
+      presentation: resigned(good(c), (proof) => ({ ...proof, created: minutesFrom(c.expiresAt, 10) })),
+    })],
     ['holder_did_unresolved', 'an unregistered holder', (c) => ({ presentation: good(c, card, newKeys()) })],
     ['invalid_signature', 'a changed proofValue', (c) => {
       const signed = good(c);
       const value = (signed.proof as JsonObject).proofValue as string;
       return { presentation: withProof(signed, { proofValue: value.slice(0, -2) + (value.endsWith('22') ? '33' : '22') }) };
     }],
+    ['invalid_signature', 'a proofValue far longer than a signature', (c) => ({ presentation: withProof(good(c), { proofValue: `z${'2'.repeat(60_000)}` }) })],
     ['invalid_signature', 'a claim changed after signing', (c) => ({ presentation: { ...good(c), disclosedClaims: { nama: 'Orang Lain', nip: BUDI.nip } } })],
     ['invalid_signature', 'a signature by another key', (c) => ({ presentation: good(c, card, { ...newKeys(), did: holder.did }) })],
     ['invalid_signature', 'another verification method', (c) => ({ presentation: addProof(good(c), holder, { ...(good(c).proof as JsonObject), proofValue: null, verificationMethod: `${holder.did}#key-2` }) })],
@@ -212,12 +233,15 @@ describe('refusals, in the order they are checked', () => {
     expect(answer.body).toEqual({ valid: false, reason, detail: expect.any(String) });
   });
 
+  // Last in the file: it moves the services' clock past the expiry of every challenge made so far.
   it('expired_challenge once the time ran out; an accepted challenge stays verified', async () => {
-    const [open, accepted] = [await newChallenge({ ttlSeconds: 1 }), await newChallenge({ ttlSeconds: 1 })];
+    const [open, accepted] = [await newChallenge({ ttlSeconds: 60 }), await newChallenge({ ttlSeconds: 60 })];
     const signed = presentation(holder, card, ['nama', 'nip'], open);
     const signedForAccepted = presentation(holder, card, ['nama', 'nip'], accepted);
     expect(await submit(accepted, { presentation: signedForAccepted })).toMatchObject({ valid: true });
-    await new Promise((resolve) => setTimeout(resolve, 1100));
+    await services.advanceClock(59_000);
+    expect(await statusOf(open)).toBe('pending');
+    await services.advanceClock(1_000);
     expect(await statusOf(open)).toBe('expired');
     expect(await submit(open, { presentation: signed })).toMatchObject({ valid: false, reason: 'expired_challenge' });
     expect(await statusOf(accepted)).toBe('verified');

@@ -1,6 +1,6 @@
 /**
  * Starts the reference services as a child process for a test file: a free port on 127.0.0.1, an in-memory
- * database, and the operator commands of that very process over its IPC channel. The child exits when the
+ * database, and the operator commands and the clock of that very process over its IPC channel. The child exits when the
  * channel closes, so it ends with the test process even if `stop` is never called. Uses node: modules only,
  * so it works from both jest projects.
  */
@@ -17,6 +17,8 @@ export type RunningServices = {
   issuer: { did: string; publicKeyHex: string };
   /** The commands and JSON answers of `npm run operator -- …`, run inside this instance. */
   operator(...args: string[]): Promise<unknown>;
+  /** Moves the services' clock forward: expiries and time windows pass without waiting. */
+  advanceClock(ms: number): Promise<void>;
   stop(): Promise<void>;
 };
 
@@ -52,6 +54,15 @@ export function startServices(env: Record<string, string> = {}): Promise<Running
     pending.clear();
   });
 
+  const ask = (message: { type: string } & Record<string, unknown>) =>
+    new Promise<unknown>((resolveAnswer, rejectAnswer) => {
+      if (!child.connected) return rejectAnswer(new Error('the services have stopped'));
+      const id = nextId++;
+      pending.set(id, { resolve: resolveAnswer, reject: rejectAnswer });
+      holdChannel();
+      child.send({ ...message, id });
+    });
+
   return new Promise<RunningServices>((resolve, reject) => {
     const timer = setTimeout(() => {
       child.kill('SIGKILL');
@@ -82,14 +93,10 @@ export function startServices(env: Record<string, string> = {}): Promise<Running
         verifierApi: `${origin}/verifier/api`,
         portal: `${origin}/portal`,
         issuer: message.issuer,
-        operator: (...args) =>
-          new Promise((resolveCommand, rejectCommand) => {
-            if (!child.connected) return rejectCommand(new Error('the services have stopped'));
-            const id = nextId++;
-            pending.set(id, { resolve: resolveCommand, reject: rejectCommand });
-            holdChannel();
-            child.send({ type: 'operator', id, args });
-          }),
+        operator: (...args) => ask({ type: 'operator', args }),
+        advanceClock: async (ms) => {
+          await ask({ type: 'advance-clock', ms });
+        },
         stop: async () => {
           if (child.exitCode !== null || child.signalCode !== null) return;
           const killer = setTimeout(() => child.kill('SIGKILL'), STOP_TIMEOUT_MS);

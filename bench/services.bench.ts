@@ -1,0 +1,211 @@
+/**
+ * The reference services under load, over HTTP on loopback: challenge creation, presentation submission
+ * and the inbox at 1, 10 and 50 requests in flight, each with requests per second, p50/p99 latency and the
+ * services' CPU per request; a submission's CPU beside one bare node:crypto Ed25519 verify measured in the
+ * same run; challenge creation with 100 000 stored challenges beside an empty table.
+ *
+ * The services run in this process (on a temporary data folder, as they run for real), the requests come
+ * from a child process (support/load.mjs), so that this process's CPU time is the services' alone.
+ * Prints one JSON line per figure.
+ */
+import { fork } from 'node:child_process';
+import { createPublicKey, randomBytes, sign, verify } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { startApp } from '../server/app.ts';
+import { runOperator } from '../server/operator/commands.ts';
+import { loadSettings } from '../server/settings.ts';
+import { inboxRequest, newKeys, presentation, type JsonObject } from '../tests/server/support/holder.ts';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const RUN_MS = Number(process.env.TENVIRA_BENCH_RUN_MS ?? 1500);
+const CONCURRENCY = [1, 10, 50];
+const STORED_CHALLENGES = 100_000;
+
+type Call = { method: string; path: string; body?: string };
+type Plan = { requests?: Call[]; repeat?: Call; concurrency: number; durationMs: number; expect?: string; requestsPerAddress?: number };
+type Result = { count: number; elapsedMs: number; p50: number | null; p99: number | null; unexpected: number; samples: string[] };
+
+const dataDir = mkdtempSync(join(tmpdir(), 'tenvira-bench-services-'));
+const app = await startApp(loadSettings({ PORT: '0', TENVIRA_DATA: dataDir }));
+const { services } = app;
+const origin = `http://127.0.0.1:${app.port}`;
+const load = fork(join(here, 'support', 'load.mjs'), { stdio: 'inherit' });
+
+const answer = <T>(type: string) =>
+  new Promise<T>((resolve) => {
+    const listen = (message: { type: string } & T) => {
+      if (message.type !== type) return;
+      load.off('message', listen);
+      resolve(message);
+    };
+    load.on('message', listen);
+  });
+
+/** Hands the plan over first, so that only the run itself counts against this process's CPU. */
+async function drive(plan: Plan): Promise<{ result: Result; cpuMicros: number; systemMicros: number }> {
+  load.send({ type: 'plan', plan: { origin, ...plan } });
+  await answer('ready');
+  const before = process.cpuUsage();
+  load.send({ type: 'go' });
+  const { result } = await answer<{ result: Result }>('result');
+  const used = process.cpuUsage(before);
+  return { result, cpuMicros: used.user + used.system, systemMicros: used.system };
+}
+
+const round = (value: number | null, digits = 2) => (value === null ? null : Math.round(value * 10 ** digits) / 10 ** digits);
+
+async function measure(operation: string, concurrency: number, plan: Omit<Plan, 'concurrency' | 'durationMs'>, extra: Record<string, unknown> = {}) {
+  const { result, cpuMicros, systemMicros } = await drive({ ...plan, concurrency, durationMs: RUN_MS });
+  const figures = {
+    operation,
+    concurrency,
+    requests: result.count,
+    requestsPerSecond: Math.round((result.count * 1000) / result.elapsedMs),
+    p50Ms: round(result.p50),
+    p99Ms: round(result.p99),
+    cpuMicrosPerRequest: Math.round(cpuMicros / Math.max(1, result.count)),
+    // Of that, the kernel's part: on loopback it carries the whole network path of both ends' sockets.
+    systemMicrosPerRequest: Math.round(systemMicros / Math.max(1, result.count)),
+    ...(result.unexpected > 0 ? { unexpected: result.unexpected, samples: result.samples } : {}),
+    ...extra,
+  };
+  console.log(JSON.stringify(figures));
+  return figures;
+}
+
+function clearChallenges(): void {
+  services.db.exec('DELETE FROM portal_sessions; DELETE FROM challenges;');
+}
+
+/** Microseconds of one node:crypto Ed25519 verify of 64 bytes with a ready key object: the median of nine rounds. */
+function bareVerifyMicros(): number {
+  const keys = newKeys();
+  const message = randomBytes(64);
+  const signature = sign(null, message, keys.privateKey);
+  const key = createPublicKey({ key: keys.publicKey.export({ format: 'der', type: 'spki' }), format: 'der', type: 'spki' });
+  const rounds: number[] = [];
+  for (let r = 0; r < 10; r++) {
+    const started = process.cpuUsage();
+    const n = 2000;
+    for (let i = 0; i < n; i++) verify(null, message, key, signature);
+    const used = process.cpuUsage(started);
+    if (r > 0) rounds.push((used.user + used.system) / n);
+  }
+  rounds.sort((a, b) => a - b);
+  return rounds[Math.floor(rounds.length / 2)]!;
+}
+
+async function employee() {
+  const keys = newKeys();
+  const { kode } = (await runOperator(services, ['invite', '--nama', 'Siti Rahayu', '--nip', '198503302010012001', '--jabatan', 'Analis SDM'])) as { kode: string };
+  const registered = await fetch(`${origin}/issuer/api/holders/register`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ kode, publicKeyHex: keys.publicKeyHex }),
+  });
+  if (registered.status !== 200) throw new Error(`registration failed: ${await registered.text()}`);
+  return keys;
+}
+
+// One employee with a card, as the wallet holds them; another who is given a new card for every login.
+const holder = await employee();
+const card = (await runOperator(services, ['issue', '--did', holder.didId])) as JsonObject;
+const newcomer = await employee();
+
+const pool = (perSecond: number) => Math.ceil((perSecond * RUN_MS) / 1000);
+
+/** Signed submissions, each for a challenge of its own: with the employee's card, or a newly issued credential each. */
+async function submissions(count: number, newCredentials = false): Promise<Call[]> {
+  const calls: Call[] = [];
+  for (let i = 0; i < count; i++) {
+    const challenge = (await runOperator(services, ['challenge'])) as { id: string; challenge: string; domain: string };
+    const [keys, credential] = newCredentials ? [newcomer, (await runOperator(services, ['issue', '--did', newcomer.didId])) as JsonObject] : [holder, card];
+    const body = JSON.stringify({ presentation: presentation(keys, credential, ['nama', 'nip'], challenge) });
+    calls.push({ method: 'POST', path: `/verifier/api/challenges/${challenge.id}/submit`, body });
+  }
+  return calls;
+}
+
+function inboxRequests(count: number): Call[] {
+  const now = Date.now();
+  // Distinct times, so that no two requests are the same signed request.
+  return Array.from({ length: count }, (_, i) => ({
+    method: 'POST',
+    path: `/issuer/api/wallet/${holder.didId}/inbox`,
+    body: JSON.stringify(inboxRequest(holder, new Date(now - i).toISOString())),
+  }));
+}
+
+const creation: Call = { method: 'POST', path: '/verifier/api/challenges', body: '{}' };
+// Challenges come from many clients, each within its limit of open challenges: a fresh loopback address
+// (all of 127/8 is local) every 50 requests.
+const asClients = { repeat: creation, requestsPerAddress: 50 };
+
+const bare = bareVerifyMicros();
+console.log(JSON.stringify({ operation: 'node:crypto Ed25519 verify, 64 bytes', microsPerVerify: round(bare) }));
+
+// An employee signs in with the same card every time; the verifier checks the issuer's signature on a
+// card it has seen once. The last line is the other extreme: a card never seen before on every submission.
+const submissionFigures = [];
+for (const concurrency of CONCURRENCY) {
+  clearChallenges();
+  const requests = await submissions(pool(5000));
+  submissionFigures.push(await measure('submission', concurrency, { requests, expect: '"valid":true' }));
+}
+clearChallenges();
+const newCards = await measure('submission, a card never seen before', 50, { requests: await submissions(pool(4000), true), expect: '"valid":true' });
+for (const concurrency of CONCURRENCY) {
+  await measure('inbox', concurrency, { requests: inboxRequests(pool(16_000)) });
+}
+for (const concurrency of CONCURRENCY) {
+  clearChallenges();
+  await measure('challenge creation', concurrency, asClients);
+}
+
+const atFifty = submissionFigures[submissionFigures.length - 1]!;
+console.log(
+  JSON.stringify({
+    operation: 'submission CPU over one bare verify, concurrency 50',
+    submissionCpuMicros: atFifty.cpuMicrosPerRequest,
+    bareVerifyMicros: round(bare),
+    ratio: round(atFifty.cpuMicrosPerRequest / bare),
+    target: 5,
+    newCardCpuMicros: newCards.cpuMicrosPerRequest,
+    newCardRatio: round(newCards.cpuMicrosPerRequest / bare),
+  }),
+);
+
+// Challenge creation with a full table: as many stored challenges as a day of heavy use leaves behind,
+// half still open, half expired within the day (so none is due for pruning).
+clearChallenges();
+const empty = await measure('challenge creation, empty table', 10, asClients);
+{
+  const template = (await runOperator(services, ['challenge'])) as JsonObject;
+  const insert = services.db.prepare('INSERT INTO challenges (id, document, expires_at, status) VALUES (?, ?, ?, ?)');
+  const now = Date.now();
+  services.db.exec('BEGIN');
+  for (let i = 0; i < STORED_CHALLENGES; i++) {
+    const id = `ch_${randomBytes(8).toString('hex')}`;
+    const expiresAt = i % 2 === 0 ? now + 300_000 : now - (i % 86_000) * 1000;
+    insert.run(id, JSON.stringify({ ...template, id }), expiresAt, i % 2 === 0 ? 'pending' : 'verified');
+  }
+  services.db.exec('COMMIT');
+}
+const stored = await measure(`challenge creation, ${STORED_CHALLENGES} stored`, 10, asClients);
+console.log(
+  JSON.stringify({
+    operation: 'challenge creation, empty table over 100k stored',
+    emptyRequestsPerSecond: empty.requestsPerSecond,
+    storedRequestsPerSecond: stored.requestsPerSecond,
+    ratio: round(empty.requestsPerSecond / Math.max(1, stored.requestsPerSecond)),
+    target: 1.5,
+  }),
+);
+
+load.disconnect();
+await app.close();
+rmSync(dataDir, { recursive: true, force: true });

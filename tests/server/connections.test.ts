@@ -1,0 +1,47 @@
+// Many, idle and slow connections: a cap on open connections, and the header and request time limits
+// (small here, so that the test need not wait out the real ones) enforced close to when they run out.
+import { connect, type Socket } from 'node:net';
+import { startServices, type RunningServices } from '../support/services';
+
+let services: RunningServices;
+
+beforeAll(async () => {
+  services = await startServices({ TENVIRA_MAX_CONNECTIONS: '4', TENVIRA_HEADERS_TIMEOUT_MS: '300', TENVIRA_REQUEST_TIMEOUT_MS: '600' });
+});
+afterAll(() => services.stop());
+
+type Opened = { socket: Socket; received: () => string; closed: Promise<void> };
+
+async function open(...writes: string[]): Promise<Opened> {
+  const socket = connect(Number(new URL(services.origin).port), '127.0.0.1');
+  let received = '';
+  socket.on('data', (chunk: Buffer) => {
+    received += chunk.toString('latin1');
+  });
+  socket.on('error', () => {});
+  const closed = new Promise<void>((resolve) => socket.once('close', () => resolve()));
+  await new Promise<void>((resolve) => socket.once('connect', () => resolve()));
+  for (const text of writes) socket.write(text);
+  return { socket, received: () => received, closed };
+}
+
+it('closes connections beyond the cap at once, and serves again once others are gone', async () => {
+  const held = [await open(), await open(), await open(), await open()];
+  const extra = await open();
+  await extra.closed;
+  expect(extra.received()).toBe('');
+  // The four within the cap were served: each answered when its time for headers ran out.
+  await Promise.all(held.map((connection) => connection.closed));
+  for (const connection of held) expect(connection.received()).toMatch(/^HTTP\/1\.1 408 /);
+  expect((await fetch(`${services.issuerApi}/health`)).status).toBe(200);
+});
+
+it.each([
+  ['no request at all', []],
+  ['headers that never end', ['GET /issuer/api/health HTTP/1.1\r\nHost: 127.0.0.1\r\n']],
+  ['a body that never ends', ['POST /verifier/api/challenges HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{']],
+])('answers 408 and closes a connection with %s', async (_, writes) => {
+  const connection = await open(...writes);
+  await connection.closed;
+  expect(connection.received()).toMatch(/^HTTP\/1\.1 408 /);
+});
