@@ -1,6 +1,5 @@
 import { userEvent } from '@testing-library/react-native';
 import { act, screen, testRouter } from 'expo-router/testing-library';
-import { mkdirSync, writeFileSync } from 'node:fs';
 import { StyleSheet } from 'react-native';
 
 import { buatIdentitas, daftarkanIdentitas } from '../../core/holder-key-store';
@@ -37,9 +36,10 @@ async function registered() {
   return daftarkanIdentitas(await buatIdentitas(), 'ABCDEFGHJKLM');
 }
 
-function corruptCredentials() {
-  mkdirSync(fileSystem.root + 'tenvira/', { recursive: true });
-  writeFileSync(fileSystem.root + 'tenvira/kredensial.json', '{"terpotong":');
+async function corruptCredentials() {
+  const folder = fileSystem.documentDir() + 'tenvira/';
+  await fileSystem.makeDir(folder);
+  await fileSystem.writeText(folder + 'kredensial.json', '{"terpotong":');
 }
 
 /** Holds every file operation of kind `operation` until the returned release is called. */
@@ -51,9 +51,9 @@ function hold(operation: FilesFake.FileOperation) {
 
 const spinners = () => hostProps(screen, 'ActivityIndicator');
 
-beforeEach(() => {
+beforeEach(async () => {
   secureStorage.reset();
-  fileSystem.reset();
+  await fileSystem.reset();
   daftarkan.mockReset();
   useWallet.setState(useWallet.getInitialState(), true);
 });
@@ -110,7 +110,7 @@ describe('while loading', () => {
 
 describe('recovery', () => {
   it('shows the store’s message for an unreadable file; "Coba lagi" loads without it, spinner-free', async () => {
-    corruptCredentials();
+    await corruptCredentials();
     await registered();
     await secureStorage.set('tenvira.onboarded', '1');
     await renderApp('/', tabStandIns);
@@ -139,7 +139,7 @@ describe('recovery', () => {
   });
 
   it('erases with the button busy until it is done, then opens the welcome screen for good', async () => {
-    corruptCredentials();
+    await corruptCredentials();
     await registered();
     await renderApp('/', tabStandIns);
     const release = hold('removeDir');
@@ -158,7 +158,7 @@ describe('recovery', () => {
   });
 
   it('opens the welcome screen even when the erase fails', async () => {
-    corruptCredentials();
+    await corruptCredentials();
     await renderApp('/', tabStandIns);
     const erase = await screen.findByRole('button', { name: 'Hapus data di perangkat ini' });
     fileSystem.failNext('removeDir');
