@@ -6,6 +6,7 @@
  */
 import { spawn } from 'node:child_process';
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 
 export type RunningServices = {
   /** "http://127.0.0.1:<port>" */
@@ -17,11 +18,14 @@ export type RunningServices = {
   issuer: { did: string; publicKeyHex: string };
   /** The commands and JSON answers of `npm run operator -- …`, run inside this instance. */
   operator(...args: string[]): Promise<unknown>;
+  /** Runs the services' clock `ms` ahead of the real one (0 puts it back); resolves once it does. */
+  setClockAhead(ms: number): Promise<void>;
   stop(): Promise<void>;
 };
 
 const ROOT = path.resolve(__dirname, '../..');
 const ENTRY = path.join(ROOT, 'server', 'main.ts');
+const CLOCK = pathToFileURL(path.join(__dirname, 'services-clock.mjs')).href;
 const START_TIMEOUT_MS = 15_000;
 const STOP_TIMEOUT_MS = 5_000;
 
@@ -29,10 +33,11 @@ type ChildMessage =
   | { type: 'ready'; port: number; issuer: { did: string; publicKeyHex: string } }
   | { type: 'failed'; error: string }
   | { type: 'operator-result'; id: number; ok: true; value: unknown }
-  | { type: 'operator-result'; id: number; ok: false; error: string };
+  | { type: 'operator-result'; id: number; ok: false; error: string }
+  | { type: 'clock-set'; id: number };
 
 export function startServices(env: Record<string, string> = {}): Promise<RunningServices> {
-  const child = spawn(process.execPath, ['--experimental-strip-types', '--disable-warning=ExperimentalWarning', ENTRY], {
+  const child = spawn(process.execPath, ['--experimental-strip-types', '--disable-warning=ExperimentalWarning', '--import', CLOCK, ENTRY], {
     cwd: ROOT,
     env: { ...process.env, PORT: '0', TENVIRA_DATA: ':memory:', ...env },
     stdio: ['ignore', 'ignore', 'pipe', 'ipc'],
@@ -46,6 +51,15 @@ export function startServices(env: Record<string, string> = {}): Promise<Running
   let nextId = 1;
   // The channel keeps this process alive only while an operator command is waiting for its answer.
   const holdChannel = () => (pending.size > 0 ? child.channel?.ref() : child.channel?.unref());
+  // One message to the child and its answer, matched by id.
+  const ask = (message: Record<string, unknown>) =>
+    new Promise<unknown>((resolveAnswer, rejectAnswer) => {
+      if (!child.connected) return rejectAnswer(new Error('the services have stopped'));
+      const id = nextId++;
+      pending.set(id, { resolve: resolveAnswer, reject: rejectAnswer });
+      holdChannel();
+      child.send({ ...message, id });
+    });
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   void exited.then(() => {
     for (const { reject } of pending.values()) reject(new Error(`the services exited: ${stderr.trim()}`));
@@ -63,11 +77,12 @@ export function startServices(env: Record<string, string> = {}): Promise<Running
     });
     child.on('message', (message: ChildMessage) => {
       if (message.type === 'failed') return; // the exit that follows rejects, with stderr attached
-      if (message.type === 'operator-result') {
+      if (message.type === 'operator-result' || message.type === 'clock-set') {
         const waiting = pending.get(message.id);
         pending.delete(message.id);
         holdChannel();
-        if (message.ok) waiting?.resolve(message.value);
+        if (message.type === 'clock-set') waiting?.resolve(undefined);
+        else if (message.ok) waiting?.resolve(message.value);
         else waiting?.reject(new Error(message.error));
         return;
       }
@@ -82,14 +97,8 @@ export function startServices(env: Record<string, string> = {}): Promise<Running
         verifierApi: `${origin}/verifier/api`,
         portal: `${origin}/portal`,
         issuer: message.issuer,
-        operator: (...args) =>
-          new Promise((resolveCommand, rejectCommand) => {
-            if (!child.connected) return rejectCommand(new Error('the services have stopped'));
-            const id = nextId++;
-            pending.set(id, { resolve: resolveCommand, reject: rejectCommand });
-            holdChannel();
-            child.send({ type: 'operator', id, args });
-          }),
+        operator: (...args) => ask({ type: 'operator', args }),
+        setClockAhead: async (ms) => void (await ask({ type: 'set-clock', aheadMs: ms })),
         stop: async () => {
           if (child.exitCode !== null || child.signalCode !== null) return;
           const killer = setTimeout(() => child.kill('SIGKILL'), STOP_TIMEOUT_MS);
