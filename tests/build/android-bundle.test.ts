@@ -13,11 +13,10 @@ const ROOT = resolve(__dirname, '../..');
 // The first eight bytes of every Hermes bytecode file.
 const HERMES_MAGIC = Buffer.from('c61fbc03c103191f', 'hex');
 
-let out: string;
+const out = mkdtempSync(join(tmpdir(), 'tenvira-android-bundle-'));
 afterAll(() => rmSync(out, { recursive: true, force: true }));
 
 it('exports for Android and compiles to Hermes bytecode', async () => {
-  out = mkdtempSync(join(tmpdir(), 'tenvira-android-bundle-'));
   // A failed export rejects with its output in the message.
   await promisify(execFile)(process.execPath, [require.resolve('expo/bin/cli'), 'export', '-p', 'android', '--output-dir', out], {
     cwd: ROOT,

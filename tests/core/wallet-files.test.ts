@@ -242,10 +242,11 @@ describe('tungguSemua', () => {
   it('waits for the writes queued before it and while it waits, and does not fail with a failed one', async () => {
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
-    fileSystem.setGate(async (operation) => {
+    // Both writes are held before they write; the move of kredensial.json fails.
+    fileSystem.setGate(async (operation, path) => {
       if (operation === 'writeText') await held;
+      if (operation === 'move' && path === dir() + 'kredensial.json.tmp') throw new Error('move gagal');
     });
-    fileSystem.failNext('move');
     const failed = tulisJson('kredensial.json', ['a']);
     failed.catch(() => {});
     const settled = tungguSemua();
