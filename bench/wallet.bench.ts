@@ -34,7 +34,7 @@ const ISSUER = `did:varu:${didDariKunciPublik(toHex(issuerPublic))}`;
   trustedIssuers: { [ISSUER]: toHex(issuerPublic) },
 };
 
-const { fileSystem } = (await import('../core/platform/__mocks__/files')) as typeof import('../core/platform/__mocks__/files');
+const { fileSystem } = (await import('../tests/support/disk-files')) as typeof import('../tests/support/disk-files');
 const { secureStorage } = (await import('../core/platform/__mocks__/secure-storage')) as typeof import('../core/platform/__mocks__/secure-storage');
 const { useWallet } = await import('../core/wallet-store');
 const { terimaKredensial, gabungKredensial } = await import('../core/inbox-sync');

@@ -27,8 +27,11 @@ const ignore = () => {};
 const queues = new Map<string, Promise<void>>();
 let erasure: Promise<void> = Promise.resolve();
 let generation = 0;
+// Counts every job and erasure ever scheduled, so that `tungguSemua` sees one added while it waited.
+let scheduled = 0;
 
 function schedule(name: string, job: () => Promise<void>): Promise<void> {
+  scheduled += 1;
   const scheduledIn = generation;
   const previous = queues.get(name) ?? erasure;
   const run = previous.then(() => (scheduledIn === generation ? job() : undefined));
@@ -110,10 +113,23 @@ export function tulisJson(name: string, value: unknown): Promise<void> {
 
 /** Deletes the folder with everything in it, once the writes already running have ended. */
 export function hapusSemua(): Promise<void> {
+  scheduled += 1;
   generation += 1;
   const running = [...queues.values(), erasure];
   const done = Promise.all(running).then(() => fileSystem.removeDir(folder()));
   erasure = done.then(ignore, ignore);
   queues.clear();
   return done;
+}
+
+/**
+ * Completes once every write and erasure scheduled so far has settled, and those scheduled while it
+ * waited as well; it never fails. Background writes give their caller nothing to wait on: this is
+ * the point at which they have all landed or failed.
+ */
+export async function tungguSemua(): Promise<void> {
+  for (let seen = -1; seen !== scheduled; ) {
+    seen = scheduled;
+    await Promise.all([...queues.values(), erasure]);
+  }
 }

@@ -1,8 +1,8 @@
 /**
- * The yardstick for the web build: an expo-router app with one route that renders the same text,
- * written to a temporary folder. It shares this repository's node_modules (a symlink), so it is the
- * same SDK, and it copies the wallet's resolved web output, bundler, router options (async routes
- * among them) and experiments, so both are built alike.
+ * The yardstick for the web and Android builds: an expo-router app with one route that renders the
+ * same text, written to a temporary folder. It shares this repository's node_modules (a symlink), so
+ * it is the same SDK, and it copies the wallet's resolved web output, bundler, router options (async
+ * routes among them) and experiments, so both are built alike.
  * @module
  */
 import { execFileSync } from 'node:child_process';

@@ -3,7 +3,6 @@ import type { AddressInfo } from 'node:net';
 
 import type * as Approval from '../../core/approval';
 import type * as HolderKeyStore from '../../core/holder-key-store';
-import type * as FilesFake from '../../core/platform/__mocks__/files';
 import type * as LocalAuthFake from '../../core/platform/__mocks__/local-auth';
 import type * as SecureStorageFake from '../../core/platform/__mocks__/secure-storage';
 import type { Credential } from '../../core/proofs';
@@ -18,8 +17,6 @@ jest.mock('../../core/platform/http');
 
 const { secureStorage } = jest.requireMock<typeof SecureStorageFake>('../../core/platform/secure-storage');
 const { localAuth } = jest.requireMock<typeof LocalAuthFake>('../../core/platform/local-auth');
-// Loaded while the file is collected, so that its temporary folder is removed at the end.
-jest.requireMock<typeof FilesFake>('../../core/platform/files');
 
 /**
  * Stands between the wallet and the verifier. When told to, it delivers the next submission to the
@@ -180,10 +177,10 @@ describe('approving against the reference verifier', () => {
 
   it('refuses a request whose time ran out at the verifier while the device still counted', async () => {
     await holderWith([]);
-    const request = await pendingLogin('--ttl-seconds', '1');
-    // A device clock that lags the verifier's: locally the request still has a minute left.
+    const request = await pendingLogin('--ttl-seconds', '60');
+    // The verifier's clock passes the expiry; the device's lags behind it: locally a minute is left.
+    await services.advanceClock(61_000);
     useWallet.getState().setPendingChallenge({ ...request, expiresAtLocal: Date.now() + 60_000 });
-    await new Promise((resolve) => setTimeout(resolve, 1_200));
     const { seen, approve } = opened();
     await approve();
     expect(seen).toMatchObject({ stage: 'failed', result: { reason: 'expired_challenge' } });

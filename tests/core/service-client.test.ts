@@ -1,10 +1,13 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import type * as HttpFake from '../../core/platform/__mocks__/http';
 import type { Presentation } from '../../core/proofs';
 import { buatKlien, GalatLayanan, PermintaanTidakTerbaca } from '../../core/service-client';
 
 jest.mock('../../core/platform/http');
+
+const { http } = jest.requireMock<typeof HttpFake>('../../core/platform/http');
 
 type Seen = { method: string; path: string; headers: IncomingMessage['headers']; body: string };
 type Handler = (req: Seen, res: ServerResponse) => void;
@@ -34,6 +37,19 @@ beforeEach(() => {
   seen = [];
   handler = (_req, res) => json(res, 200, {});
 });
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+/** Time limits on the fake clock; the sockets' own callbacks still come in on the real event loop. */
+const fakeClock = () => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+
+/** The response of the next request that reaches the server, for the test to answer when it chooses. */
+function nextArrival(): Promise<ServerResponse> {
+  return new Promise((resolve) => (handler = (_req, res) => resolve(res)));
+}
 
 function json(res: ServerResponse, status: number, body: unknown, headers: Record<string, string> = {}) {
   res.writeHead(status, { 'Content-Type': 'application/json', ...headers });
@@ -130,18 +146,26 @@ describe('failures', () => {
   });
 
   it('times out when the headers are late, but not on a slow body after early headers', async () => {
-    handler = (req, res) => {
-      if (req.path.includes('late')) {
-        setTimeout(() => json(res, 200, { status: 'verified' }), 600);
-        return;
-      }
-      res.writeHead(200, { 'Content-Type': 'application/json' });
-      res.write('{"status":');
-      setTimeout(() => res.end('"verified"}'), 700);
-    };
+    fakeClock();
     const c = klien({ permintaanMs: 300, jamMs: 300 });
-    await expect(c.statusPermintaan('late')).rejects.toMatchObject({ status: 0 });
-    await expect(c.statusPermintaan('slow-body')).resolves.toEqual({ status: 'verified' });
+
+    let arrival = nextArrival();
+    const late = c.statusPermintaan('late');
+    const unanswered = await arrival;
+    jest.advanceTimersByTime(300);
+    await expect(late).rejects.toMatchObject({ status: 0 });
+    unanswered.destroy();
+
+    arrival = nextArrival();
+    const send = jest.spyOn(http, 'send');
+    const slow = c.statusPermintaan('slow-body');
+    const answer = await arrival;
+    answer.writeHead(200, { 'Content-Type': 'application/json' });
+    answer.write('{"status":');
+    await send.mock.results[0]!.value; // the headers are in
+    jest.advanceTimersByTime(10_000);
+    answer.end('"verified"}');
+    await expect(slow).resolves.toEqual({ status: 'verified' });
   });
 });
 
@@ -173,11 +197,14 @@ describe('issuer clock', () => {
   });
 
   it('falls back to the device clock when the issuer does not answer within its limit', async () => {
-    handler = () => {};
+    fakeClock();
+    const arrival = nextArrival();
     const started = Date.now();
-    const time = Date.parse(await klien({ permintaanMs: 5_000, jamMs: 200 }).jamServer());
-    expect(Date.now() - started).toBeLessThan(2_000);
-    expect(time).toBeGreaterThanOrEqual(started);
+    const time = klien({ permintaanMs: 5_000, jamMs: 200 }).jamServer();
+    const unanswered = await arrival;
+    jest.advanceTimersByTime(200);
+    expect(Date.parse(await time)).toBe(started + 200);
+    unanswered.destroy();
   });
 });
 

@@ -2,17 +2,21 @@ import { readdir, readFile, unlink, writeFile } from 'node:fs/promises';
 
 import * as fc from 'fast-check';
 
-import type * as FilesFake from '../../core/platform/__mocks__/files';
-import { bacaJson, BerkasRusak, hapusSemua, tulisJson } from '../../core/wallet-files';
+import { bacaJson, BerkasRusak, hapusSemua, tulisJson, tungguSemua } from '../../core/wallet-files';
+import type * as DiskFiles from '../support/disk-files';
 
-jest.mock('../../core/platform/files');
+jest.mock('../../core/platform/files', () => jest.requireActual('../support/disk-files'));
 
-const { fileSystem } = jest.requireMock<typeof FilesFake>('../../core/platform/files');
+const { fileSystem } = jest.requireMock<typeof DiskFiles>('../../core/platform/files');
 const dir = () => fileSystem.root + 'tenvira/';
 const onDisk = async () => (await readdir(dir()).catch(() => null))?.sort() ?? null;
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+/** A delay of `turns` turns of the event loop, in which the disk's own callbacks come in as well. */
+async function pause(turns: number) {
+  for (let turn = 0; turn < turns; turn++) await new Promise<void>((resolve) => setImmediate(resolve));
+}
 
 beforeEach(() => fileSystem.reset());
+afterEach(() => tungguSemua());
 
 describe('reading and writing', () => {
   it('gives the default for a file never written, and the value as it was when written', async () => {
@@ -46,7 +50,7 @@ describe('reading and writing', () => {
         await fileSystem.reset();
         let next = 0;
         fileSystem.setGate(async (operation) => {
-          if (operation === 'writeText' || operation === 'move') await sleep(delays[next++ % delays.length]!);
+          if (operation === 'writeText' || operation === 'move') await pause(delays[next++ % delays.length]!);
         });
         await Promise.all([tulisJson('aktivitas.json', [1]), tulisJson('aktivitas.json', [1, 2]), tulisJson('aktivitas.json', [1, 2, 3])]);
         expect(await readFile(dir() + 'aktivitas.json', 'utf8')).toBe('[1,2,3]');
@@ -87,8 +91,6 @@ describe('a replacement stopped between its two steps', () => {
     await unlink(dir() + 'kredensial.json');
     await writeFile(dir() + 'kredensial.json.tmp', '["baru"]');
     await expect(bacaJson('kredensial.json', [])).resolves.toEqual(['baru']);
-    // The repair runs in the file's queue, behind the read.
-    for (let tries = 0; (await onDisk())?.includes('kredensial.json.tmp') && tries < 50; tries++) await sleep(10);
     expect(await onDisk()).toEqual(['kredensial.json']);
     expect(await readFile(dir() + 'kredensial.json', 'utf8')).toBe('["baru"]');
   });
@@ -142,16 +144,24 @@ describe('damaged files', () => {
 
   it('does not move aside a good text that a write put in place after the damaged one was read', async () => {
     await damaged('kredensial.json', '{broken');
-    let write: Promise<void> | undefined;
-    // Holds the move aside of kredensial.json until the write has landed.
-    fileSystem.setGate(async (operation, path) => {
-      if (operation === 'move' && path === dir() + 'kredensial.json') await write;
+    // The read does not wait in the file's queue: the write is held until the read has read.
+    let readDone!: () => void;
+    const hasRead = new Promise<void>((resolve) => (readDone = resolve));
+    const readText = fileSystem.readText;
+    jest.spyOn(fileSystem, 'readText').mockImplementationOnce(async (path) => {
+      const text = await readText(path);
+      readDone();
+      return text;
+    });
+    fileSystem.setGate(async (operation) => {
+      if (operation === 'makeDir') await hasRead;
     });
     const read = bacaJson('kredensial.json', []);
-    write = tulisJson('kredensial.json', ['baru']);
+    const write = tulisJson('kredensial.json', ['baru']);
     await expect(read).rejects.toBeInstanceOf(BerkasRusak);
     await write;
     await expect(bacaJson('kredensial.json', [])).resolves.toEqual(['baru']);
+    expect(await onDisk()).toEqual(['kredensial.json']);
   });
 });
 
@@ -205,7 +215,7 @@ describe('hapusSemua', () => {
       fc.asyncProperty(fc.array(step, { minLength: 1, maxLength: 8 }), fc.array(fc.nat(3), { minLength: 16, maxLength: 16 }), async (steps, delays) => {
         await fileSystem.reset();
         let next = 0;
-        fileSystem.setGate(() => sleep(delays[next++ % delays.length]!));
+        fileSystem.setGate(() => pause(delays[next++ % delays.length]!));
         const expected = new Map<string, number>();
         const pending: Promise<void>[] = [];
         for (const s of steps) {
@@ -225,5 +235,25 @@ describe('hapusSemua', () => {
       }),
       { numRuns: 60 },
     );
+  });
+});
+
+describe('tungguSemua', () => {
+  it('waits for the writes queued before it and while it waits, and does not fail with a failed one', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    // Both writes are held before they write; the move of kredensial.json fails.
+    fileSystem.setGate(async (operation, path) => {
+      if (operation === 'writeText') await held;
+      if (operation === 'move' && path === dir() + 'kredensial.json.tmp') throw new Error('move gagal');
+    });
+    const failed = tulisJson('kredensial.json', ['a']);
+    failed.catch(() => {});
+    const settled = tungguSemua();
+    void tulisJson('aktivitas.json', [1]);
+    release();
+    await settled;
+    expect(await onDisk()).toEqual(['aktivitas.json', 'kredensial.json.tmp']);
+    await expect(failed).rejects.toThrow('move gagal');
   });
 });

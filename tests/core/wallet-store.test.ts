@@ -1,22 +1,22 @@
 import { existsSync, readdirSync, readFileSync, writeFileSync, mkdirSync } from 'node:fs';
 
 import { buatIdentitas, daftarkanIdentitas, type HolderIdentity } from '../../core/holder-key-store';
-import type * as FilesFake from '../../core/platform/__mocks__/files';
 import type * as SecureStorageFake from '../../core/platform/__mocks__/secure-storage';
 import type { Credential } from '../../core/proofs';
 import { layanan } from '../../core/service-client';
-import { hapusSemua } from '../../core/wallet-files';
+import { tungguSemua } from '../../core/wallet-files';
 import { useWallet, type ActivityEntry } from '../../core/wallet-store';
+import type * as DiskFiles from '../support/disk-files';
 
 jest.mock('../../core/platform/secure-storage');
 jest.mock('../../core/platform/local-auth');
-jest.mock('../../core/platform/files');
+jest.mock('../../core/platform/files', () => jest.requireActual('../support/disk-files'));
 jest.mock('../../core/service-client', () => ({
   layanan: { daftarkan: jest.fn(), penerbitTepercaya: jest.fn() },
 }));
 
 const { secureStorage } = jest.requireMock<typeof SecureStorageFake>('../../core/platform/secure-storage');
-const { fileSystem } = jest.requireMock<typeof FilesFake>('../../core/platform/files');
+const { fileSystem } = jest.requireMock<typeof DiskFiles>('../../core/platform/files');
 const mocked = layanan as unknown as jest.Mocked<Pick<typeof layanan, 'daftarkan' | 'penerbitTepercaya'>>;
 
 const folder = () => fileSystem.root + 'tenvira/';
@@ -55,24 +55,13 @@ async function registeredIdentity(): Promise<HolderIdentity> {
   return daftarkanIdentitas(identity, 'ABCDEFGH2345');
 }
 
-const flush = () => new Promise((resolve) => setTimeout(resolve, 20));
+/** One turn of the event loop: the work on in-memory fakes (secure storage, the service client) is done. */
+const turn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
-/** Background writes settle on their own time: wait until the expectation holds. */
-async function eventually(expectation: () => void, ms = 3_000) {
-  const until = Date.now() + ms;
-  for (;;) {
-    try {
-      return expectation();
-    } catch (error) {
-      if (Date.now() > until) throw error;
-      await flush();
-    }
-  }
-}
+afterEach(() => tungguSemua());
 
 beforeEach(async () => {
   secureStorage.reset();
-  await hapusSemua(); // lets the previous test's background writes settle
   await fileSystem.reset();
   mocked.penerbitTepercaya.mockReset().mockResolvedValue([]);
   useWallet.setState(useWallet.getInitialState(), true);
@@ -131,7 +120,7 @@ describe('load', () => {
     const state = useWallet.getState();
     expect(state.loadError).toMatch(/^Berkas (aktivitas|dicabut)\.json rusak dan telah disisihkan\.$/);
     expect(state).toMatchObject({ identity: null, credentials: [], identityReady: true });
-    await flush();
+    await tungguSemua();
     expect(readdirSync(folder()).filter((f) => f.includes('.rusak-'))).toHaveLength(2);
 
     await useWallet.getState().load();
@@ -153,7 +142,7 @@ describe('load', () => {
       'sampah',
     ]);
     await useWallet.getState().load();
-    await flush();
+    await turn();
     expect(useWallet.getState().issuerNames).toEqual({ 'did:varu:asn-1': 'Badan Kepegawaian' });
   });
 
@@ -172,32 +161,33 @@ describe('changes', () => {
     expect(ids).toHaveLength(200);
     expect(ids[0]).toBe('akses-200');
     expect(ids).not.toContain('akses-0');
-    await eventually(() => expect((onDisk('aktivitas.json') as ActivityEntry[]).map((a) => a.id)).toEqual(ids));
+    await tungguSemua();
+    expect((onDisk('aktivitas.json') as ActivityEntry[]).map((a) => a.id)).toEqual(ids);
   });
 
   it('marks a credential revoked once however often it is reported', async () => {
     useWallet.getState().markRevoked('urn:a');
     useWallet.getState().markRevoked('urn:a');
     expect(useWallet.getState().revoked).toEqual(['urn:a']);
-    await flush();
+    await tungguSemua();
     expect(onDisk('dicabut.json')).toEqual(['urn:a']);
   });
 
   it('a failed background write keeps the new list in memory, and the next write stores it all', async () => {
     fileSystem.failNext('writeText');
     useWallet.getState().markRevoked('urn:a');
-    await flush();
+    await tungguSemua();
     useWallet.getState().markRevoked('urn:b');
-    await flush();
+    await tungguSemua();
     expect(onDisk('dicabut.json')).toEqual(['urn:a', 'urn:b']);
   });
 
   it('onboarding completion is written to secure storage with default options', async () => {
     useWallet.getState().setOnboarded(true);
-    await flush();
+    await turn();
     expect(secureStorage.entries().get('tenvira.onboarded')).toEqual({ value: '1', deviceOnly: false });
     useWallet.getState().setOnboarded(false);
-    await flush();
+    await turn();
     expect(secureStorage.entries().has('tenvira.onboarded')).toBe(false);
   });
 
@@ -229,7 +219,7 @@ describe('reset', () => {
     useWallet.getState().markRevoked('urn:a');
     useWallet.setState({ issuerNames: { x: 'y' } });
     await useWallet.getState().reset();
-    await flush();
+    await tungguSemua();
     expect(useWallet.getState()).toMatchObject({
       identity: null,
       credentials: [],

@@ -13,7 +13,7 @@ import { glyphText, haptics } from '../ui/helpers';
 import { renderApp, tabStandIns } from '../support/router';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- a mock factory cannot import
-jest.mock('../../core/config', () => require('../support/router').serviceConfig());
+jest.mock('../../core/config', () => require('../support/service-config').serviceConfig());
 jest.mock('../../core/platform/secure-storage');
 jest.mock('../../core/platform/local-auth');
 jest.mock('../../core/platform/files');

@@ -25,8 +25,6 @@ const { fileSystem } = jest.requireMock<typeof FilesFake>('../../core/platform/f
 const { shareSheet } = jest.requireMock<typeof ShareFake>('../../core/platform/share');
 
 const ID = 'urn:uuid:7f3c:kartu';
-// Removal waits for real file writes, which a busy machine can hold up past the default second.
-const WRITES = { timeout: 20_000 };
 const flat = (element: { props: { style?: unknown } }) => StyleSheet.flatten(element.props.style as never) ?? {};
 
 const routes = {
@@ -211,7 +209,7 @@ describe('CredentialDetail', () => {
       fileSystem.failNext('writeText', new Error('Ruang penyimpanan penuh.'));
       await user.press(screen.getByRole('button', { name: 'Ya, hapus kredensial' }));
 
-      expect(await screen.findByText('Kredensial belum dapat dihapus. Coba lagi.', {}, WRITES)).toBeOnTheScreen();
+      expect(await screen.findByText('Kredensial belum dapat dihapus. Coba lagi.')).toBeOnTheScreen();
       expect(screen.getByText(confirmation)).toBeOnTheScreen();
       expect(screen.getByRole('button', { name: 'Ya, hapus kredensial' })).toBeOnTheScreen();
       expect(useWallet.getState().credentials.map((c) => c.id)).toEqual([ID]);
@@ -238,7 +236,7 @@ describe('CredentialDetail', () => {
       expect(yes).toBeBusy();
       expect(screen.getByRole('button', { name: 'Batal' })).toBeDisabled();
       release();
-      expect(await screen.findByText('Dompet', {}, WRITES)).toBeOnTheScreen();
+      expect(await screen.findByText('Dompet')).toBeOnTheScreen();
       expect(removeCredential).toHaveBeenCalledTimes(1);
     });
 
@@ -249,7 +247,7 @@ describe('CredentialDetail', () => {
       await user.press(screen.getByRole('button', { name: 'Hapus kredensial' }));
       await user.press(screen.getByRole('button', { name: 'Ya, hapus kredensial' }));
 
-      expect(await screen.findByText('Dompet', {}, WRITES)).toBeOnTheScreen();
+      expect(await screen.findByText('Dompet')).toBeOnTheScreen();
       expect(screen).toHavePathname('/');
       expect(useWallet.getState().credentials.map((c) => c.id)).toEqual(['urn:uuid:lain']);
       expect(useWallet.getState().revoked).toEqual([]);

@@ -1,7 +1,6 @@
 import { userEvent } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { act, screen, testRouter } from 'expo-router/testing-library';
-import { mkdirSync, writeFileSync } from 'node:fs';
 import { StyleSheet } from 'react-native';
 
 import { buatIdentitas, daftarkanIdentitas } from '../../core/holder-key-store';
@@ -14,7 +13,7 @@ import { palette } from '../../ui/palette';
 import { hostProps, renderApp, tabStandIns } from '../support/router';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- a mock factory cannot import
-jest.mock('../../core/config', () => require('../support/router').serviceConfig());
+jest.mock('../../core/config', () => require('../support/service-config').serviceConfig());
 jest.mock('../../core/platform/secure-storage');
 jest.mock('../../core/platform/local-auth');
 jest.mock('../../core/platform/files');
@@ -38,9 +37,10 @@ async function registered() {
   return daftarkanIdentitas(await buatIdentitas(), 'ABCDEFGHJKLM');
 }
 
-function corruptCredentials() {
-  mkdirSync(fileSystem.root + 'tenvira/', { recursive: true });
-  writeFileSync(fileSystem.root + 'tenvira/kredensial.json', '{"terpotong":');
+async function corruptCredentials() {
+  const folder = fileSystem.documentDir() + 'tenvira/';
+  await fileSystem.makeDir(folder);
+  await fileSystem.writeText(folder + 'kredensial.json', '{"terpotong":');
 }
 
 /** Holds every file operation of kind `operation` until the returned release is called. */
@@ -52,9 +52,9 @@ function hold(operation: FilesFake.FileOperation) {
 
 const spinners = () => hostProps(screen, 'ActivityIndicator');
 
-beforeEach(() => {
+beforeEach(async () => {
   secureStorage.reset();
-  fileSystem.reset();
+  await fileSystem.reset();
   daftarkan.mockReset();
   useWallet.setState(useWallet.getInitialState(), true);
 });
@@ -111,7 +111,7 @@ describe('while loading', () => {
 
 describe('recovery', () => {
   it('shows the store’s message for an unreadable file; "Coba lagi" loads without it, spinner-free', async () => {
-    corruptCredentials();
+    await corruptCredentials();
     await registered();
     await secureStorage.set('tenvira.onboarded', '1');
     await renderApp('/', tabStandIns);
@@ -140,7 +140,7 @@ describe('recovery', () => {
   });
 
   it('erases with the button busy until it is done, then opens the welcome screen for good', async () => {
-    corruptCredentials();
+    await corruptCredentials();
     await registered();
     await renderApp('/', tabStandIns);
     const release = hold('removeDir');
@@ -159,7 +159,7 @@ describe('recovery', () => {
   });
 
   it('opens the welcome screen even when the erase fails', async () => {
-    corruptCredentials();
+    await corruptCredentials();
     await renderApp('/', tabStandIns);
     const erase = await screen.findByRole('button', { name: 'Hapus data di perangkat ini' });
     fileSystem.failNext('removeDir');

@@ -88,9 +88,6 @@ const rowText = (title: string) => {
   return within(heading.parent!).queryAllByText(/./).map((t) => t.props.children as string).filter((t) => t !== title);
 };
 
-// Erasure runs on the real file system of the files fake, which takes its time on a busy machine.
-const settled = (text: string) => screen.findByText(text, {}, { timeout: 20_000 });
-
 async function share() {
   await userEvent.setup().press(screen.getByRole('button', { name: 'Bagikan ringkasan identitas' }));
 }
@@ -262,7 +259,7 @@ describe('Profile', () => {
     it('erases everything after the owner confirms, and leads to the welcome screen', async () => {
       await seedAndOpen();
       await user().press(screen.getByRole('button', { name: 'Ya, hapus' }));
-      expect(await settled('Selamat datang')).toBeOnTheScreen();
+      expect(await screen.findByText('Selamat datang')).toBeOnTheScreen();
       expect(screen).toHavePathname('/welcome');
       expect(localAuth.prompts.map((p) => p.promptMessage)).toEqual(['Konfirmasi penghapusan identitas']);
       expect(useWallet.getState()).toMatchObject({ identity: null, credentials: [], activities: [], onboarded: false });
@@ -309,7 +306,7 @@ describe('Profile', () => {
       await seedAndOpen();
       fileSystem.failNext('removeDir', new Error('Folder dompet tidak dapat dihapus.'));
       await user().press(screen.getByRole('button', { name: 'Ya, hapus' }));
-      expect(await settled('Folder dompet tidak dapat dihapus.')).toBeOnTheScreen();
+      expect(await screen.findByText('Folder dompet tidak dapat dihapus.')).toBeOnTheScreen();
       expect(dialogShown()).not.toBeOnTheScreen();
       expect(screen).toHavePathname('/profile');
       expect(screen.getByText('Pengguna Tenvira')).toBeOnTheScreen();
@@ -320,14 +317,14 @@ describe('Profile', () => {
       await seedAndOpen();
       await act(() => useWallet.setState({ reset: () => Promise.reject('rusak') }));
       await user().press(screen.getByRole('button', { name: 'Ya, hapus' }));
-      expect(await settled('Identitas belum dapat dihapus.')).toBeOnTheScreen();
+      expect(await screen.findByText('Identitas belum dapat dihapus.')).toBeOnTheScreen();
     });
 
     it('erases at once without a prompt on a device without a screen lock', async () => {
       localAuth.setLevel('none');
       await seedAndOpen();
       await user().press(screen.getByRole('button', { name: 'Ya, hapus' }));
-      expect(await settled('Selamat datang')).toBeOnTheScreen();
+      expect(await screen.findByText('Selamat datang')).toBeOnTheScreen();
       expect(localAuth.prompts).toEqual([]);
     });
 
@@ -345,7 +342,7 @@ describe('Profile', () => {
       await backAction();
       expect(dialogShown()).not.toBeOnTheScreen();
       release();
-      expect(await settled('Selamat datang')).toBeOnTheScreen();
+      expect(await screen.findByText('Selamat datang')).toBeOnTheScreen();
       expect(screen).toHavePathname('/welcome');
       expect(useWallet.getState().identity).toBeNull();
     });

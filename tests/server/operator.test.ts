@@ -24,6 +24,10 @@ function operator(args: string[], env: Record<string, string> = {}) {
   });
 }
 
+// The first case starts five Node processes one after another (four commands and the services),
+// each about a second on a machine busy with the other test files: more than jest's default 5 s.
+const FIVE_PROCESSES_MS = 30_000;
+
 describe('the operator command line', () => {
   it('keeps the issuer key in the data folder and shares the database with running services', async () => {
     const first = await operator(['issuer']);
@@ -49,7 +53,7 @@ describe('the operator command line', () => {
     } finally {
       await services.stop();
     }
-  });
+  }, FIVE_PROCESSES_MS);
 
   it.each([
     ['an unknown command', ['terbitkan'], 'Perintah tidak dikenal'],

@@ -1,7 +1,7 @@
 /**
  * Renders the application's own route table (routes/) in memory, for screen tests that navigate.
  *
- *   jest.mock('../../core/config', () => require('../support/router').serviceConfig()); // with an eslint-disable for the require
+ *   jest.mock('../../core/config', () => require('../support/service-config').serviceConfig()); // with an eslint-disable for the require
  *   await renderApp('/create-did', tabStandIns);
  *   expect(screen).toHavePathname('/biometric-setup');
  *
@@ -10,6 +10,7 @@
  * screens a test passes through but does not look at.
  */
 import { renderRouter, type RenderRouterResult } from 'expo-router/testing-library';
+import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import type { ReactElement } from 'react';
 import { Text } from 'react-native';
@@ -17,6 +18,13 @@ import { Text } from 'react-native';
 export type StandIn = () => ReactElement | null;
 
 const ROUTES = path.resolve(__dirname, '../../routes');
+
+// Every route module, with all it imports, is loaded while the test file is collected rather than in
+// its first test: on a cold transform cache that takes seconds, and they are no part of any test's time.
+for (const file of readdirSync(ROUTES, { recursive: true, encoding: 'utf8' })) {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded for the module registry only
+  if (/\.tsx?$/.test(file)) require(path.join(ROUTES, file));
+}
 
 export function renderApp(initialUrl: string, replace: Record<string, StandIn> = {}): Promise<RenderRouterResult> {
   return renderRouter({ appDir: ROUTES, overrides: replace }, { initialUrl });
@@ -33,17 +41,6 @@ export function placeholder(text: string): StandIn {
 export const tabStandIns: Record<string, StandIn> = Object.fromEntries(
   ['index', 'activity', 'scan', 'profile'].map((name) => [`(tabs)/${name}`, placeholder(`tab ${name}`)]),
 );
-
-/**
- * The config module with a valid service configuration (jest has no build-time app config, so the
- * real module reports it malformed and the root layout shows only that message). For jest.mock.
- */
-export function serviceConfig(
-  extra: Record<string, unknown> = { issuerApi: 'http://127.0.0.1:9/issuer/api', verifierApi: 'http://127.0.0.1:9/verifier/api' },
-) {
-  const actual = jest.requireActual<typeof import('../../core/config')>('../../core/config');
-  return { ...actual, ...actual.periksaKonfigurasi(extra), GALAT_KONFIGURASI: null };
-}
 
 type JsonNode = { type: string; props: Record<string, unknown>; children: (JsonNode | string)[] | null };
 

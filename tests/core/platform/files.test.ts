@@ -1,9 +1,11 @@
 import { readdir } from 'node:fs/promises';
 
-import { fileSystem as fake } from '../../../core/platform/__mocks__/files';
+import { fileSystem as memory } from '../../../core/platform/__mocks__/files';
 import { fileSystem as web } from '../../../core/platform/files.web';
 import type { FileSystem } from '../../../core/platform/types';
-import { installLocalStorage } from './memory-storage';
+import { fileSystem as disk } from '../../support/disk-files';
+import type { ControlledFileSystem } from '../../support/file-controls';
+import { installLocalStorage } from '../../support/memory-storage';
 
 // Loaded by path: the lint resolver takes the plain name for the web twin.
 const { fileSystem: native } = jest.requireActual<typeof import('../../../core/platform/files')>('../../../core/platform/files');
@@ -44,11 +46,13 @@ jest.mock('expo-file-system', () => {
 
 beforeEach(async () => {
   installLocalStorage();
-  await fake.reset();
+  await disk.reset();
+  await memory.reset();
 });
 
 describe.each<[string, FileSystem]>([
-  ['fake', fake],
+  ['disk fake', disk],
+  ['memory fake', memory],
   ['web', web],
 ])('file system contract: %s', (_, files) => {
   const dir = () => files.documentDir() + 'tenvira/';
@@ -104,23 +108,38 @@ describe.each<[string, FileSystem]>([
   });
 });
 
-describe('file system fake', () => {
-  it('lives in a real folder and fails the chosen operation once, before touching the disk', async () => {
-    await fake.makeDir(fake.root + 'tenvira/');
+describe.each<[string, ControlledFileSystem]>([
+  ['disk fake', disk],
+  ['memory fake', memory],
+])('file system controls: %s', (_, fake) => {
+  const dir = () => fake.documentDir() + 'tenvira/';
+
+  it('fails the chosen operation once, before touching the files', async () => {
+    await fake.makeDir(dir());
     fake.failNext('writeText', new Error('ENOSPC: no space left on device'));
-    await expect(fake.writeText(fake.root + 'tenvira/a.json', '1')).rejects.toThrow('ENOSPC');
-    expect(await readdir(fake.root + 'tenvira/')).toEqual([]);
-    await fake.writeText(fake.root + 'tenvira/a.json', '1');
-    expect(await readdir(fake.root + 'tenvira/')).toEqual(['a.json']);
+    await expect(fake.writeText(dir() + 'a.json', '1')).rejects.toThrow('ENOSPC');
+    expect(await fake.exists(dir() + 'a.json')).toBe(false);
+    await fake.writeText(dir() + 'a.json', '1');
+    expect(await fake.readText(dir() + 'a.json')).toBe('1');
   });
 
-  it('runs the gate before every operation', async () => {
+  it('runs the gate before every operation, and reset empties the folder and removes the gate', async () => {
     const seen: string[] = [];
-    fake.setGate((operation, path) => void seen.push(`${operation} ${path.slice(fake.root.length)}`));
-    await fake.makeDir(fake.root + 'tenvira/');
-    await fake.exists(fake.root + 'tenvira/a.json');
-    expect(seen).toEqual(['makeDir tenvira/', 'exists tenvira/a.json']);
+    fake.setGate((operation, path) => void seen.push(`${operation} ${path.slice(fake.documentDir().length)}`));
+    await fake.makeDir(dir());
+    await fake.writeText(dir() + 'a.json', '1');
+    expect(seen).toEqual(['makeDir tenvira/', 'writeText tenvira/a.json']);
+    await fake.reset();
+    expect(await fake.exists(dir() + 'a.json')).toBe(false);
+    await fake.makeDir(dir());
+    expect(seen).toHaveLength(2);
   });
+});
+
+it('the disk fake lives in a real folder', async () => {
+  await disk.makeDir(disk.root + 'tenvira/');
+  await disk.writeText(disk.root + 'tenvira/a.json', '1');
+  expect(await readdir(disk.root + 'tenvira/')).toEqual(['a.json']);
 });
 
 describe('file system on the phone', () => {

@@ -1,7 +1,7 @@
 import { localAuth as fake } from '../../../core/platform/__mocks__/local-auth';
 import { localAuth as native } from '../../../core/platform/local-auth';
 import type { EnrolledLevel, LocalAuth } from '../../../core/platform/types';
-import { installLocalStorage } from './memory-storage';
+import { installLocalStorage } from '../../support/memory-storage';
 
 jest.mock('expo-local-authentication', () => ({
   SecurityLevel: { NONE: 0, SECRET: 1, BIOMETRIC_WEAK: 2, BIOMETRIC_STRONG: 3 },

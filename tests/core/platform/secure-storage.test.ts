@@ -1,7 +1,7 @@
 import { secureStorage as fake } from '../../../core/platform/__mocks__/secure-storage';
 import { secureStorage as web } from '../../../core/platform/secure-storage.web';
 import type { SecureStorage } from '../../../core/platform/types';
-import { installLocalStorage } from './memory-storage';
+import { installLocalStorage } from '../../support/memory-storage';
 
 // Loaded by path: the lint resolver takes the plain name for the web twin.
 const { secureStorage: native } = jest.requireActual<typeof import('../../../core/platform/secure-storage')>('../../../core/platform/secure-storage');
