@@ -1,16 +1,20 @@
 /**
  * Approving a login request: the credential that vouches for the user, the claims it discloses, the
  * signed presentation and its submission, the verifier's verdict, the catalogue of failure reasons
- * with the rules for showing and retrying them, and the activity entry of the outcome.
+ * with the rules for showing and retrying them, and the activity entry of the outcome. Each opening
+ * of the access request screen holds its own approval store.
  * @module
  */
+import { createStore, type StoreApi } from 'zustand/vanilla';
+
 import { kedaluwarsa } from './credential-fields';
 import { denganKunciPrivat } from './holder-key-store';
 import { urutkanTerbaru } from './inbox-sync';
 import { KonfirmasiGagal, PerangkatTidakAman } from './owner-confirmation';
 import { susunPresentasi, type Credential, type Presentation } from './proofs';
 import { GalatLayanan, layanan, type AccessRequest, type VerdictAnswer } from './service-client';
-import type { ActivityEntry, WalletState } from './wallet-state';
+import type { ActivityEntry } from './wallet-state';
+import { useWallet } from './wallet-store';
 
 export type TahapPersetujuan = 'empty' | 'review' | 'biometric' | 'signing' | 'success' | 'failed';
 
@@ -162,30 +166,9 @@ export function entriGagal(request: AccessRequest, reason: string): ActivityEntr
   return { ...entriAkses(request), status: 'failed', fieldsShared: [], failReason: hintFor(reason).title };
 }
 
-type DompetPersetujuan = Pick<
-  WalletState,
-  'pendingChallenge' | 'identity' | 'identityReady' | 'credentials' | 'revoked' | 'addActivity' | 'markRevoked'
->;
-
-/** What the approval needs of the screen that holds its state. */
-export type KonteksPersetujuan = {
-  /** The wallet store as it stands now (`useWallet.getState`); read again after every wait. */
-  dompet(): DompetPersetujuan;
-  /** The ticked optional claims, in ticking order. */
-  pilihan(): readonly string[];
-  /** The busy lock: set while the procedure runs. */
-  sibuk: { current: boolean };
-  setStage(stage: TahapPersetujuan): void;
-  setResult(result: HasilPersetujuan): void;
-  setSharedCount(count: number): void;
-  setWarning(warning: string | null): void;
-  /** The success touch feedback. */
-  berhasil(): void;
-};
-
 /** Records a failed approval of the pending request; nothing without one. */
-export function catatGagal(konteks: Pick<KonteksPersetujuan, 'dompet'>, reason: string): void {
-  const { pendingChallenge, addActivity } = konteks.dompet();
+export function catatGagal(reason: string): void {
+  const { pendingChallenge, addActivity } = useWallet.getState();
   if (pendingChallenge) addActivity(entriGagal(pendingChallenge, reason));
 }
 
@@ -217,73 +200,108 @@ export function tolakAkses(request: AccessRequest | null): void {
   layanan.tolakPermintaan(request.id).catch(() => {});
 }
 
-/** The approval procedure, run by "Setujui akses". */
-export async function handleApprove(konteks: KonteksPersetujuan): Promise<void> {
-  if (konteks.sibuk.current) return;
-  konteks.setWarning(null);
-  const awal = konteks.dompet();
-  const request = awal.pendingChallenge;
-  const identity = awal.identity;
-  if (!awal.identityReady || !identity?.terdaftar || !request) {
-    konteks.setWarning(BELUM_SIAP);
-    return;
-  }
-  const vc = pilihKredensial(awal.credentials, request.requiredClaims, awal.revoked);
-  if (!vc) {
-    konteks.setWarning(TANPA_KREDENSIAL);
-    return;
-  }
-  if (remainingMs(request.expiresAtLocal) <= 0) {
-    konteks.setResult({ reason: 'expired' });
-    konteks.setStage('failed');
-    return;
-  }
+/** The approval state of one opening of the access request screen, with the procedure that drives it. */
+export type ApprovalState = {
+  stage: TahapPersetujuan;
+  /** The ticked optional claims, in ticking order. */
+  selection: string[];
+  result: HasilPersetujuan;
+  sharedCount: number;
+  warning: string | null;
+  /** The approval procedure, run by "Setujui akses". */
+  handleApprove(): Promise<void>;
+  toggleClaim(claim: string): void;
+  /** From "failed" back to "review"; the selection stays. */
+  retry(): void;
+};
 
-  // Set before the first wait: a second press that arrives before the screen redraws stops above.
-  konteks.sibuk.current = true;
-  konteks.setStage('biometric');
-  const diungkap = klaimDiungkap(vc, request.requiredClaims, konteks.pilihan());
-  try {
-    const presentation = await denganKunciPrivat(`Setujui akses ke ${request.verifierName}`, (kunciPrivat) =>
-      susunPresentasi({ vc, didId: identity.didId, diungkap, challenge: request.challenge, domain: request.domain, kunciPrivat }),
-    );
-    if (presentation === null) {
-      konteks.setStage('review');
-      return;
+export type ApprovalStore = StoreApi<ApprovalState>;
+
+/** The stages in which the procedure waits; while in one, `handleApprove` does nothing. */
+export const isBusy = (stage: TahapPersetujuan): stage is 'biometric' | 'signing' => stage === 'biometric' || stage === 'signing';
+
+/**
+ * A new approval state, for one opening of the screen: "review" when the wallet holds a pending
+ * request at this moment, else "empty". `onApproved` gives the success touch feedback.
+ */
+export function createApprovalStore({ onApproved }: { onApproved(): void }): ApprovalStore {
+  return createStore<ApprovalState>()((set, get) => {
+    function succeeded(request: AccessRequest, shared: string[]): void {
+      useWallet.getState().addActivity(entriSukses(request, shared));
+      set({ sharedCount: shared.length, result: {}, stage: 'success' });
+      onApproved();
     }
-    konteks.setStage('signing');
-    const answer = await layanan.kirimPresentasi(request.id, presentation);
-    if (answer.valid === true) {
-      const shared = klaimDibagikan(answer, presentation);
-      konteks.setSharedCount(shared.length);
-      konteks.dompet().addActivity(entriSukses(request, shared));
-      konteks.setResult({});
-      konteks.setStage('success');
-      konteks.berhasil();
-      return;
+
+    async function handleApprove(): Promise<void> {
+      if (isBusy(get().stage)) return;
+      set({ warning: null });
+      const awal = useWallet.getState();
+      const request = awal.pendingChallenge;
+      const identity = awal.identity;
+      if (!awal.identityReady || !identity?.terdaftar || !request) {
+        set({ warning: BELUM_SIAP });
+        return;
+      }
+      const vc = pilihKredensial(awal.credentials, request.requiredClaims, awal.revoked);
+      if (!vc) {
+        set({ warning: TANPA_KREDENSIAL });
+        return;
+      }
+      if (remainingMs(request.expiresAtLocal) <= 0) {
+        set({ result: { reason: 'expired' }, stage: 'failed' });
+        return;
+      }
+
+      // The lock, set before the first wait: a second press that arrives before the screen redraws
+      // stops above. Every way out below leaves the busy stages.
+      set({ stage: 'biometric' });
+      const diungkap = klaimDiungkap(vc, request.requiredClaims, get().selection);
+      try {
+        const presentation = await denganKunciPrivat(`Setujui akses ke ${request.verifierName}`, (kunciPrivat) =>
+          susunPresentasi({ vc, didId: identity.didId, diungkap, challenge: request.challenge, domain: request.domain, kunciPrivat }),
+        );
+        if (presentation === null) {
+          set({ stage: 'review' });
+          return;
+        }
+        set({ stage: 'signing' });
+        const answer = await layanan.kirimPresentasi(request.id, presentation);
+        if (answer.valid === true) {
+          succeeded(request, klaimDibagikan(answer, presentation));
+          return;
+        }
+        const reason = teks(answer.reason);
+        if (reason === 'revoked_credential') useWallet.getState().markRevoked(vc.id);
+        catatGagal(reason ?? 'unknown');
+        set({ result: { reason, details: teks(answer.detail) }, stage: 'failed' });
+      } catch (error) {
+        // No answer, or a gateway's fault in place of one: the verifier may well have accepted the
+        // presentation, and a second submission would then only be refused as a replay.
+        if (error instanceof GalatLayanan && error.sementara && useWallet.getState().pendingChallenge && (await sudahDiterima(request.id))) {
+          // The verifier's own list of what it took is lost with its answer: record what was sent.
+          succeeded(request, diungkap);
+          return;
+        }
+        const { reason, details } = klasifikasiGagal(error);
+        catatGagal(reason);
+        set({ result: { reason, details }, stage: 'failed' });
+      }
     }
-    const reason = teks(answer.reason);
-    if (reason === 'revoked_credential') konteks.dompet().markRevoked(vc.id);
-    catatGagal(konteks, reason ?? 'unknown');
-    konteks.setResult({ reason, details: teks(answer.detail) });
-    konteks.setStage('failed');
-  } catch (error) {
-    // No answer, or a gateway's fault in place of one: the verifier may well have accepted the
-    // presentation, and a second submission would then only be refused as a replay.
-    if (error instanceof GalatLayanan && error.sementara && konteks.dompet().pendingChallenge && (await sudahDiterima(request.id))) {
-      // The verifier's own list of what it took is lost with its answer: record what was sent.
-      konteks.setSharedCount(diungkap.length);
-      konteks.dompet().addActivity(entriSukses(request, diungkap));
-      konteks.setResult({});
-      konteks.setStage('success');
-      konteks.berhasil();
-      return;
-    }
-    const { reason, details } = klasifikasiGagal(error);
-    catatGagal(konteks, reason);
-    konteks.setResult({ reason, details });
-    konteks.setStage('failed');
-  } finally {
-    konteks.sibuk.current = false;
-  }
+
+    return {
+      stage: useWallet.getState().pendingChallenge ? 'review' : 'empty',
+      selection: [],
+      result: {},
+      sharedCount: 0,
+      warning: null,
+      handleApprove,
+      toggleClaim(claim) {
+        const { selection } = get();
+        set({ selection: selection.includes(claim) ? selection.filter((name) => name !== claim) : [...selection, claim] });
+      },
+      retry() {
+        set({ result: {}, warning: null, stage: 'review' });
+      },
+    };
+  });
 }

@@ -1,10 +1,13 @@
 /**
  * Turning a scanned or typed text into a pending login request, with the rules that keep one QR code
- * held in front of the camera from being fetched over and over.
+ * held in front of the camera from being fetched over and over. Each scanner screen holds its own store.
  * @module
  */
+import { createStore, type StoreApi } from 'zustand/vanilla';
+
 import { idChallengeDari } from './proofs';
-import { GalatLayanan, layanan, type AccessRequest } from './service-client';
+import { GalatLayanan, layanan } from './service-client';
+import { useWallet } from './wallet-store';
 
 /** How long a text that just failed is ignored when it is scanned again. */
 export const JEDA_ULANG_MS = 4000;
@@ -18,67 +21,84 @@ export const TIDAK_TERHUBUNG = 'Layanan belum dapat dihubungi. Pastikan ponsel t
 
 export type GagalTerakhir = { data: string; waktu: number };
 
-/** What resolving a request needs of the scanner screen. */
-export type KonteksPindai = {
-  /** Set while a resolution runs, and after a hand-over until the screen is focused again. */
-  sibuk: { current: boolean };
-  gagalTerakhir: { current: GagalTerakhir | null };
-  setLoading(loading: boolean): void;
+/** The scanner screen's procedure state: one store per mounted screen. */
+export type ScannerState = {
+  /** A request is being fetched (display only; the lock is `busy`). */
+  loading: boolean;
+  message: string | null;
+  /** The lock: set while a resolution runs, and after a hand-over until the screen is focused again. */
+  busy: boolean;
+  lastFailure: GagalTerakhir | null;
+  /** Fetches the request a scanned or typed text names and hands a pending one to the request screen. */
+  resolveRequest(data: string): Promise<void>;
+  /** Submits the manual entry: a text with a challenge identifier is always tried afresh. */
+  submitManual(codeText: string): Promise<void>;
+  /** The only release after a hand-over: the screen calls it each time it is focused. */
+  releaseLock(): void;
   setMessage(message: string | null): void;
-  setPendingChallenge(request: AccessRequest): void;
-  /** Opens the access request screen. */
-  bukaPermintaan(): void;
 };
+
+export type ScannerStore = StoreApi<ScannerState>;
 
 /** Whether `data` failed less than the repeat interval ago. */
 export function ditahan(gagal: GagalTerakhir | null, data: string, now: number = Date.now()): boolean {
   return gagal !== null && gagal.data === data && now - gagal.waktu < JEDA_ULANG_MS;
 }
 
-/** Records a failed text, for the repeat rule, and shows its message. */
-export function gagal(konteks: KonteksPindai, data: string, message: string): void {
-  konteks.gagalTerakhir.current = { data, waktu: Date.now() };
-  konteks.setMessage(message);
-}
+/** `openRequest` opens the access request screen once the request is the wallet's pending one. */
+export function createScannerStore({ openRequest }: { openRequest(): void }): ScannerStore {
+  return createStore<ScannerState>()((set, get) => {
+    /** Records a failed text, for the repeat rule, and shows its message. */
+    const gagal = (data: string, message: string) => set({ lastFailure: { data, waktu: Date.now() }, message });
 
-/** Fetches the request a scanned or typed text names and hands a pending one to the request screen. */
-export async function resolveRequest(konteks: KonteksPindai, data: string): Promise<void> {
-  if (konteks.sibuk.current || ditahan(konteks.gagalTerakhir.current, data)) return;
-  const id = idChallengeDari(data);
-  if (id === null) {
-    gagal(konteks, data, BUKAN_PERMINTAAN);
-    return;
-  }
-  // Set before the first wait: the scan event right behind this one stops at the check above.
-  konteks.sibuk.current = true;
-  konteks.setLoading(true);
-  konteks.setMessage(null);
-  let diserahkan = false;
-  try {
-    const request = await layanan.ambilPermintaan(id);
-    if (request.status === 'pending') {
-      konteks.setPendingChallenge(request);
-      diserahkan = true;
-      konteks.bukaPermintaan();
-    } else {
-      gagal(konteks, data, request.status === 'expired' ? SUDAH_KEDALUWARSA : SUDAH_DIPAKAI);
+    async function resolveRequest(data: string): Promise<void> {
+      if (get().busy || ditahan(get().lastFailure, data)) return;
+      const id = idChallengeDari(data);
+      if (id === null) {
+        gagal(data, BUKAN_PERMINTAAN);
+        return;
+      }
+      // Set before the first wait: the scan event right behind this one stops at the check above.
+      set({ busy: true, loading: true, message: null });
+      let diserahkan = false;
+      try {
+        const request = await layanan.ambilPermintaan(id);
+        if (request.status === 'pending') {
+          useWallet.getState().setPendingChallenge(request);
+          diserahkan = true;
+          openRequest();
+        } else {
+          gagal(data, request.status === 'expired' ? SUDAH_KEDALUWARSA : SUDAH_DIPAKAI);
+        }
+      } catch (error) {
+        gagal(data, error instanceof GalatLayanan && error.status === 404 ? TIDAK_DITEMUKAN : TIDAK_TERHUBUNG);
+      } finally {
+        // After a hand-over the lock holds until the scanner is focused again, so that scan events
+        // arriving while the request screen opens are ignored.
+        set(diserahkan ? { loading: false } : { loading: false, busy: false });
+      }
     }
-  } catch (error) {
-    gagal(konteks, data, error instanceof GalatLayanan && error.status === 404 ? TIDAK_DITEMUKAN : TIDAK_TERHUBUNG);
-  } finally {
-    konteks.setLoading(false);
-    // After a hand-over the lock holds until the scanner is focused again, so that scan events
-    // arriving while the request screen opens are ignored.
-    if (!diserahkan) konteks.sibuk.current = false;
-  }
-}
 
-/** Submits the manual entry: a text with a challenge identifier is always tried afresh. */
-export async function submitManual(konteks: KonteksPindai, codeText: string): Promise<void> {
-  if (idChallengeDari(codeText) === null) {
-    konteks.setMessage(KODE_MANUAL_TIDAK_SAH);
-    return;
-  }
-  konteks.gagalTerakhir.current = null;
-  await resolveRequest(konteks, codeText);
+    return {
+      loading: false,
+      message: null,
+      busy: false,
+      lastFailure: null,
+      resolveRequest,
+      async submitManual(codeText) {
+        if (idChallengeDari(codeText) === null) {
+          set({ message: KODE_MANUAL_TIDAK_SAH });
+          return;
+        }
+        set({ lastFailure: null });
+        await resolveRequest(codeText);
+      },
+      releaseLock() {
+        set({ busy: false });
+      },
+      setMessage(message) {
+        set({ message });
+      },
+    };
+  });
 }

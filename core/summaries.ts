@@ -12,6 +12,8 @@ export const NAMA_CADANGAN = 'Pengguna Tenvira';
 /** Said when a browser without a share sheet took the summary onto the clipboard instead. */
 export const RINGKASAN_DISALIN = 'Ringkasan disalin ke papan klip. Tempelkan di aplikasi lain untuk membagikannya.';
 
+export const GAGAL_BAGIKAN = 'Ringkasan belum dapat dibagikan. Silakan coba lagi.';
+
 /** Lines without a value are left out. */
 export function ringkasanIdentitas(subject: SubjekDompet | null): string {
   const jabatan = nilaiTerisi(subject, 'jabatan');

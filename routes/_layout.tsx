@@ -12,19 +12,13 @@ import { useWallet } from '../core/wallet-store';
 import { ConfirmSheet } from '../ui/ConfirmSheet';
 import { GestureRoot } from '../ui/GestureRoot';
 import { MotionProvider, useReducedMotion } from '../ui/motion';
+import { useStackOptions } from '../ui/navigation';
 import { palette, ui } from '../ui/palette';
 
 function Navigation() {
   const reduced = useReducedMotion();
   return (
-    <Stack
-      screenOptions={{
-        headerShown: false,
-        contentStyle: { backgroundColor: palette.paper },
-        animation: reduced ? 'none' : 'slide_from_right',
-        animationDuration: 300,
-      }}
-    >
+    <Stack screenOptions={useStackOptions()}>
       <Stack.Screen name="index" />
       <Stack.Screen name="(onboarding)" />
       <Stack.Screen name="(tabs)" />

@@ -1,11 +1,12 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { router, usePreventRemove } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
+import { usePreventRemove } from 'expo-router';
+import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { useStore } from 'zustand';
 
 import {
+  createApprovalStore,
   formatCountdown,
-  handleApprove,
+  isBusy,
   jumlahData,
   nilaiKlaim,
   pilihKredensial,
@@ -13,33 +14,26 @@ import {
   teksGagal,
   tolakAkses,
   ulangDitawarkan,
-  type HasilPersetujuan,
-  type KonteksPersetujuan,
-  type TahapPersetujuan,
+  type ApprovalStore,
 } from '../core/approval';
-import { fieldLabel, formatDateTimeMedium, formatNIP } from '../core/formats';
+import { fieldLabel, formatNIP } from '../core/formats';
 import type { AccessRequest } from '../core/service-client';
 import { useWallet } from '../core/wallet-store';
+import { ApprovalFailed, ApprovalSuccess, ApprovalWaiting } from '../ui/ApprovalViews';
 import { BackHeader } from '../ui/BackHeader';
 import { Button } from '../ui/Button';
 import { ClaimRow } from '../ui/ClaimRow';
 import { CountdownRow } from '../ui/CountdownRow';
-import { DataRow } from '../ui/DataRow';
 import { EmptyState } from '../ui/EmptyState';
 import { Heading } from '../ui/Heading';
 import { MatchCodeCard } from '../ui/MatchCodeCard';
 import { Enter, tactile } from '../ui/motion';
+import { goBackOrHome } from '../ui/navigation';
 import { Notice } from '../ui/Notice';
-import { palette, ui } from '../ui/palette';
+import { ui } from '../ui/palette';
 import { RequesterCard } from '../ui/RequesterCard';
-import { StatusDisc } from '../ui/StatusDisc';
 import { WalletGate } from '../ui/WalletGate';
 import { WalletScreen } from '../ui/WalletScreen';
-
-const TUNGGU = {
-  biometric: { title: 'Konfirmasikan\npersetujuan Anda.', text: 'Ikuti petunjuk verifikasi pada perangkat.' },
-  signing: { title: 'Menunggu\nkonfirmasi layanan.', text: 'Kredensial Anda sedang diperiksa. Mohon tunggu sebentar.' },
-} as const;
 
 const BERAKHIR = 'Permintaan sudah berakhir. Buat permintaan baru dari layanan, lalu pindai kembali.';
 
@@ -49,8 +43,7 @@ const berjangka = (expiresAtLocal: unknown): boolean =>
 
 function close() {
   useWallet.getState().setPendingChallenge(null);
-  if (router.canGoBack()) router.back();
-  else router.replace('/(tabs)');
+  goBackOrHome();
 }
 
 // While the wallet loads, the screen says so itself and keeps "Setujui akses" off.
@@ -62,157 +55,79 @@ export default function AuthRequest() {
   );
 }
 
+/** Picks the view of the approval's stage; the approval state lives as long as this opening of the screen. */
 function AccessRequestScreen() {
   const pending = useWallet((s) => s.pendingChallenge);
-  const identity = useWallet((s) => s.identity);
-  const identityReady = useWallet((s) => s.identityReady);
-  const credentials = useWallet((s) => s.credentials);
-  const revoked = useWallet((s) => s.revoked);
-
-  // Decided once, when the screen opens.
-  const [stage, setStage] = useState<TahapPersetujuan>(() => (useWallet.getState().pendingChallenge ? 'review' : 'empty'));
-  const [selection, setSelection] = useState<string[]>([]);
-  const [result, setResult] = useState<HasilPersetujuan>({});
-  const [sharedCount, setSharedCount] = useState(0);
-  const [warning, setWarning] = useState<string | null>(null);
-  const sibuk = useRef(false);
-  const [, setTick] = useState(0);
+  // Its stage is decided once, when the screen opens.
+  const [store] = useState(() => createApprovalStore({ onApproved: () => tactile('success') }));
+  const stage = useStore(store, (s) => s.stage);
+  const result = useStore(store, (s) => s.result);
+  const sharedCount = useStore(store, (s) => s.sharedCount);
 
   // `close` clears the request before the screen has slid away: keep drawing the one it showed.
   const [shown, setShown] = useState<AccessRequest | null>(pending);
   if (pending !== null && pending !== shown) setShown(pending);
   const request = pending ?? shown;
 
-  const expiresAtLocal = pending?.expiresAtLocal;
-  useEffect(() => {
-    if (stage !== 'review' || !berjangka(expiresAtLocal)) return;
-    // Not stopped at zero: the drawing after it shows the expired form.
-    const timer = setInterval(() => setTick((n) => n + 1), 1000);
-    return () => clearInterval(timer);
-  }, [stage, expiresAtLocal]);
-
   // Once the verifier has the presentation, leaving would hide the verdict of a login that may go through.
   usePreventRemove(stage === 'signing', () => {});
 
+  if (stage === 'empty' || request === null) return <NoRequest />;
+  if (isBusy(stage)) return <ApprovalWaiting stage={stage} />;
+  if (stage === 'success') return <ApprovalSuccess request={request} sharedCount={sharedCount} onClose={close} />;
+  if (stage === 'failed') {
+    const { title, hint } = teksGagal(result);
+    return <ApprovalFailed title={title} hint={hint} retry={ulangDitawarkan(result, request)} onRetry={store.getState().retry} onClose={close} />;
+  }
+  return <Review store={store} request={request} pending={pending} />;
+}
+
+function NoRequest() {
+  return (
+    <WalletScreen footer={<Button label="Kembali ke dompet" onPress={close} />}>
+      <BackHeader title="Permintaan akses" onBack={close} />
+      <EmptyState
+        icon="mail-open-outline"
+        title="Belum ada permintaan."
+        description="Buka layanan yang ingin Anda akses, pilih masuk dengan Tenvira, lalu pindai QR yang ditampilkan."
+      />
+    </WalletScreen>
+  );
+}
+
+type ReviewProps = {
+  store: ApprovalStore;
+  /** The request drawn: the pending one, or the last one shown once `close` has cleared it. */
+  request: AccessRequest;
+  pending: AccessRequest | null;
+};
+
+function Review({ store, request, pending }: ReviewProps) {
+  const identity = useWallet((s) => s.identity);
+  const identityReady = useWallet((s) => s.identityReady);
+  const credentials = useWallet((s) => s.credentials);
+  const revoked = useWallet((s) => s.revoked);
+  const selection = useStore(store, (s) => s.selection);
+  const warning = useStore(store, (s) => s.warning);
+  const { handleApprove, toggleClaim } = store.getState();
+  const [, setTick] = useState(0);
+
+  const expiresAtLocal = pending?.expiresAtLocal;
+  useEffect(() => {
+    if (!berjangka(expiresAtLocal)) return;
+    // Not stopped at zero: the drawing after it shows the expired form.
+    const timer = setInterval(() => setTick((n) => n + 1), 1000);
+    return () => clearInterval(timer);
+  }, [expiresAtLocal]);
+
   const chosen = pending ? pilihKredensial(credentials, pending.requiredClaims, revoked) : null;
-  const remaining = remainingMs(request?.expiresAtLocal);
+  const remaining = remainingMs(request.expiresAtLocal);
   const expired = remaining <= 0;
   const ready = identityReady && identity !== null && identity.terdaftar;
-  const busy = stage === 'biometric' || stage === 'signing';
-
-  const konteks: KonteksPersetujuan = {
-    dompet: useWallet.getState,
-    pilihan: () => selection,
-    sibuk,
-    setStage,
-    setResult,
-    setSharedCount,
-    setWarning,
-    berhasil: () => tactile('success'),
-  };
 
   function refuse() {
     tolakAkses(useWallet.getState().pendingChallenge);
     close();
-  }
-
-  function retry() {
-    setResult({});
-    setWarning(null);
-    setStage('review');
-  }
-
-  function toggle(claim: string) {
-    setSelection((current) => (current.includes(claim) ? current.filter((name) => name !== claim) : [...current, claim]));
-  }
-
-  if (stage === 'empty' || request === null) {
-    return (
-      <WalletScreen footer={<Button label="Kembali ke dompet" onPress={close} />}>
-        <BackHeader title="Permintaan akses" onBack={close} />
-        <EmptyState
-          icon="mail-open-outline"
-          title="Belum ada permintaan."
-          description="Buka layanan yang ingin Anda akses, pilih masuk dengan Tenvira, lalu pindai QR yang ditampilkan."
-        />
-      </WalletScreen>
-    );
-  }
-
-  const header = busy ? (
-    <View style={styles.busyBar} />
-  ) : (
-    <BackHeader title={stage === 'success' ? 'Bukti persetujuan' : 'Permintaan akses'} onBack={close} />
-  );
-
-  if (stage === 'biometric' || stage === 'signing') {
-    const text = TUNGGU[stage];
-    return (
-      <WalletScreen>
-        {header}
-        <Enter key={stage} style={styles.centre}>
-          <StatusDisc kind="waiting" glyph={stage === 'biometric' ? 'finger-print-outline' : undefined} />
-          <Heading level={1} aria-live="polite" style={[ui.section, styles.centreTitle]}>
-            {text.title}
-          </Heading>
-          <Text style={[ui.body, styles.centreText]}>{text.text}</Text>
-        </Enter>
-      </WalletScreen>
-    );
-  }
-
-  if (stage === 'success') {
-    return (
-      <WalletScreen footer={<Button label="Selesai" iconRight="arrow-forward" onPress={close} />}>
-        {header}
-        <Enter style={styles.outcome}>
-          <StatusDisc kind="success" />
-          <Heading level={2} aria-live="polite" style={[ui.section, styles.centreTitle]}>
-            Akses disetujui.
-          </Heading>
-          <Text style={[ui.body, styles.centreText]}>Kembali ke layanan untuk melanjutkan aktivitas Anda.</Text>
-        </Enter>
-        <Enter delay={45} style={[ui.sheet, styles.proof]}>
-          <Text style={ui.section}>{request.purpose || request.verifierName}</Text>
-          <Text style={[ui.small, styles.proofVia]}>{`melalui ${request.verifierName} · ${request.domain}`}</Text>
-          <DataRow label="Data yang disetujui" value={`${sharedCount} data`} />
-          <DataRow label="Waktu persetujuan" value={formatDateTimeMedium(new Date())} />
-          <View style={[ui.row, styles.confirmed]}>
-            <Ionicons name="checkmark-circle-outline" size={18} color={palette.primary} aria-hidden />
-            <Text style={[ui.label, styles.confirmedText]}>Dikonfirmasi oleh layanan</Text>
-          </View>
-        </Enter>
-      </WalletScreen>
-    );
-  }
-
-  if (stage === 'failed') {
-    const { title, hint } = teksGagal(result);
-    const ulang = ulangDitawarkan(result, request);
-    return (
-      <WalletScreen
-        footer={
-          <>
-            {ulang ? <Button label="Coba lagi" icon="refresh-outline" onPress={retry} /> : null}
-            <Button label="Kembali ke dompet" variant={ulang ? 'ghost' : 'primary'} onPress={close} />
-          </>
-        }
-      >
-        {header}
-        <Enter style={styles.outcome}>
-          <StatusDisc kind="failed" />
-          <Heading level={2} aria-live="polite" style={[ui.section, styles.centreTitle]}>
-            {title}
-          </Heading>
-          <Text style={[ui.body, styles.centreText]}>{hint}</Text>
-        </Enter>
-        <View style={styles.notices}>
-          <Notice tone="warning" icon="information-circle-outline">
-            {`Akses belum diberikan. ${ulang ? 'Periksa informasi di atas sebelum mencoba lagi.' : 'Mulai permintaan baru dari layanan yang Anda gunakan.'}`}
-          </Notice>
-        </View>
-      </WalletScreen>
-    );
   }
 
   const rows = [
@@ -230,13 +145,13 @@ function AccessRequestScreen() {
             icon="finger-print-outline"
             accessibilityHint="Mengonfirmasi persetujuan dan mengirim kredensial ke layanan"
             disabled={approveDisabled}
-            onPress={() => void handleApprove(konteks)}
+            onPress={() => void handleApprove()}
           />
           <Button label="Tolak permintaan" variant="danger" onPress={refuse} />
         </>
       }
     >
-      {header}
+      <BackHeader title="Permintaan akses" onBack={close} />
       <Enter>
         <Heading level={2} style={ui.title}>
           Izinkan akses?
@@ -269,7 +184,7 @@ function AccessRequestScreen() {
                 required={required}
                 ticked={required || selection.includes(claim)}
                 separated={index > 0}
-                onToggle={() => toggle(claim)}
+                onToggle={() => toggleClaim(claim)}
               />
             );
           })}
@@ -303,17 +218,8 @@ function AccessRequestScreen() {
 }
 
 const styles = StyleSheet.create({
-  busyBar: { height: 48, marginBottom: 24 },
   lead: { marginTop: 6 },
   second: { marginTop: 28 },
   claims: { marginTop: 14 },
   notices: { gap: 10, marginTop: 16 },
-  centre: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingBottom: 72 },
-  outcome: { alignItems: 'center', marginTop: 8 },
-  centreTitle: { textAlign: 'center', marginTop: 24 },
-  centreText: { textAlign: 'center', marginTop: 8 },
-  proof: { padding: 18, marginTop: 28 },
-  proofVia: { marginTop: 4, marginBottom: 4 },
-  confirmed: { marginTop: 14, gap: 8 },
-  confirmedText: { color: palette.primary },
 });

@@ -1,9 +1,9 @@
-import { router } from 'expo-router';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Heading } from './Heading';
 import { IconButton } from './IconButton';
+import { goBackOrHome } from './navigation';
 import { ui } from './palette';
 
 export type BackHeaderProps = {
@@ -13,12 +13,6 @@ export type BackHeaderProps = {
   /** Replaces the default back action. */
   onBack?: () => void;
 };
-
-// A screen opened straight from a link has nothing beneath it: going back would do nothing there.
-function goBackOrHome() {
-  if (router.canGoBack()) router.back();
-  else router.replace('/(tabs)');
-}
 
 export function BackHeader({ title, right, onBack }: BackHeaderProps) {
   return (

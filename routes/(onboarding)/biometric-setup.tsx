@@ -1,57 +1,22 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { router } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { AppState, StyleSheet, Text, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { konfirmasiPemilik, tingkatKeamanan, type TingkatKeamanan } from '../../core/owner-confirmation';
-import { systemSettings } from '../../core/platform/settings';
+import { konfirmasiPemilik } from '../../core/owner-confirmation';
 import { useWallet } from '../../core/wallet-store';
 import { Button } from '../../ui/Button';
 import { Heading } from '../../ui/Heading';
 import { Enter, tactile } from '../../ui/motion';
 import { Notice } from '../../ui/Notice';
 import { font, palette, ui } from '../../ui/palette';
+import { openSecuritySettings, useSecurityLevel } from '../../ui/security-level';
 import { SetupProgress } from '../../ui/SetupProgress';
 import { WalletGate } from '../../ui/WalletGate';
 import { WalletScreen } from '../../ui/WalletScreen';
 
 const DIBATALKAN = 'Konfirmasi dibatalkan. Coba lagi; langkah ini wajib.';
 const BELUM_DAPAT = 'Konfirmasi perangkat belum dapat digunakan.';
-
-async function openSecuritySettings() {
-  try {
-    await systemSettings.openSecuritySettings();
-  } catch {
-    try {
-      await systemSettings.openAppSettings();
-    } catch {
-      // Nothing more to offer: the screen checks the device again when the user returns.
-    }
-  }
-}
-
-/** The device's security level, asked when the screen opens and each time the app comes back to the foreground. */
-function useSecurityLevel(): [TingkatKeamanan | null, () => void] {
-  const [level, setLevel] = useState<TingkatKeamanan | null>(null);
-  const mounted = useRef(true);
-  const refresh = useCallback(() => {
-    void tingkatKeamanan().then((answer) => {
-      if (mounted.current) setLevel(answer);
-    });
-  }, []);
-  useEffect(() => {
-    mounted.current = true;
-    refresh();
-    const subscription = AppState.addEventListener('change', (state) => {
-      if (state === 'active') refresh();
-    });
-    return () => {
-      mounted.current = false;
-      subscription.remove();
-    };
-  }, [refresh]);
-  return [level, refresh];
-}
 
 // The last step of onboarding: without a registered identity there is nothing to finish.
 export default function BiometricSetup() {
@@ -64,7 +29,8 @@ export default function BiometricSetup() {
 
 function DeviceConfirmationSetup() {
   const setOnboarded = useWallet((s) => s.setOnboarded);
-  const [level, refreshLevel] = useSecurityLevel();
+  // Asked again on every return to the app: the user leaves for the settings to set a screen lock.
+  const [level, refreshLevel] = useSecurityLevel({ followForeground: true });
   const [confirmed, setConfirmed] = useState(false);
   const [busy, setBusy] = useState(false);
   const [message, setMessage] = useState<string | null>(null);

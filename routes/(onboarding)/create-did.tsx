@@ -1,11 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { router } from 'expo-router';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useStore } from 'zustand';
 
 import { formatNIP } from '../../core/formats';
-import { buatIdentitas, daftarkanIdentitas } from '../../core/holder-key-store';
-import { berkelompok, PANJANG_KODE, rapikan } from '../../core/invitation-code';
+import { berkelompok, PANJANG_KODE } from '../../core/invitation-code';
+import { createRegistrationStore } from '../../core/registration';
 import { useWallet } from '../../core/wallet-store';
 import { Button } from '../../ui/Button';
 import { DataRow } from '../../ui/DataRow';
@@ -16,57 +17,23 @@ import { palette, ui } from '../../ui/palette';
 import { SetupProgress } from '../../ui/SetupProgress';
 import { WalletScreen } from '../../ui/WalletScreen';
 
-type Phase = 'isi' | 'working' | 'done' | 'error';
-
 const STEPS = [
   { label: 'Membuat kunci pengaman', detail: 'tersimpan di perangkat, tidak pernah dikirim' },
   { label: 'Menukar kode undangan', detail: 'DID dicatat di jaringan, sekitar 4 detik' },
   { label: 'Menyimpan identitas', detail: 'dompet pribadi Anda siap' },
 ] as const;
 
-const PANJANG_SALAH = 'Kode undangan terdiri dari 12 huruf dan angka. Salin persis seperti yang diberikan penerbit.';
 // Twelve code characters and the two hyphens between their groups.
 const PANJANG_TAMPIL = PANJANG_KODE + 2;
 
 export default function CreateDID() {
   const identity = useWallet((s) => s.identity);
-  const setIdentity = useWallet((s) => s.setIdentity);
-  const registeredAtOpen = identity?.terdaftar === true;
+  const [store] = useState(createRegistrationStore);
+  const phase = useStore(store, (s) => s.phase);
+  const step = useStore(store, (s) => s.step);
+  const message = useStore(store, (s) => s.message);
   const [code, setCode] = useState('');
-  const [phase, setPhase] = useState<Phase>(registeredAtOpen ? 'done' : 'isi');
-  const [step, setStep] = useState(registeredAtOpen ? STEPS.length : 0);
-  const [message, setMessage] = useState<string | null>(null);
-  // Set before the first wait: a second tap in the same frame finds the procedure already running.
-  const running = useRef(false);
-
-  async function daftar() {
-    if (running.current) return;
-    const kode = rapikan(code);
-    if (kode.length !== PANJANG_KODE) {
-      setMessage(PANJANG_SALAH);
-      return;
-    }
-    running.current = true;
-    setMessage(null);
-    setPhase('working');
-    setStep(0);
-    try {
-      // An identity made by an earlier attempt is kept: a retry registers the same key pair.
-      const created = useWallet.getState().identity ?? (await buatIdentitas());
-      setIdentity(created);
-      setStep(1);
-      const registered = await daftarkanIdentitas(created, kode);
-      setStep(2);
-      setIdentity(registered);
-      setStep(STEPS.length);
-      setPhase('done');
-    } catch (error) {
-      setMessage(error instanceof Error ? error.message : String(error));
-      setPhase('error');
-    } finally {
-      running.current = false;
-    }
-  }
+  const daftar = () => store.getState().register(code);
 
   const done = phase === 'done';
   const showForm = phase === 'isi' || (phase === 'error' && identity?.terdaftar !== true);

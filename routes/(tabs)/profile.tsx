@@ -1,12 +1,11 @@
 import Constants from 'expo-constants';
 import { router } from 'expo-router';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { ISSUER_API, VERIFIER_API } from '../../core/config';
 import { formatNIP } from '../../core/formats';
-import { konfirmasiPemilik, tingkatKeamanan, type TingkatKeamanan } from '../../core/owner-confirmation';
-import { shareSheet } from '../../core/platform/share';
+import { konfirmasiPemilik } from '../../core/owner-confirmation';
 import { keteranganIdentitas, keteranganKonfirmasi, keteranganLayanan, teksVersi } from '../../core/profile-lines';
 import { NAMA_CADANGAN, RINGKASAN_DISALIN, ringkasanIdentitas } from '../../core/summaries';
 import { useWallet } from '../../core/wallet-store';
@@ -20,10 +19,11 @@ import { Enter } from '../../ui/motion';
 import { Notice } from '../../ui/Notice';
 import { font, palette, ui } from '../../ui/palette';
 import { SectionHeading } from '../../ui/SectionHeading';
+import { useSecurityLevel } from '../../ui/security-level';
 import { SettingsRow } from '../../ui/SettingsRow';
+import { useShareSummary } from '../../ui/share-summary';
 import { WalletScreen } from '../../ui/WalletScreen';
 
-const GAGAL_BAGIKAN = 'Ringkasan belum dapat dibagikan. Silakan coba lagi.';
 const GAGAL_HAPUS = 'Identitas belum dapat dihapus.';
 
 export default function Profile() {
@@ -35,19 +35,9 @@ export default function Profile() {
   const [busy, setBusy] = useState(false);
   const erasing = useRef(false);
   const [warning, setWarning] = useState<string | null>(null);
-  const [copied, setCopied] = useState(false);
-  const [level, setLevel] = useState<TingkatKeamanan | null>(null);
-
+  const { copied, share } = useShareSummary(setWarning);
   // Read once per instance: a change of the lock settings shows when the screen is opened anew.
-  useEffect(() => {
-    let mounted = true;
-    void tingkatKeamanan().then((read) => {
-      if (mounted) setLevel(read);
-    });
-    return () => {
-      mounted = false;
-    };
-  }, []);
+  const [level] = useSecurityLevel();
 
   const subject = useMemo(() => subjekDompet(credentials, identity), [credentials, identity]);
   const nama = nilaiTerisi(subject, 'nama');
@@ -55,14 +45,7 @@ export default function Profile() {
   const nip = nilaiTerisi(subject, 'nip');
   const instansi = nilaiTerisi(subject, 'instansi');
 
-  async function handleShare() {
-    setCopied(false);
-    try {
-      if ((await shareSheet.shareText(ringkasanIdentitas(subject))) === 'clipboard') setCopied(true);
-    } catch {
-      setWarning(GAGAL_BAGIKAN);
-    }
-  }
+  const handleShare = () => void share(ringkasanIdentitas(subject));
 
   async function hapusIdentitas() {
     // Set before the first wait: a second tap that lands before the dialog redraws starts no second prompt.

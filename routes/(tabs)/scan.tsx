@@ -2,13 +2,13 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCameraPermissions } from 'expo-camera';
 import { router, useFocusEffect, useIsFocused } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useStore } from 'zustand';
 
 import { systemSettings } from '../../core/platform/settings';
-import { resolveRequest, submitManual, type GagalTerakhir, type KonteksPindai } from '../../core/request-scanner';
-import { useWallet } from '../../core/wallet-store';
+import { createScannerStore } from '../../core/request-scanner';
 import { Button } from '../../ui/Button';
 import { Heading } from '../../ui/Heading';
 import { Enter, MotionPress } from '../../ui/motion';
@@ -35,27 +35,18 @@ export default function Scan() {
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
   const [permission, requestPermission] = useCameraPermissions();
-  const setPendingChallenge = useWallet((s) => s.setPendingChallenge);
+  // One store for as long as the tab stays mounted: the message and the last failure survive leaving it.
+  const [store] = useState(() => createScannerStore({ openRequest: () => router.push('/auth-request') }));
+  const loading = useStore(store, (s) => s.loading);
+  const message = useStore(store, (s) => s.message);
+  const { resolveRequest, submitManual, releaseLock, setMessage } = store.getState();
 
-  const [loading, setLoading] = useState(false);
   const [manual, setManual] = useState(false);
   const [code, setCode] = useState('');
   const [torch, setTorch] = useState(false);
-  const [message, setMessage] = useState<string | null>(null);
-  const sibuk = useRef(false);
-  const gagalTerakhir = useRef<GagalTerakhir | null>(null);
 
   // The only release after a hand-over: closing the request screen brings the focus back here.
-  useFocusEffect(
-    useCallback(() => {
-      sibuk.current = false;
-    }, []),
-  );
-
-  const konteks = useMemo<KonteksPindai>(
-    () => ({ sibuk, gagalTerakhir, setLoading, setMessage, setPendingChallenge, bukaPermintaan: () => router.push('/auth-request') }),
-    [setPendingChallenge],
-  );
+  useFocusEffect(useCallback(() => releaseLock(), [releaseLock]));
 
   const granted = permission?.granted === true;
   const blocked = permission != null && !permission.granted && !permission.canAskAgain;
@@ -77,13 +68,13 @@ export default function Scan() {
     }
   }
 
-  const kirimManual = () => void submitManual(konteks, code);
+  const kirimManual = () => void submitManual(code);
   const modeLabel = manual ? 'Kembali ke pemindai' : 'Masukkan kode manual';
 
   return (
     <View style={styles.screen}>
       {focused ? <StatusBar style="light" /> : null}
-      {cameraActive ? <QrCamera torch={torch} onScan={(data) => void resolveRequest(konteks, data)} /> : null}
+      {cameraActive ? <QrCamera torch={torch} onScan={(data) => void resolveRequest(data)} /> : null}
       <ScrollView
         style={styles.fill}
         contentContainerStyle={[styles.column, { paddingTop: insets.top + 12 }]}

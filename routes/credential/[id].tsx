@@ -1,12 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { router, useLocalSearchParams } from 'expo-router';
+import { useLocalSearchParams } from 'expo-router';
 import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { atributTampil, jenisKredensial, kedaluwarsa, namaPenerbit } from '../../core/credential-fields';
 import { cariKredensial } from '../../core/credential-lookup';
 import { fieldLabel, formatDate, formatNIP } from '../../core/formats';
-import { shareSheet } from '../../core/platform/share';
 import type { Credential } from '../../core/proofs';
 import { RINGKASAN_DISALIN, ringkasanKredensial } from '../../core/summaries';
 import { useWallet } from '../../core/wallet-store';
@@ -18,22 +17,18 @@ import { QrImage } from '../../ui/QrImage';
 import { EmptyState } from '../../ui/EmptyState';
 import { IconButton } from '../../ui/IconButton';
 import { Enter, MotionPress } from '../../ui/motion';
+import { goBackOrHome } from '../../ui/navigation';
 import { Notice } from '../../ui/Notice';
 import { palette, ui } from '../../ui/palette';
 import { Pill } from '../../ui/Pill';
 import { SectionHeading } from '../../ui/SectionHeading';
+import { useShareSummary } from '../../ui/share-summary';
 import { WalletGate } from '../../ui/WalletGate';
 import { WalletScreen } from '../../ui/WalletScreen';
 
 const JUDUL = 'Detail identitas';
-const GAGAL_BAGIKAN = 'Ringkasan belum dapat dibagikan. Silakan coba lagi.';
 const GAGAL_HAPUS = 'Kredensial belum dapat dihapus. Coba lagi.';
 const PUTIH = '#FFFFFF';
-
-function kembali() {
-  if (router.canGoBack()) router.back();
-  else router.replace('/(tabs)');
-}
 
 export default function CredentialDetail() {
   return (
@@ -69,7 +64,7 @@ function Detail({ credential }: { credential: Credential }) {
   const [confirming, setConfirming] = useState(false);
   const [referenceOpen, setReferenceOpen] = useState(false);
   const [warning, setWarning] = useState<string | null>(null);
-  const [copied, setCopied] = useState(false);
+  const { copied, share } = useShareSummary(setWarning);
   const [removing, setRemoving] = useState(false);
   const removingNow = useRef(false);
   const [qrUnavailable, setQrUnavailable] = useState(false);
@@ -77,14 +72,7 @@ function Detail({ credential }: { credential: Credential }) {
   const expired = kedaluwarsa(credential);
   const attributes = atributTampil(credential).map(([key, value]) => [key, key === 'nip' ? formatNIP(value) : value] as const);
 
-  async function handleShare() {
-    setCopied(false);
-    try {
-      if ((await shareSheet.shareText(ringkasanKredensial(credential))) === 'clipboard') setCopied(true);
-    } catch {
-      setWarning(GAGAL_BAGIKAN);
-    }
-  }
+  const handleShare = () => void share(ringkasanKredensial(credential));
 
   async function hapus() {
     // Set before the first wait: a second tap that lands before the screen redraws does nothing.
@@ -100,7 +88,7 @@ function Detail({ credential }: { credential: Credential }) {
       removingNow.current = false;
       setRemoving(false);
     }
-    kembali();
+    goBackOrHome();
   }
 
   return (

@@ -128,20 +128,11 @@ async function pendingLogin(...args: string[]) {
   return request;
 }
 
-/** One opening of the access request screen, recorded as the procedure changes its state. */
+/** One opening of the access request screen with `selection` ticked; `state` reads its approval state. */
 function opened(selection: string[] = []) {
-  const seen = { stage: 'review' as Approval.TahapPersetujuan, result: {} as Approval.HasilPersetujuan, sharedCount: 0, warning: null as string | null };
-  const konteks: Approval.KonteksPersetujuan = {
-    dompet: useWallet.getState,
-    pilihan: () => selection,
-    sibuk: { current: false },
-    setStage: (stage) => void (seen.stage = stage),
-    setResult: (result) => void (seen.result = result),
-    setSharedCount: (count) => void (seen.sharedCount = count),
-    setWarning: (warning) => void (seen.warning = warning),
-    berhasil: () => {},
-  };
-  return { seen, approve: () => approval.handleApprove(konteks) };
+  const store = approval.createApprovalStore({ onApproved: () => {} });
+  for (const claim of selection) store.getState().toggleClaim(claim);
+  return { state: () => store.getState(), approve: () => store.getState().handleApprove() };
 }
 
 const logins = () => useWallet.getState().activities.filter((entry) => entry.type === 'verification');
@@ -151,14 +142,14 @@ describe('approving against the reference verifier', () => {
     await holderWith([]);
     const request = await pendingLogin();
     const submit = jest.spyOn(client.layanan, 'kirimPresentasi');
-    const { seen, approve } = opened(['jabatan']);
+    const { state, approve } = opened(['jabatan']);
     await approve();
 
-    expect(seen.stage).toBe('success');
+    expect(state().stage).toBe('success');
     const answer = await submit.mock.results[0]!.value;
     expect(answer).toMatchObject({ valid: true, disclosedClaims: { nama: 'Siti Rahayu', nip: '198503302010012001', jabatan: 'Analis SDM' } });
     expect(Object.keys(answer.disclosedClaims).sort()).toEqual(['jabatan', 'nama', 'nip']);
-    expect(seen.sharedCount).toBe(3);
+    expect(state().sharedCount).toBe(3);
     expect(logins()).toHaveLength(1);
     expect(logins()[0]).toMatchObject({ status: 'success', verifier: 'Masuk ke Portal SDM', domain: request.domain, fieldsShared: ['nama', 'nip', 'jabatan'] });
     expect(await client.layanan.statusPermintaan(request.id)).toMatchObject({ status: 'verified' });
@@ -170,8 +161,8 @@ describe('approving against the reference verifier', () => {
     await opened().approve();
     const again = opened();
     await again.approve();
-    expect(again.seen).toMatchObject({ stage: 'failed', result: { reason: 'replay' } });
-    expect(approval.ulangDitawarkan(again.seen.result, useWallet.getState().pendingChallenge)).toBe(false);
+    expect(again.state()).toMatchObject({ stage: 'failed', result: { reason: 'replay' } });
+    expect(approval.ulangDitawarkan(again.state().result, useWallet.getState().pendingChallenge)).toBe(false);
     expect(logins()[0]).toMatchObject({ status: 'failed', failReason: 'Permintaan sudah dipakai' });
   });
 
@@ -181,11 +172,11 @@ describe('approving against the reference verifier', () => {
     // The verifier's clock passes the expiry; the device's lags behind it: locally a minute is left.
     await services.advanceClock(61_000);
     useWallet.getState().setPendingChallenge({ ...request, expiresAtLocal: Date.now() + 60_000 });
-    const { seen, approve } = opened();
+    const { state, approve } = opened();
     await approve();
-    expect(seen).toMatchObject({ stage: 'failed', result: { reason: 'expired_challenge' } });
-    expect(approval.teksGagal(seen.result).title).toBe('Permintaan kedaluwarsa');
-    expect(approval.ulangDitawarkan(seen.result, useWallet.getState().pendingChallenge)).toBe(false);
+    expect(state()).toMatchObject({ stage: 'failed', result: { reason: 'expired_challenge' } });
+    expect(approval.teksGagal(state().result).title).toBe('Permintaan kedaluwarsa');
+    expect(approval.ulangDitawarkan(state().result, useWallet.getState().pendingChallenge)).toBe(false);
     expect(logins()[0]).toMatchObject({ status: 'failed', failReason: 'Permintaan kedaluwarsa' });
   });
 
@@ -196,7 +187,7 @@ describe('approving against the reference verifier', () => {
 
     const first = opened();
     await first.approve();
-    expect(first.seen).toMatchObject({ stage: 'failed', result: { reason: 'revoked_credential' } });
+    expect(first.state()).toMatchObject({ stage: 'failed', result: { reason: 'revoked_credential' } });
     expect(useWallet.getState().revoked).toEqual([revokedCard!.id]);
     expect(logins()[0]).toMatchObject({ status: 'failed', failReason: 'Kredensial dicabut' });
 
@@ -205,7 +196,7 @@ describe('approving against the reference verifier', () => {
     const second = opened();
     await second.approve();
     expect(submit.mock.calls[0]![1].verifiableCredential[0].id).toBe(otherCard!.id);
-    expect(second.seen.stage).toBe('success');
+    expect(second.state().stage).toBe('success');
   });
 
   it.each<[string, () => void]>([
@@ -216,11 +207,11 @@ describe('approving against the reference verifier', () => {
     const request = await pendingLogin();
     arrange();
     const status = jest.spyOn(client.layanan, 'statusPermintaan');
-    const { seen, approve } = opened(['instansi']);
+    const { state, approve } = opened(['instansi']);
     await approve();
 
     expect(status).toHaveBeenCalledTimes(1);
-    expect(seen).toMatchObject({ stage: 'success', sharedCount: 3, result: {} });
+    expect(state()).toMatchObject({ stage: 'success', sharedCount: 3, result: {} });
     expect(logins()).toHaveLength(1);
     expect(logins()[0]).toMatchObject({ status: 'success', fieldsShared: ['nama', 'nip', 'instansi'] });
     expect(await client.layanan.statusPermintaan(request.id)).toMatchObject({ status: 'verified' });

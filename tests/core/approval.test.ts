@@ -2,9 +2,10 @@ import {
   BELUM_SIAP,
   GAGAL_FINAL,
   catatGagal,
+  createApprovalStore,
   formatCountdown,
-  handleApprove,
   hintFor,
+  isBusy,
   jumlahData,
   pilihKredensial,
   remainingMs,
@@ -12,7 +13,6 @@ import {
   ulangDitawarkan,
   TANPA_KREDENSIAL,
   type HasilPersetujuan,
-  type KonteksPersetujuan,
   type TahapPersetujuan,
 } from '../../core/approval';
 import { buatIdentitas, type HolderIdentity } from '../../core/holder-key-store';
@@ -77,26 +77,17 @@ function accessRequest(overrides: Partial<AccessRequest> = {}): AccessRequest {
 
 const SITI = { nama: 'Siti Rahayu', nip: '198503302010012001', jabatan: 'Analis SDM', instansi: 'BKD' };
 
-/** The approval state of one opening of the screen, recorded as the procedure changes it. */
+/** One opening of the screen: its approval store with `selection` ticked, and every stage it passed through. */
 function opened(selection: string[] = []) {
-  const seen = {
-    stages: [] as TahapPersetujuan[],
-    result: {} as HasilPersetujuan,
-    sharedCount: 0,
-    warning: null as string | null,
-    felt: 0,
-  };
-  const konteks: KonteksPersetujuan = {
-    dompet: useWallet.getState,
-    pilihan: () => selection,
-    sibuk: { current: false },
-    setStage: (stage) => void seen.stages.push(stage),
-    setResult: (result) => void (seen.result = result),
-    setSharedCount: (count) => void (seen.sharedCount = count),
-    setWarning: (warning) => void (seen.warning = warning),
-    berhasil: () => void seen.felt++,
-  };
-  return { seen, konteks, approve: () => handleApprove(konteks) };
+  const onApproved = jest.fn();
+  const store = createApprovalStore({ onApproved });
+  for (const claim of selection) store.getState().toggleClaim(claim);
+  const stages: TahapPersetujuan[] = [];
+  store.subscribe((state, previous) => {
+    if (state.stage !== previous.stage) stages.push(state.stage);
+  });
+  const state = () => store.getState();
+  return { state, stages, onApproved, approve: () => store.getState().handleApprove() };
 }
 
 const submitted = (): Presentation => kirim.mock.calls.at(-1)![1];
@@ -233,10 +224,30 @@ describe('choosing the credential', () => {
   });
 });
 
+describe('the approval state of one opening', () => {
+  it('starts in review with a pending request and empty without one, each opening on its own', () => {
+    const first = opened(['jabatan']);
+    expect(first.state()).toMatchObject({ stage: 'review', selection: ['jabatan'], result: {}, sharedCount: 0, warning: null });
+    useWallet.setState({ pendingChallenge: null });
+    expect(opened().state()).toMatchObject({ stage: 'empty', selection: [] });
+  });
+
+  it('keeps the ticks in ticking order, and a retry keeps them while it clears the failure', async () => {
+    kirim.mockResolvedValue({ valid: false, reason: 'invalid_signature' });
+    const { state, approve } = opened(['instansi', 'jabatan', 'nama']);
+    state().toggleClaim('jabatan');
+    expect(state().selection).toEqual(['instansi', 'nama']);
+    await approve();
+    expect(state()).toMatchObject({ stage: 'failed', result: { reason: 'invalid_signature' } });
+    state().retry();
+    expect(state()).toMatchObject({ stage: 'review', result: {}, warning: null, selection: ['instansi', 'nama'] });
+  });
+});
+
 describe('the approval procedure', () => {
   it('discloses the required claims in order, then the ticked ones in ticking order, and records the success', async () => {
     kirim.mockResolvedValue({ valid: true, disclosedClaims: { nama: SITI.nama, nip: SITI.nip, instansi: SITI.instansi, jabatan: SITI.jabatan } });
-    const { seen, approve } = opened(['instansi', 'jabatan']);
+    const { state, stages, onApproved, approve } = opened(['instansi', 'jabatan']);
     await approve();
 
     expect(localAuth.prompts.map((p) => p.promptMessage)).toEqual(['Setujui akses ke Verifier BKD']);
@@ -246,8 +257,9 @@ describe('the approval procedure', () => {
     expect(presentation.proof).toMatchObject({ challenge: 'nonce-1', domain: 'portal.example', proofPurpose: 'authentication' });
     expect(presentation.verifiableCredential[0].id).toBe('urn:uuid:kartu');
 
-    expect(seen.stages).toEqual(['biometric', 'signing', 'success']);
-    expect(seen).toMatchObject({ sharedCount: 4, result: {}, felt: 1, warning: null });
+    expect(stages).toEqual(['biometric', 'signing', 'success']);
+    expect(state()).toMatchObject({ sharedCount: 4, result: {}, warning: null });
+    expect(onApproved).toHaveBeenCalledTimes(1);
     const [entry] = activities();
     expect(Object.keys(entry!)).toEqual(['id', 'type', 'verifier', 'verifierDid', 'domain', 'timestamp', 'status', 'fieldsShared']);
     expect(entry).toEqual({
@@ -265,11 +277,11 @@ describe('the approval procedure', () => {
   it('leaves out a ticked claim that the chosen credential lacks', async () => {
     useWallet.setState({ credentials: [credential('urn:uuid:kartu', { nama: SITI.nama, nip: SITI.nip, instansi: SITI.instansi })] });
     kirim.mockResolvedValue({ valid: true });
-    const { seen, approve } = opened(['jabatan', 'instansi']);
+    const { state, approve } = opened(['jabatan', 'instansi']);
     await approve();
     expect(Object.keys(submitted().disclosedClaims)).toEqual(['nama', 'nip', 'instansi']);
     // Without the verifier's list, the presentation's own counts.
-    expect(seen.sharedCount).toBe(3);
+    expect(state().sharedCount).toBe(3);
     expect(activities()[0]!.fieldsShared).toEqual(['nama', 'nip', 'instansi']);
     const request = useWallet.getState().pendingChallenge!;
     expect(jumlahData(request, ['jabatan', 'instansi'], useWallet.getState().credentials[0]!)).toBe(3);
@@ -277,9 +289,9 @@ describe('the approval procedure', () => {
 
   it('counts what the verifier says it took, even none', async () => {
     kirim.mockResolvedValue({ valid: true, disclosedClaims: {} });
-    const { seen, approve } = opened(['jabatan']);
+    const { state, approve } = opened(['jabatan']);
     await approve();
-    expect(seen.sharedCount).toBe(0);
+    expect(state().sharedCount).toBe(0);
     expect(activities()[0]).toMatchObject({ status: 'success', fieldsShared: [] });
   });
 
@@ -298,10 +310,10 @@ describe('the approval procedure', () => {
       ['without a credential holding every required claim', () => useWallet.setState({ credentials: [credential('x', { nama: SITI.nama })] }), TANPA_KREDENSIAL],
     ])('%s: a warning, still reviewing', async (_, arrange, warning) => {
       arrange();
-      const { seen, approve } = opened();
+      const { state, stages, approve } = opened();
       await approve();
-      expect(seen.warning).toBe(warning);
-      expect(seen.stages).toEqual([]);
+      expect(state().warning).toBe(warning);
+      expect(stages).toEqual([]);
       expect(localAuth.prompts).toHaveLength(0);
       expect(activities()).toHaveLength(0);
     });
@@ -309,43 +321,43 @@ describe('the approval procedure', () => {
     it('once the countdown has run out: expired, nothing recorded, no retry', async () => {
       const request = accessRequest({ expiresAtLocal: Date.now() - 1 });
       useWallet.setState({ pendingChallenge: request });
-      const { seen, konteks, approve } = opened();
+      const { state, stages, approve } = opened();
       await approve();
-      expect(seen.stages).toEqual(['failed']);
-      expect(seen.result).toEqual({ reason: 'expired' });
-      expect(teksGagal(seen.result).title).toBe('Permintaan kedaluwarsa');
-      expect(ulangDitawarkan(seen.result, request)).toBe(false);
+      expect(stages).toEqual(['failed']);
+      expect(state().result).toEqual({ reason: 'expired' });
+      expect(teksGagal(state().result).title).toBe('Permintaan kedaluwarsa');
+      expect(ulangDitawarkan(state().result, request)).toBe(false);
       expect(localAuth.prompts).toHaveLength(0);
       expect(kirim).not.toHaveBeenCalled();
       expect(activities()).toHaveLength(0);
-      expect(konteks.sibuk.current).toBe(false);
+      expect(isBusy(state().stage)).toBe(false);
     });
   });
 
   it('returns quietly to review when the owner cancels, and asks again on the next press', async () => {
     localAuth.answer({ success: false, error: 'user_cancel' });
     kirim.mockResolvedValue({ valid: true });
-    const { seen, konteks, approve } = opened();
+    const { state, stages, approve } = opened();
     await approve();
-    expect(seen.stages).toEqual(['biometric', 'review']);
-    expect(seen.warning).toBeNull();
-    expect(konteks.sibuk.current).toBe(false);
+    expect(stages).toEqual(['biometric', 'review']);
+    expect(state().warning).toBeNull();
+    expect(isBusy(state().stage)).toBe(false);
     expect(kirim).not.toHaveBeenCalled();
     expect(activities()).toHaveLength(0);
 
     await approve();
     expect(localAuth.prompts).toHaveLength(2);
-    expect(seen.stages.at(-1)).toBe('success');
+    expect(stages.at(-1)).toBe('success');
   });
 
   it('runs once for two presses before the screen redraws', async () => {
     kirim.mockResolvedValue({ valid: true });
-    const { konteks, approve } = opened();
+    const { state, approve } = opened();
     await Promise.all([approve(), approve()]);
     expect(localAuth.prompts).toHaveLength(1);
     expect(kirim).toHaveBeenCalledTimes(1);
     expect(activities()).toHaveLength(1);
-    expect(konteks.sibuk.current).toBe(false);
+    expect(isBusy(state().stage)).toBe(false);
   });
 
   describe('a refusal or a failure', () => {
@@ -431,33 +443,33 @@ describe('the approval procedure', () => {
 
     it.each(cases)('%s', async (_, { arrange, reason, title, hint, retry, failReason }) => {
       arrange();
-      const { seen, konteks, approve } = opened();
+      const { state, stages, onApproved, approve } = opened();
       await approve();
-      expect(seen.stages.at(-1)).toBe('failed');
-      expect(seen.result.reason ?? null).toBe(reason);
-      const text = teksGagal(seen.result);
+      expect(stages.at(-1)).toBe('failed');
+      expect(state().result.reason ?? null).toBe(reason);
+      const text = teksGagal(state().result);
       expect(text.title).toBe(title);
       if (hint !== undefined) expect(text.hint).toBe(hint);
-      expect(ulangDitawarkan(seen.result, useWallet.getState().pendingChallenge)).toBe(retry);
+      expect(ulangDitawarkan(state().result, useWallet.getState().pendingChallenge)).toBe(retry);
       expect(activities()).toHaveLength(1);
       expect(activities()[0]).toMatchObject({ status: 'failed', fieldsShared: [], failReason });
-      expect(seen.felt).toBe(0);
-      expect(konteks.sibuk.current).toBe(false);
+      expect(onApproved).not.toHaveBeenCalled();
+      expect(isBusy(state().stage)).toBe(false);
       // The request stays for a retry.
       expect(useWallet.getState().pendingChallenge).not.toBeNull();
     });
 
     it('marks a revoked credential so that it is not chosen again', async () => {
       kirim.mockResolvedValue({ valid: false, reason: 'revoked_credential', detail: 'bit set' });
-      const { seen, approve } = opened();
+      const { state, approve } = opened();
       await approve();
       expect(useWallet.getState().revoked).toEqual(['urn:uuid:kartu']);
-      expect(seen.result).toEqual({ reason: 'revoked_credential', details: 'bit set' });
+      expect(state().result).toEqual({ reason: 'revoked_credential', details: 'bit set' });
       expect(activities()[0]!.failReason).toBe('Kredensial dicabut');
 
       const again = opened();
       await again.approve();
-      expect(again.seen.warning).toBe(TANPA_KREDENSIAL);
+      expect(again.state().warning).toBe(TANPA_KREDENSIAL);
       expect(kirim).toHaveBeenCalledTimes(1);
     });
   });
@@ -470,31 +482,31 @@ describe('the approval procedure', () => {
   ])('after %s asks the status, and a verified request ends in success with its entry and feedback', async (_, failure) => {
     kirim.mockRejectedValue(failure);
     status.mockResolvedValue({ status: 'verified' });
-    const { seen, konteks, approve } = opened(['jabatan']);
+    const { state, stages, onApproved, approve } = opened(['jabatan']);
     await approve();
     expect(status).toHaveBeenCalledTimes(1);
     expect(status).toHaveBeenCalledWith('ch_0123456789abcdef');
-    expect(seen.stages).toEqual(['biometric', 'signing', 'success']);
-    expect(seen).toMatchObject({ sharedCount: 3, result: {}, felt: 1 });
+    expect(stages).toEqual(['biometric', 'signing', 'success']);
+    expect(state()).toMatchObject({ sharedCount: 3, result: {} });
+    expect(onApproved).toHaveBeenCalledTimes(1);
     // The verifier's list went with its answer: the entry names what the presentation disclosed.
     expect(activities()).toHaveLength(1);
     expect(activities()[0]).toMatchObject({ status: 'success', verifier: 'Masuk ke Portal SDM', fieldsShared: ['nama', 'nip', 'jabatan'] });
     expect(activities()[0]).not.toHaveProperty('failReason');
-    expect(konteks.sibuk.current).toBe(false);
+    expect(isBusy(state().stage)).toBe(false);
   });
 
   it('asks no status after an answer that says why it refused', async () => {
     kirim.mockRejectedValue(new GalatLayanan('Permintaan tidak sah', 400));
-    const { seen, approve } = opened();
+    const { state, approve } = opened();
     await approve();
     expect(status).not.toHaveBeenCalled();
-    expect(seen.result).toMatchObject({ reason: 'server' });
+    expect(state().result).toMatchObject({ reason: 'server' });
   });
 
   it('records a failure only while a request is pending', () => {
-    const konteks = opened().konteks;
     useWallet.setState({ pendingChallenge: null });
-    catatGagal(konteks, 'network');
+    catatGagal('network');
     expect(activities()).toHaveLength(0);
   });
 });

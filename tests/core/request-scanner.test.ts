@@ -1,17 +1,19 @@
 import {
   BUKAN_PERMINTAAN,
+  createScannerStore,
   JEDA_ULANG_MS,
   KODE_MANUAL_TIDAK_SAH,
-  resolveRequest,
-  submitManual,
   SUDAH_DIPAKAI,
   SUDAH_KEDALUWARSA,
   TIDAK_DITEMUKAN,
   TIDAK_TERHUBUNG,
-  type KonteksPindai,
+  type ScannerState,
 } from '../../core/request-scanner';
 import { GalatLayanan, layanan, type AccessRequest } from '../../core/service-client';
+import { useWallet } from '../../core/wallet-store';
 
+jest.mock('../../core/platform/secure-storage');
+jest.mock('../../core/platform/files');
 jest.mock('../../core/service-client', () => ({
   ...jest.requireActual<typeof import('../../core/service-client')>('../../core/service-client'),
   layanan: { ambilPermintaan: jest.fn() },
@@ -49,25 +51,22 @@ function deferred<T>() {
   return { promise, resolve, reject };
 }
 
-/** The scanner screen's side of a resolution, recorded. */
+/** One mounted scanner screen: its store, every state it went through, and the hand-overs. */
 function screen() {
-  const seen = { loading: [] as boolean[], messages: [] as (string | null)[], pending: [] as AccessRequest[], opened: 0 };
-  const konteks: KonteksPindai = {
-    sibuk: { current: false },
-    gagalTerakhir: { current: null },
-    setLoading: (loading) => seen.loading.push(loading),
-    setMessage: (message) => seen.messages.push(message),
-    setPendingChallenge: (pending) => seen.pending.push(pending),
-    bukaPermintaan: () => {
-      seen.opened += 1;
-    },
-  };
-  return { konteks, seen, message: () => seen.messages.at(-1) };
+  const openRequest = jest.fn();
+  const store = createScannerStore({ openRequest });
+  const states: ScannerState[] = [];
+  store.subscribe((state) => void states.push(state));
+  const state = () => store.getState();
+  return { store, state, states, openRequest, ...store.getState() };
 }
+
+const pending = () => useWallet.getState().pendingChallenge;
 
 let now = 1_000_000;
 beforeEach(() => {
   ambil.mockReset();
+  useWallet.setState(useWallet.getInitialState(), true);
   now = 1_000_000;
   jest.spyOn(Date, 'now').mockImplementation(() => now);
 });
@@ -75,30 +74,35 @@ afterEach(() => jest.restoreAllMocks());
 
 describe('resolveRequest', () => {
   it('hands a pending request over once, however many scan events arrive', async () => {
-    const { konteks, seen } = screen();
+    const { store, state, openRequest, resolveRequest } = screen();
+    store.setState({ message: SUDAH_DIPAKAI });
     const answer = deferred<AccessRequest>();
     ambil.mockReturnValue(answer.promise);
 
-    const first = resolveRequest(konteks, ID);
+    const first = resolveRequest(ID);
     // The burst right behind the first event, while the fetch is on its way.
-    void resolveRequest(konteks, ID);
-    void resolveRequest(konteks, `tenvira://verify?ch=${ID}`);
-    expect(konteks.sibuk.current).toBe(true);
-    expect(seen.loading).toEqual([true]);
-    expect(seen.messages).toEqual([null]);
+    void resolveRequest(ID);
+    void resolveRequest(`tenvira://verify?ch=${ID}`);
+    expect(state()).toMatchObject({ busy: true, loading: true, message: null });
 
     answer.resolve(request('pending'));
     await first;
     expect(ambil).toHaveBeenCalledTimes(1);
     expect(ambil).toHaveBeenCalledWith(ID);
-    expect(seen.pending).toEqual([request('pending')]);
-    expect(seen.opened).toBe(1);
-    expect(seen.loading).toEqual([true, false]);
+    expect(pending()).toEqual(request('pending'));
+    expect(openRequest).toHaveBeenCalledTimes(1);
+    expect(state()).toMatchObject({ busy: true, loading: false, message: null, lastFailure: null });
 
     // While the request screen opens the lock stays, even for another code.
-    await resolveRequest(konteks, OTHER);
+    await resolveRequest(OTHER);
     expect(ambil).toHaveBeenCalledTimes(1);
-    expect(konteks.sibuk.current).toBe(true);
+    expect(state().busy).toBe(true);
+
+    // Focus coming back releases it.
+    state().releaseLock();
+    ambil.mockResolvedValue(request('pending', OTHER));
+    await resolveRequest(OTHER);
+    expect(openRequest).toHaveBeenCalledTimes(2);
   });
 
   it.each([
@@ -110,90 +114,99 @@ describe('resolveRequest', () => {
     ['no response', () => Promise.reject(new GalatLayanan('Putus', 0)), TIDAK_TERHUBUNG],
     ['an unreadable answer', () => Promise.reject(new SyntaxError('bad json')), TIDAK_TERHUBUNG],
   ])('a request that is %s ends here with its message and leaves nothing locked', async (_, answer, message) => {
-    const { konteks, seen } = screen();
+    const { state, states, openRequest, resolveRequest } = screen();
     ambil.mockImplementation(answer);
-    await resolveRequest(konteks, ID);
+    await resolveRequest(ID);
 
-    expect(seen.messages).toEqual([null, message]);
-    expect(seen.pending).toEqual([]);
-    expect(seen.opened).toBe(0);
-    expect(seen.loading).toEqual([true, false]);
-    expect(konteks.sibuk.current).toBe(false);
-    expect(konteks.gagalTerakhir.current).toEqual({ data: ID, waktu: now });
+    expect(states.map((s) => s.loading)).toContain(true);
+    expect(state()).toMatchObject({ message, loading: false, busy: false, lastFailure: { data: ID, waktu: now } });
+    expect(pending()).toBeNull();
+    expect(openRequest).not.toHaveBeenCalled();
 
     // The next, different code is handled at once.
     ambil.mockResolvedValue(request('pending', OTHER));
-    await resolveRequest(konteks, OTHER);
-    expect(seen.opened).toBe(1);
+    await resolveRequest(OTHER);
+    expect(openRequest).toHaveBeenCalledTimes(1);
   });
 
   it('a text that is no login request shows its message without locking or fetching', async () => {
-    const { konteks, seen } = screen();
-    await resolveRequest(konteks, 'https://example.org/menu');
-    expect(seen.messages).toEqual([BUKAN_PERMINTAAN]);
-    expect(seen.loading).toEqual([]);
-    expect(konteks.sibuk.current).toBe(false);
+    const { state, states, resolveRequest } = screen();
+    await resolveRequest('https://example.org/menu');
+    expect(state()).toMatchObject({ message: BUKAN_PERMINTAAN, busy: false, loading: false });
+    expect(states.some((s) => s.busy || s.loading)).toBe(false);
     expect(ambil).not.toHaveBeenCalled();
   });
 
   it('ignores the same failed text for 4000 ms, then tries it again in full', async () => {
-    const { konteks, seen } = screen();
+    const { state, states, resolveRequest } = screen();
     ambil.mockResolvedValue(request('verified'));
-    await resolveRequest(konteks, ID);
-    expect(seen.messages).toEqual([null, SUDAH_DIPAKAI]);
+    await resolveRequest(ID);
+    expect(state().message).toBe(SUDAH_DIPAKAI);
+    const changes = states.length;
 
     now += JEDA_ULANG_MS - 1;
-    await resolveRequest(konteks, ID);
+    await resolveRequest(ID);
     expect(ambil).toHaveBeenCalledTimes(1);
-    expect(seen.messages).toHaveLength(2);
+    expect(states).toHaveLength(changes);
 
     now += 1;
-    await resolveRequest(konteks, ID);
+    await resolveRequest(ID);
     expect(ambil).toHaveBeenCalledTimes(2);
-    expect(seen.messages).toEqual([null, SUDAH_DIPAKAI, null, SUDAH_DIPAKAI]);
+    // Tried in full: the message was cleared for the fetch and set again.
+    expect(states.slice(changes).map((s) => s.message)).toEqual([null, SUDAH_DIPAKAI, SUDAH_DIPAKAI]);
     // The interval counts from the latest failure.
-    expect(konteks.gagalTerakhir.current?.waktu).toBe(now);
+    expect(state().lastFailure?.waktu).toBe(now);
   });
 
   it('holds back a repeated non-request text too, but not a different one', async () => {
-    const { konteks, seen } = screen();
-    await resolveRequest(konteks, 'WIFI:S:kantor;;');
-    await resolveRequest(konteks, 'WIFI:S:kantor;;');
-    expect(seen.messages).toEqual([BUKAN_PERMINTAAN]);
+    const { state, states, openRequest, resolveRequest } = screen();
+    await resolveRequest('WIFI:S:kantor;;');
+    await resolveRequest('WIFI:S:kantor;;');
+    expect(states).toHaveLength(1);
+    expect(state().message).toBe(BUKAN_PERMINTAAN);
     // Only exactly the same text is held back.
     ambil.mockResolvedValue(request('pending'));
-    await resolveRequest(konteks, ID);
-    expect(seen.opened).toBe(1);
+    await resolveRequest(ID);
+    expect(openRequest).toHaveBeenCalledTimes(1);
   });
 });
 
 describe('submitManual', () => {
   it('tries a failing code again on every submission', async () => {
-    const { konteks, seen } = screen();
+    const { state, states, submitManual } = screen();
     ambil.mockRejectedValue(new GalatLayanan('Tidak ada', 404));
-    await submitManual(konteks, ID);
-    await submitManual(konteks, ID);
+    await submitManual(ID);
+    await submitManual(ID);
     expect(ambil).toHaveBeenCalledTimes(2);
-    expect(seen.messages).toEqual([null, TIDAK_DITEMUKAN, null, TIDAK_DITEMUKAN]);
+    // Each submission cleared the message for its own fetch.
+    expect(states.filter((s) => s.busy && s.message === null)).toHaveLength(2);
+    expect(state().message).toBe(TIDAK_DITEMUKAN);
   });
 
   it('takes a pasted link with blanks around it and passes the text on as typed', async () => {
-    const { konteks, seen } = screen();
+    const { state, openRequest, submitManual } = screen();
     ambil.mockResolvedValue(request('pending'));
     const pasted = `  https://wallet.example/verify?x=1&ch=${ID}#top \n`;
-    await submitManual(konteks, pasted);
+    await submitManual(pasted);
     expect(ambil).toHaveBeenCalledWith(ID);
-    expect(seen.opened).toBe(1);
+    expect(openRequest).toHaveBeenCalledTimes(1);
+    expect(state().message).toBeNull();
   });
 
   it.each(['', '   ', 'ch_0123', 'CH_0123456789ABCDEF', `?ch=https%3A%2F%2Fx%2F%3Fch%3D${ID}`])(
     'refuses %j without fetching or recording a failure',
     async (text) => {
-      const { konteks, seen } = screen();
-      await submitManual(konteks, text);
-      expect(seen.messages).toEqual([KODE_MANUAL_TIDAK_SAH]);
-      expect(konteks.gagalTerakhir.current).toBeNull();
+      const { state, submitManual } = screen();
+      await submitManual(text);
+      expect(state()).toMatchObject({ message: KODE_MANUAL_TIDAK_SAH, lastFailure: null, busy: false });
       expect(ambil).not.toHaveBeenCalled();
     },
   );
+});
+
+it('gives every screen its own state', async () => {
+  const one = screen();
+  const other = screen();
+  await one.resolveRequest('WIFI:S:kantor;;');
+  expect(other.state()).toMatchObject({ message: null, lastFailure: null });
 });

@@ -1,0 +1,51 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { AppState } from 'react-native';
+
+import { tingkatKeamanan, type TingkatKeamanan } from '../core/owner-confirmation';
+import { systemSettings } from '../core/platform/settings';
+
+export type SecurityLevelOptions = {
+  /** Ask again each time the application comes back to the foreground, e.g. from the system settings. */
+  followForeground?: boolean;
+};
+
+/**
+ * The device's security level, asked when the screen mounts: none until the first answer; answers
+ * that arrive after the screen has gone are dropped. `refresh` asks again.
+ */
+export function useSecurityLevel({ followForeground = false }: SecurityLevelOptions = {}): [TingkatKeamanan | null, () => void] {
+  const [level, setLevel] = useState<TingkatKeamanan | null>(null);
+  const mounted = useRef(true);
+  const refresh = useCallback(() => {
+    void tingkatKeamanan().then((answer) => {
+      if (mounted.current) setLevel(answer);
+    });
+  }, []);
+  useEffect(() => {
+    mounted.current = true;
+    refresh();
+    const subscription = followForeground
+      ? AppState.addEventListener('change', (state) => {
+          if (state === 'active') refresh();
+        })
+      : null;
+    return () => {
+      mounted.current = false;
+      subscription?.remove();
+    };
+  }, [refresh, followForeground]);
+  return [level, refresh];
+}
+
+/** The system's security settings, or the application's own settings page where those cannot open. */
+export async function openSecuritySettings(): Promise<void> {
+  try {
+    await systemSettings.openSecuritySettings();
+  } catch {
+    try {
+      await systemSettings.openAppSettings();
+    } catch {
+      // Nothing more to offer: a screen that follows the foreground checks the device again on return.
+    }
+  }
+}
