@@ -3,7 +3,7 @@
  * by kind and grouped under the local calendar day.
  * @module
  */
-import { formatDate, parseDateTime } from './formats';
+import { formatDate, newestFirst } from './formats';
 import type { ActivityEntry } from './wallet-state';
 
 export type FilterAktivitas = 'all' | 'verification' | 'issuance';
@@ -21,15 +21,7 @@ export type KelompokTanggal = { date: string; entries: ActivityEntry[] };
  * A sorted copy, newest first; equal instants keep the store's order. A timestamp that cannot be read
  * sorts after every readable one.
  */
-export function urutkanAktivitas(activities: readonly ActivityEntry[]): ActivityEntry[] {
-  return activities
-    .map((entry, index) => ({ entry, index, time: parseDateTime(entry.timestamp) }))
-    .sort((a, b) => {
-      if (a.time === null || b.time === null) return a.time === b.time ? a.index - b.index : a.time === null ? 1 : -1;
-      return b.time - a.time || a.index - b.index;
-    })
-    .map(({ entry }) => entry);
-}
+export const urutkanAktivitas = (activities: readonly ActivityEntry[]): ActivityEntry[] => newestFirst(activities, (entry) => entry.timestamp);
 
 /** The `count` newest entries. */
 export function aktivitasTerakhir(activities: readonly ActivityEntry[], count = 2): ActivityEntry[] {

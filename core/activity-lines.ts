@@ -4,9 +4,8 @@
  * @module
  */
 import { fieldLabel } from './formats';
+import { hasValue, textOr } from './values';
 import type { ActivityEntry } from './wallet-state';
-
-const teks = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 /** Anything but a verification is drawn as an issuance, and anything but "failed" as a success. */
 export const isVerifikasi = (entry: ActivityEntry): boolean => entry.type === 'verification';
@@ -14,11 +13,11 @@ export const isGagal = (entry: ActivityEntry): boolean => entry.status === 'fail
 
 /** The service for a verification, the issuer for an issuance. */
 export function judulAktivitas(entry: ActivityEntry): string {
-  return teks(isVerifikasi(entry) ? entry.verifier : entry.issuer);
+  return textOr(isVerifikasi(entry) ? entry.verifier : entry.issuer, '');
 }
 
 /** The kind of credential an issuance brought. */
-export const namaKredensial = (entry: ActivityEntry): string => teks(entry.credentialName);
+export const namaKredensial = (entry: ActivityEntry): string => textOr(entry.credentialName, '');
 
 // The history comes back from a file: a list that is not one, or a name that is not text, draws as nothing.
 const klaimDibagikan = (entry: ActivityEntry): string[] =>
@@ -37,7 +36,7 @@ export function labelAktivitas(entry: ActivityEntry): string {
 
 /** The failure's reason when there is one to show. */
 export function alasanGagal(entry: ActivityEntry): string | null {
-  return typeof entry.failReason === 'string' && entry.failReason !== '' ? entry.failReason : null;
+  return hasValue(entry.failReason) ? entry.failReason : null;
 }
 
 /** Labels of the claims a verification disclosed, in stored order; a dotted path by its last segment. */

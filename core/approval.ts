@@ -13,13 +13,42 @@ import { urutkanTerbaru } from './inbox-sync';
 import { KonfirmasiGagal, PerangkatTidakAman } from './owner-confirmation';
 import { susunPresentasi, type Credential, type Presentation } from './proofs';
 import { GalatLayanan, layanan, type AccessRequest, type VerdictAnswer } from './service-client';
+import { hasOwn, isObject, textOr, valueOf } from './values';
 import type { ActivityEntry } from './wallet-state';
 import { useWallet } from './wallet-store';
 
 export type TahapPersetujuan = 'empty' | 'review' | 'biometric' | 'signing' | 'success' | 'failed';
 
+/** The refusal codes of the verifier's answer to a submission. */
+export type KodeVerifier =
+  | 'expired_challenge'
+  | 'replay'
+  | 'challenge_mismatch'
+  | 'revoked_credential'
+  | 'expired_credential'
+  | 'credential_not_yet_valid'
+  | 'subject_mismatch'
+  | 'holder_did_unresolved'
+  | 'issuer_did_unresolved'
+  | 'untrusted_issuer'
+  | 'invalid_signature'
+  | 'outdated_wallet'
+  | 'invalid_structure'
+  | 'unverifiable_status'
+  | 'missing_claims'
+  | 'claim_tampered'
+  | 'invalid_validity';
+
+/**
+ * The codes the wallet sets itself. "unknown" stands for a refusal that names no code the wallet
+ * knows; "device_auth", "server", "internal" and "unknown" have no entry of their own.
+ */
+export type KodeDompet = 'network' | 'expired' | 'insecure_device' | 'device_auth' | 'server' | 'internal' | 'unknown';
+
+export type KodeGagal = KodeVerifier | KodeDompet;
+
 /** Why the last attempt failed; both members empty after a success or a retry. */
-export type HasilPersetujuan = { reason?: string | null; details?: string | null };
+export type HasilPersetujuan = { reason?: KodeGagal | null; details?: string | null };
 
 export type TeksGagal = { title: string; hint: string };
 
@@ -31,41 +60,54 @@ const KEDALUWARSA: EntriKatalog = {
   ulang: false,
 };
 
-const KATALOG: ReadonlyMap<string, EntriKatalog> = new Map([
-  ['network', { title: 'Gagal terhubung', hint: 'Layanan verifikasi tidak dapat dihubungi. Pastikan ponsel terhubung ke jaringan kantor, lalu coba lagi.', ulang: true }],
-  ['expired', KEDALUWARSA],
-  ['expired_challenge', KEDALUWARSA],
-  ['replay', { title: 'Permintaan sudah dipakai', hint: 'Setiap permintaan hanya berlaku sekali. Mulai ulang proses masuk dari layanan.', ulang: false }],
-  ['challenge_mismatch', { title: 'Permintaan tidak cocok', hint: 'Persetujuan terikat ke permintaan lain. Pindai kembali QR yang sedang tampil di layanan.', ulang: false }],
-  ['insecure_device', { title: 'Perangkat belum terkunci', hint: 'Pasang kunci layar (PIN, pola, sandi, atau sidik jari) di pengaturan keamanan perangkat, lalu coba lagi.', ulang: true }],
-  ['revoked_credential', { title: 'Kredensial dicabut', hint: 'Penerbit telah mencabut kredensial ini. Hubungi administrator kepegawaian Anda.', ulang: false }],
-  ['expired_credential', { title: 'Kredensial kedaluwarsa', hint: 'Masa berlaku kredensial sudah habis. Minta penerbit menerbitkan yang baru.', ulang: false }],
-  ['credential_not_yet_valid', { title: 'Kredensial belum berlaku', hint: 'Kredensial ini baru berlaku di kemudian hari. Periksa jam perangkat atau hubungi penerbit.', ulang: false }],
-  ['subject_mismatch', { title: 'Kredensial bukan milik Anda', hint: 'Kredensial yang dipilih tidak terikat pada identitas di perangkat ini.', ulang: true }],
-  ['holder_did_unresolved', { title: 'Identitas tidak dikenali jaringan', hint: 'DID Anda tidak ditemukan atau sudah dinonaktifkan di jaringan. Hubungi administrator penerbit.', ulang: true }],
-  ['issuer_did_unresolved', { title: 'Penerbit tidak dikenali', hint: 'Penerbit kredensial tidak ditemukan di jaringan. Hubungi administrator penerbit.', ulang: true }],
-  ['untrusted_issuer', { title: 'Penerbit tidak tepercaya', hint: 'Kredensial diterbitkan pihak yang tidak terdaftar sebagai penerbit resmi.', ulang: true }],
-  ['invalid_signature', { title: 'Tanda tangan tidak sah', hint: 'Tanda tangan tidak dapat diverifikasi. Coba lagi; bila berulang, hubungi administrator.', ulang: true }],
-  ['outdated_wallet', { title: 'Aplikasi perlu diperbarui', hint: 'Format persetujuan dari aplikasi ini sudah tidak diterima. Pasang versi terbaru Tenvira.', ulang: true }],
-  ['invalid_structure', { title: 'Data persetujuan tidak lengkap', hint: 'Aplikasi mengirim data yang tidak lengkap. Coba lagi; bila berulang, pasang versi terbaru.', ulang: true }],
-  ['unverifiable_status', { title: 'Status kredensial tidak dapat diperiksa', hint: 'Kredensial tidak memuat status pencabutan. Minta penerbit menerbitkan ulang.', ulang: false }],
-  ['missing_claims', { title: 'Data wajib tidak lengkap', hint: 'Kredensial Anda tidak memuat semua data yang diminta layanan. Minta penerbit melengkapinya.', ulang: false }],
-  ['claim_tampered', { title: 'Data tidak cocok', hint: 'Data yang dibagikan tidak sama dengan isi kredensial.', ulang: false }],
-  ['invalid_validity', { title: 'Masa berlaku tidak terbaca', hint: 'Tanggal berlaku kredensial tidak dapat dibaca. Minta penerbit menerbitkan ulang.', ulang: false }],
-]);
+// Every verifier code has an entry: a code added to `KodeVerifier` without one does not compile.
+const KATALOG: { readonly [K in KodeVerifier | 'network' | 'expired' | 'insecure_device']: EntriKatalog } = {
+  network: { title: 'Gagal terhubung', hint: 'Layanan verifikasi tidak dapat dihubungi. Pastikan ponsel terhubung ke jaringan kantor, lalu coba lagi.', ulang: true },
+  expired: KEDALUWARSA,
+  expired_challenge: KEDALUWARSA,
+  replay: { title: 'Permintaan sudah dipakai', hint: 'Setiap permintaan hanya berlaku sekali. Mulai ulang proses masuk dari layanan.', ulang: false },
+  challenge_mismatch: { title: 'Permintaan tidak cocok', hint: 'Persetujuan terikat ke permintaan lain. Pindai kembali QR yang sedang tampil di layanan.', ulang: false },
+  insecure_device: { title: 'Perangkat belum terkunci', hint: 'Pasang kunci layar (PIN, pola, sandi, atau sidik jari) di pengaturan keamanan perangkat, lalu coba lagi.', ulang: true },
+  revoked_credential: { title: 'Kredensial dicabut', hint: 'Penerbit telah mencabut kredensial ini. Hubungi administrator kepegawaian Anda.', ulang: false },
+  expired_credential: { title: 'Kredensial kedaluwarsa', hint: 'Masa berlaku kredensial sudah habis. Minta penerbit menerbitkan yang baru.', ulang: false },
+  credential_not_yet_valid: { title: 'Kredensial belum berlaku', hint: 'Kredensial ini baru berlaku di kemudian hari. Periksa jam perangkat atau hubungi penerbit.', ulang: false },
+  subject_mismatch: { title: 'Kredensial bukan milik Anda', hint: 'Kredensial yang dipilih tidak terikat pada identitas di perangkat ini.', ulang: true },
+  holder_did_unresolved: { title: 'Identitas tidak dikenali jaringan', hint: 'DID Anda tidak ditemukan atau sudah dinonaktifkan di jaringan. Hubungi administrator penerbit.', ulang: true },
+  issuer_did_unresolved: { title: 'Penerbit tidak dikenali', hint: 'Penerbit kredensial tidak ditemukan di jaringan. Hubungi administrator penerbit.', ulang: true },
+  untrusted_issuer: { title: 'Penerbit tidak tepercaya', hint: 'Kredensial diterbitkan pihak yang tidak terdaftar sebagai penerbit resmi.', ulang: true },
+  invalid_signature: { title: 'Tanda tangan tidak sah', hint: 'Tanda tangan tidak dapat diverifikasi. Coba lagi; bila berulang, hubungi administrator.', ulang: true },
+  outdated_wallet: { title: 'Aplikasi perlu diperbarui', hint: 'Format persetujuan dari aplikasi ini sudah tidak diterima. Pasang versi terbaru Tenvira.', ulang: true },
+  invalid_structure: { title: 'Data persetujuan tidak lengkap', hint: 'Aplikasi mengirim data yang tidak lengkap. Coba lagi; bila berulang, pasang versi terbaru.', ulang: true },
+  unverifiable_status: { title: 'Status kredensial tidak dapat diperiksa', hint: 'Kredensial tidak memuat status pencabutan. Minta penerbit menerbitkan ulang.', ulang: false },
+  missing_claims: { title: 'Data wajib tidak lengkap', hint: 'Kredensial Anda tidak memuat semua data yang diminta layanan. Minta penerbit melengkapinya.', ulang: false },
+  claim_tampered: { title: 'Data tidak cocok', hint: 'Data yang dibagikan tidak sama dengan isi kredensial.', ulang: false },
+  invalid_validity: { title: 'Masa berlaku tidak terbaca', hint: 'Tanggal berlaku kredensial tidak dapat dibaca. Minta penerbit menerbitkan ulang.', ulang: false },
+};
+
+const entriKatalog = (code: KodeGagal): EntriKatalog | undefined => (hasOwn(KATALOG, code) ? KATALOG[code as keyof typeof KATALOG] : undefined);
+
+const KODE_DOMPET: ReadonlySet<string> = new Set<KodeDompet>(['network', 'expired', 'insecure_device', 'device_auth', 'server', 'internal', 'unknown']);
+
+/** The code an answer's `reason` names; a text that is no known code is "unknown", anything else none. */
+export function kodeDariJawaban(reason: unknown): KodeGagal | null {
+  if (typeof reason !== 'string') return null;
+  return hasOwn(KATALOG, reason) || KODE_DOMPET.has(reason) ? (reason as KodeGagal) : 'unknown';
+}
 
 const LAINNYA: TeksGagal = { title: 'Verifikasi gagal', hint: 'Terjadi kesalahan saat verifikasi. Coba ulangi permintaan dari layanan.' };
 
 /** The failures after which trying again cannot help: the request or the credential has to change. */
-export const GAGAL_FINAL: ReadonlySet<string> = new Set([...KATALOG].filter(([, entry]) => !entry.ulang).map(([code]) => code));
+export const GAGAL_FINAL: ReadonlySet<KodeGagal> = new Set(
+  (Object.keys(KATALOG) as (keyof typeof KATALOG)[]).filter((code) => !KATALOG[code].ulang),
+);
 
 export const PESAN_INTERNAL = 'Terjadi kesalahan di aplikasi. Tutup lalu buka kembali aplikasi, kemudian coba lagi.';
 export const BELUM_SIAP = 'Identitas Anda belum siap. Selesaikan pendaftaran lebih dulu.';
 export const TANPA_KREDENSIAL = 'Belum ada kredensial yang memuat semua data yang diminta layanan ini.';
 
 /** Title and hint of a failure code; codes outside the catalogue share one general text. */
-export function hintFor(reason?: string | null): TeksGagal {
-  const entry = reason == null ? undefined : KATALOG.get(reason);
+export function hintFor(reason?: KodeGagal | null): TeksGagal {
+  const entry = reason == null ? undefined : entriKatalog(reason);
   return entry ? { title: entry.title, hint: entry.hint } : LAINNYA;
 }
 
@@ -82,14 +124,9 @@ export function formatCountdown(ms: number): string {
   return `${Math.floor(s / 60)}:${String(s % 60).padStart(2, '0')}`;
 }
 
-const hasOwn = (object: object, key: string): boolean => Object.prototype.hasOwnProperty.call(object, key);
-
-/** The credential's non-empty value of a claim, or undefined. */
-export function nilaiKlaim(credential: Credential | null | undefined, claim: string): string | undefined {
-  if (!credential || !hasOwn(credential.credentialSubject, claim)) return undefined;
-  const value = credential.credentialSubject[claim];
-  return typeof value === 'string' && value.length > 0 ? value : undefined;
-}
+/** The credential's value of a claim, or undefined when it has none (`hasValue`). */
+export const nilaiKlaim = (credential: Credential | null | undefined, claim: string): string | undefined =>
+  valueOf(credential?.credentialSubject, claim);
 
 /** The newest valid, unrevoked credential that holds every required claim, or null. */
 export function pilihKredensial(credentials: readonly Credential[], requiredClaims: readonly string[], revoked: readonly string[]): Credential | null {
@@ -120,7 +157,7 @@ export function jumlahData(request: AccessRequest, selection: readonly string[],
 }
 
 /** The code and the text that go with a failure of the approval. */
-export function klasifikasiGagal(error: unknown): { reason: string; details: string } {
+export function klasifikasiGagal(error: unknown): { reason: KodeDompet; details: string } {
   if (error instanceof PerangkatTidakAman) return { reason: 'insecure_device', details: error.message };
   if (error instanceof KonfirmasiGagal) return { reason: 'device_auth', details: error.message };
   if (!(error instanceof GalatLayanan)) return { reason: 'internal', details: PESAN_INTERNAL };
@@ -129,7 +166,7 @@ export function klasifikasiGagal(error: unknown): { reason: string; details: str
   return { reason: 'network', details: error.message };
 }
 
-const SENDIRI = new Set(['server', 'device_auth', 'internal']);
+const SENDIRI: ReadonlySet<KodeGagal> = new Set<KodeDompet>(['server', 'device_auth', 'internal']);
 
 /** What the failed view shows: the wallet's own message where one explains more than the catalogue. */
 export function teksGagal(result: HasilPersetujuan): TeksGagal {
@@ -162,25 +199,20 @@ export function entriSukses(request: AccessRequest, fieldsShared: string[]): Act
   return { ...entriAkses(request), status: 'success', fieldsShared };
 }
 
-export function entriGagal(request: AccessRequest, reason: string): ActivityEntry {
+export function entriGagal(request: AccessRequest, reason: KodeGagal): ActivityEntry {
   return { ...entriAkses(request), status: 'failed', fieldsShared: [], failReason: hintFor(reason).title };
 }
 
 /** Records a failed approval of the pending request; nothing without one. */
-export function catatGagal(reason: string): void {
+export function catatGagal(reason: KodeGagal): void {
   const { pendingChallenge, addActivity } = useWallet.getState();
   if (pendingChallenge) addActivity(entriGagal(pendingChallenge, reason));
 }
-
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** The claims the verifier says it took, else those the presentation disclosed. */
 function klaimDibagikan(answer: VerdictAnswer, presentation: Presentation): string[] {
   return Object.keys(isObject(answer.disclosedClaims) ? answer.disclosedClaims : presentation.disclosedClaims);
 }
-
-const teks = (value: unknown): string | null => (typeof value === 'string' ? value : null);
 
 /** Whether a submission whose answer never arrived was accepted all the same. */
 async function sudahDiterima(id: string): Promise<boolean> {
@@ -270,10 +302,10 @@ export function createApprovalStore({ onApproved }: { onApproved(): void }): App
           succeeded(request, klaimDibagikan(answer, presentation));
           return;
         }
-        const reason = teks(answer.reason);
+        const reason = kodeDariJawaban(answer.reason);
         if (reason === 'revoked_credential') useWallet.getState().markRevoked(vc.id);
         catatGagal(reason ?? 'unknown');
-        set({ result: { reason, details: teks(answer.detail) }, stage: 'failed' });
+        set({ result: { reason, details: textOr(answer.detail, null) }, stage: 'failed' });
       } catch (error) {
         // No answer, or a gateway's fault in place of one: the verifier may well have accepted the
         // presentation, and a second submission would then only be refused as a replay.

@@ -5,6 +5,7 @@
  */
 import { KonfirmasiGagal, PerangkatTidakAman } from './owner-confirmation';
 import { GalatLayanan } from './service-client';
+import { messageOf } from './values';
 import type { HasilTarik } from './wallet-state';
 
 /** `galat` true shows the text as an error. */
@@ -19,11 +20,6 @@ export function pesanHasilTarik({ tersimpan, ditolak }: HasilTarik): PesanPemeri
     ditolak > 0 ? ` ${ditolak} kredensial ditolak karena tanda tangan penerbitnya tidak dapat diverifikasi; hubungi operator penerbit.` : '';
   return { galat: ditolak > 0, teks: stored + refused };
 }
-
-const pesanDari = (error: unknown): string | null => {
-  const message = typeof error === 'object' && error !== null ? (error as { message?: unknown }).message : undefined;
-  return typeof message === 'string' && message.trim() !== '' ? message : null;
-};
 
 function pesanPenerbit(error: GalatLayanan): string {
   switch (error.status) {
@@ -44,5 +40,5 @@ function pesanPenerbit(error: GalatLayanan): string {
 export function pesanGagalTarik(error: unknown): PesanPemeriksaan {
   if (error instanceof PerangkatTidakAman || error instanceof KonfirmasiGagal) return { galat: true, teks: error.message };
   if (error instanceof GalatLayanan) return { galat: true, teks: pesanPenerbit(error) };
-  return { galat: true, teks: pesanDari(error) ?? TIDAK_TERJANGKAU };
+  return { galat: true, teks: messageOf(error, TIDAK_TERJANGKAU) };
 }

@@ -5,12 +5,10 @@
  */
 import { parseDateTime } from './formats';
 import type { Credential } from './proofs';
+import { hasOwn, hasValue, valueOf } from './values';
 
 /** Claims shown first, in this order, before the rest in the subject's own order. */
 const URUTAN_PILIHAN = ['nama', 'nip', 'jabatan', 'golongan', 'unitKerja', 'instansi'];
-
-const hasOwn = (object: object, key: string): boolean => Object.prototype.hasOwnProperty.call(object, key);
-const terisi = (value: unknown): value is string => typeof value === 'string' && value.length > 0;
 
 /** The credential's claims: `credentialSubject` without its `id`, members in their order. */
 export function subjek(credential: Credential): Record<string, string> {
@@ -18,15 +16,16 @@ export function subjek(credential: Credential): Record<string, string> {
   return Object.fromEntries(Object.entries(credential.credentialSubject).filter(([key]) => key !== 'id'));
 }
 
-/** The claims to display as (key, value) pairs: preferred keys first, then the rest; empty values left out. */
+/** The claims to display as (key, value) pairs: preferred keys first, then the rest; claims without a value left out. */
 export function atributTampil(credential: Credential): [string, string][] {
   const claims = subjek(credential);
   const pairs: [string, string][] = [];
   for (const key of URUTAN_PILIHAN) {
-    if (hasOwn(claims, key) && terisi(claims[key])) pairs.push([key, claims[key]]);
+    const value = valueOf(claims, key);
+    if (value !== undefined) pairs.push([key, value]);
   }
   for (const [key, value] of Object.entries(claims)) {
-    if (!URUTAN_PILIHAN.includes(key) && terisi(value)) pairs.push([key, value]);
+    if (!URUTAN_PILIHAN.includes(key) && hasValue(value)) pairs.push([key, value]);
   }
   return pairs;
 }

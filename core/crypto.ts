@@ -1,41 +1,17 @@
 /**
  * Thin wrappers over the audited crypto libraries: Ed25519 (RFC 8032), SHA-2 (FIPS 180-4),
- * JSON canonicalisation (RFC 8785), hexadecimal, multibase base58btc and detached JWS
- * (RFC 7515 App. F, unencoded payload per RFC 7797).
+ * JSON canonicalisation (RFC 8785), multibase base58btc and detached JWS (RFC 7515 App. F,
+ * unencoded payload per RFC 7797).
  * @module
  */
 import { ed25519 } from '@noble/curves/ed25519.js';
 import { sha256 as sha256Digest, sha512 as sha512Digest } from '@noble/hashes/sha2.js';
+import { concatBytes, utf8ToBytes } from '@noble/hashes/utils.js';
 import { base58, base64urlnopad } from '@scure/base';
 import canonicalizeJson from 'canonicalize';
 
 export const sha256 = (bytes: Uint8Array): Uint8Array => sha256Digest(bytes);
 export const sha512 = (bytes: Uint8Array): Uint8Array => sha512Digest(bytes);
-
-const encoder = new TextEncoder();
-export const utf8 = (text: string): Uint8Array => encoder.encode(text);
-
-const HEX_DIGITS = '0123456789abcdef';
-
-/** Lower-case hexadecimal. */
-export function toHex(bytes: Uint8Array): string {
-  let out = '';
-  for (const b of bytes) out += HEX_DIGITS[b >> 4]! + HEX_DIGITS[b & 15]!;
-  return out;
-}
-
-/** Decodes hexadecimal of either case; throws on odd length or a non-hex character. */
-export function fromHex(text: string): Uint8Array {
-  if (text.length % 2 !== 0 || !/^[0-9a-fA-F]*$/.test(text)) {
-    throw new Error(`hex expected, got ${text.length} characters`);
-  }
-  const out = new Uint8Array(text.length / 2);
-  for (let i = 0; i < out.length; i++) out[i] = parseInt(text.slice(2 * i, 2 * i + 2), 16);
-  return out;
-}
-
-export const isHex = (text: unknown, length: number): text is string =>
-  typeof text === 'string' && text.length === length && /^[0-9a-fA-F]*$/.test(text);
 
 /** RFC 8785 canonical JSON text; throws for values that have no JSON form. */
 export function canonicalJson(value: unknown): string {
@@ -74,21 +50,11 @@ export function verify(signature: Uint8Array, message: Uint8Array, publicKey: Ui
   }
 }
 
-const UNENCODED_HEADER = base64urlnopad.encode(utf8('{"alg":"EdDSA","b64":false,"crit":["b64"]}'));
-
-function concat(...parts: Uint8Array[]): Uint8Array {
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-  let at = 0;
-  for (const p of parts) {
-    out.set(p, at);
-    at += p.length;
-  }
-  return out;
-}
+const UNENCODED_HEADER = base64urlnopad.encode(utf8ToBytes('{"alg":"EdDSA","b64":false,"crit":["b64"]}'));
 
 /** Compact detached JWS ("header..signature") over the payload bytes, signed unencoded (b64 false). */
 export function signDetachedJws(payload: Uint8Array, privateKey: Uint8Array): string {
-  const signature = sign(concat(utf8(UNENCODED_HEADER + '.'), payload), privateKey);
+  const signature = sign(concatBytes(utf8ToBytes(UNENCODED_HEADER + '.'), payload), privateKey);
   return `${UNENCODED_HEADER}..${base64urlnopad.encode(signature)}`;
 }
 
@@ -116,8 +82,8 @@ export function verifyDetachedJws(jws: string, payload: Uint8Array, publicKey: U
     }
     if (unencoded && !(Array.isArray(header.crit) && header.crit.includes('b64'))) return false;
     const signingInput = unencoded
-      ? concat(utf8(encodedHeader + '.'), payload)
-      : utf8(`${encodedHeader}.${base64urlnopad.encode(payload)}`);
+      ? concatBytes(utf8ToBytes(encodedHeader + '.'), payload)
+      : utf8ToBytes(`${encodedHeader}.${base64urlnopad.encode(payload)}`);
     return verify(base64urlnopad.decode(encodedSignature), signingInput, publicKey);
   } catch {
     return false;

@@ -64,6 +64,20 @@ export function parseDateTime(text: unknown): number | null {
   return Number.isNaN(ms) ? null : ms;
 }
 
+/**
+ * A sorted copy, newest first by the instant `timeOf` gives (read with `parseDateTime`); equal
+ * instants keep their order, and items whose time cannot be read follow every readable one, in order.
+ */
+export function newestFirst<T>(items: readonly T[], timeOf: (item: T) => unknown): T[] {
+  return items
+    .map((item, index) => ({ item, index, time: parseDateTime(timeOf(item)) }))
+    .sort((a, b) => {
+      if (a.time === null || b.time === null) return a.time === b.time ? a.index - b.index : a.time === null ? 1 : -1;
+      return b.time - a.time || a.index - b.index;
+    })
+    .map(({ item }) => item);
+}
+
 function daysIn(year: number, month: number): number {
   const date = new Date(0);
   date.setUTCFullYear(year, month + 1, 0);

@@ -4,11 +4,14 @@
  * and only inside the guarded scope `denganKunciPrivat`.
  * @module
  */
-import { fromHex, generatePrivateKey, publicKeyOf, toHex } from './crypto';
+import { bytesToHex, hexToBytes } from '@noble/hashes/utils.js';
+
+import { generatePrivateKey, publicKeyOf } from './crypto';
 import { konfirmasiPemilik } from './owner-confirmation';
 import { secureStorage } from './platform/secure-storage';
 import { DID_PREFIX, didDariKunciPublik } from './proofs';
 import { layanan } from './service-client';
+import { isObject, textOr } from './values';
 
 export type Pegawai = { nama: string; nip: string };
 
@@ -37,7 +40,45 @@ const baca = (key: Entri) => secureStorage.get(key);
 const tulis = (key: Entri, value: string) => secureStorage.set(key, value, PERANGKAT_SAJA);
 const hapus = (key: Entri) => secureStorage.remove(key, PERANGKAT_SAJA);
 
-const RUSAK = 'Kunci identitas di perangkat ini rusak.';
+/** `buatIdentitas` on a device that already holds a key pair. */
+export class IdentitasSudahAda extends Error {
+  override name = 'IdentitasSudahAda';
+  constructor() {
+    super('Identitas sudah ada di perangkat ini.');
+  }
+}
+
+/** The issuer recorded a DID other than the one this device's key derives. */
+export class DidTidakCocok extends Error {
+  override name = 'DidTidakCocok';
+  constructor() {
+    super('DID yang tercatat penerbit tidak sama dengan identitas di perangkat ini.');
+  }
+}
+
+/** The private key entry is gone while the identity's public key is still there. */
+export class KunciTidakDitemukan extends Error {
+  override name = 'KunciTidakDitemukan';
+  constructor() {
+    super('Kunci identitas tidak ditemukan di perangkat ini.');
+  }
+}
+
+/** The stored private key does not decode, or does not belong to the stored public key. */
+export class KunciRusak extends Error {
+  override name = 'KunciRusak';
+  constructor() {
+    super('Kunci identitas di perangkat ini rusak.');
+  }
+}
+
+/** The employee record kept at registration does not parse. */
+export class DataPegawaiRusak extends Error {
+  override name = 'DataPegawaiRusak';
+  constructor() {
+    super('Data pegawai di perangkat ini tidak dapat dibaca.');
+  }
+}
 
 function bentuk(publicKeyHex: string, terdaftar: boolean, pegawai: Pegawai | null): HolderIdentity {
   const didId = didDariKunciPublik(publicKeyHex);
@@ -46,13 +87,13 @@ function bentuk(publicKeyHex: string, terdaftar: boolean, pegawai: Pegawai | nul
 
 /** Creates the device's key pair; fails when an identity already exists. */
 export async function buatIdentitas(): Promise<HolderIdentity> {
-  if ((await baca(KUNCI.publicKey)) !== null) throw new Error('Identitas sudah ada di perangkat ini.');
+  if ((await baca(KUNCI.publicKey)) !== null) throw new IdentitasSudahAda();
   const privateKey = generatePrivateKey();
   try {
-    const publicKeyHex = toHex(publicKeyOf(privateKey));
+    const publicKeyHex = bytesToHex(publicKeyOf(privateKey));
     // Private key first: a crash before the public key lands leaves no public key, muatIdentitas then
     // reports no identity, and the next buatIdentitas overwrites the orphan.
-    await tulis(KUNCI.privateKey, toHex(privateKey));
+    await tulis(KUNCI.privateKey, bytesToHex(privateKey));
     await tulis(KUNCI.publicKey, publicKeyHex);
     await tulis(KUNCI.did, didDariKunciPublik(publicKeyHex));
     return bentuk(publicKeyHex, false, null);
@@ -61,15 +102,13 @@ export async function buatIdentitas(): Promise<HolderIdentity> {
   }
 }
 
-const teks = (value: unknown): string => (typeof value === 'string' ? value : '');
-
 /** Registers the identity's public key with the issuer in exchange for the invitation code. */
 export async function daftarkanIdentitas(identity: HolderIdentity, kode: string): Promise<HolderIdentity> {
   const answer = await layanan.daftarkan(identity.publicKeyHex, kode);
   if (answer.didId !== identity.didId) {
-    throw new Error('DID yang tercatat penerbit tidak sama dengan identitas di perangkat ini.');
+    throw new DidTidakCocok();
   }
-  const pegawai: Pegawai = { nama: teks(answer.nama), nip: teks(answer.nip) };
+  const pegawai: Pegawai = { nama: textOr(answer.nama, ''), nip: textOr(answer.nip, '') };
   await tulis(KUNCI.pegawai, JSON.stringify(pegawai));
   await tulis(KUNCI.registered, identity.didId);
   return { ...identity, terdaftar: true, pegawai };
@@ -82,22 +121,22 @@ export async function daftarkanIdentitas(identity: HolderIdentity, kode: string)
 export async function denganKunciPrivat<T>(prompt: string, fn: (privateKey: Uint8Array) => T | Promise<T>): Promise<T | null> {
   if (!(await konfirmasiPemilik(prompt))) return null;
   const hex = await baca(KUNCI.privateKey);
-  if (hex === null) throw new Error('Kunci identitas tidak ditemukan di perangkat ini.');
+  if (hex === null) throw new KunciTidakDitemukan();
   let privateKey: Uint8Array;
   try {
-    privateKey = fromHex(hex);
+    privateKey = hexToBytes(hex);
   } catch {
-    throw new Error(RUSAK);
+    throw new KunciRusak();
   }
   try {
     const stored = await baca(KUNCI.publicKey);
     let derived: string;
     try {
-      derived = toHex(publicKeyOf(privateKey));
+      derived = bytesToHex(publicKeyOf(privateKey));
     } catch {
-      throw new Error(RUSAK);
+      throw new KunciRusak();
     }
-    if (stored === null || derived !== stored) throw new Error(RUSAK);
+    if (stored === null || derived !== stored) throw new KunciRusak();
     return await fn(privateKey);
   } finally {
     privateKey.fill(0);
@@ -111,11 +150,8 @@ function pegawaiDari(text: string): Pegawai {
   } catch {
     parsed = null;
   }
-  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
-    throw new Error('Data pegawai di perangkat ini tidak dapat dibaca.');
-  }
-  const record = parsed as Record<string, unknown>;
-  return { nama: teks(record.nama), nip: teks(record.nip) };
+  if (!isObject(parsed)) throw new DataPegawaiRusak();
+  return { nama: textOr(parsed.nama, ''), nip: textOr(parsed.nip, '') };
 }
 
 /** The stored identity, or null when the device has none. */

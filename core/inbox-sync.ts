@@ -7,18 +7,39 @@
 import type { StateCreator } from 'zustand';
 
 import { PENERBIT_TEPERCAYA } from './config';
-import { jenisKredensial } from './credential-fields';
+import { jenisKredensial, namaPenerbit } from './credential-fields';
+import { newestFirst } from './formats';
 import { denganKunciPrivat } from './holder-key-store';
 import { kredensialSah, permintaanKotakMasuk, type Credential } from './proofs';
 import { layanan } from './service-client';
-import { tulisJson } from './wallet-files';
+import { generasiDompet, tulisJson } from './wallet-files';
 import type { HasilTarik, WalletState } from './wallet-state';
-import { generasiDompet } from './wallet-generation';
 
-export const BELUM_TERDAFTAR = 'Identitas belum terdaftar di jaringan.';
-export const INBOX_TIDAK_TERBACA = 'Jawaban kotak masuk penerbit tidak dapat dibaca. Coba lagi nanti atau hubungi operator penerbit.';
-export const BELUM_TERSIMPAN =
-  'Kredensial diterima tetapi belum tersimpan di perangkat. Jangan tutup aplikasi; kosongkan ruang penyimpanan lalu tarik layar untuk menyimpan ulang.';
+/** A pull asked of a wallet whose identity the issuer has not registered. */
+export class IdentitasBelumTerdaftar extends Error {
+  override name = 'IdentitasBelumTerdaftar';
+  constructor() {
+    super('Identitas belum terdaftar di jaringan.');
+  }
+}
+
+/** The issuer's inbox answered with something other than a list of credentials. */
+export class KotakMasukTidakTerbaca extends Error {
+  override name = 'KotakMasukTidakTerbaca';
+  constructor() {
+    super('Jawaban kotak masuk penerbit tidak dapat dibaca. Coba lagi nanti atau hubungi operator penerbit.');
+  }
+}
+
+/** Accepted credentials are in memory, but writing them to the device failed twice. */
+export class KredensialBelumTersimpan extends Error {
+  override name = 'KredensialBelumTersimpan';
+  constructor() {
+    super(
+      'Kredensial diterima tetapi belum tersimpan di perangkat. Jangan tutup aplikasi; kosongkan ruang penyimpanan lalu tarik layar untuk menyimpan ulang.',
+    );
+  }
+}
 
 const PROMPT = 'Konfirmasi untuk memeriksa kredensial baru';
 
@@ -26,18 +47,8 @@ const PROMPT = 'Konfirmasi untuk memeriksa kredensial baru';
  * Newest `validFrom` first, stable. Credentials whose `validFrom` does not parse go after those that
  * do, in their merge order, and still take part in the one-per-kind rule.
  */
-export function urutkanTerbaru(credentials: readonly Credential[]): Credential[] {
-  return credentials
-    .map((credential, index) => ({ credential, index, time: Date.parse(credential.validFrom) }))
-    .sort((a, b) => {
-      const aBad = Number.isNaN(a.time);
-      const bBad = Number.isNaN(b.time);
-      if (aBad !== bBad) return aBad ? 1 : -1;
-      if (!aBad && a.time !== b.time) return b.time - a.time;
-      return a.index - b.index;
-    })
-    .map(({ credential }) => credential);
-}
+export const urutkanTerbaru = (credentials: readonly Credential[]): Credential[] =>
+  newestFirst(credentials, (credential) => credential.validFrom);
 
 /** Keeps the first credential of each kind of an ordered list. */
 export function satuPerJenis(ordered: readonly Credential[]): Credential[] {
@@ -76,11 +87,6 @@ export function saringKotakMasuk(received: readonly unknown[], holderDid: string
   return { accepted, ditolak };
 }
 
-/** The received credentials that a trusted issuer signed for this holder, each `id` once. */
-export function terimaKredensial(received: readonly unknown[], holderDid: string): Credential[] {
-  return saringKotakMasuk(received, holderDid).accepted;
-}
-
 async function simpan(credentials: Credential[]): Promise<boolean> {
   for (let attempt = 0; attempt < 2; attempt++) {
     try {
@@ -96,7 +102,7 @@ async function simpan(credentials: Credential[]): Promise<boolean> {
 export const createInboxSlice: StateCreator<WalletState, [], [], Pick<WalletState, 'fetchCredentials'>> = (set, get) => ({
   async fetchCredentials(): Promise<HasilTarik | null> {
     const identity = get().identity;
-    if (!identity?.terdaftar) throw new Error(BELUM_TERDAFTAR);
+    if (!identity?.terdaftar) throw new IdentitasBelumTerdaftar();
     const generasi = generasiDompet();
 
     // The issuer checks the request's time against its own clock, so sign with that clock.
@@ -105,7 +111,7 @@ export const createInboxSlice: StateCreator<WalletState, [], [], Pick<WalletStat
     if (permintaan === null) return null;
 
     const received = await layanan.tarikKotakMasuk(identity.didId, permintaan);
-    if (!Array.isArray(received)) throw new Error(INBOX_TIDAK_TERBACA);
+    if (!Array.isArray(received)) throw new KotakMasukTidakTerbaca();
     // Erased meanwhile: nothing of the old wallet may come back.
     if (generasi !== generasiDompet()) return null;
 
@@ -121,18 +127,17 @@ export const createInboxSlice: StateCreator<WalletState, [], [], Pick<WalletStat
     set({ credentials: final });
 
     for (const credential of baru) {
-      const names = get().issuerNames;
       get().addActivity({
         id: 'terbit-' + credential.id,
         type: 'issuance',
-        issuer: Object.prototype.hasOwnProperty.call(names, credential.issuer) ? names[credential.issuer] : credential.issuer,
+        issuer: namaPenerbit(credential, get().issuerNames),
         issuerDid: credential.issuer,
         credentialName: jenisKredensial(credential),
         timestamp: credential.validFrom,
         status: 'success',
       });
     }
-    if (!stored) throw new Error(BELUM_TERSIMPAN);
+    if (!stored) throw new KredensialBelumTersimpan();
     return hasil;
   },
 });

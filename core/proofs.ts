@@ -4,20 +4,10 @@
  * Pure functions over JSON values and bytes; a private key arrives only as an argument.
  * @module
  */
-import {
-  canonicalJson,
-  fromHex,
-  multibaseDecode,
-  multibaseEncode,
-  sha256,
-  sha512,
-  sign,
-  signDetachedJws,
-  toHex,
-  utf8,
-  verify,
-  verifyDetachedJws,
-} from './crypto';
+import { bytesToHex, concatBytes, hexToBytes, utf8ToBytes } from '@noble/hashes/utils.js';
+
+import { canonicalJson, multibaseDecode, multibaseEncode, sha256, sha512, sign, signDetachedJws, verify, verifyDetachedJws } from './crypto';
+import { hasOwn, isNonEmptyString, isObject } from './values';
 
 export type JsonValue = null | boolean | number | string | JsonValue[] | JsonObject;
 export type JsonObject = { [member: string]: JsonValue };
@@ -66,14 +56,6 @@ export type Presentation = {
 
 export type InboxRequest = { waktu: string; jws: string };
 
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
-const hasOwn = (object: object, key: string): boolean => Object.prototype.hasOwnProperty.call(object, key);
-
-/** True only for a string of length at least 1. */
-const terisi = (value: unknown): value is string => typeof value === 'string' && value.length > 0;
-
 function without<T extends Record<string, unknown>>(object: T, member: string): Record<string, unknown> {
   const copy: Record<string, unknown> = {};
   for (const key of Object.keys(object)) {
@@ -84,7 +66,7 @@ function without<T extends Record<string, unknown>>(object: T, member: string): 
 
 /** "asn-" followed by the first 8 bytes of SHA-512 of the public key, in lower-case hex. */
 export function didDariKunciPublik(publicKeyHex: string): string {
-  return 'asn-' + toHex(sha512(fromHex(publicKeyHex)).subarray(0, 8));
+  return 'asn-' + bytesToHex(sha512(hexToBytes(publicKeyHex)).subarray(0, 8));
 }
 
 const CH_PARAMETER = /[?&]ch=([^&#\s]+)/;
@@ -113,17 +95,10 @@ function sameJson(a: unknown, b: unknown): boolean {
   return canonicalJson(a) === canonicalJson(b);
 }
 
-function concatBytes(a: Uint8Array, b: Uint8Array): Uint8Array {
-  const out = new Uint8Array(a.length + b.length);
-  out.set(a);
-  out.set(b, a.length);
-  return out;
-}
-
 /** eddsa-jcs-2022 hash data: SHA-256 of the canonical proof options, then of the canonical document. */
 export function hashData(document: Record<string, unknown>, proofOptions: Record<string, unknown>): Uint8Array {
-  const options = sha256(utf8(canonicalJson(without(proofOptions, 'proofValue'))));
-  const content = sha256(utf8(canonicalJson(without(document, 'proof'))));
+  const options = sha256(utf8ToBytes(canonicalJson(without(proofOptions, 'proofValue'))));
+  const content = sha256(utf8ToBytes(canonicalJson(without(document, 'proof'))));
   return concatBytes(options, content);
 }
 
@@ -145,21 +120,21 @@ export function sahDataIntegrity(document: unknown, expectedPurpose: string, pub
 /** Whether a received value is a credential that a trusted issuer signed; never throws. */
 export function kredensialSah(candidate: unknown, trusted: Readonly<Record<string, string>>): candidate is Credential {
   try {
-    if (!isObject(candidate) || !terisi(candidate.id) || !terisi(candidate.issuer)) return false;
+    if (!isObject(candidate) || !isNonEmptyString(candidate.id) || !isNonEmptyString(candidate.issuer)) return false;
     const issuer = candidate.issuer;
     if (!Array.isArray(candidate.type) || !candidate.type.includes('VerifiableCredential')) return false;
-    if (!terisi(candidate.validFrom) || !terisi(candidate.validUntil)) return false;
+    if (!isNonEmptyString(candidate.validFrom) || !isNonEmptyString(candidate.validUntil)) return false;
     const subject = candidate.credentialSubject;
-    if (!isObject(subject) || !terisi(subject.id)) return false;
+    if (!isObject(subject) || !isNonEmptyString(subject.id)) return false;
     if (!Object.values(subject).every((claim) => typeof claim === 'string')) return false;
     const proof = candidate.proof;
     if (!isObject(proof) || typeof proof.verificationMethod !== 'string') return false;
     if (!proof.verificationMethod.startsWith(issuer + '#')) return false;
     if (!hasOwn(trusted, issuer)) return false;
-    const publicKey = fromHex(trusted[issuer]!);
+    const publicKey = hexToBytes(trusted[issuer]!);
     if (proof.type === 'Ed25519Signature2018') {
-      if (!terisi(proof.jws)) return false;
-      return verifyDetachedJws(proof.jws, utf8(canonicalJson(without(candidate, 'proof'))), publicKey);
+      if (!isNonEmptyString(proof.jws)) return false;
+      return verifyDetachedJws(proof.jws, utf8ToBytes(canonicalJson(without(candidate, 'proof'))), publicKey);
     }
     return sahDataIntegrity(candidate, 'assertionMethod', publicKey);
   } catch {
@@ -186,7 +161,7 @@ export function tandatangani<T extends Record<string, unknown>>(
 
 /** Detached JWS over the canonical JSON of the object without its `proof`. */
 export function tandatanganiTerlepas(object: Record<string, unknown>, privateKey: Uint8Array): string {
-  return signDetachedJws(utf8(canonicalJson(without(object, 'proof'))), privateKey);
+  return signDetachedJws(utf8ToBytes(canonicalJson(without(object, 'proof'))), privateKey);
 }
 
 /** The signed inbox request; `waktu` should be the issuer's clock. */

@@ -7,6 +7,7 @@ import { ISSUER_API, VERIFIER_API } from './config';
 import { http } from './platform/http';
 import type { HttpResponse } from './platform/types';
 import { SUITE_DIDUKUNG, type InboxRequest, type Presentation } from './proofs';
+import { isObject, textOr } from './values';
 
 /** A failed request. `status` is 0 when no HTTP response arrived. */
 export class GalatLayanan extends Error {
@@ -83,10 +84,6 @@ export function waktuHttp(header: string | null): number | null {
   return Number.isNaN(ms) ? null : ms;
 }
 
-type Isi = Record<string, unknown>;
-
-const isObject = (value: unknown): value is Isi => typeof value === 'object' && value !== null && !Array.isArray(value);
-
 /** Sends a request with a limit on the time to the response headers only. */
 async function kirim(url: string, init: { method: 'GET' | 'POST'; headers: Record<string, string>; body?: string }, batasMs: number) {
   const abort = new AbortController();
@@ -113,7 +110,6 @@ async function bacaIsi(res: HttpResponse): Promise<unknown> {
   }
 }
 
-const teks = (value: unknown, cadangan = ''): string => (typeof value === 'string' ? value : cadangan);
 const daftarTeks = (value: unknown): string[] => (Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : []);
 
 /** Builds an `AccessRequest` from the verifier's challenge object, or fails when it cannot be read. */
@@ -126,19 +122,19 @@ function bentukPermintaan(isi: unknown, offsetMs: number): AccessRequest {
   }
   const aplikasi = isObject(isi.aplikasi) ? isi.aplikasi : {};
   const verifier = isi.verifier;
-  const expiresAt = teks(isi.expiresAt);
+  const expiresAt = textOr(isi.expiresAt, '');
   const request: AccessRequest = {
     id: isi.id,
     challenge: isi.challenge,
-    domain: teks(isi.domain),
-    purpose: teks(isi.purpose),
-    aplikasiNama: aplikasi.nama == null ? teks(verifier.name) : teks(aplikasi.nama),
-    aplikasiDomain: aplikasi.domain == null ? teks(isi.domain) : teks(aplikasi.domain),
-    verifierName: teks(verifier.name),
-    verifierDID: teks(verifier.did),
+    domain: textOr(isi.domain, ''),
+    purpose: textOr(isi.purpose, ''),
+    aplikasiNama: aplikasi.nama == null ? textOr(verifier.name, '') : textOr(aplikasi.nama, ''),
+    aplikasiDomain: aplikasi.domain == null ? textOr(isi.domain, '') : textOr(aplikasi.domain, ''),
+    verifierName: textOr(verifier.name, ''),
+    verifierDID: textOr(verifier.did, ''),
     requiredClaims: daftarTeks(isi.requiredClaims),
     optionalClaims: daftarTeks(isi.optionalClaims),
-    status: teks(isi.status),
+    status: textOr(isi.status, ''),
     expiresAt,
     expiresAtLocal: Date.parse(expiresAt) - offsetMs,
   };

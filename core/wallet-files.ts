@@ -111,7 +111,10 @@ export function tulisJson(name: string, value: unknown): Promise<void> {
   });
 }
 
-/** Deletes the folder with everything in it, once the writes already running have ended. */
+/**
+ * Deletes the folder with everything in it, once the writes already running have ended. The erasure
+ * counts from the call, before the deletion starts.
+ */
 export function hapusSemua(): Promise<void> {
   scheduled += 1;
   generation += 1;
@@ -121,6 +124,12 @@ export function hapusSemua(): Promise<void> {
   queues.clear();
   return done;
 }
+
+/**
+ * How many erasures there have been. Long operations note the count when they start and drop their
+ * result when it has moved on, so that work begun before an erasure cannot bring the old wallet back.
+ */
+export const generasiDompet = (): number => generation;
 
 /**
  * Completes once every write and erasure scheduled so far has settled, and those scheduled while it

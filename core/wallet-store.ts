@@ -10,19 +10,14 @@ import { createInboxSlice } from './inbox-sync';
 import { secureStorage } from './platform/secure-storage';
 import type { Credential } from './proofs';
 import { layanan } from './service-client';
-import { bacaJson, hapusSemua, tulisJson } from './wallet-files';
-import { generasiDompet, majukanGenerasi } from './wallet-generation';
+import { bacaJson, generasiDompet, hapusSemua, tulisJson } from './wallet-files';
 import type { ActivityEntry, WalletState } from './wallet-state';
+import { isObject, messageOf } from './values';
 
 export type { ActivityEntry, HasilTarik, WalletState } from './wallet-state';
 
 const ONBOARDED = 'tenvira.onboarded';
 const BATAS_AKTIVITAS = 200;
-
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
-const pesanDari = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 /** Writes that the state does not wait for: memory already holds the new value. */
 function diLatar(write: Promise<unknown>): void {
@@ -64,7 +59,7 @@ const createWalletSlice: StateCreator<WalletState, [], [], Omit<WalletState, 'fe
     if (generasi === generasiDompet()) {
       const failure = [identity, credentials, activities, revoked, onboarded].find((r) => r.status === 'rejected');
       if (failure) {
-        set({ loadError: pesanDari(failure.reason) });
+        set({ loadError: messageOf(failure.reason, String(failure.reason)) });
       } else if (
         identity.status === 'fulfilled' &&
         credentials.status === 'fulfilled' &&
@@ -140,9 +135,9 @@ const createWalletSlice: StateCreator<WalletState, [], [], Omit<WalletState, 'fe
   },
 
   async reset() {
-    majukanGenerasi();
     let failure: unknown = null;
     try {
+      // Counts as an erasure from this call on, before any file is gone.
       await hapusSemua();
       await hapusIdentitas();
       await secureStorage.remove(ONBOARDED);

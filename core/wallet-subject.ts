@@ -5,6 +5,7 @@
 import { subjek } from './credential-fields';
 import type { HolderIdentity } from './holder-key-store';
 import type { Credential } from './proofs';
+import { valueOf } from './values';
 
 /** Employee claims by key: `nama`, `nip`, `jabatan`, `instansi` and whatever else a credential holds. */
 export type SubjekDompet = Readonly<Record<string, string>>;
@@ -20,8 +21,5 @@ export function subjekDompet(credentials: readonly Credential[], identity: Holde
   return pegawai ? { nama: pegawai.nama, nip: pegawai.nip } : null;
 }
 
-/** A claim's value when it holds more than white space; otherwise undefined. */
-export function nilaiTerisi(subject: SubjekDompet | null | undefined, key: string): string | undefined {
-  const value = subject && Object.prototype.hasOwnProperty.call(subject, key) ? subject[key] : undefined;
-  return typeof value === 'string' && value.trim() !== '' ? value : undefined;
-}
+/** A claim's value when it has one (`hasValue`); otherwise undefined. */
+export const nilaiTerisi = (subject: SubjekDompet | null | undefined, key: string): string | undefined => valueOf(subject, key);

@@ -7,6 +7,7 @@ import {
   hintFor,
   isBusy,
   jumlahData,
+  kodeDariJawaban,
   pilihKredensial,
   remainingMs,
   teksGagal,
@@ -140,7 +141,8 @@ describe('failure catalogue', () => {
     ['unknown', 'Verifikasi gagal', true],
     ['teapot', 'Verifikasi gagal', true],
     [null, 'Verifikasi gagal', true],
-  ])('%s: "%s", retry %s', (code, title, retry) => {
+  ])('%s: "%s", retry %s', (answered, title, retry) => {
+    const code = kodeDariJawaban(answered);
     expect(hintFor(code).title).toBe(title);
     expect(ulangDitawarkan({ reason: code }, live)).toBe(retry);
   });

@@ -38,12 +38,13 @@ describe('subjek', () => {
 });
 
 describe('atributTampil', () => {
-  it('lists the preferred claims first, then the rest in subject order, without empty values', () => {
+  it('lists the preferred claims first, then the rest in subject order, without empty or blank values', () => {
     const vc = credential({
       credentialSubject: {
         id: 'did:varu:asn-0011223344556677',
         hobi: 'catur',
         instansi: 'BKN',
+        golongan: '  ',
         email: '',
         nama: 'Siti',
         jabatan: '',

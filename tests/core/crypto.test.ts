@@ -1,19 +1,9 @@
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import {
-  canonicalJson,
-  fromHex,
-  multibaseDecode,
-  multibaseEncode,
-  publicKeyOf,
-  sign,
-  signDetachedJws,
-  toHex,
-  utf8,
-  verify,
-  verifyDetachedJws,
-} from '../../core/crypto';
+import { bytesToHex, hexToBytes, utf8ToBytes } from '@noble/hashes/utils.js';
+
+import { canonicalJson, multibaseDecode, multibaseEncode, publicKeyOf, sign, signDetachedJws, verify, verifyDetachedJws } from '../../core/crypto';
 import {
   readVector,
   readVectorBytes,
@@ -30,16 +20,16 @@ describe('Ed25519 against RFC 8032 section 7.1', () => {
   const cases = readVector<Rfc8032Case[]>('rfc8032-ed25519.json');
 
   it.each(cases.map((c) => [c.name, c] as const))('%s: key, signature and verification', (_, c) => {
-    const seed = fromHex(c.secretKeyHex);
-    const message = fromHex(c.messageHex);
-    expect(toHex(publicKeyOf(seed))).toBe(c.publicKeyHex);
+    const seed = hexToBytes(c.secretKeyHex);
+    const message = hexToBytes(c.messageHex);
+    expect(bytesToHex(publicKeyOf(seed))).toBe(c.publicKeyHex);
     const signature = sign(message, seed);
-    expect(toHex(signature)).toBe(c.signatureHex);
-    expect(verify(signature, message, fromHex(c.publicKeyHex))).toBe(true);
+    expect(bytesToHex(signature)).toBe(c.signatureHex);
+    expect(verify(signature, message, hexToBytes(c.publicKeyHex))).toBe(true);
 
     const flipped = signature.slice();
     flipped[10]! ^= 1;
-    expect(verify(flipped, message, fromHex(c.publicKeyHex))).toBe(false);
+    expect(verify(flipped, message, hexToBytes(c.publicKeyHex))).toBe(false);
   });
 });
 
@@ -55,7 +45,7 @@ describe('Ed25519 verification against Wycheproof', () => {
 
   // Strict RFC 8032: non-canonical S, wrong lengths and small-order keys are refused, as node:crypto does.
   it.each(cases)('%s', (_, publicKeyHex, t) => {
-    expect(verify(fromHex(t.sig), fromHex(t.msg), fromHex(publicKeyHex))).toBe(t.result === 'valid');
+    expect(verify(hexToBytes(t.sig), hexToBytes(t.msg), hexToBytes(publicKeyHex))).toBe(t.result === 'valid');
   });
 });
 
@@ -68,7 +58,7 @@ describe('canonicalJson against RFC 8785', () => {
 
   it.each(inputs)('%s gives the reference output byte for byte', (file) => {
     const input: unknown = JSON.parse(readVectorText(join('jcs', 'input', file)));
-    expect(Buffer.from(utf8(canonicalJson(input)))).toEqual(Buffer.from(readVectorBytes(join('jcs', 'output', file))));
+    expect(Buffer.from(utf8ToBytes(canonicalJson(input)))).toEqual(Buffer.from(readVectorBytes(join('jcs', 'output', file))));
   });
 
   const numbers = readVectorText(join('jcs', 'numbers.txt'))
@@ -93,17 +83,17 @@ describe('canonicalJson against RFC 8785', () => {
 
 describe('detached JWS', () => {
   const v = readVector<Rfc8037>('rfc8037-jws.json');
-  const privateKey = fromHex(v.privateKeyHex);
-  const publicKey = fromHex(v.publicKeyHex);
-  const payload = utf8(v.jws.payloadText);
+  const privateKey = hexToBytes(v.privateKeyHex);
+  const publicKey = hexToBytes(v.publicKeyHex);
+  const payload = utf8ToBytes(v.jws.payloadText);
 
   it('reproduces the RFC 8037 A.4 signature and verifies it in its base64url form', () => {
     expect(Buffer.from(v.publicJwk.x, 'base64url').toString('hex')).toBe(v.publicKeyHex);
-    const signature = sign(utf8(v.jws.signingInput), privateKey);
-    expect(toHex(signature)).toBe(v.jws.signatureHex);
+    const signature = sign(utf8ToBytes(v.jws.signingInput), privateKey);
+    expect(bytesToHex(signature)).toBe(v.jws.signatureHex);
     expect(b64u(signature)).toBe(v.jws.signatureB64u);
     expect(verifyDetachedJws(v.jws.detachedCompact, payload, publicKey)).toBe(true);
-    expect(verifyDetachedJws(v.jws.detachedCompact, utf8('Example of Ed25519 Signing'), publicKey)).toBe(false);
+    expect(verifyDetachedJws(v.jws.detachedCompact, utf8ToBytes('Example of Ed25519 Signing'), publicKey)).toBe(false);
   });
 
   it('signs unencoded (b64 false) and verifies its own signature', () => {
@@ -113,10 +103,10 @@ describe('detached JWS', () => {
     expect(middle).toBe('');
     // RFC 7797: the signing input is the encoded header, a dot and the payload bytes as they are.
     expect(Buffer.from(signature!, 'base64url').toString('hex')).toBe(
-      toHex(sign(Buffer.concat([Buffer.from(`${header}.`), payload]), privateKey)),
+      bytesToHex(sign(Buffer.concat([Buffer.from(`${header}.`), payload]), privateKey)),
     );
     expect(verifyDetachedJws(jws, payload, publicKey)).toBe(true);
-    expect(verifyDetachedJws(jws, utf8(v.jws.payloadText + ' '), publicKey)).toBe(false);
+    expect(verifyDetachedJws(jws, utf8ToBytes(v.jws.payloadText + ' '), publicKey)).toBe(false);
   });
 
   // Each row is signed correctly over what its header announces, so only the header rule can refuse it.
@@ -151,13 +141,14 @@ describe('detached JWS', () => {
 });
 
 describe('hex and multibase', () => {
+  // The wallet writes lower case and reads the trusted issuer keys of the configuration in either case.
   it('writes lower case and reads either case', () => {
-    expect(toHex(new Uint8Array([0, 0xab, 0xff]))).toBe('00abff');
-    expect(fromHex('00ABfF')).toEqual(new Uint8Array([0, 0xab, 0xff]));
+    expect(bytesToHex(new Uint8Array([0, 0xab, 0xff]))).toBe('00abff');
+    expect(hexToBytes('00ABfF')).toEqual(new Uint8Array([0, 0xab, 0xff]));
   });
 
   it.each(['abc', '0g', ' 00', '+1'])('refuses %p as hex', (text) => {
-    expect(() => fromHex(text)).toThrow();
+    expect(() => hexToBytes(text)).toThrow();
   });
 
   it('round-trips base58btc with its z prefix, leading zero bytes kept', () => {

@@ -1,9 +1,16 @@
-import { publicKeyOf, toHex } from '../../core/crypto';
+import { bytesToHex } from '@noble/hashes/utils.js';
+
+import { publicKeyOf } from '../../core/crypto';
 import {
   buatIdentitas,
+  DataPegawaiRusak,
   daftarkanIdentitas,
   denganKunciPrivat,
+  DidTidakCocok,
   hapusIdentitas,
+  IdentitasSudahAda,
+  KunciRusak,
+  KunciTidakDitemukan,
   muatIdentitas,
 } from '../../core/holder-key-store';
 import { KonfirmasiGagal, PerangkatTidakAman } from '../../core/owner-confirmation';
@@ -45,13 +52,15 @@ describe('creating and registering', () => {
     expect(stored('did')).toEqual({ value: identity.didId, deviceOnly: true });
     const privateKey = stored('privateKey')!;
     expect(privateKey.deviceOnly).toBe(true);
-    expect(toHex(publicKeyOf(Uint8Array.from(Buffer.from(privateKey.value, 'hex'))))).toBe(identity.publicKeyHex);
+    expect(bytesToHex(publicKeyOf(Uint8Array.from(Buffer.from(privateKey.value, 'hex'))))).toBe(identity.publicKeyHex);
     expect(await muatIdentitas()).toEqual(identity);
   });
 
   it('refuses a second key pair and keeps the first', async () => {
     const first = await buatIdentitas();
-    await expect(buatIdentitas()).rejects.toThrow('Identitas sudah ada di perangkat ini.');
+    const second = buatIdentitas();
+    await expect(second).rejects.toBeInstanceOf(IdentitasSudahAda);
+    await expect(second).rejects.toThrow('Identitas sudah ada di perangkat ini.');
     expect((await muatIdentitas())?.publicKeyHex).toBe(first.publicKeyHex);
   });
 
@@ -67,9 +76,9 @@ describe('creating and registering', () => {
     const identity = await buatIdentitas();
     const other = identity.didId.slice(0, -1) + (identity.didId.endsWith('0') ? '1' : '0');
     daftarkan.mockResolvedValueOnce({ didId: other, nama: 'X', nip: '1' });
-    await expect(daftarkanIdentitas(identity, 'ABCDEFGH2345')).rejects.toThrow(
-      'DID yang tercatat penerbit tidak sama dengan identitas di perangkat ini.',
-    );
+    const registration = daftarkanIdentitas(identity, 'ABCDEFGH2345');
+    await expect(registration).rejects.toBeInstanceOf(DidTidakCocok);
+    await expect(registration).rejects.toThrow('DID yang tercatat penerbit tidak sama dengan identitas di perangkat ini.');
     expect(stored('pegawai')).toBeUndefined();
     expect(await muatIdentitas()).toMatchObject({ terdaftar: false, pegawai: null });
   });
@@ -83,7 +92,7 @@ describe('creating and registering', () => {
 
   it('no longer counts as registered once another public key is stored', async () => {
     await registered();
-    const otherKey = toHex(publicKeyOf(new Uint8Array(32).fill(7)));
+    const otherKey = bytesToHex(publicKeyOf(new Uint8Array(32).fill(7)));
     await secureStorage.set('tenvira.holder.publicKey', otherKey, { deviceOnly: true });
     expect(await muatIdentitas()).toMatchObject({ publicKeyHex: otherKey, terdaftar: false });
   });
@@ -91,7 +100,9 @@ describe('creating and registering', () => {
   it('fails clearly on an employee record that is not JSON', async () => {
     await registered();
     await secureStorage.set('tenvira.holder.pegawai', '{rusak', { deviceOnly: true });
-    await expect(muatIdentitas()).rejects.toThrow('Data pegawai di perangkat ini tidak dapat dibaca.');
+    const load = muatIdentitas();
+    await expect(load).rejects.toBeInstanceOf(DataPegawaiRusak);
+    await expect(load).rejects.toThrow('Data pegawai di perangkat ini tidak dapat dibaca.');
   });
 });
 
@@ -101,7 +112,7 @@ describe('the guarded key scope', () => {
     let seen: Uint8Array | undefined;
     const result = await denganKunciPrivat('Uji', async (key) => {
       seen = key;
-      return toHex(publicKeyOf(key));
+      return bytesToHex(publicKeyOf(key));
     });
     expect(result).toBe(identity.publicKeyHex);
     expect(localAuth.prompts.map((p) => p.promptMessage)).toEqual(['Uji']);
@@ -142,7 +153,7 @@ describe('the guarded key scope', () => {
   });
 
   it.each([
-    ['a public key of another pair', async () => secureStorage.set('tenvira.holder.publicKey', toHex(publicKeyOf(new Uint8Array(32).fill(9))), { deviceOnly: true })],
+    ['a public key of another pair', async () => secureStorage.set('tenvira.holder.publicKey', bytesToHex(publicKeyOf(new Uint8Array(32).fill(9))), { deviceOnly: true })],
     ['no public key', async () => secureStorage.remove('tenvira.holder.publicKey')],
     ['a private key that is not hex', async () => secureStorage.set('tenvira.holder.privateKey', 'zz', { deviceOnly: true })],
     ['a private key of the wrong length', async () => secureStorage.set('tenvira.holder.privateKey', 'ab'.repeat(31), { deviceOnly: true })],
@@ -150,14 +161,18 @@ describe('the guarded key scope', () => {
     await buatIdentitas();
     await damage();
     const fn = jest.fn();
-    await expect(denganKunciPrivat('Uji', fn)).rejects.toThrow('Kunci identitas di perangkat ini rusak.');
+    const scope = denganKunciPrivat('Uji', fn);
+    await expect(scope).rejects.toBeInstanceOf(KunciRusak);
+    await expect(scope).rejects.toThrow('Kunci identitas di perangkat ini rusak.');
     expect(fn).not.toHaveBeenCalled();
   });
 
   it('reports a missing private key', async () => {
     await buatIdentitas();
     await secureStorage.remove('tenvira.holder.privateKey');
-    await expect(denganKunciPrivat('Uji', jest.fn())).rejects.toThrow('Kunci identitas tidak ditemukan di perangkat ini.');
+    const scope = denganKunciPrivat('Uji', jest.fn());
+    await expect(scope).rejects.toBeInstanceOf(KunciTidakDitemukan);
+    await expect(scope).rejects.toThrow('Kunci identitas tidak ditemukan di perangkat ini.');
   });
 });
 

@@ -1,4 +1,6 @@
-import { generatePrivateKey, publicKeyOf, toHex } from '../../core/crypto';
+import { bytesToHex } from '@noble/hashes/utils.js';
+
+import { generatePrivateKey, publicKeyOf } from '../../core/crypto';
 import type * as HolderKeyStore from '../../core/holder-key-store';
 import type * as InboxSync from '../../core/inbox-sync';
 import type * as FilesFake from '../../core/platform/__mocks__/files';
@@ -59,7 +61,7 @@ async function onboard() {
 /** A second holder registered at the issuer, whose key this device does not hold. */
 async function stranger(): Promise<string> {
   const { kode } = await operator<{ kode: string }>('invite', '--nama', 'Budi Santoso', '--nip', '199001012015031002');
-  const answer = await client.layanan.daftarkan(toHex(publicKeyOf(generatePrivateKey())), kode);
+  const answer = await client.layanan.daftarkan(bytesToHex(publicKeyOf(generatePrivateKey())), kode);
   return `did:varu:${String(answer.didId)}`;
 }
 
@@ -155,7 +157,9 @@ describe('against the reference issuer', () => {
     const good = await issue(identity.didId);
     fileSystem.failNext('writeText', new Error('ruang penuh'));
     fileSystem.failNext('writeText', new Error('ruang penuh'));
-    await expect(useWallet.getState().fetchCredentials()).rejects.toThrow(sync.BELUM_TERSIMPAN);
+    const unsaved = useWallet.getState().fetchCredentials();
+    await expect(unsaved).rejects.toBeInstanceOf(sync.KredensialBelumTersimpan);
+    await expect(unsaved).rejects.toThrow('Kredensial diterima tetapi belum tersimpan di perangkat.');
     expect(ids()).toEqual([good.id]);
     expect(useWallet.getState().activities).toHaveLength(1);
     expect(await onDisk()).toEqual([]);
@@ -202,7 +206,9 @@ describe('before any exchange', () => {
   ])('%s fails with the registration message and no traffic', async (_case, identity) => {
     useWallet.setState({ identity });
     const clock = jest.spyOn(client.layanan, 'jamServer');
-    await expect(useWallet.getState().fetchCredentials()).rejects.toThrow('Identitas belum terdaftar di jaringan.');
+    const unregistered = useWallet.getState().fetchCredentials();
+    await expect(unregistered).rejects.toBeInstanceOf(sync.IdentitasBelumTerdaftar);
+    await expect(unregistered).rejects.toThrow('Identitas belum terdaftar di jaringan.');
     expect(clock).not.toHaveBeenCalled();
   });
 
@@ -210,7 +216,9 @@ describe('before any exchange', () => {
     const identity = await onboard();
     useWallet.setState({ credentials: [], activities: [] });
     jest.spyOn(client.layanan, 'tarikKotakMasuk').mockResolvedValue(undefined);
-    await expect(useWallet.getState().fetchCredentials()).rejects.toThrow(sync.INBOX_TIDAK_TERBACA);
+    const unreadable = useWallet.getState().fetchCredentials();
+    await expect(unreadable).rejects.toBeInstanceOf(sync.KotakMasukTidakTerbaca);
+    await expect(unreadable).rejects.toThrow('Jawaban kotak masuk penerbit tidak dapat dibaca.');
     expect(useWallet.getState()).toMatchObject({ identity, credentials: [], activities: [] });
   });
 });
@@ -225,6 +233,11 @@ describe('merging', () => {
       [cred('c', 'X', '2025-01-01T00:00:00Z'), cred('d', 'Z', 'bukan tanggal')],
     );
     expect(merged.map((c) => c.id)).toEqual(['b', 'c', 'd']);
+  });
+
+  it('reads validFrom strictly: a date that Date.parse would roll over counts as unreadable', () => {
+    const merged = sync.gabungKredensial([cred('rolled', 'X', '2026-02-30T00:00:00Z')], [cred('older', 'X', '2025-01-01T00:00:00Z')]);
+    expect(merged.map((c) => c.id)).toEqual(['older']);
   });
 
   it('puts an accepted credential before a stored one with the same validFrom', () => {

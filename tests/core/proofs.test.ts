@@ -1,9 +1,9 @@
 import { createHash } from 'node:crypto';
 
 import * as fc from 'fast-check';
+import { bytesToHex, hexToBytes } from '@noble/hashes/utils.js';
 import { flattenedVerify, importJWK } from 'jose';
 
-import { fromHex, toHex } from '../../core/crypto';
 import {
   didDariKunciPublik,
   hashData,
@@ -33,22 +33,22 @@ const clone = <T>(value: T): T => structuredClone(value);
 
 describe('eddsa-jcs-2022 against the W3C vector', () => {
   const v = readVector<EddsaJcs2022>('eddsa-jcs-2022.json');
-  const publicKey = fromHex(v.publicKeyHex);
+  const publicKey = hexToBytes(v.publicKeyHex);
 
   it('signs the unsigned document into the vector signed document', () => {
-    const signed = tandatangani(v.unsignedDocument, v.proofOptions, fromHex(v.seedHex));
+    const signed = tandatangani(v.unsignedDocument, v.proofOptions, hexToBytes(v.seedHex));
     expect(signed.proof.proofValue).toBe(v.proofValue);
     expect(JSON.stringify(signed)).toBe(JSON.stringify(v.signedDocument));
   });
 
   it('the test signer agrees with the vector too', () => {
-    const signed = signDataIntegrity(v.unsignedDocument, v.proofOptions, privateKeyFromSeed(fromHex(v.seedHex)));
+    const signed = signDataIntegrity(v.unsignedDocument, v.proofOptions, privateKeyFromSeed(hexToBytes(v.seedHex)));
     expect(signed).toEqual(v.signedDocument);
   });
 
   it('hashes into the vector combined hash, proof options first', () => {
-    expect(toHex(hashData(v.unsignedDocument, v.proofOptions))).toBe(v.combinedHashHex);
-    expect(toHex(hashData(v.signedDocument, v.signedDocument.proof))).toBe(v.combinedHashHex);
+    expect(bytesToHex(hashData(v.unsignedDocument, v.proofOptions))).toBe(v.combinedHashHex);
+    expect(bytesToHex(hashData(v.signedDocument, v.signedDocument.proof))).toBe(v.combinedHashHex);
   });
 
   it('accepts the signed vector with its key', () => {
@@ -69,7 +69,7 @@ describe('eddsa-jcs-2022 against the W3C vector', () => {
     ['the last character of proofValue', (doc) => (doc.proof.proofValue = lastCharacterChanged(doc.proof.proofValue as string))],
     ['proofValue without its multibase prefix', (doc) => (doc.proof.proofValue = (doc.proof.proofValue as string).slice(1))],
     ['the cryptosuite', (doc) => (doc.proof.cryptosuite = 'eddsa-rdfc-2022')],
-    ['no change, a wrong key', () => {}, 'assertionMethod', fromHex('d75a980182b10ab7d54bfed3c964073a0ee172f3daa62325af021a68f707511a')],
+    ['no change, a wrong key', () => {}, 'assertionMethod', hexToBytes('d75a980182b10ab7d54bfed3c964073a0ee172f3daa62325af021a68f707511a')],
     ['no change, a key of the wrong length', () => {}, 'assertionMethod', publicKey.subarray(1)],
     ['no change, purpose authentication expected', () => {}, 'authentication'],
   ])('refuses the vector after changing %s', (_, change, purpose = 'assertionMethod', key = publicKey) => {
