@@ -13,4 +13,19 @@ module.exports = defineConfig([
       '@typescript-eslint/no-explicit-any': 'error',
     },
   },
+  {
+    // The layers: routes over the kit over core. An import against the arrow fails the lint.
+    files: ['core/**', 'ui/**', 'routes/**'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            { target: './core', from: ['./ui', './routes'], message: 'Core holds no interface: it imports neither the kit nor routes.' },
+            { target: './ui', from: './routes', message: 'The kit imports no route.' },
+          ],
+        },
+      ],
+    },
+  },
 ]);
