@@ -1,5 +1,6 @@
 import { act, render, screen, userEvent } from '@testing-library/react-native';
 
+import { formatNIP } from '../../core/formats';
 import { useWallet } from '../../core/wallet-store';
 import { CredentialCard, subjectInitials } from '../../ui/CredentialCard';
 import { ISSUER_DID, kredensial } from '../support/wallet-seed';
@@ -72,7 +73,9 @@ describe('CredentialCard', () => {
     expect(screen.getByText('Identitas disembunyikan')).toBeOnTheScreen();
     expect(screen.getByText('Ketuk ikon mata untuk melihat')).toBeOnTheScreen();
     expect(screen.getByText(NIP_MASK)).toBeOnTheScreen();
-    expect(NIP_MASK).toHaveLength(24);
+    // Every digit of a formatted NIP a bullet, in its groups.
+    const groups = (text: string) => text.split(/\s+/).map((group) => group.length);
+    expect(groups(NIP_MASK)).toEqual(groups(formatNIP('198703152010011002')));
     expect(screen.getByText(INSTANSI_MASK)).toBeOnTheScreen();
     expect(screen.getByText('BKN Pusat')).toBeOnTheScreen();
     for (const personal of ['BW', 'Dr. Bambang Wijaya S.Kom., M.Si.', 'Analis Kebijakan', '19870315 201001 1 002', 'Kementerian Dalam Negeri']) {
