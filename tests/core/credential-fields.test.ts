@@ -1,21 +1,9 @@
 import { atributTampil, jenisKredensial, kedaluwarsa, namaPenerbit, subjek } from '../../core/credential-fields';
 import type { Credential } from '../../core/proofs';
+import { buildCredential, ISSUER_DID } from '../support/wallet-seed';
 
-const ISSUER = 'did:varu:bkn-0123456789abcdef';
-
-function credential(overrides: Partial<Credential> = {}): Credential {
-  return {
-    '@context': ['https://www.w3.org/ns/credentials/v2'],
-    id: 'urn:uuid:5f0c8c7e-0000-4000-8000-000000000001',
-    type: ['VerifiableCredential', 'KartuPegawai'],
-    issuer: ISSUER,
-    validFrom: '2024-01-01T00:00:00Z',
-    validUntil: '2030-01-01T00:00:00Z',
-    credentialSubject: { id: 'did:varu:asn-0011223344556677', nama: 'Siti Rahma', nip: '198503122010012004' },
-    proof: { type: 'DataIntegrityProof' },
-    ...overrides,
-  };
-}
+const credential = (members: Partial<Credential> = {}): Credential =>
+  ({ ...buildCredential({ subject: { nama: 'Siti Rahma', nip: '198503122010012004' } }), ...members }) as Credential;
 
 describe('subjek', () => {
   it('copies the claims without the holder id, in their order, leaving the credential alone', () => {
@@ -91,9 +79,9 @@ describe('kedaluwarsa', () => {
 
 describe('namaPenerbit', () => {
   it.each<[string, Record<string, string | null>, string]>([
-    ['a known issuer', { [ISSUER]: 'Badan Kepegawaian Negara' }, 'Badan Kepegawaian Negara'],
-    ['an issuer missing from the map', { 'did:varu:lain': 'Lain' }, ISSUER],
-    ['an issuer whose name is null', { [ISSUER]: null }, ISSUER],
+    ['a known issuer', { [ISSUER_DID]: 'Badan Kepegawaian Negara' }, 'Badan Kepegawaian Negara'],
+    ['an issuer missing from the map', { 'did:varu:lain': 'Lain' }, ISSUER_DID],
+    ['an issuer whose name is null', { [ISSUER_DID]: null }, ISSUER_DID],
   ])('shows %s', (_, names, shown) => {
     expect(namaPenerbit(credential(), names)).toBe(shown);
   });

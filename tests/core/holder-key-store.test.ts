@@ -16,15 +16,16 @@ import {
 import { KonfirmasiGagal, PerangkatTidakAman } from '../../core/owner-confirmation';
 import type * as LocalAuthFake from '../../core/platform/__mocks__/local-auth';
 import type * as SecureStorageFake from '../../core/platform/__mocks__/secure-storage';
-import { layanan } from '../../core/service-client';
+import { mockedLayanan } from '../support/service-client';
 
 jest.mock('../../core/platform/secure-storage');
 jest.mock('../../core/platform/local-auth');
-jest.mock('../../core/service-client', () => ({ layanan: { daftarkan: jest.fn() } }));
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- a mock factory cannot import
+jest.mock('../../core/service-client', () => require('../support/service-client').mockServiceClient());
 
 const { secureStorage } = jest.requireMock<typeof SecureStorageFake>('../../core/platform/secure-storage');
 const { localAuth } = jest.requireMock<typeof LocalAuthFake>('../../core/platform/local-auth');
-const daftarkan = layanan.daftarkan as jest.MockedFunction<typeof layanan.daftarkan>;
+const daftarkan = mockedLayanan().daftarkan;
 
 const stored = (key: string) => secureStorage.entries().get(`tenvira.holder.${key}`);
 

@@ -1,12 +1,11 @@
 import { bukaTautan, idDariTautan, TAUTAN_TIDAK_BERLAKU, TAUTAN_TIDAK_TERHUBUNG } from '../../core/request-link';
-import { GalatLayanan, layanan, type AccessRequest } from '../../core/service-client';
+import { GalatLayanan, type AccessRequest } from '../../core/service-client';
+import { mockedLayanan } from '../support/service-client';
 
-jest.mock('../../core/service-client', () => ({
-  ...jest.requireActual<typeof import('../../core/service-client')>('../../core/service-client'),
-  layanan: { ambilPermintaan: jest.fn() },
-}));
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- a mock factory cannot import
+jest.mock('../../core/service-client', () => require('../support/service-client').mockServiceClient());
 
-const ambil = layanan.ambilPermintaan as jest.MockedFunction<typeof layanan.ambilPermintaan>;
+const ambil = mockedLayanan().ambilPermintaan;
 const ID = 'ch_0123456789abcdef';
 
 describe('idDariTautan', () => {

@@ -2,22 +2,21 @@ import { existsSync, readdirSync, readFileSync, writeFileSync, mkdirSync } from 
 
 import { buatIdentitas, daftarkanIdentitas, type HolderIdentity } from '../../core/holder-key-store';
 import type * as SecureStorageFake from '../../core/platform/__mocks__/secure-storage';
-import type { Credential } from '../../core/proofs';
-import { layanan } from '../../core/service-client';
 import { tungguSemua } from '../../core/wallet-files';
 import { useWallet, type ActivityEntry } from '../../core/wallet-store';
 import type * as DiskFiles from '../support/disk-files';
+import { mockedLayanan } from '../support/service-client';
+import { buildCredential } from '../support/wallet-seed';
 
 jest.mock('../../core/platform/secure-storage');
 jest.mock('../../core/platform/local-auth');
 jest.mock('../../core/platform/files', () => jest.requireActual('../support/disk-files'));
-jest.mock('../../core/service-client', () => ({
-  layanan: { daftarkan: jest.fn(), penerbitTepercaya: jest.fn() },
-}));
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- a mock factory cannot import
+jest.mock('../../core/service-client', () => require('../support/service-client').mockServiceClient());
 
 const { secureStorage } = jest.requireMock<typeof SecureStorageFake>('../../core/platform/secure-storage');
 const { fileSystem } = jest.requireMock<typeof DiskFiles>('../../core/platform/files');
-const mocked = layanan as unknown as jest.Mocked<Pick<typeof layanan, 'daftarkan' | 'penerbitTepercaya'>>;
+const mocked = mockedLayanan();
 
 const folder = () => fileSystem.root + 'tenvira/';
 const onDisk = (name: string): unknown => JSON.parse(readFileSync(folder() + name, 'utf8'));
@@ -26,19 +25,7 @@ function putOnDisk(name: string, text: string) {
   writeFileSync(folder() + name, text);
 }
 
-function credential(id: string, holder: string, extra: Partial<Credential> = {}): Credential {
-  return {
-    '@context': ['https://www.w3.org/ns/credentials/v2'],
-    id,
-    type: ['VerifiableCredential', 'KartuPegawai'],
-    issuer: 'did:varu:asn-aaaaaaaaaaaaaaaa',
-    validFrom: '2026-01-01T00:00:00.000Z',
-    validUntil: '2036-01-01T00:00:00.000Z',
-    credentialSubject: { id: holder, nama: 'Siti Rahayu' },
-    proof: {},
-    ...extra,
-  };
-}
+const credential = (id: string, holder: string) => buildCredential({ id, holder, subject: { nama: 'Siti Rahayu' } });
 
 const activity = (n: number): ActivityEntry => ({
   id: `akses-${n}`,

@@ -13,7 +13,8 @@ jest.mock('../../core/config', () => require('../support/service-config').servic
 jest.mock('../../core/platform/secure-storage');
 jest.mock('../../core/platform/local-auth');
 jest.mock('../../core/platform/files');
-jest.mock('../../core/service-client', () => ({ layanan: { penerbitTepercaya: jest.fn(async () => []) } }));
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- a mock factory cannot import
+jest.mock('../../core/service-client', () => require('../support/service-client').mockServiceClient());
 // The real bar, with what the tab navigator hands it kept for the test.
 const tabBarProps: BottomTabBarProps[] = [];
 jest.mock('../../ui/WalletTabBar', () => {
