@@ -1,5 +1,5 @@
-import { aktivitasTerakhir, kelompokPerHari, kunciBaris, urutkanAktivitas, type FilterAktivitas } from '../../core/activity-groups';
-import type { ActivityEntry } from '../../core/wallet-state';
+import { aktivitasTerakhir, kelompokPerHari, kunciBaris, urutkanAktivitas, type FilterAktivitas } from '@/core/activity-groups';
+import type { ActivityEntry } from '@/core/wallet-state';
 
 const JAKARTA = -420; // minutes behind UTC, as getTimezoneOffset counts them
 const NEW_YORK = 300;

@@ -1,5 +1,5 @@
-import { alasanGagal, judulAktivitas, labelAktivitas, labelKlaimDibagikan, namaKredensial, statusAktivitas } from '../../core/activity-lines';
-import type { ActivityEntry } from '../../core/wallet-state';
+import { alasanGagal, judulAktivitas, labelAktivitas, labelKlaimDibagikan, namaKredensial, statusAktivitas } from '@/core/activity-lines';
+import type { ActivityEntry } from '@/core/wallet-state';
 
 const base = { timestamp: '2024-03-05T03:00:00.000Z' };
 

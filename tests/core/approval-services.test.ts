@@ -1,22 +1,22 @@
 import { createServer, request as httpRequest, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import type * as Approval from '../../core/approval';
-import type * as HolderKeyStore from '../../core/holder-key-store';
-import type * as LocalAuthFake from '../../core/platform/__mocks__/local-auth';
-import type * as SecureStorageFake from '../../core/platform/__mocks__/secure-storage';
-import type { Credential } from '../../core/proofs';
-import type * as ServiceClient from '../../core/service-client';
-import type * as WalletFiles from '../../core/wallet-files';
+import type * as Approval from '@/core/approval';
+import type * as HolderKeyStore from '@/core/holder-key-store';
+import type * as LocalAuthFake from '@/core/platform/__mocks__/local-auth';
+import type * as SecureStorageFake from '@/core/platform/__mocks__/secure-storage';
+import type { Credential } from '@/core/proofs';
+import type * as ServiceClient from '@/core/service-client';
+import type * as WalletFiles from '@/core/wallet-files';
 import { startServices, type RunningServices } from '../support/services';
 
-jest.mock('../../core/platform/secure-storage');
-jest.mock('../../core/platform/local-auth');
-jest.mock('../../core/platform/files');
-jest.mock('../../core/platform/http');
+jest.mock('@/core/platform/secure-storage');
+jest.mock('@/core/platform/local-auth');
+jest.mock('@/core/platform/files');
+jest.mock('@/core/platform/http');
 
-const { secureStorage } = jest.requireMock<typeof SecureStorageFake>('../../core/platform/secure-storage');
-const { localAuth } = jest.requireMock<typeof LocalAuthFake>('../../core/platform/local-auth');
+const { secureStorage } = jest.requireMock<typeof SecureStorageFake>('@/core/platform/secure-storage');
+const { localAuth } = jest.requireMock<typeof LocalAuthFake>('@/core/platform/local-auth');
 
 /**
  * Stands between the wallet and the verifier. When told to, it delivers the next submission to the
@@ -63,7 +63,7 @@ function startGate(target: string): Promise<{ origin: string; dropNextSubmitAnsw
 
 let services: RunningServices;
 let gate: Awaited<ReturnType<typeof startGate>>;
-let useWallet: typeof import('../../core/wallet-store').useWallet;
+let useWallet: typeof import('@/core/wallet-store').useWallet;
 let approval: typeof Approval;
 let keys: typeof HolderKeyStore;
 let client: typeof ServiceClient;
@@ -72,7 +72,7 @@ let files: typeof WalletFiles;
 beforeAll(async () => {
   services = await startServices();
   gate = await startGate(services.origin);
-  jest.doMock('../../core/config', () => ({
+  jest.doMock('@/core/config', () => ({
     GALAT_KONFIGURASI: null,
     ISSUER_API: services.issuerApi,
     VERIFIER_API: `${gate.origin}/verifier/api`,
@@ -80,11 +80,11 @@ beforeAll(async () => {
   }));
   // Loaded only now, so that they are built from the configuration above.
   /* eslint-disable @typescript-eslint/no-require-imports */
-  useWallet = (require('../../core/wallet-store') as typeof import('../../core/wallet-store')).useWallet;
-  approval = require('../../core/approval');
-  keys = require('../../core/holder-key-store');
-  client = require('../../core/service-client');
-  files = require('../../core/wallet-files');
+  useWallet = (require('@/core/wallet-store') as typeof import('@/core/wallet-store')).useWallet;
+  approval = require('@/core/approval');
+  keys = require('@/core/holder-key-store');
+  client = require('@/core/service-client');
+  files = require('@/core/wallet-files');
   /* eslint-enable @typescript-eslint/no-require-imports */
 }, 30_000);
 

@@ -15,26 +15,26 @@ import {
   TANPA_KREDENSIAL,
   type HasilPersetujuan,
   type TahapPersetujuan,
-} from '../../core/approval';
-import { buatIdentitas, type HolderIdentity } from '../../core/holder-key-store';
-import type * as LocalAuthFake from '../../core/platform/__mocks__/local-auth';
-import type * as SecureStorageFake from '../../core/platform/__mocks__/secure-storage';
-import type { Credential, Presentation } from '../../core/proofs';
-import { GalatLayanan, layanan, type AccessRequest } from '../../core/service-client';
-import { hapusSemua } from '../../core/wallet-files';
-import { useWallet } from '../../core/wallet-store';
+} from '@/core/approval';
+import { buatIdentitas, type HolderIdentity } from '@/core/holder-key-store';
+import type * as LocalAuthFake from '@/core/platform/__mocks__/local-auth';
+import type * as SecureStorageFake from '@/core/platform/__mocks__/secure-storage';
+import type { Credential, Presentation } from '@/core/proofs';
+import { GalatLayanan, layanan, type AccessRequest } from '@/core/service-client';
+import { hapusSemua } from '@/core/wallet-files';
+import { useWallet } from '@/core/wallet-store';
 
-jest.mock('../../core/platform/secure-storage');
-jest.mock('../../core/platform/local-auth');
-jest.mock('../../core/platform/files');
+jest.mock('@/core/platform/secure-storage');
+jest.mock('@/core/platform/local-auth');
+jest.mock('@/core/platform/files');
 // The verifier's side is scripted here; the exchange over real HTTP has its own test file.
-jest.mock('../../core/service-client', () => ({
-  ...jest.requireActual<object>('../../core/service-client'),
+jest.mock('@/core/service-client', () => ({
+  ...jest.requireActual<object>('@/core/service-client'),
   layanan: { kirimPresentasi: jest.fn(), statusPermintaan: jest.fn() },
 }));
 
-const { secureStorage } = jest.requireMock<typeof SecureStorageFake>('../../core/platform/secure-storage');
-const { localAuth } = jest.requireMock<typeof LocalAuthFake>('../../core/platform/local-auth');
+const { secureStorage } = jest.requireMock<typeof SecureStorageFake>('@/core/platform/secure-storage');
+const { localAuth } = jest.requireMock<typeof LocalAuthFake>('@/core/platform/local-auth');
 const kirim = layanan.kirimPresentasi as jest.MockedFunction<typeof layanan.kirimPresentasi>;
 const status = layanan.statusPermintaan as jest.MockedFunction<typeof layanan.statusPermintaan>;
 

@@ -1,4 +1,4 @@
-import { KonfigurasiTidakSah, periksaKonfigurasi, type KonfigurasiLayanan } from '../../core/config';
+import { KonfigurasiTidakSah, periksaKonfigurasi, type KonfigurasiLayanan } from '@/core/config';
 
 const ISSUER = 'https://penerbit.instansi.go.id/api';
 const VERIFIER = 'https://verifikasi.instansi.go.id/api';
@@ -58,10 +58,10 @@ describe('periksaKonfigurasi', () => {
 
 describe('the configuration read at start-up', () => {
   const load = (extra: unknown) => {
-    let config: typeof import('../../core/config') | undefined;
+    let config: typeof import('@/core/config') | undefined;
     jest.isolateModules(() => {
       jest.doMock('expo-constants', () => ({ __esModule: true, default: { expoConfig: { extra } } }));
-      config = jest.requireActual<typeof import('../../core/config')>('../../core/config');
+      config = jest.requireActual<typeof import('@/core/config')>('@/core/config');
     });
     return config!;
   };

@@ -1,4 +1,4 @@
-import { cariKredensial } from '../../core/credential-lookup';
+import { cariKredensial } from '@/core/credential-lookup';
 import { kredensial } from '../support/wallet-seed';
 
 const stored = [kredensial('urn:uuid:1:a'), kredensial('100%'), kredensial('kartu%41'), kredensial('kartuA')];

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 
 import { bytesToHex, hexToBytes, utf8ToBytes } from '@noble/hashes/utils.js';
 
-import { canonicalJson, multibaseDecode, multibaseEncode, publicKeyOf, sign, signDetachedJws, verify, verifyDetachedJws } from '../../core/crypto';
+import { canonicalJson, multibaseDecode, multibaseEncode, publicKeyOf, sign, signDetachedJws, verify, verifyDetachedJws } from '@/core/crypto';
 import {
   readVector,
   readVectorBytes,

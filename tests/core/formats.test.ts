@@ -7,7 +7,7 @@ import {
   formatNIP,
   formatRelative,
   parseDateTime,
-} from '../../core/formats';
+} from '@/core/formats';
 
 const JAKARTA = -420; // minutes behind UTC, as getTimezoneOffset counts them
 const NEW_YORK = 300;

@@ -1,4 +1,4 @@
-import { getTimeGreeting, namaDepan } from '../../core/greeting';
+import { getTimeGreeting, namaDepan } from '@/core/greeting';
 
 describe('getTimeGreeting', () => {
   it.each([

@@ -1,6 +1,6 @@
 import { bytesToHex } from '@noble/hashes/utils.js';
 
-import { publicKeyOf } from '../../core/crypto';
+import { publicKeyOf } from '@/core/crypto';
 import {
   buatIdentitas,
   DataPegawaiRusak,
@@ -12,19 +12,19 @@ import {
   KunciRusak,
   KunciTidakDitemukan,
   muatIdentitas,
-} from '../../core/holder-key-store';
-import { KonfirmasiGagal, PerangkatTidakAman } from '../../core/owner-confirmation';
-import type * as LocalAuthFake from '../../core/platform/__mocks__/local-auth';
-import type * as SecureStorageFake from '../../core/platform/__mocks__/secure-storage';
+} from '@/core/holder-key-store';
+import { KonfirmasiGagal, PerangkatTidakAman } from '@/core/owner-confirmation';
+import type * as LocalAuthFake from '@/core/platform/__mocks__/local-auth';
+import type * as SecureStorageFake from '@/core/platform/__mocks__/secure-storage';
 import { mockedLayanan } from '../support/service-client';
 
-jest.mock('../../core/platform/secure-storage');
-jest.mock('../../core/platform/local-auth');
+jest.mock('@/core/platform/secure-storage');
+jest.mock('@/core/platform/local-auth');
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- a mock factory cannot import
-jest.mock('../../core/service-client', () => require('../support/service-client').mockServiceClient());
+jest.mock('@/core/service-client', () => require('../support/service-client').mockServiceClient());
 
-const { secureStorage } = jest.requireMock<typeof SecureStorageFake>('../../core/platform/secure-storage');
-const { localAuth } = jest.requireMock<typeof LocalAuthFake>('../../core/platform/local-auth');
+const { secureStorage } = jest.requireMock<typeof SecureStorageFake>('@/core/platform/secure-storage');
+const { localAuth } = jest.requireMock<typeof LocalAuthFake>('@/core/platform/local-auth');
 const daftarkan = mockedLayanan().daftarkan;
 
 const stored = (key: string) => secureStorage.entries().get(`tenvira.holder.${key}`);

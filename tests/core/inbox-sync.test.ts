@@ -1,27 +1,27 @@
 import { bytesToHex } from '@noble/hashes/utils.js';
 
-import { generatePrivateKey, publicKeyOf } from '../../core/crypto';
-import type * as HolderKeyStore from '../../core/holder-key-store';
-import type * as InboxSync from '../../core/inbox-sync';
-import type * as FilesFake from '../../core/platform/__mocks__/files';
-import type * as LocalAuthFake from '../../core/platform/__mocks__/local-auth';
-import type * as SecureStorageFake from '../../core/platform/__mocks__/secure-storage';
-import type { Credential } from '../../core/proofs';
-import type * as ServiceClient from '../../core/service-client';
-import type * as WalletFiles from '../../core/wallet-files';
+import { generatePrivateKey, publicKeyOf } from '@/core/crypto';
+import type * as HolderKeyStore from '@/core/holder-key-store';
+import type * as InboxSync from '@/core/inbox-sync';
+import type * as FilesFake from '@/core/platform/__mocks__/files';
+import type * as LocalAuthFake from '@/core/platform/__mocks__/local-auth';
+import type * as SecureStorageFake from '@/core/platform/__mocks__/secure-storage';
+import type { Credential } from '@/core/proofs';
+import type * as ServiceClient from '@/core/service-client';
+import type * as WalletFiles from '@/core/wallet-files';
 import { startServices, type RunningServices } from '../support/services';
 
-jest.mock('../../core/platform/secure-storage');
-jest.mock('../../core/platform/local-auth');
-jest.mock('../../core/platform/files');
-jest.mock('../../core/platform/http');
+jest.mock('@/core/platform/secure-storage');
+jest.mock('@/core/platform/local-auth');
+jest.mock('@/core/platform/files');
+jest.mock('@/core/platform/http');
 
-const { secureStorage } = jest.requireMock<typeof SecureStorageFake>('../../core/platform/secure-storage');
-const { localAuth } = jest.requireMock<typeof LocalAuthFake>('../../core/platform/local-auth');
-const { fileSystem } = jest.requireMock<typeof FilesFake>('../../core/platform/files');
+const { secureStorage } = jest.requireMock<typeof SecureStorageFake>('@/core/platform/secure-storage');
+const { localAuth } = jest.requireMock<typeof LocalAuthFake>('@/core/platform/local-auth');
+const { fileSystem } = jest.requireMock<typeof FilesFake>('@/core/platform/files');
 
 let services: RunningServices;
-let useWallet: typeof import('../../core/wallet-store').useWallet;
+let useWallet: typeof import('@/core/wallet-store').useWallet;
 let keys: typeof HolderKeyStore;
 let sync: typeof InboxSync;
 let client: typeof ServiceClient;
@@ -30,7 +30,7 @@ let files: typeof WalletFiles;
 beforeAll(async () => {
   services = await startServices();
   // The wallet's configuration points at this instance and trusts its issuer only.
-  jest.doMock('../../core/config', () => ({
+  jest.doMock('@/core/config', () => ({
     GALAT_KONFIGURASI: null,
     ISSUER_API: services.issuerApi,
     VERIFIER_API: services.verifierApi,
@@ -38,11 +38,11 @@ beforeAll(async () => {
   }));
   // Loaded only now, so that they are built from the configuration above.
   /* eslint-disable @typescript-eslint/no-require-imports */
-  useWallet = (require('../../core/wallet-store') as typeof import('../../core/wallet-store')).useWallet;
-  keys = require('../../core/holder-key-store');
-  sync = require('../../core/inbox-sync');
-  client = require('../../core/service-client');
-  files = require('../../core/wallet-files');
+  useWallet = (require('@/core/wallet-store') as typeof import('@/core/wallet-store')).useWallet;
+  keys = require('@/core/holder-key-store');
+  sync = require('@/core/inbox-sync');
+  client = require('@/core/service-client');
+  files = require('@/core/wallet-files');
   /* eslint-enable @typescript-eslint/no-require-imports */
 }, 30_000);
 

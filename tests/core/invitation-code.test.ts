@@ -1,4 +1,4 @@
-import { berkelompok, rapikan } from '../../core/invitation-code';
+import { berkelompok, rapikan } from '@/core/invitation-code';
 
 describe('rapikan', () => {
   it.each([

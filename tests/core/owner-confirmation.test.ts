@@ -1,9 +1,9 @@
-import { KonfirmasiGagal, konfirmasiPemilik, PerangkatTidakAman, tingkatKeamanan } from '../../core/owner-confirmation';
-import type { EnrolledLevel } from '../../core/platform/types';
+import { KonfirmasiGagal, konfirmasiPemilik, PerangkatTidakAman, tingkatKeamanan } from '@/core/owner-confirmation';
+import type { EnrolledLevel } from '@/core/platform/types';
 
-jest.mock('../../core/platform/local-auth');
+jest.mock('@/core/platform/local-auth');
 
-const { localAuth } = jest.requireMock<typeof import('../../core/platform/__mocks__/local-auth')>('../../core/platform/local-auth');
+const { localAuth } = jest.requireMock<typeof import('@/core/platform/__mocks__/local-auth')>('@/core/platform/local-auth');
 
 const TANPA_KUNCI = 'Aktifkan kunci layar (PIN, pola, sandi, atau sidik jari) di pengaturan perangkat.';
 

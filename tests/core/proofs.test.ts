@@ -14,7 +14,7 @@ import {
   susunPresentasi,
   tandatangani,
   type Credential,
-} from '../../core/proofs';
+} from '@/core/proofs';
 import {
   jcsBytes,
   privateKeyFromSeed,

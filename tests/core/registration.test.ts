@@ -1,14 +1,14 @@
-import type * as SecureStorageFake from '../../core/platform/__mocks__/secure-storage';
-import { didDariKunciPublik } from '../../core/proofs';
-import { createRegistrationStore, JUMLAH_LANGKAH, PANJANG_SALAH, type RegistrationState } from '../../core/registration';
-import { layanan } from '../../core/service-client';
-import { useWallet } from '../../core/wallet-store';
+import type * as SecureStorageFake from '@/core/platform/__mocks__/secure-storage';
+import { didDariKunciPublik } from '@/core/proofs';
+import { createRegistrationStore, JUMLAH_LANGKAH, PANJANG_SALAH, type RegistrationState } from '@/core/registration';
+import { layanan } from '@/core/service-client';
+import { useWallet } from '@/core/wallet-store';
 
-jest.mock('../../core/platform/secure-storage');
-jest.mock('../../core/platform/files');
-jest.mock('../../core/service-client', () => ({ layanan: { daftarkan: jest.fn() } }));
+jest.mock('@/core/platform/secure-storage');
+jest.mock('@/core/platform/files');
+jest.mock('@/core/service-client', () => ({ layanan: { daftarkan: jest.fn() } }));
 
-const { secureStorage } = jest.requireMock<typeof SecureStorageFake>('../../core/platform/secure-storage');
+const { secureStorage } = jest.requireMock<typeof SecureStorageFake>('@/core/platform/secure-storage');
 const daftarkan = layanan.daftarkan as jest.MockedFunction<typeof layanan.daftarkan>;
 
 /** One registration screen: its store and every state it went through. */

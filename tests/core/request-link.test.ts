@@ -1,9 +1,9 @@
-import { bukaTautan, idDariTautan, TAUTAN_TIDAK_BERLAKU, TAUTAN_TIDAK_TERHUBUNG } from '../../core/request-link';
-import { GalatLayanan, type AccessRequest } from '../../core/service-client';
+import { bukaTautan, idDariTautan, TAUTAN_TIDAK_BERLAKU, TAUTAN_TIDAK_TERHUBUNG } from '@/core/request-link';
+import { GalatLayanan, type AccessRequest } from '@/core/service-client';
 import { mockedLayanan } from '../support/service-client';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- a mock factory cannot import
-jest.mock('../../core/service-client', () => require('../support/service-client').mockServiceClient());
+jest.mock('@/core/service-client', () => require('../support/service-client').mockServiceClient());
 
 const ambil = mockedLayanan().ambilPermintaan;
 const ID = 'ch_0123456789abcdef';

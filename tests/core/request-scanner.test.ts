@@ -8,14 +8,14 @@ import {
   TIDAK_DITEMUKAN,
   TIDAK_TERHUBUNG,
   type ScannerState,
-} from '../../core/request-scanner';
-import { GalatLayanan, layanan, type AccessRequest } from '../../core/service-client';
-import { useWallet } from '../../core/wallet-store';
+} from '@/core/request-scanner';
+import { GalatLayanan, layanan, type AccessRequest } from '@/core/service-client';
+import { useWallet } from '@/core/wallet-store';
 
-jest.mock('../../core/platform/secure-storage');
-jest.mock('../../core/platform/files');
-jest.mock('../../core/service-client', () => ({
-  ...jest.requireActual<typeof import('../../core/service-client')>('../../core/service-client'),
+jest.mock('@/core/platform/secure-storage');
+jest.mock('@/core/platform/files');
+jest.mock('@/core/service-client', () => ({
+  ...jest.requireActual<typeof import('@/core/service-client')>('@/core/service-client'),
   layanan: { ambilPermintaan: jest.fn() },
 }));
 

@@ -1,13 +1,13 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import type * as HttpFake from '../../core/platform/__mocks__/http';
-import type { Presentation } from '../../core/proofs';
-import { buatKlien, GalatLayanan, PermintaanTidakTerbaca } from '../../core/service-client';
+import type * as HttpFake from '@/core/platform/__mocks__/http';
+import type { Presentation } from '@/core/proofs';
+import { buatKlien, GalatLayanan, PermintaanTidakTerbaca } from '@/core/service-client';
 
-jest.mock('../../core/platform/http');
+jest.mock('@/core/platform/http');
 
-const { http } = jest.requireMock<typeof HttpFake>('../../core/platform/http');
+const { http } = jest.requireMock<typeof HttpFake>('@/core/platform/http');
 
 type Seen = { method: string; path: string; headers: IncomingMessage['headers']; body: string };
 type Handler = (req: Seen, res: ServerResponse) => void;

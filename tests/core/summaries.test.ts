@@ -1,4 +1,4 @@
-import { ringkasanIdentitas, ringkasanKredensial } from '../../core/summaries';
+import { ringkasanIdentitas, ringkasanKredensial } from '@/core/summaries';
 import { kredensial } from '../support/wallet-seed';
 
 describe('ringkasanIdentitas', () => {

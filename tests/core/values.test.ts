@@ -1,4 +1,4 @@
-import { hasValue, messageOf, textOr, valueOf } from '../../core/values';
+import { hasValue, messageOf, textOr, valueOf } from '@/core/values';
 
 describe('what has a value', () => {
   it.each<[unknown, boolean]>([

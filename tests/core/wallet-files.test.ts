@@ -2,12 +2,12 @@ import { readdir, readFile, unlink, writeFile } from 'node:fs/promises';
 
 import * as fc from 'fast-check';
 
-import { bacaJson, BerkasRusak, hapusSemua, tulisJson, tungguSemua } from '../../core/wallet-files';
+import { bacaJson, BerkasRusak, hapusSemua, tulisJson, tungguSemua } from '@/core/wallet-files';
 import type * as DiskFiles from '../support/disk-files';
 
-jest.mock('../../core/platform/files', () => jest.requireActual('../support/disk-files'));
+jest.mock('@/core/platform/files', () => jest.requireActual('../support/disk-files'));
 
-const { fileSystem } = jest.requireMock<typeof DiskFiles>('../../core/platform/files');
+const { fileSystem } = jest.requireMock<typeof DiskFiles>('@/core/platform/files');
 const dir = () => fileSystem.root + 'tenvira/';
 const onDisk = async () => (await readdir(dir()).catch(() => null))?.sort() ?? null;
 /** A delay of `turns` turns of the event loop, in which the disk's own callbacks come in as well. */

@@ -1,21 +1,21 @@
 import { existsSync, readdirSync, readFileSync, writeFileSync, mkdirSync } from 'node:fs';
 
-import { buatIdentitas, daftarkanIdentitas, type HolderIdentity } from '../../core/holder-key-store';
-import type * as SecureStorageFake from '../../core/platform/__mocks__/secure-storage';
-import { tungguSemua } from '../../core/wallet-files';
-import { useWallet, type ActivityEntry } from '../../core/wallet-store';
+import { buatIdentitas, daftarkanIdentitas, type HolderIdentity } from '@/core/holder-key-store';
+import type * as SecureStorageFake from '@/core/platform/__mocks__/secure-storage';
+import { tungguSemua } from '@/core/wallet-files';
+import { useWallet, type ActivityEntry } from '@/core/wallet-store';
 import type * as DiskFiles from '../support/disk-files';
 import { mockedLayanan } from '../support/service-client';
 import { buildCredential } from '../support/wallet-seed';
 
-jest.mock('../../core/platform/secure-storage');
-jest.mock('../../core/platform/local-auth');
-jest.mock('../../core/platform/files', () => jest.requireActual('../support/disk-files'));
+jest.mock('@/core/platform/secure-storage');
+jest.mock('@/core/platform/local-auth');
+jest.mock('@/core/platform/files', () => jest.requireActual('../support/disk-files'));
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- a mock factory cannot import
-jest.mock('../../core/service-client', () => require('../support/service-client').mockServiceClient());
+jest.mock('@/core/service-client', () => require('../support/service-client').mockServiceClient());
 
-const { secureStorage } = jest.requireMock<typeof SecureStorageFake>('../../core/platform/secure-storage');
-const { fileSystem } = jest.requireMock<typeof DiskFiles>('../../core/platform/files');
+const { secureStorage } = jest.requireMock<typeof SecureStorageFake>('@/core/platform/secure-storage');
+const { fileSystem } = jest.requireMock<typeof DiskFiles>('@/core/platform/files');
 const mocked = mockedLayanan();
 
 const folder = () => fileSystem.root + 'tenvira/';

@@ -1,4 +1,4 @@
-import { nilaiTerisi, subjekDompet } from '../../core/wallet-subject';
+import { nilaiTerisi, subjekDompet } from '@/core/wallet-subject';
 import { HOLDER_DID, identitas, kredensial } from '../support/wallet-seed';
 
 describe('subjekDompet', () => {

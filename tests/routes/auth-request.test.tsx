@@ -3,27 +3,27 @@ import { router, Stack } from 'expo-router';
 import { renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import { buatIdentitas, type HolderIdentity } from '../../core/holder-key-store';
-import type * as LocalAuthFake from '../../core/platform/__mocks__/local-auth';
-import type * as SecureStorageFake from '../../core/platform/__mocks__/secure-storage';
-import { GalatLayanan, layanan, type AccessRequest, type VerdictAnswer } from '../../core/service-client';
-import { hapusSemua } from '../../core/wallet-files';
-import { useWallet } from '../../core/wallet-store';
-import AuthRequest from '../../routes/auth-request';
-import { palette } from '../../ui/palette';
+import { buatIdentitas, type HolderIdentity } from '@/core/holder-key-store';
+import type * as LocalAuthFake from '@/core/platform/__mocks__/local-auth';
+import type * as SecureStorageFake from '@/core/platform/__mocks__/secure-storage';
+import { GalatLayanan, layanan, type AccessRequest, type VerdictAnswer } from '@/core/service-client';
+import { hapusSemua } from '@/core/wallet-files';
+import { useWallet } from '@/core/wallet-store';
+import AuthRequest from '@/routes/auth-request';
+import { palette } from '@/ui/palette';
 import { haptics } from '../ui/helpers';
 import { kredensial } from '../support/wallet-seed';
 
-jest.mock('../../core/platform/secure-storage');
-jest.mock('../../core/platform/local-auth');
-jest.mock('../../core/platform/files');
-jest.mock('../../core/service-client', () => ({
-  ...jest.requireActual<object>('../../core/service-client'),
+jest.mock('@/core/platform/secure-storage');
+jest.mock('@/core/platform/local-auth');
+jest.mock('@/core/platform/files');
+jest.mock('@/core/service-client', () => ({
+  ...jest.requireActual<object>('@/core/service-client'),
   layanan: { kirimPresentasi: jest.fn(), statusPermintaan: jest.fn(), tolakPermintaan: jest.fn() },
 }));
 
-const { secureStorage } = jest.requireMock<typeof SecureStorageFake>('../../core/platform/secure-storage');
-const { localAuth } = jest.requireMock<typeof LocalAuthFake>('../../core/platform/local-auth');
+const { secureStorage } = jest.requireMock<typeof SecureStorageFake>('@/core/platform/secure-storage');
+const { localAuth } = jest.requireMock<typeof LocalAuthFake>('@/core/platform/local-auth');
 const kirim = layanan.kirimPresentasi as jest.MockedFunction<typeof layanan.kirimPresentasi>;
 const tolak = layanan.tolakPermintaan as jest.MockedFunction<typeof layanan.tolakPermintaan>;
 

@@ -2,23 +2,23 @@ import { userEvent } from '@testing-library/react-native';
 import { act, screen, within } from 'expo-router/testing-library';
 import { StyleSheet } from 'react-native';
 
-import { buatIdentitas, daftarkanIdentitas } from '../../core/holder-key-store';
-import type * as SecureStorageFake from '../../core/platform/__mocks__/secure-storage';
-import { didDariKunciPublik } from '../../core/proofs';
-import { layanan } from '../../core/service-client';
-import { useWallet } from '../../core/wallet-store';
-import { palette } from '../../ui/palette';
+import { buatIdentitas, daftarkanIdentitas } from '@/core/holder-key-store';
+import type * as SecureStorageFake from '@/core/platform/__mocks__/secure-storage';
+import { didDariKunciPublik } from '@/core/proofs';
+import { layanan } from '@/core/service-client';
+import { useWallet } from '@/core/wallet-store';
+import { palette } from '@/ui/palette';
 import { glyphText } from '../ui/helpers';
 import { renderApp, tabStandIns } from '../support/router';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- a mock factory cannot import
-jest.mock('../../core/config', () => require('../support/service-config').serviceConfig());
-jest.mock('../../core/platform/secure-storage');
-jest.mock('../../core/platform/local-auth');
-jest.mock('../../core/platform/files');
-jest.mock('../../core/service-client', () => ({ layanan: { daftarkan: jest.fn(), penerbitTepercaya: jest.fn(async () => []) } }));
+jest.mock('@/core/config', () => require('../support/service-config').serviceConfig());
+jest.mock('@/core/platform/secure-storage');
+jest.mock('@/core/platform/local-auth');
+jest.mock('@/core/platform/files');
+jest.mock('@/core/service-client', () => ({ layanan: { daftarkan: jest.fn(), penerbitTepercaya: jest.fn(async () => []) } }));
 
-const { secureStorage } = jest.requireMock<typeof SecureStorageFake>('../../core/platform/secure-storage');
+const { secureStorage } = jest.requireMock<typeof SecureStorageFake>('@/core/platform/secure-storage');
 const daftarkan = layanan.daftarkan as jest.MockedFunction<typeof layanan.daftarkan>;
 
 const NAMA = 'Siti Rahayu';

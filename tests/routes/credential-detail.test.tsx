@@ -4,25 +4,25 @@ import { renderRouter, screen } from 'expo-router/testing-library';
 import { StyleSheet, Text } from 'react-native';
 import QRCode, { type QRCodeProps } from 'react-native-qrcode-svg';
 
-import type * as FilesFake from '../../core/platform/__mocks__/files';
-import type * as ShareFake from '../../core/platform/__mocks__/share';
-import type { Credential } from '../../core/proofs';
-import { useWallet } from '../../core/wallet-store';
-import CredentialDetail from '../../routes/credential/[id]';
-import { palette } from '../../ui/palette';
+import type * as FilesFake from '@/core/platform/__mocks__/files';
+import type * as ShareFake from '@/core/platform/__mocks__/share';
+import type { Credential } from '@/core/proofs';
+import { useWallet } from '@/core/wallet-store';
+import CredentialDetail from '@/routes/credential/[id]';
+import { palette } from '@/ui/palette';
 import { identitas, ISSUER_DID, kredensial } from '../support/wallet-seed';
 
-jest.mock('../../core/platform/files');
-jest.mock('../../core/platform/share');
-jest.mock('../../core/platform/secure-storage');
+jest.mock('@/core/platform/files');
+jest.mock('@/core/platform/share');
+jest.mock('@/core/platform/secure-storage');
 // The real code is drawn; the wrapper only records what it was asked to draw.
 jest.mock('react-native-qrcode-svg', () => {
   const { default: Real } = jest.requireActual<typeof import('react-native-qrcode-svg')>('react-native-qrcode-svg');
   return { __esModule: true, default: jest.fn((props: QRCodeProps) => <Real {...props} />) };
 });
 
-const { fileSystem } = jest.requireMock<typeof FilesFake>('../../core/platform/files');
-const { shareSheet } = jest.requireMock<typeof ShareFake>('../../core/platform/share');
+const { fileSystem } = jest.requireMock<typeof FilesFake>('@/core/platform/files');
+const { shareSheet } = jest.requireMock<typeof ShareFake>('@/core/platform/share');
 
 const ID = 'urn:uuid:7f3c:kartu';
 const flat = (element: { props: { style?: unknown } }) => StyleSheet.flatten(element.props.style as never) ?? {};

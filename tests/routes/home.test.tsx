@@ -3,16 +3,16 @@ import { Stack, useLocalSearchParams } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import { StyleSheet, Text } from 'react-native';
 
-import { KonfirmasiGagal } from '../../core/owner-confirmation';
-import { GalatLayanan } from '../../core/service-client';
-import { useWallet, type HasilTarik, type WalletState } from '../../core/wallet-store';
-import Home from '../../routes/(tabs)/index';
-import { palette } from '../../ui/palette';
+import { KonfirmasiGagal } from '@/core/owner-confirmation';
+import { GalatLayanan } from '@/core/service-client';
+import { useWallet, type HasilTarik, type WalletState } from '@/core/wallet-store';
+import Home from '@/routes/(tabs)/index';
+import { palette } from '@/ui/palette';
 import { glyphText, haptics } from '../ui/helpers';
 import { identitas, kredensial, penerbitan } from '../support/wallet-seed';
 
-jest.mock('../../core/platform/secure-storage');
-jest.mock('../../core/platform/files');
+jest.mock('@/core/platform/secure-storage');
+jest.mock('@/core/platform/files');
 
 const flat = (element: { props: { style?: unknown } }) => StyleSheet.flatten(element.props.style as never) ?? {};
 const hidden = { includeHiddenElements: true };

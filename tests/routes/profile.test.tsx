@@ -4,32 +4,32 @@ import { act, fireEvent, screen, userEvent, within } from '@testing-library/reac
 import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import type { HolderIdentity } from '../../core/holder-key-store';
-import type * as FilesFake from '../../core/platform/__mocks__/files';
-import type * as LocalAuthFake from '../../core/platform/__mocks__/local-auth';
-import type * as SecureStorageFake from '../../core/platform/__mocks__/secure-storage';
-import type * as ShareFake from '../../core/platform/__mocks__/share';
-import type { EnrolledLevel } from '../../core/platform/types';
-import type { Credential } from '../../core/proofs';
-import { useWallet } from '../../core/wallet-store';
-import type { ActivityEntry } from '../../core/wallet-state';
-import Profile from '../../routes/(tabs)/profile';
+import type { HolderIdentity } from '@/core/holder-key-store';
+import type * as FilesFake from '@/core/platform/__mocks__/files';
+import type * as LocalAuthFake from '@/core/platform/__mocks__/local-auth';
+import type * as SecureStorageFake from '@/core/platform/__mocks__/secure-storage';
+import type * as ShareFake from '@/core/platform/__mocks__/share';
+import type { EnrolledLevel } from '@/core/platform/types';
+import type { Credential } from '@/core/proofs';
+import { useWallet } from '@/core/wallet-store';
+import type { ActivityEntry } from '@/core/wallet-state';
+import Profile from '@/routes/(tabs)/profile';
 
-jest.mock('../../core/platform/secure-storage');
-jest.mock('../../core/platform/local-auth');
-jest.mock('../../core/platform/files');
-jest.mock('../../core/platform/share');
-jest.mock('../../core/config', () => ({
+jest.mock('@/core/platform/secure-storage');
+jest.mock('@/core/platform/local-auth');
+jest.mock('@/core/platform/files');
+jest.mock('@/core/platform/share');
+jest.mock('@/core/config', () => ({
   GALAT_KONFIGURASI: null,
   ISSUER_API: 'https://penerbit.example.go.id/api',
   VERIFIER_API: 'https://verifikasi.example.go.id/api',
   PENERBIT_TEPERCAYA: {},
 }));
 
-const { localAuth } = jest.requireMock<typeof LocalAuthFake>('../../core/platform/local-auth');
-const { fileSystem } = jest.requireMock<typeof FilesFake>('../../core/platform/files');
-const { secureStorage } = jest.requireMock<typeof SecureStorageFake>('../../core/platform/secure-storage');
-const { shareSheet } = jest.requireMock<typeof ShareFake>('../../core/platform/share');
+const { localAuth } = jest.requireMock<typeof LocalAuthFake>('@/core/platform/local-auth');
+const { fileSystem } = jest.requireMock<typeof FilesFake>('@/core/platform/files');
+const { secureStorage } = jest.requireMock<typeof SecureStorageFake>('@/core/platform/secure-storage');
+const { shareSheet } = jest.requireMock<typeof ShareFake>('@/core/platform/share');
 
 const DID = 'did:varu:asn-0123456789abcdef';
 const identitas = (overrides: Partial<HolderIdentity> = {}): HolderIdentity => ({

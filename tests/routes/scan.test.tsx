@@ -4,17 +4,17 @@ import { router, Stack } from 'expo-router';
 import { renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import type * as SettingsFake from '../../core/platform/__mocks__/settings';
-import { GalatLayanan, layanan, type AccessRequest } from '../../core/service-client';
-import { useWallet } from '../../core/wallet-store';
-import Scan from '../../routes/(tabs)/scan';
+import type * as SettingsFake from '@/core/platform/__mocks__/settings';
+import { GalatLayanan, layanan, type AccessRequest } from '@/core/service-client';
+import { useWallet } from '@/core/wallet-store';
+import Scan from '@/routes/(tabs)/scan';
 import { glyphText } from '../ui/helpers';
 
-jest.mock('../../core/platform/secure-storage');
-jest.mock('../../core/platform/files');
-jest.mock('../../core/platform/settings');
-jest.mock('../../core/service-client', () => ({
-  ...jest.requireActual<object>('../../core/service-client'),
+jest.mock('@/core/platform/secure-storage');
+jest.mock('@/core/platform/files');
+jest.mock('@/core/platform/settings');
+jest.mock('@/core/service-client', () => ({
+  ...jest.requireActual<object>('@/core/service-client'),
   layanan: { ambilPermintaan: jest.fn() },
 }));
 
@@ -49,7 +49,7 @@ jest.mock('expo-camera', () => {
   };
 });
 
-const { systemSettings } = jest.requireMock<typeof SettingsFake>('../../core/platform/settings');
+const { systemSettings } = jest.requireMock<typeof SettingsFake>('@/core/platform/settings');
 const ambil = layanan.ambilPermintaan as jest.MockedFunction<typeof layanan.ambilPermintaan>;
 
 const ID = 'ch_0123456789abcdef';

@@ -3,14 +3,14 @@ import { router, Stack } from 'expo-router';
 import { renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import { GalatLayanan, layanan, type AccessRequest } from '../../core/service-client';
-import { useWallet } from '../../core/wallet-store';
-import Verify from '../../routes/verify';
+import { GalatLayanan, layanan, type AccessRequest } from '@/core/service-client';
+import { useWallet } from '@/core/wallet-store';
+import Verify from '@/routes/verify';
 
-jest.mock('../../core/platform/secure-storage');
-jest.mock('../../core/platform/files');
-jest.mock('../../core/service-client', () => ({
-  ...jest.requireActual<object>('../../core/service-client'),
+jest.mock('@/core/platform/secure-storage');
+jest.mock('@/core/platform/files');
+jest.mock('@/core/service-client', () => ({
+  ...jest.requireActual<object>('@/core/service-client'),
   layanan: { ambilPermintaan: jest.fn() },
 }));
 

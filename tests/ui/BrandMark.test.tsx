@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { BrandMark } from '../../ui/BrandMark';
+import { BrandMark } from '@/ui/BrandMark';
 
 const image = () => screen.getByRole('img', { name: 'Tenvira' });
 const style = () => StyleSheet.flatten(image().props.style);

@@ -1,13 +1,13 @@
 import { act, render, screen, userEvent } from '@testing-library/react-native';
 
-import { formatNIP } from '../../core/formats';
-import { useWallet } from '../../core/wallet-store';
-import { CredentialCard, subjectInitials } from '../../ui/CredentialCard';
+import { formatNIP } from '@/core/formats';
+import { useWallet } from '@/core/wallet-store';
+import { CredentialCard, subjectInitials } from '@/ui/CredentialCard';
 import { ISSUER_DID, kredensial } from '../support/wallet-seed';
 import { glyphText, haptics } from './helpers';
 
-jest.mock('../../core/platform/secure-storage');
-jest.mock('../../core/platform/files');
+jest.mock('@/core/platform/secure-storage');
+jest.mock('@/core/platform/files');
 
 const hidden = { includeHiddenElements: true };
 const NIP_MASK = '••••••••  ••••••  •  •••';

@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { palette } from '../../ui/palette';
+import { palette } from '@/ui/palette';
 
 const root = join(__dirname, '..', '..');
 const colourLiteral = /#[0-9a-f]{3,8}\b|rgba?\(/i;
