@@ -20,61 +20,34 @@ import { buatIdentitas, type HolderIdentity } from '@/core/holder-key-store';
 import type * as LocalAuthFake from '@/core/platform/__mocks__/local-auth';
 import type * as SecureStorageFake from '@/core/platform/__mocks__/secure-storage';
 import type { Credential, Presentation } from '@/core/proofs';
-import { GalatLayanan, layanan, type AccessRequest } from '@/core/service-client';
+import { GalatLayanan, type AccessRequest } from '@/core/service-client';
 import { hapusSemua } from '@/core/wallet-files';
 import { useWallet } from '@/core/wallet-store';
+import { buildAccessRequest } from '../support/access-request';
+import { mockedLayanan } from '../support/service-client';
+import { buildCredential } from '../support/wallet-seed';
 
 jest.mock('@/core/platform/secure-storage');
 jest.mock('@/core/platform/local-auth');
 jest.mock('@/core/platform/files');
 // The verifier's side is scripted here; the exchange over real HTTP has its own test file.
-jest.mock('@/core/service-client', () => ({
-  ...jest.requireActual<object>('@/core/service-client'),
-  layanan: { kirimPresentasi: jest.fn(), statusPermintaan: jest.fn() },
-}));
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- a mock factory cannot import
+jest.mock('@/core/service-client', () => require('../support/service-client').mockServiceClient());
 
 const { secureStorage } = jest.requireMock<typeof SecureStorageFake>('@/core/platform/secure-storage');
 const { localAuth } = jest.requireMock<typeof LocalAuthFake>('@/core/platform/local-auth');
-const kirim = layanan.kirimPresentasi as jest.MockedFunction<typeof layanan.kirimPresentasi>;
-const status = layanan.statusPermintaan as jest.MockedFunction<typeof layanan.statusPermintaan>;
+const kirim = mockedLayanan().kirimPresentasi;
+const status = mockedLayanan().statusPermintaan;
 
 const HOUR = 3_600_000;
 const TIDAK_TERHUBUNG = new GalatLayanan('Layanan tidak dapat dihubungi. Periksa koneksi jaringan kantor.', 0);
 
 let identity: HolderIdentity;
 
-function credential(id: string, claims: Record<string, string>, validFrom = '2024-01-01T00:00:00Z', validUntil = '2099-01-01T00:00:00Z'): Credential {
-  return {
-    '@context': ['https://www.w3.org/ns/credentials/v2'],
-    id,
-    type: ['VerifiableCredential', 'KartuPegawai'],
-    issuer: 'did:varu:asn-0000000000000001',
-    validFrom,
-    validUntil,
-    credentialSubject: { id: identity?.did ?? 'did:varu:asn-0000000000000000', ...claims },
-    proof: { type: 'DataIntegrityProof' },
-  };
-}
+const credential = (id: string, claims: Record<string, string>, validFrom = '2024-01-01T00:00:00Z', validUntil = '2099-01-01T00:00:00Z') =>
+  buildCredential({ id, subject: claims, holder: identity?.did, validFrom, validUntil });
 
-function accessRequest(overrides: Partial<AccessRequest> = {}): AccessRequest {
-  return {
-    id: 'ch_0123456789abcdef',
-    challenge: 'nonce-1',
-    domain: 'portal.example',
-    purpose: 'Masuk ke Portal SDM',
-    aplikasiNama: 'Portal SDM',
-    aplikasiDomain: 'portal.example',
-    verifierName: 'Verifier BKD',
-    verifierDID: 'did:varu:verifier',
-    requiredClaims: ['nama', 'nip'],
-    optionalClaims: ['jabatan', 'instansi'],
-    kodeCocok: '4821',
-    status: 'pending',
-    expiresAt: new Date(Date.now() + HOUR).toISOString(),
-    expiresAtLocal: Date.now() + HOUR,
-    ...overrides,
-  };
-}
+const accessRequest = (overrides: Partial<AccessRequest> = {}) => buildAccessRequest({ optionalClaims: ['jabatan', 'instansi'], ...overrides });
 
 const SITI = { nama: 'Siti Rahayu', nip: '198503302010012001', jabatan: 'Analis SDM', instansi: 'BKD' };
 

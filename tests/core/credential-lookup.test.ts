@@ -1,7 +1,7 @@
 import { cariKredensial } from '@/core/credential-lookup';
-import { kredensial } from '../support/wallet-seed';
+import { buildCredential } from '../support/wallet-seed';
 
-const stored = [kredensial('urn:uuid:1:a'), kredensial('100%'), kredensial('kartu%41'), kredensial('kartuA')];
+const stored = [buildCredential({ id: 'urn:uuid:1:a' }), buildCredential({ id: '100%' }), buildCredential({ id: 'kartu%41' }), buildCredential({ id: 'kartuA' })];
 const found = (param: string | string[] | undefined) => cariKredensial(stored, param)?.id;
 
 describe('cariKredensial', () => {

@@ -1,15 +1,16 @@
 import type * as SecureStorageFake from '@/core/platform/__mocks__/secure-storage';
 import { didDariKunciPublik } from '@/core/proofs';
 import { createRegistrationStore, JUMLAH_LANGKAH, PANJANG_SALAH, type RegistrationState } from '@/core/registration';
-import { layanan } from '@/core/service-client';
 import { useWallet } from '@/core/wallet-store';
+import { mockedLayanan } from '../support/service-client';
 
 jest.mock('@/core/platform/secure-storage');
 jest.mock('@/core/platform/files');
-jest.mock('@/core/service-client', () => ({ layanan: { daftarkan: jest.fn() } }));
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- a mock factory cannot import
+jest.mock('@/core/service-client', () => require('../support/service-client').mockServiceClient());
 
 const { secureStorage } = jest.requireMock<typeof SecureStorageFake>('@/core/platform/secure-storage');
-const daftarkan = layanan.daftarkan as jest.MockedFunction<typeof layanan.daftarkan>;
+const daftarkan = mockedLayanan().daftarkan;
 
 /** One registration screen: its store and every state it went through. */
 function opened() {

@@ -1,6 +1,7 @@
 import { bukaTautan, idDariTautan, TAUTAN_TIDAK_BERLAKU, TAUTAN_TIDAK_TERHUBUNG } from '@/core/request-link';
-import { GalatLayanan, type AccessRequest } from '@/core/service-client';
+import { GalatLayanan } from '@/core/service-client';
 import { mockedLayanan } from '../support/service-client';
+import { buildAccessRequest } from '../support/access-request';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- a mock factory cannot import
 jest.mock('@/core/service-client', () => require('../support/service-client').mockServiceClient());
@@ -29,15 +30,15 @@ describe('bukaTautan', () => {
   beforeEach(() => ambil.mockReset());
 
   it('yields a pending request', async () => {
-    const pending = { id: ID, status: 'pending' } as AccessRequest;
+    const pending = buildAccessRequest({ id: ID });
     ambil.mockResolvedValue(pending);
     await expect(bukaTautan(ID)).resolves.toEqual({ request: pending });
     expect(ambil).toHaveBeenCalledWith(ID);
   });
 
   it.each([
-    ['expired', () => Promise.resolve({ status: 'expired' } as AccessRequest), TAUTAN_TIDAK_BERLAKU],
-    ['already used', () => Promise.resolve({ status: 'verified' } as AccessRequest), TAUTAN_TIDAK_BERLAKU],
+    ['expired', () => Promise.resolve(buildAccessRequest({ status: 'expired' })), TAUTAN_TIDAK_BERLAKU],
+    ['already used', () => Promise.resolve(buildAccessRequest({ status: 'verified' })), TAUTAN_TIDAK_BERLAKU],
     ['unknown to the verifier (404)', () => Promise.reject(new GalatLayanan('Tidak ada', 404)), 'Permintaan tidak ditemukan. Mulai ulang proses masuk dari layanan.'],
     ['refused by the verifier otherwise', () => Promise.reject(new GalatLayanan('Galat server', 500)), TAUTAN_TIDAK_TERHUBUNG],
     ['unreachable', () => Promise.reject(new GalatLayanan('Putus', 0)), TAUTAN_TIDAK_TERHUBUNG],

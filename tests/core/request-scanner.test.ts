@@ -9,37 +9,22 @@ import {
   TIDAK_TERHUBUNG,
   type ScannerState,
 } from '@/core/request-scanner';
-import { GalatLayanan, layanan, type AccessRequest } from '@/core/service-client';
+import { GalatLayanan, type AccessRequest } from '@/core/service-client';
 import { useWallet } from '@/core/wallet-store';
+import { mockedLayanan } from '../support/service-client';
+import { buildAccessRequest } from '../support/access-request';
 
 jest.mock('@/core/platform/secure-storage');
 jest.mock('@/core/platform/files');
-jest.mock('@/core/service-client', () => ({
-  ...jest.requireActual<typeof import('@/core/service-client')>('@/core/service-client'),
-  layanan: { ambilPermintaan: jest.fn() },
-}));
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- a mock factory cannot import
+jest.mock('@/core/service-client', () => require('../support/service-client').mockServiceClient());
 
-const ambil = layanan.ambilPermintaan as jest.MockedFunction<typeof layanan.ambilPermintaan>;
+const ambil = mockedLayanan().ambilPermintaan;
 
 const ID = 'ch_0123456789abcdef';
 const OTHER = 'ch_fedcba9876543210';
 
-const request = (status: string, id = ID): AccessRequest => ({
-  id,
-  challenge: 'nonce',
-  domain: 'portal.example',
-  purpose: 'Masuk',
-  aplikasiNama: 'Portal',
-  aplikasiDomain: 'portal.example',
-  verifierName: 'Pemverifikasi',
-  verifierDID: 'did:varu:asn-1111111111111111',
-  requiredClaims: ['nama'],
-  optionalClaims: [],
-  kodeCocok: '1234',
-  status,
-  expiresAt: '2099-01-01T00:00:00.000Z',
-  expiresAtLocal: Date.parse('2099-01-01T00:00:00.000Z'),
-});
+const request = (status: string, id = ID): AccessRequest => buildAccessRequest({ id, status });
 
 function deferred<T>() {
   let resolve!: (value: T) => void;

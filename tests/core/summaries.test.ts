@@ -1,5 +1,5 @@
 import { ringkasanIdentitas, ringkasanKredensial } from '@/core/summaries';
-import { kredensial } from '../support/wallet-seed';
+import { buildCredential } from '../support/wallet-seed';
 
 describe('ringkasanIdentitas', () => {
   it.each<[string, Record<string, string> | null, string[]]>([
@@ -23,7 +23,7 @@ describe('ringkasanIdentitas', () => {
 
 describe('ringkasanKredensial', () => {
   it('has five lines, the NIP as stored, a dash for each missing value and no final line feed', () => {
-    const summary = ringkasanKredensial(kredensial('urn:uuid:9', { nama: undefined, instansi: '', nip: '1987 0315 2010011002' }));
+    const summary = ringkasanKredensial(buildCredential({ id: 'urn:uuid:9', claims: { nama: undefined, instansi: '', nip: '1987 0315 2010011002' } }));
     expect(summary).toBe(['Ringkasan kredensial Tenvira', 'Nama: —', 'NIP: 1987 0315 2010011002', 'Instansi: —', 'ID: urn:uuid:9'].join('\n'));
   });
 });

@@ -1,19 +1,19 @@
 import { nilaiTerisi, subjekDompet } from '@/core/wallet-subject';
-import { HOLDER_DID, identitas, kredensial } from '../support/wallet-seed';
+import { HOLDER_DID, buildIdentity, buildCredential } from '../support/wallet-seed';
 
 describe('subjekDompet', () => {
   it('takes the claims of the first stored credential, without the subject id', () => {
     const subject = subjekDompet(
-      [kredensial('a', { nama: 'Rina Kusuma', jabatan: 'Pranata' }), kredensial('b', { nama: 'Lain' })],
-      identitas(),
+      [buildCredential({ id: 'a', claims: { nama: 'Rina Kusuma', jabatan: 'Pranata' } }), buildCredential({ id: 'b', claims: { nama: 'Lain' } })],
+      buildIdentity(),
     );
     expect(subject).toMatchObject({ nama: 'Rina Kusuma', jabatan: 'Pranata' });
     expect(Object.values(subject ?? {})).not.toContain(HOLDER_DID);
   });
 
   it('falls back to the registration record, then to nothing', () => {
-    expect(subjekDompet([], identitas())).toEqual({ nama: 'Siti Rahayu', nip: '198503302010012001' });
-    expect(subjekDompet([], identitas({ terdaftar: false, pegawai: null }))).toBeNull();
+    expect(subjekDompet([], buildIdentity())).toEqual({ nama: 'Siti Rahayu', nip: '198503302010012001' });
+    expect(subjekDompet([], buildIdentity({ terdaftar: false, pegawai: null }))).toBeNull();
     expect(subjekDompet([], null)).toBeNull();
   });
 });

@@ -18,7 +18,8 @@ jest.mock('@/core/platform/secure-storage');
 jest.mock('@/core/platform/local-auth');
 jest.mock('@/core/platform/files');
 jest.mock('@/core/platform/settings');
-jest.mock('@/core/service-client', () => ({ layanan: { penerbitTepercaya: jest.fn(async () => []) } }));
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- a mock factory cannot import
+jest.mock('@/core/service-client', () => require('../support/service-client').mockServiceClient());
 
 const { secureStorage } = jest.requireMock<typeof SecureStorageFake>('@/core/platform/secure-storage');
 const { localAuth } = jest.requireMock<typeof LocalAuthFake>('@/core/platform/local-auth');

@@ -5,21 +5,22 @@ import { StyleSheet } from 'react-native';
 import { buatIdentitas, daftarkanIdentitas } from '@/core/holder-key-store';
 import type * as SecureStorageFake from '@/core/platform/__mocks__/secure-storage';
 import { didDariKunciPublik } from '@/core/proofs';
-import { layanan } from '@/core/service-client';
 import { useWallet } from '@/core/wallet-store';
 import { palette } from '@/ui/palette';
 import { glyphText } from '../ui/helpers';
 import { renderApp, tabStandIns } from '../support/router';
+import { mockedLayanan } from '../support/service-client';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- a mock factory cannot import
 jest.mock('@/core/config', () => require('../support/service-config').serviceConfig());
 jest.mock('@/core/platform/secure-storage');
 jest.mock('@/core/platform/local-auth');
 jest.mock('@/core/platform/files');
-jest.mock('@/core/service-client', () => ({ layanan: { daftarkan: jest.fn(), penerbitTepercaya: jest.fn(async () => []) } }));
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- a mock factory cannot import
+jest.mock('@/core/service-client', () => require('../support/service-client').mockServiceClient());
 
 const { secureStorage } = jest.requireMock<typeof SecureStorageFake>('@/core/platform/secure-storage');
-const daftarkan = layanan.daftarkan as jest.MockedFunction<typeof layanan.daftarkan>;
+const daftarkan = mockedLayanan().daftarkan;
 
 const NAMA = 'Siti Rahayu';
 const NIP = '198503302010012001';

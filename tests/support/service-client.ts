@@ -1,7 +1,7 @@
 /**
  * The service client module with every call of `layanan` a jest function, for jest.mock:
  *
- *   jest.mock('@/core/service-client', () => require('@/tests/support/service-client').mockServiceClient());
+ *   jest.mock('@/core/service-client', () => require('../support/service-client').mockServiceClient());
  *   const layanan = mockedLayanan();
  *   layanan.ambilPermintaan.mockResolvedValue(buildAccessRequest());
  *

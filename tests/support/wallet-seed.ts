@@ -67,14 +67,3 @@ export function buildIssuance(n: number, timestamp: string): ActivityEntry {
     status: 'success',
   };
 }
-
-// The names of before, until every test uses the builders above.
-export const identitas = buildIdentity;
-export const penerbitan = buildIssuance;
-export function kredensial(
-  id: string,
-  claims: Record<string, string | undefined> = {},
-  overrides: Partial<Pick<Credential, 'type' | 'issuer' | 'validFrom' | 'validUntil'>> = {},
-): Credential {
-  return buildCredential({ id, claims, ...overrides });
-}
