@@ -10,7 +10,7 @@ import { bytesToHex } from '@noble/hashes/utils.js';
 import { base58 } from '@scure/base';
 import canonicalize from 'canonicalize';
 
-import { publicKeyOf } from '../core/crypto';
+import { publicKeyOf } from '../core/protocol/crypto';
 import {
   didDariKunciPublik,
   hashData,
@@ -20,7 +20,7 @@ import {
   tandatangani,
   tandatanganiTerlepas,
   type Credential,
-} from '../core/proofs';
+} from '../core/protocol/proofs';
 import { compare, report } from './support/measure';
 import { unsignedEmployeeCard } from '../tests/core/fixtures/employee-card';
 

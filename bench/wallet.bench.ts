@@ -13,7 +13,7 @@ import canonicalize from 'canonicalize';
 import '../bench/support/wallet-platform.mjs';
 
 type Json = Record<string, unknown>;
-type Credential = import('../core/proofs').Credential;
+type Credential = import('../core/protocol/proofs').Credential;
 
 const seed = (label: string) => new Uint8Array(createHash('sha256').update(label).digest());
 const sha256 = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest();
@@ -23,8 +23,8 @@ const SPKI_PREFIX = Buffer.from('302a300506032b6570032100', 'hex');
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
 const { bytesToHex: toHex } = await import('@noble/hashes/utils.js');
-const { publicKeyOf } = await import('../core/crypto');
-const { didDariKunciPublik, tandatangani } = await import('../core/proofs');
+const { publicKeyOf } = await import('../core/protocol/crypto');
+const { didDariKunciPublik, tandatangani } = await import('../core/protocol/proofs');
 
 const issuerSeed = seed('penerbit bench Tenvira');
 const issuerPublic = publicKeyOf(issuerSeed);
@@ -37,8 +37,8 @@ const ISSUER = `did:varu:${didDariKunciPublik(toHex(issuerPublic))}`;
 
 const { fileSystem } = (await import('../tests/support/disk-files')) as typeof import('../tests/support/disk-files');
 const { secureStorage } = (await import('../core/platform/__mocks__/secure-storage')) as typeof import('../core/platform/__mocks__/secure-storage');
-const { useWallet } = await import('../core/wallet-store');
-const { saringKotakMasuk, gabungKredensial } = await import('../core/inbox-sync');
+const { useWallet } = await import('../core/store/wallet-store');
+const { saringKotakMasuk, gabungKredensial } = await import('../core/store/inbox-sync');
 
 const holderPublicHex = toHex(publicKeyOf(seed('pemegang bench Tenvira')));
 const holderDidId = didDariKunciPublik(holderPublicHex);

@@ -15,10 +15,10 @@ import {
   tolakAkses,
   ulangDitawarkan,
   type ApprovalStore,
-} from '../core/approval';
-import { fieldLabel, formatNIP } from '../core/formats';
-import type { AccessRequest } from '../core/service-client';
-import { useWallet } from '../core/wallet-store';
+} from '../core/procedures/approval';
+import { fieldLabel, formatNIP } from '../core/texts/formats';
+import type { AccessRequest } from '../core/protocol/service-client';
+import { useWallet } from '../core/store/wallet-store';
 import { ApprovalFailed, ApprovalSuccess, ApprovalWaiting } from '../ui/ApprovalViews';
 import { BackHeader } from '../ui/BackHeader';
 import { Button } from '../ui/Button';

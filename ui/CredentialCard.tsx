@@ -1,11 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { namaPenerbit, subjek } from '../core/credential-fields';
-import { formatNIP } from '../core/formats';
-import type { Credential } from '../core/proofs';
-import { useWallet } from '../core/wallet-store';
-import { nilaiTerisi } from '../core/wallet-subject';
+import { namaPenerbit, subjek } from '../core/texts/credential-fields';
+import { formatNIP } from '../core/texts/formats';
+import type { Credential } from '../core/protocol/proofs';
+import { useWallet } from '../core/store/wallet-store';
+import { nilaiTerisi } from '../core/texts/wallet-subject';
 import { BrandMark } from './BrandMark';
 import { MotionPress } from './motion';
 import { font, palette } from './palette';

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { hasValue } from '../core/values';
+import { hasValue } from '../core/support/values';
 import { palette, ui } from './palette';
 
 export type DataRowProps = {

@@ -2,8 +2,8 @@ import { Redirect } from 'expo-router';
 import { useState, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { arahGerbang, type SyaratGerbang } from '../core/gate';
-import { useWallet } from '../core/wallet-store';
+import { arahGerbang, type SyaratGerbang } from '../core/procedures/gate';
+import { useWallet } from '../core/store/wallet-store';
 import { BrandMark } from './BrandMark';
 import { palette } from './palette';
 import { WalletRecovery } from './WalletRecovery';

@@ -2,7 +2,7 @@ import { router } from 'expo-router';
 import { useRef, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { useWallet } from '../core/wallet-store';
+import { useWallet } from '../core/store/wallet-store';
 import { BrandMark } from './BrandMark';
 import { Button } from './Button';
 import { Heading } from './Heading';

@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { BottomTabBarProps } from 'expo-router/js-tabs';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { hasOwn } from '../core/values';
+import { hasOwn } from '../core/support/values';
 import type { Glyph } from './glyph';
 import { MotionPress } from './motion';
 import { palette } from './palette';

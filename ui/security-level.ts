@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState } from 'react-native';
 
-import { tingkatKeamanan, type TingkatKeamanan } from '../core/owner-confirmation';
+import { tingkatKeamanan, type TingkatKeamanan } from '../core/identity/owner-confirmation';
 import { systemSettings } from '../core/platform/settings';
 
 export type SecurityLevelOptions = {

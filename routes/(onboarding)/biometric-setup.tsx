@@ -3,8 +3,8 @@ import { router } from 'expo-router';
 import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { konfirmasiPemilik } from '../../core/owner-confirmation';
-import { useWallet } from '../../core/wallet-store';
+import { konfirmasiPemilik } from '../../core/identity/owner-confirmation';
+import { useWallet } from '../../core/store/wallet-store';
 import { Button } from '../../ui/Button';
 import { Heading } from '../../ui/Heading';
 import { Enter, tactile } from '../../ui/motion';

@@ -8,7 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
 import { systemSettings } from '../../core/platform/settings';
-import { createScannerStore } from '../../core/request-scanner';
+import { createScannerStore } from '../../core/procedures/request-scanner';
 import { Button } from '../../ui/Button';
 import { Heading } from '../../ui/Heading';
 import { Enter, MotionPress } from '../../ui/motion';

@@ -3,12 +3,12 @@ import { useLocalSearchParams } from 'expo-router';
 import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { atributTampil, jenisKredensial, kedaluwarsa, namaPenerbit } from '../../core/credential-fields';
-import { cariKredensial } from '../../core/credential-lookup';
-import { fieldLabel, formatDate, formatNIP } from '../../core/formats';
-import type { Credential } from '../../core/proofs';
-import { RINGKASAN_DISALIN, ringkasanKredensial } from '../../core/summaries';
-import { useWallet } from '../../core/wallet-store';
+import { atributTampil, jenisKredensial, kedaluwarsa, namaPenerbit } from '../../core/texts/credential-fields';
+import { cariKredensial } from '../../core/procedures/credential-lookup';
+import { fieldLabel, formatDate, formatNIP } from '../../core/texts/formats';
+import type { Credential } from '../../core/protocol/proofs';
+import { RINGKASAN_DISALIN, ringkasanKredensial } from '../../core/texts/summaries';
+import { useWallet } from '../../core/store/wallet-store';
 import { BackHeader } from '../../ui/BackHeader';
 import { Button } from '../../ui/Button';
 import { CredentialCard } from '../../ui/CredentialCard';

@@ -3,12 +3,12 @@ import { router, Stack } from 'expo-router';
 import { renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import { buatIdentitas, type HolderIdentity } from '@/core/holder-key-store';
+import { buatIdentitas, type HolderIdentity } from '@/core/identity/holder-key-store';
 import type * as LocalAuthFake from '@/core/platform/__mocks__/local-auth';
 import type * as SecureStorageFake from '@/core/platform/__mocks__/secure-storage';
-import { GalatLayanan, type AccessRequest, type VerdictAnswer } from '@/core/service-client';
-import { hapusSemua } from '@/core/wallet-files';
-import { useWallet } from '@/core/wallet-store';
+import { GalatLayanan, type AccessRequest, type VerdictAnswer } from '@/core/protocol/service-client';
+import { hapusSemua } from '@/core/store/wallet-files';
+import { useWallet } from '@/core/store/wallet-store';
 import AuthRequest from '@/routes/auth-request';
 import { palette } from '@/ui/palette';
 import { haptics } from '../ui/helpers';
@@ -20,7 +20,7 @@ jest.mock('@/core/platform/secure-storage');
 jest.mock('@/core/platform/local-auth');
 jest.mock('@/core/platform/files');
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- a mock factory cannot import
-jest.mock('@/core/service-client', () => require('../support/service-client').mockServiceClient());
+jest.mock('@/core/protocol/service-client', () => require('../support/service-client').mockServiceClient());
 
 const { secureStorage } = jest.requireMock<typeof SecureStorageFake>('@/core/platform/secure-storage');
 const { localAuth } = jest.requireMock<typeof LocalAuthFake>('@/core/platform/local-auth');

@@ -6,8 +6,8 @@ import QRCode, { type QRCodeProps } from 'react-native-qrcode-svg';
 
 import type * as FilesFake from '@/core/platform/__mocks__/files';
 import type * as ShareFake from '@/core/platform/__mocks__/share';
-import type { Credential } from '@/core/proofs';
-import { useWallet } from '@/core/wallet-store';
+import type { Credential } from '@/core/protocol/proofs';
+import { useWallet } from '@/core/store/wallet-store';
 import CredentialDetail from '@/routes/credential/[id]';
 import { palette } from '@/ui/palette';
 import { buildIdentity, ISSUER_DID, buildCredential } from '../support/wallet-seed';

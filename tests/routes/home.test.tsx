@@ -3,9 +3,9 @@ import { Stack, useLocalSearchParams } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import { StyleSheet, Text } from 'react-native';
 
-import { KonfirmasiGagal } from '@/core/owner-confirmation';
-import { GalatLayanan } from '@/core/service-client';
-import { useWallet, type HasilTarik, type WalletState } from '@/core/wallet-store';
+import { KonfirmasiGagal } from '@/core/identity/owner-confirmation';
+import { GalatLayanan } from '@/core/protocol/service-client';
+import { useWallet, type HasilTarik, type WalletState } from '@/core/store/wallet-store';
 import Home from '@/routes/(tabs)/index';
 import { palette } from '@/ui/palette';
 import { glyphText, haptics } from '../ui/helpers';

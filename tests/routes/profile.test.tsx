@@ -4,14 +4,14 @@ import { act, fireEvent, screen, userEvent, within } from '@testing-library/reac
 import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import type { HolderIdentity } from '@/core/holder-key-store';
+import type { HolderIdentity } from '@/core/identity/holder-key-store';
 import type * as FilesFake from '@/core/platform/__mocks__/files';
 import type * as LocalAuthFake from '@/core/platform/__mocks__/local-auth';
 import type * as SecureStorageFake from '@/core/platform/__mocks__/secure-storage';
 import type * as ShareFake from '@/core/platform/__mocks__/share';
 import type { EnrolledLevel } from '@/core/platform/types';
-import { useWallet } from '@/core/wallet-store';
-import type { ActivityEntry } from '@/core/wallet-state';
+import { useWallet } from '@/core/store/wallet-store';
+import type { ActivityEntry } from '@/core/store/wallet-state';
 import Profile from '@/routes/(tabs)/profile';
 import { buildCredential, buildIdentity } from '../support/wallet-seed';
 
@@ -19,7 +19,7 @@ jest.mock('@/core/platform/secure-storage');
 jest.mock('@/core/platform/local-auth');
 jest.mock('@/core/platform/files');
 jest.mock('@/core/platform/share');
-jest.mock('@/core/config', () => ({
+jest.mock('@/core/protocol/config', () => ({
   GALAT_KONFIGURASI: null,
   ISSUER_API: 'https://penerbit.example.go.id/api',
   VERIFIER_API: 'https://verifikasi.example.go.id/api',

@@ -5,8 +5,8 @@ import { renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import type * as SettingsFake from '@/core/platform/__mocks__/settings';
-import { GalatLayanan, type AccessRequest } from '@/core/service-client';
-import { useWallet } from '@/core/wallet-store';
+import { GalatLayanan, type AccessRequest } from '@/core/protocol/service-client';
+import { useWallet } from '@/core/store/wallet-store';
 import Scan from '@/routes/(tabs)/scan';
 import { glyphText } from '../ui/helpers';
 import { mockedLayanan } from '../support/service-client';
@@ -16,7 +16,7 @@ jest.mock('@/core/platform/secure-storage');
 jest.mock('@/core/platform/files');
 jest.mock('@/core/platform/settings');
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- a mock factory cannot import
-jest.mock('@/core/service-client', () => require('../support/service-client').mockServiceClient());
+jest.mock('@/core/protocol/service-client', () => require('../support/service-client').mockServiceClient());
 
 /** The platform camera, as far as the screen sees it: a permission record and the view's properties. */
 const mockCamera = {

@@ -3,8 +3,8 @@ import { router, Stack } from 'expo-router';
 import { renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import { GalatLayanan, type AccessRequest } from '@/core/service-client';
-import { useWallet } from '@/core/wallet-store';
+import { GalatLayanan, type AccessRequest } from '@/core/protocol/service-client';
+import { useWallet } from '@/core/store/wallet-store';
 import Verify from '@/routes/verify';
 import { mockedLayanan } from '../support/service-client';
 import { buildAccessRequest } from '../support/access-request';
@@ -12,7 +12,7 @@ import { buildAccessRequest } from '../support/access-request';
 jest.mock('@/core/platform/secure-storage');
 jest.mock('@/core/platform/files');
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- a mock factory cannot import
-jest.mock('@/core/service-client', () => require('../support/service-client').mockServiceClient());
+jest.mock('@/core/protocol/service-client', () => require('../support/service-client').mockServiceClient());
 
 const ambil = mockedLayanan().ambilPermintaan;
 

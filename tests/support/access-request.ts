@@ -1,5 +1,5 @@
 /** A pending login request as the service client hands it over, expiring five minutes from now. */
-import type { AccessRequest } from '@/core/service-client';
+import type { AccessRequest } from '@/core/protocol/service-client';
 
 export const CHALLENGE_ID = 'ch_0123456789abcdef';
 

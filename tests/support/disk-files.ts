@@ -3,7 +3,7 @@
  * that temporary files, renames and quarantine really happen. For the tests where the disk is the
  * point (the wallet files and the store); screens run on the in-memory fake. In a test file:
  *
- *   jest.mock('@/core/platform/files', () => jest.requireActual('../support/disk-files'));
+ *   jest.mock('@/core/platform/files', () => jest.requireActual('./disk-files'));
  *   const { fileSystem } = jest.requireMock<typeof DiskFiles>('@/core/platform/files');
  *
  * Let the wallet files settle (`tungguSemua`) before a test ends, so that no write is still on its

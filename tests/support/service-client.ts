@@ -1,7 +1,7 @@
 /**
  * The service client module with every call of `layanan` a jest function, for jest.mock:
  *
- *   jest.mock('@/core/service-client', () => require('../support/service-client').mockServiceClient());
+ *   jest.mock('@/core/protocol/service-client', () => require('./service-client').mockServiceClient());
  *   const layanan = mockedLayanan();
  *   layanan.ambilPermintaan.mockResolvedValue(buildAccessRequest());
  *
@@ -9,12 +9,12 @@
  * otherwise the verifier knows no trust anchors, since the store asks for them on every load, and a
  * declined request is acknowledged; every other call answers undefined.
  */
-import type * as ServiceClient from '@/core/service-client';
+import type * as ServiceClient from '@/core/protocol/service-client';
 
 type MockedClient = jest.Mocked<ServiceClient.Klien>;
 
 export function mockServiceClient(): typeof ServiceClient {
-  const actual = jest.requireActual<typeof ServiceClient>('@/core/service-client');
+  const actual = jest.requireActual<typeof ServiceClient>('@/core/protocol/service-client');
   const layanan: MockedClient = {
     daftarkan: jest.fn(),
     jamServer: jest.fn(),
@@ -29,4 +29,4 @@ export function mockServiceClient(): typeof ServiceClient {
 }
 
 /** The mocked `layanan` of the current test file. */
-export const mockedLayanan = (): MockedClient => jest.requireMock<typeof ServiceClient>('@/core/service-client').layanan as MockedClient;
+export const mockedLayanan = (): MockedClient => jest.requireMock<typeof ServiceClient>('@/core/protocol/service-client').layanan as MockedClient;

@@ -2,9 +2,9 @@
  * Identities, credentials and activities to seed the wallet store with, one builder of each. The
  * credentials are unsigned: tests of acceptance sign their own (tests/core/fixtures).
  */
-import type { HolderIdentity } from '@/core/holder-key-store';
-import type { Credential } from '@/core/proofs';
-import type { ActivityEntry } from '@/core/wallet-state';
+import type { HolderIdentity } from '@/core/identity/holder-key-store';
+import type { Credential } from '@/core/protocol/proofs';
+import type { ActivityEntry } from '@/core/store/wallet-state';
 
 export const HOLDER_DID = 'did:varu:asn-0123456789abcdef';
 export const ISSUER_DID = 'did:varu:asn-aaaaaaaaaaaaaaaa';

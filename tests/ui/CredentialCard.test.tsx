@@ -1,7 +1,7 @@
 import { act, render, screen, userEvent } from '@testing-library/react-native';
 
-import { formatNIP } from '@/core/formats';
-import { useWallet } from '@/core/wallet-store';
+import { formatNIP } from '@/core/texts/formats';
+import { useWallet } from '@/core/store/wallet-store';
 import { CredentialCard, subjectInitials } from '@/ui/CredentialCard';
 import { ISSUER_DID, buildCredential } from '../support/wallet-seed';
 import { glyphText, haptics } from './helpers';
