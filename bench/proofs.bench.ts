@@ -11,8 +11,8 @@ import { base58 } from '@scure/base';
 import canonicalize from 'canonicalize';
 
 import { publicKeyOf } from '../core/protocol/crypto';
+import { didDariKunciPublik } from '../core/protocol/did';
 import {
-  didDariKunciPublik,
   hashData,
   kredensialSah,
   permintaanKotakMasuk,

@@ -24,7 +24,8 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 
 const { bytesToHex: toHex } = await import('@noble/hashes/utils.js');
 const { publicKeyOf } = await import('../core/protocol/crypto');
-const { didDariKunciPublik, tandatangani } = await import('../core/protocol/proofs');
+const { didDariKunciPublik } = await import('../core/protocol/did');
+const { tandatangani } = await import('../core/protocol/proofs');
 
 const issuerSeed = seed('penerbit bench Tenvira');
 const issuerPublic = publicKeyOf(issuerSeed);

@@ -3,20 +3,11 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'zustand';
 
-import {
-  createApprovalStore,
-  formatCountdown,
-  isBusy,
-  jumlahData,
-  nilaiKlaim,
-  pilihKredensial,
-  remainingMs,
-  teksGagal,
-  tolakAkses,
-  ulangDitawarkan,
-  type ApprovalStore,
-} from '../core/procedures/approval';
-import { fieldLabel, formatNIP } from '../core/texts/formats';
+import { createApprovalStore, isBusy, tolakAkses, type ApprovalStore } from '../core/procedures/approval';
+import { teksGagal, ulangDitawarkan } from '../core/procedures/approval-failures';
+import { jumlahData, nilaiKlaim, pilihKredensial } from '../core/procedures/credential-choice';
+import { remainingMs } from '../core/procedures/request-expiry';
+import { fieldLabel, formatCountdown, formatNIP } from '../core/texts/formats';
 import type { AccessRequest } from '../core/protocol/service-client';
 import { useWallet } from '../core/store/wallet-store';
 import { ApprovalFailed, ApprovalSuccess, ApprovalWaiting } from '../ui/ApprovalViews';

@@ -9,7 +9,7 @@ import { bytesToHex, hexToBytes } from '@noble/hashes/utils.js';
 import { generatePrivateKey, publicKeyOf } from '../protocol/crypto';
 import { konfirmasiPemilik } from './owner-confirmation';
 import { secureStorage } from '../platform/secure-storage';
-import { DID_PREFIX, didDariKunciPublik } from '../protocol/proofs';
+import { DID_PREFIX, didDariKunciPublik } from '../protocol/did';
 import { layanan } from '../protocol/service-client';
 import { isObject, textOr } from '../support/values';
 

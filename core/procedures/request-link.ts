@@ -3,7 +3,7 @@
  * the verifier's answer for it.
  * @module
  */
-import { idChallengeDari } from '../protocol/proofs';
+import { idChallengeDari } from '../protocol/challenge-id';
 import { TIDAK_DITEMUKAN } from './request-scanner';
 import { GalatLayanan, layanan, type AccessRequest } from '../protocol/service-client';
 

@@ -5,7 +5,7 @@
  */
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import { idChallengeDari } from '../protocol/proofs';
+import { idChallengeDari } from '../protocol/challenge-id';
 import { GalatLayanan, layanan } from '../protocol/service-client';
 import { useWallet } from '../store/wallet-store';
 

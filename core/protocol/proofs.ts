@@ -1,12 +1,13 @@
 /**
- * The proof layer: W3C Data Integrity with the eddsa-jcs-2022 cryptosuite, Ed25519Signature2018
- * credentials, the holder's identifier forms, the inbox request and the verifiable presentation.
+ * Proofs: W3C Data Integrity with the eddsa-jcs-2022 cryptosuite, Ed25519Signature2018 credentials,
+ * the signed inbox request and the verifiable presentation.
  * Pure functions over JSON values and bytes; a private key arrives only as an argument.
  * @module
  */
-import { bytesToHex, concatBytes, hexToBytes, utf8ToBytes } from '@noble/hashes/utils.js';
+import { concatBytes, hexToBytes, utf8ToBytes } from '@noble/hashes/utils.js';
 
-import { canonicalJson, multibaseDecode, multibaseEncode, sha256, sha512, sign, signDetachedJws, verify, verifyDetachedJws } from './crypto';
+import { canonicalJson, multibaseDecode, multibaseEncode, sha256, sign, signDetachedJws, verify, verifyDetachedJws } from './crypto';
+import { DID_PREFIX } from './did';
 import { hasOwn, isNonEmptyString, isObject } from '../support/values';
 
 export type JsonValue = null | boolean | number | string | JsonValue[] | JsonObject;
@@ -17,8 +18,6 @@ export const SUITE_DIDUKUNG: readonly string[] = [SUITE.cryptosuite];
 
 /** Base context of the W3C Verifiable Credentials Data Model 2.0. */
 export const VC_CONTEXT = 'https://www.w3.org/ns/credentials/v2';
-
-export const DID_PREFIX = 'did:varu:';
 
 /** A verifiable credential, kept whole as the issuer sent it. */
 export type Credential = {
@@ -62,32 +61,6 @@ function without<T extends Record<string, unknown>>(object: T, member: string): 
     if (key !== member) Object.defineProperty(copy, key, { value: object[key], enumerable: true, writable: true, configurable: true });
   }
   return copy;
-}
-
-/** "asn-" followed by the first 8 bytes of SHA-512 of the public key, in lower-case hex. */
-export function didDariKunciPublik(publicKeyHex: string): string {
-  return 'asn-' + bytesToHex(sha512(hexToBytes(publicKeyHex)).subarray(0, 8));
-}
-
-const CH_PARAMETER = /[?&]ch=([^&#\s]+)/;
-const CHALLENGE_ID = /^ch_[0-9a-f]{16}$/;
-
-/**
- * The challenge identifier in a scanned or typed text: the text itself, or the first `ch` link
- * parameter in it. A found parameter is never passed over in favour of the whole text.
- */
-export function idChallengeDari(text: unknown): string | null {
-  if (typeof text !== 'string') return null;
-  let candidate = text.trim();
-  const parameter = CH_PARAMETER.exec(candidate);
-  if (parameter) {
-    try {
-      candidate = decodeURIComponent(parameter[1]!);
-    } catch {
-      return null;
-    }
-  }
-  return CHALLENGE_ID.test(candidate) ? candidate : null;
 }
 
 function sameJson(a: unknown, b: unknown): boolean {

@@ -8,7 +8,7 @@ import type { StateCreator } from 'zustand';
 
 import { PENERBIT_TEPERCAYA } from '../protocol/config';
 import { jenisKredensial, namaPenerbit } from '../texts/credential-fields';
-import { newestFirst } from '../texts/formats';
+import { newestFirst } from '../support/date-time';
 import { denganKunciPrivat } from '../identity/holder-key-store';
 import { kredensialSah, permintaanKotakMasuk, type Credential } from '../protocol/proofs';
 import { layanan } from '../protocol/service-client';

@@ -3,7 +3,8 @@
  * by kind and grouped under the local calendar day.
  * @module
  */
-import { formatDate, newestFirst } from './formats';
+import { newestFirst } from '../support/date-time';
+import { formatDate } from './formats';
 import type { ActivityEntry } from '../store/wallet-state';
 
 export type FilterAktivitas = 'all' | 'verification' | 'issuance';

@@ -3,7 +3,7 @@
  * issuer's display name.
  * @module
  */
-import { parseDateTime } from './formats';
+import { parseDateTime } from '../support/date-time';
 import type { Credential } from '../protocol/proofs';
 import { hasOwn, hasValue, valueOf } from '../support/values';
 

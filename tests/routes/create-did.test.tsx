@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 
 import { buatIdentitas, daftarkanIdentitas } from '@/core/identity/holder-key-store';
 import type * as SecureStorageFake from '@/core/platform/__mocks__/secure-storage';
-import { didDariKunciPublik } from '@/core/protocol/proofs';
+import { didDariKunciPublik } from '@/core/protocol/did';
 import { useWallet } from '@/core/store/wallet-store';
 import { palette } from '@/ui/palette';
 import { glyphText } from '../ui/helpers';

@@ -65,6 +65,7 @@ let services: RunningServices;
 let gate: Awaited<ReturnType<typeof startGate>>;
 let useWallet: typeof import('@/core/store/wallet-store').useWallet;
 let approval: typeof Approval;
+let failures: typeof import('@/core/procedures/approval-failures');
 let keys: typeof HolderKeyStore;
 let client: typeof ServiceClient;
 let files: typeof WalletFiles;
@@ -82,6 +83,7 @@ beforeAll(async () => {
   /* eslint-disable @typescript-eslint/no-require-imports */
   useWallet = (require('@/core/store/wallet-store') as typeof import('@/core/store/wallet-store')).useWallet;
   approval = require('@/core/procedures/approval');
+  failures = require('@/core/procedures/approval-failures');
   keys = require('@/core/identity/holder-key-store');
   client = require('@/core/protocol/service-client');
   files = require('@/core/store/wallet-files');
@@ -162,7 +164,7 @@ describe('approving against the reference verifier', () => {
     const again = opened();
     await again.approve();
     expect(again.state()).toMatchObject({ stage: 'failed', result: { reason: 'replay' } });
-    expect(approval.ulangDitawarkan(again.state().result, useWallet.getState().pendingChallenge)).toBe(false);
+    expect(failures.ulangDitawarkan(again.state().result, useWallet.getState().pendingChallenge)).toBe(false);
     expect(logins()[0]).toMatchObject({ status: 'failed', failReason: 'Permintaan sudah dipakai' });
   });
 
@@ -175,8 +177,8 @@ describe('approving against the reference verifier', () => {
     const { state, approve } = opened();
     await approve();
     expect(state()).toMatchObject({ stage: 'failed', result: { reason: 'expired_challenge' } });
-    expect(approval.teksGagal(state().result).title).toBe('Permintaan kedaluwarsa');
-    expect(approval.ulangDitawarkan(state().result, useWallet.getState().pendingChallenge)).toBe(false);
+    expect(failures.teksGagal(state().result).title).toBe('Permintaan kedaluwarsa');
+    expect(failures.ulangDitawarkan(state().result, useWallet.getState().pendingChallenge)).toBe(false);
     expect(logins()[0]).toMatchObject({ status: 'failed', failReason: 'Permintaan kedaluwarsa' });
   });
 

@@ -1,25 +1,11 @@
-import {
-  BELUM_SIAP,
-  GAGAL_FINAL,
-  catatGagal,
-  createApprovalStore,
-  formatCountdown,
-  hintFor,
-  isBusy,
-  jumlahData,
-  kodeDariJawaban,
-  pilihKredensial,
-  remainingMs,
-  teksGagal,
-  ulangDitawarkan,
-  TANPA_KREDENSIAL,
-  type HasilPersetujuan,
-  type TahapPersetujuan,
-} from '@/core/procedures/approval';
+import { BELUM_SIAP, createApprovalStore, isBusy, TANPA_KREDENSIAL, type TahapPersetujuan } from '@/core/procedures/approval';
+import { catatGagal } from '@/core/procedures/approval-entries';
+import { hintFor, teksGagal, ulangDitawarkan } from '@/core/procedures/approval-failures';
+import { jumlahData } from '@/core/procedures/credential-choice';
 import { buatIdentitas, type HolderIdentity } from '@/core/identity/holder-key-store';
 import type * as LocalAuthFake from '@/core/platform/__mocks__/local-auth';
 import type * as SecureStorageFake from '@/core/platform/__mocks__/secure-storage';
-import type { Credential, Presentation } from '@/core/protocol/proofs';
+import type { Presentation } from '@/core/protocol/proofs';
 import { GalatLayanan, type AccessRequest } from '@/core/protocol/service-client';
 import { hapusSemua } from '@/core/store/wallet-files';
 import { useWallet } from '@/core/store/wallet-store';
@@ -39,7 +25,6 @@ const { localAuth } = jest.requireMock<typeof LocalAuthFake>('@/core/platform/lo
 const kirim = mockedLayanan().kirimPresentasi;
 const status = mockedLayanan().statusPermintaan;
 
-const HOUR = 3_600_000;
 const TIDAK_TERHUBUNG = new GalatLayanan('Layanan tidak dapat dihubungi. Periksa koneksi jaringan kantor.', 0);
 
 let identity: HolderIdentity;
@@ -84,120 +69,6 @@ beforeEach(async () => {
 
 // Activities and revocation marks are written in the background: let them land before the next test.
 afterEach(() => hapusSemua());
-
-describe('failure catalogue', () => {
-  const live = accessRequest();
-  it.each([
-    ['network', 'Gagal terhubung', true],
-    ['expired', 'Permintaan kedaluwarsa', false],
-    ['expired_challenge', 'Permintaan kedaluwarsa', false],
-    ['replay', 'Permintaan sudah dipakai', false],
-    ['challenge_mismatch', 'Permintaan tidak cocok', false],
-    ['insecure_device', 'Perangkat belum terkunci', true],
-    ['revoked_credential', 'Kredensial dicabut', false],
-    ['expired_credential', 'Kredensial kedaluwarsa', false],
-    ['credential_not_yet_valid', 'Kredensial belum berlaku', false],
-    ['subject_mismatch', 'Kredensial bukan milik Anda', true],
-    ['holder_did_unresolved', 'Identitas tidak dikenali jaringan', true],
-    ['issuer_did_unresolved', 'Penerbit tidak dikenali', true],
-    ['untrusted_issuer', 'Penerbit tidak tepercaya', true],
-    ['invalid_signature', 'Tanda tangan tidak sah', true],
-    ['outdated_wallet', 'Aplikasi perlu diperbarui', true],
-    ['invalid_structure', 'Data persetujuan tidak lengkap', true],
-    ['unverifiable_status', 'Status kredensial tidak dapat diperiksa', false],
-    ['missing_claims', 'Data wajib tidak lengkap', false],
-    ['claim_tampered', 'Data tidak cocok', false],
-    ['invalid_validity', 'Masa berlaku tidak terbaca', false],
-    ['device_auth', 'Verifikasi gagal', true],
-    ['server', 'Verifikasi gagal', true],
-    ['internal', 'Verifikasi gagal', true],
-    ['unknown', 'Verifikasi gagal', true],
-    ['teapot', 'Verifikasi gagal', true],
-    [null, 'Verifikasi gagal', true],
-  ])('%s: "%s", retry %s', (answered, title, retry) => {
-    const code = kodeDariJawaban(answered);
-    expect(hintFor(code).title).toBe(title);
-    expect(ulangDitawarkan({ reason: code }, live)).toBe(retry);
-  });
-
-  it('has exactly eleven final codes', () => {
-    expect([...GAGAL_FINAL].sort()).toEqual(
-      [
-        'expired',
-        'expired_challenge',
-        'replay',
-        'challenge_mismatch',
-        'revoked_credential',
-        'expired_credential',
-        'credential_not_yet_valid',
-        'unverifiable_status',
-        'missing_claims',
-        'claim_tampered',
-        'invalid_validity',
-      ].sort(),
-    );
-  });
-
-  it('offers no retry once the request has run out, whatever the reason', () => {
-    const now = Date.now();
-    const request = accessRequest({ expiresAtLocal: now + 1000 });
-    expect(ulangDitawarkan({ reason: 'network' }, request, now + 999)).toBe(true);
-    expect(ulangDitawarkan({ reason: 'network' }, request, now + 1000)).toBe(false);
-    expect(ulangDitawarkan({ reason: 'network' }, accessRequest({ expiresAtLocal: NaN }), now + 10 * HOUR)).toBe(true);
-  });
-
-  it.each<[string, HasilPersetujuan, string, string]>([
-    ['server with the service text', { reason: 'server', details: 'Layanan sibuk' }, 'Permintaan ditolak', 'Layanan sibuk'],
-    ['internal with its text', { reason: 'internal', details: 'Rusak' }, 'Permintaan ditolak', 'Rusak'],
-    ['device_auth with its text', { reason: 'device_auth', details: 'Terkunci' }, 'Konfirmasi perangkat gagal', 'Terkunci'],
-    ['server without a text', { reason: 'server', details: '' }, 'Verifikasi gagal', hintFor(null).hint],
-    ['a verifier code with a detail', { reason: 'replay', details: 'used at 10:02' }, 'Permintaan sudah dipakai', hintFor('replay').hint],
-    ['network with its message', { reason: 'network', details: TIDAK_TERHUBUNG.message }, 'Gagal terhubung', hintFor('network').hint],
-  ])('failure text: %s', (_, result, title, hint) => {
-    expect(teksGagal(result)).toEqual({ title, hint });
-  });
-});
-
-describe('countdown', () => {
-  it.each([
-    [299_999, '4:59'],
-    [61_000, '1:01'],
-    [3_600_000, '60:00'],
-    [900, '0:00'],
-    [0, '0:00'],
-    [-5_000, '0:00'],
-    [Number.POSITIVE_INFINITY, ''],
-    [Number.NaN, ''],
-  ])('%d ms reads "%s"', (ms, text) => {
-    expect(formatCountdown(ms)).toBe(text);
-  });
-
-  it('counts from the local expiry; without a readable one the request never expires', () => {
-    expect(remainingMs(10_000, 4_000)).toBe(6_000);
-    for (const unreadable of [undefined, null, Number.NaN, '2030-01-01T00:00:00Z']) {
-      expect(remainingMs(unreadable, 4_000)).toBe(Number.POSITIVE_INFINITY);
-    }
-  });
-});
-
-describe('choosing the credential', () => {
-  const past = new Date(Date.now() - HOUR).toISOString();
-  it.each<[string, Credential[], string[], string | null]>([
-    ['the newest of two that hold every required claim', [credential('a', SITI, '2024-01-01T00:00:00Z'), credential('b', SITI, '2024-06-01T00:00:00Z')], [], 'b'],
-    ['not a newer one that is revoked', [credential('a', SITI, '2024-01-01T00:00:00Z'), credential('b', SITI, '2024-06-01T00:00:00Z')], ['b'], 'a'],
-    ['not a newer one that has expired', [credential('a', SITI, '2024-01-01T00:00:00Z'), credential('b', SITI, '2024-06-01T00:00:00Z', past)], [], 'a'],
-    ['not one whose required claim is empty', [credential('a', SITI, '2024-01-01T00:00:00Z'), credential('b', { ...SITI, nip: '' }, '2024-06-01T00:00:00Z')], [], 'a'],
-    ['the first of two with the same validFrom', [credential('a', SITI), credential('b', SITI)], [], 'a'],
-    ['none when nothing qualifies', [credential('a', { nama: SITI.nama })], [], null],
-  ])('%s', (_, credentials, revoked, chosen) => {
-    expect(pilihKredensial(credentials, ['nama', 'nip'], revoked)?.id ?? null).toBe(chosen);
-  });
-
-  it('ignores optional claims when choosing', () => {
-    const lean = credential('lean', { nama: SITI.nama, nip: SITI.nip }, '2024-06-01T00:00:00Z');
-    expect(pilihKredensial([credential('full', SITI), lean], ['nama', 'nip'], [])?.id).toBe('lean');
-  });
-});
 
 describe('the approval state of one opening', () => {
   it('starts in review with a pending request and empty without one, each opening on its own', () => {

@@ -1,5 +1,5 @@
 import type * as SecureStorageFake from '@/core/platform/__mocks__/secure-storage';
-import { didDariKunciPublik } from '@/core/protocol/proofs';
+import { didDariKunciPublik } from '@/core/protocol/did';
 import { createRegistrationStore, JUMLAH_LANGKAH, PANJANG_SALAH, type RegistrationState } from '@/core/procedures/registration';
 import { useWallet } from '@/core/store/wallet-store';
 import { mockedLayanan } from '../../support/service-client';

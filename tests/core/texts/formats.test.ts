@@ -1,13 +1,4 @@
-import {
-  fieldLabel,
-  formatDate,
-  formatDateMedium,
-  formatDateTime,
-  formatDateTimeMedium,
-  formatNIP,
-  formatRelative,
-  parseDateTime,
-} from '@/core/texts/formats';
+import { fieldLabel, formatCountdown, formatDate, formatDateMedium, formatDateTime, formatDateTimeMedium, formatNIP, formatRelative } from '@/core/texts/formats';
 
 const JAKARTA = -420; // minutes behind UTC, as getTimezoneOffset counts them
 const NEW_YORK = 300;
@@ -81,28 +72,6 @@ describe('dates and times', () => {
   );
 });
 
-describe('parseDateTime', () => {
-  it.each([
-    ['2024-03-05T14:05:00.123Z', Date.UTC(2024, 2, 5, 14, 5, 0, 123)],
-    ['2024-03-05T14:05:00.123456789Z', Date.UTC(2024, 2, 5, 14, 5, 0, 123)],
-    ['2024-03-05t14:05:00z', Date.UTC(2024, 2, 5, 14, 5)],
-    ['2024-03-05T21:05:00+07:00', Date.UTC(2024, 2, 5, 14, 5)],
-    ['2024-03-05T09:35-0430', Date.UTC(2024, 2, 5, 14, 5)],
-    ['2024-03-05', Date.UTC(2024, 2, 5)],
-    ['2024-02-29T00:00:00Z', Date.UTC(2024, 1, 29)],
-  ])('reads %s', (text, ms) => {
-    expect(parseDateTime(text)).toBe(ms);
-  });
-
-  it('reads a time without offset on the device clock, as Date does', () => {
-    expect(parseDateTime('2024-03-05T14:05:00')).toBe(new Date(2024, 2, 5, 14, 5).getTime());
-  });
-
-  it.each([null, 1709647500000, '2023-02-29', '2024-03-05T14:60:00Z', ' 2024-03-05'])('refuses %p', (text) => {
-    expect(parseDateTime(text)).toBeNull();
-  });
-});
-
 describe('formatNIP', () => {
   it.each([
     ['198503122010012004', '19850312 201001 2 004'],
@@ -131,5 +100,20 @@ describe('fieldLabel', () => {
     ['__proto__', '__proto__'],
   ])('labels %s as %s', (key, label) => {
     expect(fieldLabel(key)).toBe(label);
+  });
+});
+
+describe('formatCountdown', () => {
+  it.each([
+    [299_999, '4:59'],
+    [61_000, '1:01'],
+    [3_600_000, '60:00'],
+    [900, '0:00'],
+    [0, '0:00'],
+    [-5_000, '0:00'],
+    [Number.POSITIVE_INFINITY, ''],
+    [Number.NaN, ''],
+  ])('%d ms reads "%s"', (ms, text) => {
+    expect(formatCountdown(ms)).toBe(text);
   });
 });
