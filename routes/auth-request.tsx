@@ -10,6 +10,7 @@ import { remainingMs } from '../core/procedures/request-expiry';
 import { fieldLabel, formatCountdown, formatNIP } from '../core/texts/formats';
 import type { AccessRequest } from '../core/protocol/service-client';
 import { useWallet } from '../core/store/wallet-store';
+import { useWalletGate } from '../core/procedures/gate';
 import { ApprovalFailed, ApprovalSuccess, ApprovalWaiting } from '../ui/ApprovalViews';
 import { BackHeader } from '../ui/BackHeader';
 import { Button } from '../ui/Button';
@@ -40,7 +41,7 @@ function close() {
 // While the wallet loads, the screen says so itself and keeps "Setujui akses" off.
 export default function AuthRequest() {
   return (
-    <WalletGate showWhileLoading>
+    <WalletGate gate={useWalletGate()} showWhileLoading>
       <AccessRequestScreen />
     </WalletGate>
   );

@@ -2,7 +2,7 @@ import { router, useLocalSearchParams } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { arahGerbang } from '../core/procedures/gate';
+import { arahGerbang, useWalletGate } from '../core/procedures/gate';
 import { bukaTautan, idDariTautan, TAUTAN_TIDAK_SAH } from '../core/procedures/request-link';
 import { useWallet } from '../core/store/wallet-store';
 import { BackHeader } from '../ui/BackHeader';
@@ -20,7 +20,7 @@ const tutup = () => router.replace('/(tabs)');
 // that exists.
 export default function Verify() {
   return (
-    <WalletGate showWhileLoading>
+    <WalletGate gate={useWalletGate()} showWhileLoading>
       <RequestLink />
     </WalletGate>
   );

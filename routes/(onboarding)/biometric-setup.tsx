@@ -5,12 +5,14 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { konfirmasiPemilik } from '../../core/identity/owner-confirmation';
 import { useWallet } from '../../core/store/wallet-store';
+import { openSecuritySettings } from '../../core/procedures/device-settings';
+import { useWalletGate } from '../../core/procedures/gate';
 import { Button } from '../../ui/Button';
 import { Heading } from '../../ui/Heading';
 import { Enter, tactile } from '../../ui/motion';
 import { Notice } from '../../ui/Notice';
 import { font, palette, ui } from '../../ui/palette';
-import { openSecuritySettings, useSecurityLevel } from '../../ui/security-level';
+import { useSecurityLevel } from '../../ui/security-level';
 import { SetupProgress } from '../../ui/SetupProgress';
 import { WalletGate } from '../../ui/WalletGate';
 import { WalletScreen } from '../../ui/WalletScreen';
@@ -21,7 +23,7 @@ const BELUM_DAPAT = 'Konfirmasi perangkat belum dapat digunakan.';
 // The last step of onboarding: without a registered identity there is nothing to finish.
 export default function BiometricSetup() {
   return (
-    <WalletGate syarat="terdaftar">
+    <WalletGate gate={useWalletGate('terdaftar')}>
       <DeviceConfirmationSetup />
     </WalletGate>
   );

@@ -7,7 +7,7 @@ import { ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } fr
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
-import { systemSettings } from '../../core/platform/settings';
+import { openAppSettings } from '../../core/procedures/device-settings';
 import { createScannerStore } from '../../core/procedures/request-scanner';
 import { Button } from '../../ui/Button';
 import { Heading } from '../../ui/Heading';
@@ -56,7 +56,7 @@ export default function Scan() {
   async function askPermission() {
     try {
       if (blocked) {
-        await systemSettings.openAppSettings();
+        await openAppSettings();
         return;
       }
       const answer = await requestPermission();

@@ -9,6 +9,7 @@ import { fieldLabel, formatDate, formatNIP } from '../../core/texts/formats';
 import type { Credential } from '../../core/protocol/proofs';
 import { RINGKASAN_DISALIN, ringkasanKredensial } from '../../core/texts/summaries';
 import { useWallet } from '../../core/store/wallet-store';
+import { useWalletGate } from '../../core/procedures/gate';
 import { BackHeader } from '../../ui/BackHeader';
 import { Button } from '../../ui/Button';
 import { CredentialCard } from '../../ui/CredentialCard';
@@ -32,7 +33,7 @@ const PUTIH = '#FFFFFF';
 
 export default function CredentialDetail() {
   return (
-    <WalletGate>
+    <WalletGate gate={useWalletGate()}>
       <CredentialScreen />
     </WalletGate>
   );
@@ -96,7 +97,7 @@ function Detail({ credential }: { credential: Credential }) {
       <BackHeader title={JUDUL} right={<IconButton icon="share-outline" label="Bagikan ringkasan kredensial" onPress={handleShare} />} />
 
       <Enter style={styles.section}>
-        <CredentialCard credential={credential} />
+        <CredentialCard credential={credential} issuerName={namaPenerbit(credential, issuerNames)} />
       </Enter>
 
       <Enter delay={45} style={styles.section}>

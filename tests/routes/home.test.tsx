@@ -9,7 +9,7 @@ import { useWallet, type HasilTarik, type WalletState } from '@/core/store/walle
 import Home from '@/routes/(tabs)/index';
 import { palette } from '@/ui/palette';
 import { glyphText, haptics } from '../ui/helpers';
-import { buildIdentity, buildCredential, buildIssuance } from '../support/wallet-seed';
+import { buildCredential, buildIdentity, buildIssuance, ISSUER_DID } from '../support/wallet-seed';
 
 jest.mock('@/core/platform/secure-storage');
 jest.mock('@/core/platform/files');
@@ -128,6 +128,15 @@ describe('Home credentials', () => {
     // The initials stay: they are the wallet's own avatar.
     expect(identityButton()).toHaveTextContent('BW');
     expect(haptics.played).toEqual(['selection']);
+  });
+
+  it("names each card's issuer by its DID until the display name arrives", async () => {
+    seed({ credentials: [buildCredential({ id: 'urn:uuid:1' })] });
+    await render(<Home />);
+    expect(screen.getByText(ISSUER_DID)).toBeOnTheScreen();
+    await act(() => useWallet.setState({ issuerNames: { [ISSUER_DID]: 'BKN Pusat' } }));
+    expect(screen.getByText('BKN Pusat')).toBeOnTheScreen();
+    expect(screen.queryByText(ISSUER_DID)).toBeNull();
   });
 
   it('keeps the data hidden after every credential is gone, though the toggle is gone too', async () => {
