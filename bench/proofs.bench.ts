@@ -21,8 +21,8 @@ import {
   tandatanganiTerlepas,
   type Credential,
 } from '../core/protocol/proofs';
-import { compare, report } from './support/measure';
 import { unsignedEmployeeCard } from '../tests/core/fixtures/employee-card';
+import { compare, report } from './support/measure';
 
 type Json = Record<string, unknown>;
 

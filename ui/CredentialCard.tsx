@@ -1,9 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
 
+import type { Credential } from '../core/protocol/proofs';
 import { subjek } from '../core/texts/credential-fields';
 import { formatNIP } from '../core/texts/formats';
-import type { Credential } from '../core/protocol/proofs';
 import { nilaiTerisi } from '../core/texts/wallet-subject';
 import { BrandMark } from './BrandMark';
 import { MotionPress } from './motion';

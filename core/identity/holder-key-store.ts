@@ -6,12 +6,12 @@
  */
 import { bytesToHex, hexToBytes } from '@noble/hashes/utils.js';
 
-import { generatePrivateKey, publicKeyOf } from '../protocol/crypto';
-import { konfirmasiPemilik } from './owner-confirmation';
 import { secureStorage } from '../platform/secure-storage';
+import { generatePrivateKey, publicKeyOf } from '../protocol/crypto';
 import { DID_PREFIX, didDariKunciPublik } from '../protocol/did';
 import { layanan } from '../protocol/service-client';
 import { isObject, textOr } from '../support/values';
+import { konfirmasiPemilik } from './owner-confirmation';
 
 export type Pegawai = { nama: string; nip: string };
 

@@ -3,9 +3,9 @@
  * @module
  */
 import type { AccessRequest } from '../protocol/service-client';
-import { hasValue } from '../support/values';
 import type { ActivityEntry } from '../store/wallet-state';
 import { useWallet } from '../store/wallet-store';
+import { hasValue } from '../support/values';
 import { hintFor, type KodeGagal } from './approval-failures';
 
 function entriAkses(request: AccessRequest): Pick<ActivityEntry, 'id' | 'type' | 'verifier' | 'verifierDid' | 'domain' | 'timestamp'> {

@@ -2,8 +2,8 @@
  * Which credential vouches for the user in a login, and which of its claims go to the service.
  * @module
  */
-import type { AccessRequest } from '../protocol/service-client';
 import type { Credential } from '../protocol/proofs';
+import type { AccessRequest } from '../protocol/service-client';
 import { urutkanTerbaru } from '../store/inbox-sync';
 import { valueOf } from '../support/values';
 import { kedaluwarsa } from '../texts/credential-fields';

@@ -6,8 +6,9 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { buatIdentitas, daftarkanIdentitas } from '../identity/holder-key-store';
-import { PANJANG_KODE, rapikan } from '../texts/invitation-code';
 import { useWallet } from '../store/wallet-store';
+import { messageOf } from '../support/values';
+import { PANJANG_KODE, rapikan } from '../texts/invitation-code';
 
 export const PANJANG_SALAH = 'Kode undangan terdiri dari 12 huruf dan angka. Salin persis seperti yang diberikan penerbit.';
 
@@ -54,7 +55,7 @@ export function createRegistrationStore(): RegistrationStore {
         useWallet.getState().setIdentity(identity);
         set({ step: JUMLAH_LANGKAH, phase: 'done' });
       } catch (error) {
-        set({ message: error instanceof Error ? error.message : String(error), phase: 'error' });
+        set({ message: messageOf(error, String(error)), phase: 'error' });
       }
     },
   }));

@@ -4,8 +4,8 @@
  * @module
  */
 import { idChallengeDari } from '../protocol/challenge-id';
-import { TIDAK_DITEMUKAN } from './request-scanner';
 import { GalatLayanan, layanan, type AccessRequest } from '../protocol/service-client';
+import { TIDAK_DITEMUKAN } from './request-scanner';
 
 export const TAUTAN_TIDAK_SAH = 'Tautan ini tidak memuat permintaan masuk Tenvira yang sah.';
 export const TAUTAN_TIDAK_BERLAKU = 'Permintaan ini sudah kedaluwarsa atau sudah dipakai. Mulai ulang dari layanan.';

@@ -6,9 +6,9 @@
  */
 import { concatBytes, hexToBytes, utf8ToBytes } from '@noble/hashes/utils.js';
 
+import { hasOwn, isNonEmptyString, isObject } from '../support/values';
 import { canonicalJson, multibaseDecode, multibaseEncode, sha256, sign, signDetachedJws, verify, verifyDetachedJws } from './crypto';
 import { DID_PREFIX } from './did';
-import { hasOwn, isNonEmptyString, isObject } from '../support/values';
 
 export type JsonValue = null | boolean | number | string | JsonValue[] | JsonObject;
 export type JsonObject = { [member: string]: JsonValue };

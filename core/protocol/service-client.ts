@@ -3,11 +3,11 @@
  * type for every failure. No retries, no authentication headers, no caching.
  * @module
  */
-import { ISSUER_API, VERIFIER_API } from './config';
 import { http } from '../platform/http';
 import type { HttpResponse } from '../platform/types';
-import { SUITE_DIDUKUNG, type InboxRequest, type Presentation } from './proofs';
 import { isObject, textOr } from '../support/values';
+import { ISSUER_API, VERIFIER_API } from './config';
+import { SUITE_DIDUKUNG, type InboxRequest, type Presentation } from './proofs';
 
 /** A failed request. `status` is 0 when no HTTP response arrived. */
 export class GalatLayanan extends Error {

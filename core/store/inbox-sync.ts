@@ -6,12 +6,12 @@
  */
 import type { StateCreator } from 'zustand';
 
-import { PENERBIT_TEPERCAYA } from '../protocol/config';
-import { jenisKredensial, namaPenerbit } from '../texts/credential-fields';
-import { newestFirst } from '../support/date-time';
 import { denganKunciPrivat } from '../identity/holder-key-store';
+import { PENERBIT_TEPERCAYA } from '../protocol/config';
 import { kredensialSah, permintaanKotakMasuk, type Credential } from '../protocol/proofs';
 import { layanan } from '../protocol/service-client';
+import { newestFirst } from '../support/date-time';
+import { jenisKredensial, namaPenerbit } from '../texts/credential-fields';
 import { generasiDompet, tulisJson } from './wallet-files';
 import type { HasilTarik, WalletState } from './wallet-state';
 

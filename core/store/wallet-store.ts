@@ -6,13 +6,13 @@
 import { create, type StateCreator } from 'zustand';
 
 import { hapusIdentitas, muatIdentitas } from '../identity/holder-key-store';
-import { createInboxSlice } from './inbox-sync';
 import { secureStorage } from '../platform/secure-storage';
 import type { Credential } from '../protocol/proofs';
 import { layanan } from '../protocol/service-client';
+import { isObject, messageOf } from '../support/values';
+import { createInboxSlice } from './inbox-sync';
 import { bacaJson, generasiDompet, hapusSemua, tulisJson } from './wallet-files';
 import type { ActivityEntry, WalletState } from './wallet-state';
-import { isObject, messageOf } from '../support/values';
 
 export type { ActivityEntry, HasilTarik, WalletState } from './wallet-state';
 

@@ -3,9 +3,9 @@
  * by kind and grouped under the local calendar day.
  * @module
  */
+import type { ActivityEntry } from '../store/wallet-state';
 import { newestFirst } from '../support/date-time';
 import { formatDate } from './formats';
-import type { ActivityEntry } from '../store/wallet-state';
 
 export type FilterAktivitas = 'all' | 'verification' | 'issuance';
 

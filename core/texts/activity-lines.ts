@@ -3,9 +3,9 @@
  * claims shared.
  * @module
  */
-import { fieldLabel } from './formats';
-import { hasValue, textOr } from '../support/values';
 import type { ActivityEntry } from '../store/wallet-state';
+import { hasValue, textOr } from '../support/values';
+import { fieldLabel } from './formats';
 
 /** Anything but a verification is drawn as an issuance, and anything but "failed" as a success. */
 export const isVerifikasi = (entry: ActivityEntry): boolean => entry.type === 'verification';

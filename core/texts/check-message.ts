@@ -5,8 +5,8 @@
  */
 import { KonfirmasiGagal, PerangkatTidakAman } from '../identity/owner-confirmation';
 import { GalatLayanan } from '../protocol/service-client';
-import { messageOf } from '../support/values';
 import type { HasilTarik } from '../store/wallet-state';
+import { messageOf } from '../support/values';
 
 /** `galat` true shows the text as an error. */
 export type PesanPemeriksaan = { galat: boolean; teks: string };

@@ -3,8 +3,8 @@
  * issuer's display name.
  * @module
  */
-import { parseDateTime } from '../support/date-time';
 import type { Credential } from '../protocol/proofs';
+import { parseDateTime } from '../support/date-time';
 import { hasOwn, hasValue, valueOf } from '../support/values';
 
 /** Claims shown first, in this order, before the rest in the subject's own order. */

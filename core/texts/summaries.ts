@@ -3,8 +3,8 @@
  * one credential on its detail screen. NIPs go out as stored, not grouped.
  * @module
  */
-import { subjek } from './credential-fields';
 import type { Credential } from '../protocol/proofs';
+import { subjek } from './credential-fields';
 import { nilaiTerisi, type SubjekDompet } from './wallet-subject';
 
 export const NAMA_CADANGAN = 'Pengguna Tenvira';

@@ -2,10 +2,10 @@
  * Whom the wallet belongs to, as the home and identity screens show it.
  * @module
  */
-import { subjek } from './credential-fields';
 import type { HolderIdentity } from '../identity/holder-key-store';
 import type { Credential } from '../protocol/proofs';
 import { valueOf } from '../support/values';
+import { subjek } from './credential-fields';
 
 /** Employee claims by key: `nama`, `nip`, `jabatan`, `instansi` and whatever else a credential holds. */
 export type SubjekDompet = Readonly<Record<string, string>>;

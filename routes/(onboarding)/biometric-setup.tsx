@@ -4,9 +4,10 @@ import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { konfirmasiPemilik } from '../../core/identity/owner-confirmation';
-import { useWallet } from '../../core/store/wallet-store';
 import { openSecuritySettings } from '../../core/procedures/device-settings';
 import { useWalletGate } from '../../core/procedures/gate';
+import { useWallet } from '../../core/store/wallet-store';
+import { messageOf } from '../../core/support/values';
 import { Button } from '../../ui/Button';
 import { Heading } from '../../ui/Heading';
 import { Enter, tactile } from '../../ui/motion';
@@ -51,7 +52,7 @@ function DeviceConfirmationSetup() {
         setMessage(DIBATALKAN);
       }
     } catch (error) {
-      setMessage(error instanceof Error ? error.message : BELUM_DAPAT);
+      setMessage(messageOf(error, BELUM_DAPAT));
       // The lock may have been removed meanwhile: the footer then leads to the settings again.
       refreshLevel();
     } finally {

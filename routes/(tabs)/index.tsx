@@ -3,11 +3,11 @@ import { router } from 'expo-router';
 import { useMemo, useState } from 'react';
 import { RefreshControl, StyleSheet, Text, View } from 'react-native';
 
+import { useWallet } from '../../core/store/wallet-store';
 import { aktivitasTerakhir, kunciBaris } from '../../core/texts/activity-groups';
 import { pesanGagalTarik, pesanHasilTarik, type PesanPemeriksaan } from '../../core/texts/check-message';
 import { namaPenerbit } from '../../core/texts/credential-fields';
 import { getTimeGreeting, namaDepan } from '../../core/texts/greeting';
-import { useWallet } from '../../core/store/wallet-store';
 import { nilaiTerisi, subjekDompet } from '../../core/texts/wallet-subject';
 import { ActivityRow } from '../../ui/ActivityRow';
 import { BrandMark } from '../../ui/BrandMark';

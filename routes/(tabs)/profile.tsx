@@ -3,12 +3,13 @@ import { router } from 'expo-router';
 import { useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { ISSUER_API, VERIFIER_API } from '../../core/protocol/config';
-import { formatNIP } from '../../core/texts/formats';
 import { konfirmasiPemilik } from '../../core/identity/owner-confirmation';
+import { ISSUER_API, VERIFIER_API } from '../../core/protocol/config';
+import { useWallet } from '../../core/store/wallet-store';
+import { messageOf } from '../../core/support/values';
+import { formatNIP } from '../../core/texts/formats';
 import { keteranganIdentitas, keteranganKonfirmasi, keteranganLayanan, teksVersi } from '../../core/texts/profile-lines';
 import { NAMA_CADANGAN, RINGKASAN_DISALIN, ringkasanIdentitas } from '../../core/texts/summaries';
-import { useWallet } from '../../core/store/wallet-store';
 import { nilaiTerisi, subjekDompet } from '../../core/texts/wallet-subject';
 import { Button } from '../../ui/Button';
 import { subjectInitials } from '../../ui/CredentialCard';
@@ -60,7 +61,7 @@ export default function Profile() {
       setDialogOpen(false);
       router.replace('/(onboarding)/welcome');
     } catch (error) {
-      setWarning(error instanceof Error && error.message ? error.message : GAGAL_HAPUS);
+      setWarning(messageOf(error, GAGAL_HAPUS));
       setDialogOpen(false);
     } finally {
       erasing.current = false;

@@ -1,7 +1,7 @@
 import { act, render, screen, userEvent, within } from '@testing-library/react-native';
 
-import { useWallet } from '@/core/store/wallet-store';
 import type { ActivityEntry } from '@/core/store/wallet-state';
+import { useWallet } from '@/core/store/wallet-store';
 import Activity from '@/routes/(tabs)/activity';
 import { palette } from '@/ui/palette';
 

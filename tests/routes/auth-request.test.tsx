@@ -11,10 +11,10 @@ import { hapusSemua } from '@/core/store/wallet-files';
 import { useWallet } from '@/core/store/wallet-store';
 import AuthRequest from '@/routes/auth-request';
 import { palette } from '@/ui/palette';
-import { haptics } from '../ui/helpers';
 import { buildAccessRequest } from '../support/access-request';
-import { buildCredential } from '../support/wallet-seed';
 import { mockedLayanan } from '../support/service-client';
+import { buildCredential } from '../support/wallet-seed';
+import { haptics } from '../ui/helpers';
 
 jest.mock('@/core/platform/secure-storage');
 jest.mock('@/core/platform/local-auth');

@@ -9,8 +9,8 @@ import type * as SettingsFake from '@/core/platform/__mocks__/settings';
 import type { AuthenticateResult, EnrolledLevel } from '@/core/platform/types';
 import { useWallet } from '@/core/store/wallet-store';
 import { palette } from '@/ui/palette';
-import { glyphText, haptics } from '../ui/helpers';
 import { renderApp, tabStandIns } from '../support/router';
+import { glyphText, haptics } from '../ui/helpers';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- a mock factory cannot import
 jest.mock('@/core/protocol/config', () => require('../support/service-config').serviceConfig());

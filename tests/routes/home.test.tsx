@@ -8,8 +8,8 @@ import { GalatLayanan } from '@/core/protocol/service-client';
 import { useWallet, type HasilTarik, type WalletState } from '@/core/store/wallet-store';
 import Home from '@/routes/(tabs)/index';
 import { palette } from '@/ui/palette';
-import { glyphText, haptics } from '../ui/helpers';
 import { buildCredential, buildIdentity, buildIssuance, ISSUER_DID } from '../support/wallet-seed';
+import { glyphText, haptics } from '../ui/helpers';
 
 jest.mock('@/core/platform/secure-storage');
 jest.mock('@/core/platform/files');

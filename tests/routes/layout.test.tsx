@@ -5,8 +5,8 @@ import type { BottomTabBarProps } from 'expo-router/js-tabs';
 import { KonfigurasiTidakSah } from '@/core/protocol/config';
 import { useWallet } from '@/core/store/wallet-store';
 import { palette } from '@/ui/palette';
-import { systemReduceMotion } from '../ui/helpers';
 import { hostProps, placeholder, renderApp, tabStandIns } from '../support/router';
+import { systemReduceMotion } from '../ui/helpers';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- a mock factory cannot import
 jest.mock('@/core/protocol/config', () => require('../support/service-config').serviceConfig());

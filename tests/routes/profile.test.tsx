@@ -10,8 +10,8 @@ import type * as LocalAuthFake from '@/core/platform/__mocks__/local-auth';
 import type * as SecureStorageFake from '@/core/platform/__mocks__/secure-storage';
 import type * as ShareFake from '@/core/platform/__mocks__/share';
 import type { EnrolledLevel } from '@/core/platform/types';
-import { useWallet } from '@/core/store/wallet-store';
 import type { ActivityEntry } from '@/core/store/wallet-state';
+import { useWallet } from '@/core/store/wallet-store';
 import Profile from '@/routes/(tabs)/profile';
 import { buildCredential, buildIdentity } from '../support/wallet-seed';
 

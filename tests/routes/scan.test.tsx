@@ -8,9 +8,9 @@ import type * as SettingsFake from '@/core/platform/__mocks__/settings';
 import { GalatLayanan, type AccessRequest } from '@/core/protocol/service-client';
 import { useWallet } from '@/core/store/wallet-store';
 import Scan from '@/routes/(tabs)/scan';
-import { glyphText } from '../ui/helpers';
-import { mockedLayanan } from '../support/service-client';
 import { buildAccessRequest } from '../support/access-request';
+import { mockedLayanan } from '../support/service-client';
+import { glyphText } from '../ui/helpers';
 
 jest.mock('@/core/platform/secure-storage');
 jest.mock('@/core/platform/files');

@@ -6,8 +6,8 @@ import { Text } from 'react-native';
 import { GalatLayanan, type AccessRequest } from '@/core/protocol/service-client';
 import { useWallet } from '@/core/store/wallet-store';
 import Verify from '@/routes/verify';
-import { mockedLayanan } from '../support/service-client';
 import { buildAccessRequest } from '../support/access-request';
+import { mockedLayanan } from '../support/service-client';
 
 jest.mock('@/core/platform/secure-storage');
 jest.mock('@/core/platform/files');

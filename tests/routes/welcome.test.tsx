@@ -7,9 +7,9 @@ import type * as SecureStorageFake from '@/core/platform/__mocks__/secure-storag
 import { didDariKunciPublik } from '@/core/protocol/did';
 import { useWallet } from '@/core/store/wallet-store';
 import { palette } from '@/ui/palette';
-import { glyphText } from '../ui/helpers';
 import { renderApp, tabStandIns } from '../support/router';
 import { mockedLayanan } from '../support/service-client';
+import { glyphText } from '../ui/helpers';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- a mock factory cannot import
 jest.mock('@/core/protocol/config', () => require('../support/service-config').serviceConfig());

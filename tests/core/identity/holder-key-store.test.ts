@@ -1,6 +1,5 @@
 import { bytesToHex } from '@noble/hashes/utils.js';
 
-import { publicKeyOf } from '@/core/protocol/crypto';
 import {
   buatIdentitas,
   DataPegawaiRusak,
@@ -16,6 +15,7 @@ import {
 import { KonfirmasiGagal, PerangkatTidakAman } from '@/core/identity/owner-confirmation';
 import type * as LocalAuthFake from '@/core/platform/__mocks__/local-auth';
 import type * as SecureStorageFake from '@/core/platform/__mocks__/secure-storage';
+import { publicKeyOf } from '@/core/protocol/crypto';
 import { mockedLayanan } from '../../support/service-client';
 
 jest.mock('@/core/platform/secure-storage');

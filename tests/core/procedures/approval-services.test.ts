@@ -1,10 +1,10 @@
 import { createServer, request as httpRequest, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import type * as Approval from '@/core/procedures/approval';
 import type * as HolderKeyStore from '@/core/identity/holder-key-store';
 import type * as LocalAuthFake from '@/core/platform/__mocks__/local-auth';
 import type * as SecureStorageFake from '@/core/platform/__mocks__/secure-storage';
+import type * as Approval from '@/core/procedures/approval';
 import type { Credential } from '@/core/protocol/proofs';
 import type * as ServiceClient from '@/core/protocol/service-client';
 import type * as WalletFiles from '@/core/store/wallet-files';

@@ -1,10 +1,10 @@
+import { buatIdentitas, type HolderIdentity } from '@/core/identity/holder-key-store';
+import type * as LocalAuthFake from '@/core/platform/__mocks__/local-auth';
+import type * as SecureStorageFake from '@/core/platform/__mocks__/secure-storage';
 import { BELUM_SIAP, createApprovalStore, isBusy, TANPA_KREDENSIAL, type TahapPersetujuan } from '@/core/procedures/approval';
 import { catatGagal } from '@/core/procedures/approval-entries';
 import { hintFor, teksGagal, ulangDitawarkan } from '@/core/procedures/approval-failures';
 import { jumlahData } from '@/core/procedures/credential-choice';
-import { buatIdentitas, type HolderIdentity } from '@/core/identity/holder-key-store';
-import type * as LocalAuthFake from '@/core/platform/__mocks__/local-auth';
-import type * as SecureStorageFake from '@/core/platform/__mocks__/secure-storage';
 import type { Presentation } from '@/core/protocol/proofs';
 import { GalatLayanan, type AccessRequest } from '@/core/protocol/service-client';
 import { hapusSemua } from '@/core/store/wallet-files';

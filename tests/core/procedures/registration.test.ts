@@ -1,6 +1,6 @@
 import type * as SecureStorageFake from '@/core/platform/__mocks__/secure-storage';
-import { didDariKunciPublik } from '@/core/protocol/did';
 import { createRegistrationStore, JUMLAH_LANGKAH, PANJANG_SALAH, type RegistrationState } from '@/core/procedures/registration';
+import { didDariKunciPublik } from '@/core/protocol/did';
 import { useWallet } from '@/core/store/wallet-store';
 import { mockedLayanan } from '../../support/service-client';
 

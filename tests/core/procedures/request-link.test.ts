@@ -1,7 +1,7 @@
 import { bukaTautan, idDariTautan, TAUTAN_TIDAK_BERLAKU, TAUTAN_TIDAK_TERHUBUNG } from '@/core/procedures/request-link';
 import { GalatLayanan } from '@/core/protocol/service-client';
-import { mockedLayanan } from '../../support/service-client';
 import { buildAccessRequest } from '../../support/access-request';
+import { mockedLayanan } from '../../support/service-client';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- a mock factory cannot import
 jest.mock('@/core/protocol/service-client', () => require('../../support/service-client').mockServiceClient());

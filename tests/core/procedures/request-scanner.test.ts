@@ -11,8 +11,8 @@ import {
 } from '@/core/procedures/request-scanner';
 import { GalatLayanan, type AccessRequest } from '@/core/protocol/service-client';
 import { useWallet } from '@/core/store/wallet-store';
-import { mockedLayanan } from '../../support/service-client';
 import { buildAccessRequest } from '../../support/access-request';
+import { mockedLayanan } from '../../support/service-client';
 
 jest.mock('@/core/platform/secure-storage');
 jest.mock('@/core/platform/files');

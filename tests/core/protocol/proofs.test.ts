@@ -14,6 +14,7 @@ import {
   tandatangani,
   type Credential,
 } from '@/core/protocol/proofs';
+import { unsignedEmployeeCard } from '../fixtures/employee-card';
 import {
   jcsBytes,
   privateKeyFromSeed,
@@ -24,7 +25,6 @@ import {
   verifyDataIntegrity,
 } from '../fixtures/independent-signer';
 import { readVector, type EddsaJcs2022 } from '../fixtures/vectors';
-import { unsignedEmployeeCard } from '../fixtures/employee-card';
 
 type Json = Record<string, unknown>;
 

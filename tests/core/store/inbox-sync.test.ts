@@ -1,13 +1,13 @@
 import { bytesToHex } from '@noble/hashes/utils.js';
 
-import { generatePrivateKey, publicKeyOf } from '@/core/protocol/crypto';
 import type * as HolderKeyStore from '@/core/identity/holder-key-store';
-import type * as InboxSync from '@/core/store/inbox-sync';
 import type * as FilesFake from '@/core/platform/__mocks__/files';
 import type * as LocalAuthFake from '@/core/platform/__mocks__/local-auth';
 import type * as SecureStorageFake from '@/core/platform/__mocks__/secure-storage';
+import { generatePrivateKey, publicKeyOf } from '@/core/protocol/crypto';
 import type { Credential } from '@/core/protocol/proofs';
 import type * as ServiceClient from '@/core/protocol/service-client';
+import type * as InboxSync from '@/core/store/inbox-sync';
 import type * as WalletFiles from '@/core/store/wallet-files';
 import { startServices, type RunningServices } from '../../support/services';
 

@@ -1,5 +1,5 @@
-import { aktivitasTerakhir, kelompokPerHari, kunciBaris, urutkanAktivitas, type FilterAktivitas } from '@/core/texts/activity-groups';
 import type { ActivityEntry } from '@/core/store/wallet-state';
+import { aktivitasTerakhir, kelompokPerHari, kunciBaris, urutkanAktivitas, type FilterAktivitas } from '@/core/texts/activity-groups';
 
 const JAKARTA = -420; // minutes behind UTC, as getTimezoneOffset counts them
 const NEW_YORK = 300;

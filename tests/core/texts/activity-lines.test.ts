@@ -1,5 +1,5 @@
-import { alasanGagal, judulAktivitas, labelAktivitas, labelKlaimDibagikan, namaKredensial, statusAktivitas } from '@/core/texts/activity-lines';
 import type { ActivityEntry } from '@/core/store/wallet-state';
+import { alasanGagal, judulAktivitas, labelAktivitas, labelKlaimDibagikan, namaKredensial, statusAktivitas } from '@/core/texts/activity-lines';
 
 const base = { timestamp: '2024-03-05T03:00:00.000Z' };
 

@@ -1,6 +1,6 @@
-import { pesanGagalTarik, pesanHasilTarik } from '@/core/texts/check-message';
 import { KonfirmasiGagal, PerangkatTidakAman } from '@/core/identity/owner-confirmation';
 import { GalatLayanan } from '@/core/protocol/service-client';
+import { pesanGagalTarik, pesanHasilTarik } from '@/core/texts/check-message';
 
 const JARINGAN = 'Belum berhasil memuat. Pastikan ponsel terhubung ke jaringan kantor, lalu coba lagi.';
 const DITOLAK = 'kredensial ditolak karena tanda tangan penerbitnya tidak dapat diverifikasi; hubungi operator penerbit.';

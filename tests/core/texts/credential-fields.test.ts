@@ -1,5 +1,5 @@
-import { atributTampil, jenisKredensial, kedaluwarsa, namaPenerbit, subjek } from '@/core/texts/credential-fields';
 import type { Credential } from '@/core/protocol/proofs';
+import { atributTampil, jenisKredensial, kedaluwarsa, namaPenerbit, subjek } from '@/core/texts/credential-fields';
 import { buildCredential, ISSUER_DID } from '../../support/wallet-seed';
 
 const credential = (members: Partial<Credential> = {}): Credential =>
