@@ -10,11 +10,11 @@ import { MotionPress } from './motion';
 import { font, palette } from './palette';
 
 // Degrees written after the name (S.Kom., M.Si.) run to the end of the text; titles stand anywhere.
-const GELAR = /Drs?\.|Prof\.|S\..*|M\..*/g;
+const TITLES_AND_DEGREES = /Drs?\.|Prof\.|S\..*|M\..*/g;
 
 /** One or two upper-case letters for a monogram; "?" when the name leaves none. */
 export function subjectInitials(name?: string | null): string {
-  const words = (name ?? '').replace(GELAR, '').trim().split(/\s+/).filter(Boolean).slice(0, 2);
+  const words = (name ?? '').replace(TITLES_AND_DEGREES, '').trim().split(/\s+/).filter(Boolean).slice(0, 2);
   // By code point, so a letter outside the basic plane is not cut in half.
   return words.map((word) => [...word][0] ?? '').join('').toUpperCase() || '?';
 }

@@ -11,10 +11,10 @@ import { useWallet } from '../store/wallet-store';
 export type ArahGerbang = 'memuat' | 'pulihkan' | 'sambut' | 'buka';
 
 /**
- * What the screen needs: "onboarded" for the wallet's own screens, "terdaftar" for the last step of
+ * What the screen needs: "onboarded" for the wallet's own screens, "registered" for the last step of
  * onboarding, which only a registered identity can take.
  */
-export type SyaratGerbang = 'onboarded' | 'terdaftar';
+export type SyaratGerbang = 'onboarded' | 'registered';
 
 export type KeadaanGerbang = Pick<WalletState, 'identityReady' | 'loadError' | 'onboarded' | 'identity'>;
 

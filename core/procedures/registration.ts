@@ -15,7 +15,8 @@ export const PANJANG_SALAH = 'Kode undangan terdiri dari 12 huruf dan angka. Sal
 /** Creating the key, exchanging the code, saving the identity; `step` reaches this once all are done. */
 export const JUMLAH_LANGKAH = 3;
 
-export type RegistrationPhase = 'isi' | 'working' | 'done' | 'error';
+/** "form": the code is being typed in; the other phases name the registration's own progress. */
+export type RegistrationPhase = 'form' | 'working' | 'done' | 'error';
 
 export type RegistrationState = {
   phase: RegistrationPhase;
@@ -32,7 +33,7 @@ export type RegistrationStore = StoreApi<RegistrationState>;
 export function createRegistrationStore(): RegistrationStore {
   const registered = useWallet.getState().identity?.terdaftar === true;
   return createStore<RegistrationState>()((set, get) => ({
-    phase: registered ? 'done' : 'isi',
+    phase: registered ? 'done' : 'form',
     step: registered ? JUMLAH_LANGKAH : 0,
     message: null,
 

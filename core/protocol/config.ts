@@ -47,9 +47,9 @@ function penerbit(value: unknown): Readonly<Record<string, string>> {
 /** Validates the `extra` section; the first failing rule throws `KonfigurasiTidakSah`. */
 export function periksaKonfigurasi(extra: unknown): KonfigurasiLayanan {
   const settings = (typeof extra === 'object' && extra !== null ? extra : {}) as Record<string, unknown>;
-  const ISSUER_API = alamat('issuerApi', settings.issuerApi);
-  const VERIFIER_API = alamat('verifierApi', settings.verifierApi);
-  return { ISSUER_API, VERIFIER_API, PENERBIT_TEPERCAYA: penerbit(settings.trustedIssuers) };
+  const issuer = alamat('issuerApi', settings.issuerApi);
+  const verifier = alamat('verifierApi', settings.verifierApi);
+  return { ISSUER_API: issuer, VERIFIER_API: verifier, PENERBIT_TEPERCAYA: penerbit(settings.trustedIssuers) };
 }
 
 function muat(): { konfigurasi: KonfigurasiLayanan; galat: null } | { konfigurasi: null; galat: KonfigurasiTidakSah } {

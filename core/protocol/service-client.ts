@@ -28,7 +28,7 @@ export class PermintaanTidakTerbaca extends Error {
   override name = 'PermintaanTidakTerbaca';
 }
 
-const TIDAK_TERHUBUNG = 'Layanan tidak dapat dihubungi. Periksa koneksi jaringan kantor.';
+const TANPA_JAWABAN = 'Layanan tidak dapat dihubungi. Periksa koneksi jaringan kantor.';
 
 /** A login request as fetched from the verifier, with its expiry on the device clock. */
 export type AccessRequest = {
@@ -101,7 +101,7 @@ async function bacaIsi(res: HttpResponse): Promise<unknown> {
     text = await res.text();
   } catch {
     // The answer broke off before it was complete: as good as none.
-    throw new GalatLayanan(TIDAK_TERHUBUNG, 0);
+    throw new GalatLayanan(TANPA_JAWABAN, 0);
   }
   try {
     return text === '' ? {} : (JSON.parse(text) as unknown);
@@ -157,7 +157,7 @@ export function buatKlien(issuerApi: string, verifierApi: string, batas: BatasWa
         batas.permintaanMs,
       );
     } catch {
-      throw new GalatLayanan(TIDAK_TERHUBUNG, 0);
+      throw new GalatLayanan(TANPA_JAWABAN, 0);
     }
     const isi = await bacaIsi(res);
     if (res.status >= 200 && res.status <= 299) return { isi, res };

@@ -20,12 +20,12 @@ export function judulAktivitas(entry: ActivityEntry): string {
 export const namaKredensial = (entry: ActivityEntry): string => textOr(entry.credentialName, '');
 
 // The history comes back from a file: a list that is not one, or a name that is not text, draws as nothing.
-const klaimDibagikan = (entry: ActivityEntry): string[] =>
+const klaimTercatat = (entry: ActivityEntry): string[] =>
   Array.isArray(entry.fieldsShared) ? entry.fieldsShared.filter((name): name is string => typeof name === 'string') : [];
 
 export function statusAktivitas(entry: ActivityEntry): string {
   if (isGagal(entry)) return 'Tidak berhasil';
-  if (isVerifikasi(entry)) return `${klaimDibagikan(entry).length} data disetujui`;
+  if (isVerifikasi(entry)) return `${klaimTercatat(entry).length} data disetujui`;
   return 'Kredensial diterima';
 }
 
@@ -42,5 +42,5 @@ export function alasanGagal(entry: ActivityEntry): string | null {
 /** Labels of the claims a verification disclosed, in stored order; a dotted path by its last segment. */
 export function labelKlaimDibagikan(entry: ActivityEntry): string[] {
   if (!isVerifikasi(entry)) return [];
-  return klaimDibagikan(entry).map((name) => fieldLabel(name.slice(name.lastIndexOf('.') + 1)));
+  return klaimTercatat(entry).map((name) => fieldLabel(name.slice(name.lastIndexOf('.') + 1)));
 }

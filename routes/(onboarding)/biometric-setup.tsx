@@ -24,7 +24,7 @@ const BELUM_DAPAT = 'Konfirmasi perangkat belum dapat digunakan.';
 // The last step of onboarding: without a registered identity there is nothing to finish.
 export default function BiometricSetup() {
   return (
-    <WalletGate gate={useWalletGate('terdaftar')}>
+    <WalletGate gate={useWalletGate('registered')}>
       <DeviceConfirmationSetup />
     </WalletGate>
   );

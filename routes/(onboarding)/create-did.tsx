@@ -36,7 +36,7 @@ export default function CreateDID() {
   const daftar = () => store.getState().register(code);
 
   const done = phase === 'done';
-  const showForm = phase === 'isi' || (phase === 'error' && identity?.terdaftar !== true);
+  const showForm = phase === 'form' || (phase === 'error' && identity?.terdaftar !== true);
 
   const footer =
     phase === 'working' ? (

@@ -48,7 +48,7 @@ export default function Profile() {
 
   const handleShare = () => void share(ringkasanIdentitas(subject));
 
-  async function hapusIdentitas() {
+  async function eraseIdentity() {
     // Set before the first wait: a second tap that lands before the dialog redraws starts no second prompt.
     if (erasing.current) return;
     erasing.current = true;
@@ -127,7 +127,7 @@ export default function Profile() {
 
       <Button label="Hapus identitas dari perangkat" variant="danger" icon="trash-outline" onPress={() => setDialogOpen(true)} />
 
-      <EraseIdentityDialog visible={dialogOpen} busy={busy} onClose={() => setDialogOpen(false)} onErase={hapusIdentitas} />
+      <EraseIdentityDialog visible={dialogOpen} busy={busy} onClose={() => setDialogOpen(false)} onErase={eraseIdentity} />
     </WalletScreen>
   );
 }

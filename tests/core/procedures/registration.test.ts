@@ -47,7 +47,7 @@ describe('the registration store', () => {
   it('refuses a code of the wrong length without changing the phase or creating anything', async () => {
     const { state, register } = opened();
     await register('ABCD-EFGH-JK10');
-    expect(state()).toMatchObject({ phase: 'isi', step: 0, message: PANJANG_SALAH });
+    expect(state()).toMatchObject({ phase: 'form', step: 0, message: PANJANG_SALAH });
     expect(useWallet.getState().identity).toBeNull();
     expect(daftarkan).not.toHaveBeenCalled();
   });
