@@ -91,6 +91,7 @@ export const GAGAL_FINAL: ReadonlySet<KodeGagal> = new Set(
 );
 
 export const PESAN_INTERNAL = 'Terjadi kesalahan di aplikasi. Tutup lalu buka kembali aplikasi, kemudian coba lagi.';
+
 /** Title and hint of a failure code; codes outside the catalogue share one general text. */
 export function hintFor(reason?: KodeGagal | null): TeksGagal {
   const entry = reason == null ? undefined : entriKatalog(reason);
