@@ -5,6 +5,7 @@
  */
 import { localAuth } from '../platform/local-auth';
 import type { EnrolledLevel } from '../platform/types';
+import { hasValue } from '../support/values';
 
 export type TingkatKeamanan = 'tidak-ada' | 'kunci-layar' | 'biometrik';
 
@@ -55,7 +56,7 @@ export async function konfirmasiPemilik(promptMessage: string): Promise<boolean>
   } catch (error) {
     // A rejected request (the module's own failure) is reported like an unknown outcome code.
     const own = (error as { code?: unknown } | null)?.code;
-    code = typeof own === 'string' && own !== '' ? own : 'unknown';
+    code = hasValue(own) ? own : 'unknown';
   }
   if (DITOLAK.has(code)) return false;
   throw galat(code);

@@ -5,6 +5,8 @@
  */
 import Constants from 'expo-constants';
 
+import { isObject, textOr } from '../support/values';
+
 export type KonfigurasiLayanan = {
   ISSUER_API: string;
   VERIFIER_API: string;
@@ -21,7 +23,7 @@ const API_ADDRESS = /^https?:\/\/[^/?#]+(?:\/[^/?#]+)*\/api$/;
 const PUBLIC_KEY_HEX = /^[0-9a-fA-F]{64}$/;
 
 function alamat(key: 'issuerApi' | 'verifierApi', value: unknown): string {
-  const trimmed = (typeof value === 'string' ? value : '').replace(/\/+$/, '');
+  const trimmed = textOr(value, '').replace(/\/+$/, '');
   if (!API_ADDRESS.test(trimmed)) {
     throw new KonfigurasiTidakSah(`${key} belum dikonfigurasi dengan benar: "${trimmed}"`);
   }
@@ -46,7 +48,7 @@ function penerbit(value: unknown): Readonly<Record<string, string>> {
 
 /** Validates the `extra` section; the first failing rule throws `KonfigurasiTidakSah`. */
 export function periksaKonfigurasi(extra: unknown): KonfigurasiLayanan {
-  const settings = (typeof extra === 'object' && extra !== null ? extra : {}) as Record<string, unknown>;
+  const settings = isObject(extra) ? extra : {};
   const issuer = alamat('issuerApi', settings.issuerApi);
   const verifier = alamat('verifierApi', settings.verifierApi);
   return { ISSUER_API: issuer, VERIFIER_API: verifier, PENERBIT_TEPERCAYA: penerbit(settings.trustedIssuers) };
