@@ -13,4 +13,33 @@ module.exports = defineConfig([
       '@typescript-eslint/no-explicit-any': 'error',
     },
   },
+  {
+    // The layers: routes over the kit over core over the platform adapters, the services apart. An
+    // import against the arrows fails the lint.
+    files: ['core/**', 'ui/**', 'routes/**', 'server/**'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            { target: './core', from: ['./ui', './routes'], message: 'Core holds no interface: it imports neither the kit nor routes.' },
+            { target: './ui', from: './routes', message: 'The kit imports no route.' },
+            {
+              target: './ui',
+              from: './core/store/wallet-store.ts',
+              message: 'The kit does not read the wallet store: the route passes what a part shows, and its actions.',
+            },
+            {
+              target: './routes',
+              from: './core/platform',
+              // The root layout installs the runtime's missing pieces before anything else loads.
+              except: ['./install-runtime.ts'],
+              message: 'Routes reach the platform adapters only through core.',
+            },
+            { target: './server', from: './core', message: 'The reference services are written apart from the wallet, so that each side checks the other.' },
+          ],
+        },
+      ],
+    },
+  },
 ]);

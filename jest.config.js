@@ -20,6 +20,8 @@ module.exports = {
       testPathIgnorePatterns: ignore,
       transformIgnorePatterns,
       setupFilesAfterEnv: ['<rootDir>/tests/support/setup-app.ts'],
+      // The alias of tsconfig.json's paths: tests import '@/core/…' wherever they sit.
+      moduleNameMapper: { '^@/(.*)$': '<rootDir>/$1' },
       // Reanimated and Worklets load their web variants under jest; their native files need the native runtime.
       resolver: 'react-native-reanimated/jest/resolver',
     },

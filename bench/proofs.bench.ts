@@ -6,12 +6,13 @@
 import { createHash, createPrivateKey, createPublicKey, sign as nativeSign, verify as nativeVerify } from 'node:crypto';
 
 import { ed25519 } from '@noble/curves/ed25519.js';
+import { bytesToHex } from '@noble/hashes/utils.js';
 import { base58 } from '@scure/base';
 import canonicalize from 'canonicalize';
 
-import { publicKeyOf, toHex } from '../core/crypto';
+import { publicKeyOf } from '../core/protocol/crypto';
+import { didDariKunciPublik } from '../core/protocol/did';
 import {
-  didDariKunciPublik,
   hashData,
   kredensialSah,
   permintaanKotakMasuk,
@@ -19,9 +20,9 @@ import {
   tandatangani,
   tandatanganiTerlepas,
   type Credential,
-} from '../core/proofs';
-import { compare, report } from './support/measure';
+} from '../core/protocol/proofs';
 import { unsignedEmployeeCard } from '../tests/core/fixtures/employee-card';
+import { compare, report } from './support/measure';
 
 type Json = Record<string, unknown>;
 
@@ -40,7 +41,7 @@ const nativePublicKey = (raw: Uint8Array) => createPublicKey({ key: Buffer.conca
 const ISSUER = 'did:varu:bkn-pusat';
 const issuerSeed = seed('penerbit bench Tenvira');
 const issuerPublic = publicKeyOf(issuerSeed);
-const trusted = { [ISSUER]: toHex(issuerPublic) };
+const trusted = { [ISSUER]: bytesToHex(issuerPublic) };
 const unsigned: Json = unsignedEmployeeCard(ISSUER);
 const proofBase = { created: '2025-01-02T03:04:05Z', verificationMethod: `${ISSUER}#key-1`, proofPurpose: 'assertionMethod' };
 const withDataIntegrity = tandatangani(unsigned, proofBase, issuerSeed) as unknown as Credential;
@@ -98,7 +99,7 @@ const VERIFY_STRICT = { zip215: false };
 
 const holderSeed = seed('pemegang bench Tenvira');
 const holderNative = nativePrivateKey(holderSeed);
-const didId = didDariKunciPublik(toHex(publicKeyOf(holderSeed)));
+const didId = didDariKunciPublik(bytesToHex(publicKeyOf(holderSeed)));
 
 {
   const challenge = 'ch_0123456789abcdef';

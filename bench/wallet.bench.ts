@@ -13,7 +13,7 @@ import canonicalize from 'canonicalize';
 import '../bench/support/wallet-platform.mjs';
 
 type Json = Record<string, unknown>;
-type Credential = import('../core/proofs').Credential;
+type Credential = import('../core/protocol/proofs').Credential;
 
 const seed = (label: string) => new Uint8Array(createHash('sha256').update(label).digest());
 const sha256 = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest();
@@ -22,8 +22,10 @@ const omit = (object: Json, member: string): Json => Object.fromEntries(Object.e
 const SPKI_PREFIX = Buffer.from('302a300506032b6570032100', 'hex');
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
-const { publicKeyOf, toHex } = await import('../core/crypto');
-const { didDariKunciPublik, tandatangani } = await import('../core/proofs');
+const { bytesToHex: toHex } = await import('@noble/hashes/utils.js');
+const { publicKeyOf } = await import('../core/protocol/crypto');
+const { didDariKunciPublik } = await import('../core/protocol/did');
+const { tandatangani } = await import('../core/protocol/proofs');
 
 const issuerSeed = seed('penerbit bench Tenvira');
 const issuerPublic = publicKeyOf(issuerSeed);
@@ -36,8 +38,8 @@ const ISSUER = `did:varu:${didDariKunciPublik(toHex(issuerPublic))}`;
 
 const { fileSystem } = (await import('../tests/support/disk-files')) as typeof import('../tests/support/disk-files');
 const { secureStorage } = (await import('../core/platform/__mocks__/secure-storage')) as typeof import('../core/platform/__mocks__/secure-storage');
-const { useWallet } = await import('../core/wallet-store');
-const { terimaKredensial, gabungKredensial } = await import('../core/inbox-sync');
+const { useWallet } = await import('../core/store/wallet-store');
+const { saringKotakMasuk, gabungKredensial } = await import('../core/store/inbox-sync');
 
 const holderPublicHex = toHex(publicKeyOf(seed('pemegang bench Tenvira')));
 const holderDidId = didDariKunciPublik(holderPublicHex);
@@ -98,7 +100,7 @@ function credential(n: number, kind: string): Credential {
 {
   const received = Array.from({ length: 100 }, (_, n) => credential(1000 + n, `Jenis${n % 10}`));
   const stored = Array.from({ length: 20 }, (_, n) => credential(n, `Lama${n}`));
-  const process100 = () => gabungKredensial(terimaKredensial(received, holderDid), stored);
+  const process100 = () => gabungKredensial(saringKotakMasuk(received, holderDid).accepted, stored);
   if (process100().length !== 30) {
     console.error('the bench inbox was not accepted as expected');
     process.exit(1);

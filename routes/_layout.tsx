@@ -7,8 +7,8 @@ import { useEffect, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { GALAT_KONFIGURASI } from '../core/config';
-import { useWallet } from '../core/wallet-store';
+import { GALAT_KONFIGURASI } from '../core/protocol/config';
+import { useWallet } from '../core/store/wallet-store';
 import { ConfirmSheet } from '../ui/ConfirmSheet';
 import { GestureRoot } from '../ui/GestureRoot';
 import { MotionProvider, useReducedMotion } from '../ui/motion';

@@ -3,22 +3,14 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'zustand';
 
-import {
-  createApprovalStore,
-  formatCountdown,
-  isBusy,
-  jumlahData,
-  nilaiKlaim,
-  pilihKredensial,
-  remainingMs,
-  teksGagal,
-  tolakAkses,
-  ulangDitawarkan,
-  type ApprovalStore,
-} from '../core/approval';
-import { fieldLabel, formatNIP } from '../core/formats';
-import type { AccessRequest } from '../core/service-client';
-import { useWallet } from '../core/wallet-store';
+import { createApprovalStore, isBusy, tolakAkses, type ApprovalStore } from '../core/procedures/approval';
+import { teksGagal, ulangDitawarkan } from '../core/procedures/approval-failures';
+import { jumlahData, nilaiKlaim, pilihKredensial } from '../core/procedures/credential-choice';
+import { useWalletGate } from '../core/procedures/gate';
+import { remainingMs } from '../core/procedures/request-expiry';
+import type { AccessRequest } from '../core/protocol/service-client';
+import { useWallet } from '../core/store/wallet-store';
+import { fieldLabel, formatCountdown, formatNIP } from '../core/texts/formats';
 import { ApprovalFailed, ApprovalSuccess, ApprovalWaiting } from '../ui/ApprovalViews';
 import { BackHeader } from '../ui/BackHeader';
 import { Button } from '../ui/Button';
@@ -49,7 +41,7 @@ function close() {
 // While the wallet loads, the screen says so itself and keeps "Setujui akses" off.
 export default function AuthRequest() {
   return (
-    <WalletGate showWhileLoading>
+    <WalletGate gate={useWalletGate()} showWhileLoading>
       <AccessRequestScreen />
     </WalletGate>
   );

@@ -2,9 +2,9 @@ import { router, useLocalSearchParams } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { arahGerbang } from '../core/gate';
-import { bukaTautan, idDariTautan, TAUTAN_TIDAK_SAH } from '../core/request-link';
-import { useWallet } from '../core/wallet-store';
+import { arahGerbang, useWalletGate } from '../core/procedures/gate';
+import { bukaTautan, idDariTautan, TAUTAN_TIDAK_SAH } from '../core/procedures/request-link';
+import { useWallet } from '../core/store/wallet-store';
 import { BackHeader } from '../ui/BackHeader';
 import { Button } from '../ui/Button';
 import { EmptyState } from '../ui/EmptyState';
@@ -20,7 +20,7 @@ const tutup = () => router.replace('/(tabs)');
 // that exists.
 export default function Verify() {
   return (
-    <WalletGate showWhileLoading>
+    <WalletGate gate={useWalletGate()} showWhileLoading>
       <RequestLink />
     </WalletGate>
   );

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { FILTER_AKTIVITAS, type FilterAktivitas } from '../core/activity-groups';
+import { FILTER_AKTIVITAS, type FilterAktivitas } from '../core/texts/activity-groups';
 import { MotionPress } from './motion';
 import { palette } from './palette';
 

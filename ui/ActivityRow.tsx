@@ -3,9 +3,9 @@ import { router } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { alasanGagal, isGagal, isVerifikasi, judulAktivitas, labelAktivitas, labelKlaimDibagikan, namaKredensial, statusAktivitas } from '../core/activity-lines';
-import { formatDateTime, formatRelative } from '../core/formats';
-import type { ActivityEntry } from '../core/wallet-state';
+import type { ActivityEntry } from '../core/store/wallet-state';
+import { alasanGagal, isGagal, isVerifikasi, judulAktivitas, labelAktivitas, labelKlaimDibagikan, namaKredensial, statusAktivitas } from '../core/texts/activity-lines';
+import { formatDateTime, formatRelative } from '../core/texts/formats';
 import type { Glyph } from './glyph';
 import { Enter, MotionPress } from './motion';
 import { palette, ui } from './palette';

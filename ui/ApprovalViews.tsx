@@ -1,8 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { formatDateTimeMedium } from '../core/formats';
-import type { AccessRequest } from '../core/service-client';
+import type { AccessRequest } from '../core/protocol/service-client';
+import { formatDateTimeMedium } from '../core/texts/formats';
 import { BackHeader } from './BackHeader';
 import { Button } from './Button';
 import { DataRow } from './DataRow';

@@ -1,21 +1,20 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { namaPenerbit, subjek } from '../core/credential-fields';
-import { formatNIP } from '../core/formats';
-import type { Credential } from '../core/proofs';
-import { useWallet } from '../core/wallet-store';
-import { nilaiTerisi } from '../core/wallet-subject';
+import type { Credential } from '../core/protocol/proofs';
+import { subjek } from '../core/texts/credential-fields';
+import { formatNIP } from '../core/texts/formats';
+import { nilaiTerisi } from '../core/texts/wallet-subject';
 import { BrandMark } from './BrandMark';
 import { MotionPress } from './motion';
 import { font, palette } from './palette';
 
 // Degrees written after the name (S.Kom., M.Si.) run to the end of the text; titles stand anywhere.
-const GELAR = /Drs?\.|Prof\.|S\..*|M\..*/g;
+const TITLES_AND_DEGREES = /Drs?\.|Prof\.|S\..*|M\..*/g;
 
 /** One or two upper-case letters for a monogram; "?" when the name leaves none. */
 export function subjectInitials(name?: string | null): string {
-  const words = (name ?? '').replace(GELAR, '').trim().split(/\s+/).filter(Boolean).slice(0, 2);
+  const words = (name ?? '').replace(TITLES_AND_DEGREES, '').trim().split(/\s+/).filter(Boolean).slice(0, 2);
   // By code point, so a letter outside the basic plane is not cut in half.
   return words.map((word) => [...word][0] ?? '').join('').toUpperCase() || '?';
 }
@@ -26,6 +25,8 @@ export const INSTANSI_TERSEMBUNYI = '••••••••••••••�
 
 export type CredentialCardProps = {
   credential: Credential;
+  /** The issuer's display name, or its DID while the name is unknown. */
+  issuerName: string;
   /** Makes the card a button; without it the card cannot be pressed. */
   onPress?: () => void;
   /** Leaves out the institution block. */
@@ -41,8 +42,7 @@ function spokenLabel(concealed: boolean, nama: string, jabatan: string, pressabl
   return `Kartu pegawai ${sentence} ${pressable ? 'Buka detail identitas.' : jabatan}`;
 }
 
-export function CredentialCard({ credential, onPress, compact = false, concealed = false }: CredentialCardProps) {
-  const issuerNames = useWallet((s) => s.issuerNames);
+export function CredentialCard({ credential, issuerName, onPress, compact = false, concealed = false }: CredentialCardProps) {
   const claims = subjek(credential);
   const nama = nilaiTerisi(claims, 'nama');
   const jabatan = nilaiTerisi(claims, 'jabatan');
@@ -95,7 +95,7 @@ export function CredentialCard({ credential, onPress, compact = false, concealed
       <View style={styles.footer}>
         <Ionicons name="ribbon-outline" size={16} color={palette.onPrimaryAccent} aria-hidden />
         <Text style={styles.issuer} numberOfLines={1} ellipsizeMode="middle">
-          {namaPenerbit(credential, issuerNames)}
+          {issuerName}
         </Text>
         {pressable ? <Ionicons name="arrow-forward" size={18} color={palette.onPrimaryAccent} aria-hidden /> : null}
       </View>

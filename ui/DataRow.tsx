@@ -1,10 +1,11 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { hasValue } from '../core/support/values';
 import { palette, ui } from './palette';
 
 export type DataRowProps = {
   label: string;
-  /** Empty or missing shows an em dash. */
+  /** Without a value (`hasValue`) the row shows an em dash. */
   value?: string | null;
 };
 
@@ -13,7 +14,7 @@ export function DataRow({ label, value }: DataRowProps) {
     <View style={styles.row}>
       <Text style={ui.small}>{label}</Text>
       <Text selectable style={[ui.label, styles.value]}>
-        {value?.trim() ? value : '—'}
+        {hasValue(value) ? value : '—'}
       </Text>
     </View>
   );

@@ -2,8 +2,7 @@ import { Redirect } from 'expo-router';
 import { useState, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { arahGerbang, type SyaratGerbang } from '../core/gate';
-import { useWallet } from '../core/wallet-store';
+import type { WalletGateState } from '../core/procedures/gate';
 import { BrandMark } from './BrandMark';
 import { palette } from './palette';
 import { WalletRecovery } from './WalletRecovery';
@@ -20,7 +19,8 @@ export function GateLoading() {
 
 export type WalletGateProps = {
   children: ReactNode;
-  syarat?: SyaratGerbang;
+  /** The wallet as this screen's gate sees it (`useWalletGate`). */
+  gate: WalletGateState;
   /** The screen draws a wallet still loading itself, instead of the gate's mark and spinner. */
   showWhileLoading?: boolean;
 };
@@ -31,21 +31,17 @@ export type WalletGateProps = {
  * finished wallet. Once let in, the screen stays: what happens to the wallet while it is open (an
  * erase, failed or not) is the screen's own to show.
  */
-export function WalletGate({ children, syarat = 'onboarded', showWhileLoading = false }: WalletGateProps) {
-  const identityReady = useWallet((s) => s.identityReady);
-  const loadError = useWallet((s) => s.loadError);
-  const onboarded = useWallet((s) => s.onboarded);
-  const identity = useWallet((s) => s.identity);
+export function WalletGate({ children, gate, showWhileLoading = false }: WalletGateProps) {
   const [admitted, setAdmitted] = useState(false);
   const [recovering, setRecovering] = useState(false);
 
-  const arah = arahGerbang({ identityReady, loadError, onboarded, identity }, syarat);
+  const arah = gate.direction;
   if (arah === 'buka' && !admitted) setAdmitted(true);
   if (arah === 'pulihkan' && !recovering) setRecovering(true);
 
   if (admitted || arah === 'buka') return children;
   // The recovery screen stays up through its own erase, which ends on the welcome screen.
-  if (recovering) return <WalletRecovery />;
+  if (recovering) return <WalletRecovery loadError={gate.loadError} onRetry={gate.retry} onErase={gate.erase} />;
   if (arah === 'memuat') return showWhileLoading ? children : <GateLoading />;
   return <Redirect href="/(onboarding)/welcome" />;
 }

@@ -2,7 +2,6 @@ import { router } from 'expo-router';
 import { useRef, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { useWallet } from '../core/wallet-store';
 import { BrandMark } from './BrandMark';
 import { Button } from './Button';
 import { Heading } from './Heading';
@@ -17,10 +16,15 @@ const PENJELASAN =
  * The start-up gate's recovery screen for a wallet whose stored data cannot be read: load again, or
  * erase and start over at the welcome screen. Shown in place of whatever screen was asked for.
  */
-export function WalletRecovery() {
-  const loadError = useWallet((s) => s.loadError);
-  const load = useWallet((s) => s.load);
-  const reset = useWallet((s) => s.reset);
+export type WalletRecoveryProps = {
+  /** Why the wallet could not be read. */
+  loadError: string | null;
+  onRetry(): void;
+  /** Erases the wallet; the screen then goes to the welcome screen whatever the outcome. */
+  onErase(): Promise<void>;
+};
+
+export function WalletRecovery({ loadError, onRetry, onErase }: WalletRecoveryProps) {
   const [erasing, setErasing] = useState(false);
   const erasingNow = useRef(false);
 
@@ -29,7 +33,7 @@ export function WalletRecovery() {
     erasingNow.current = true;
     setErasing(true);
     try {
-      await reset();
+      await onErase();
     } catch {
       // Whatever could not be erased, the user starts again from the welcome screen.
     }
@@ -42,7 +46,7 @@ export function WalletRecovery() {
     <WalletScreen
       footer={
         <>
-          <Button label="Coba lagi" icon="refresh-outline" onPress={() => void load()} />
+          <Button label="Coba lagi" icon="refresh-outline" onPress={onRetry} />
           <Button label="Hapus data di perangkat ini" variant="danger" loading={erasing} onPress={() => void erase()} />
         </>
       }

@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { BottomTabBarProps } from 'expo-router/js-tabs';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { hasOwn } from '../core/support/values';
 import type { Glyph } from './glyph';
 import { MotionPress } from './motion';
 import { palette } from './palette';
@@ -20,16 +21,14 @@ const ICONS: Readonly<Record<string, Glyph>> = {
   profile: 'person-outline',
 };
 
-const own = (table: Readonly<Record<string, unknown>>, name: string) => Object.prototype.hasOwnProperty.call(table, name);
-
 /** The wallet's tab bar; the scan tab keeps its filled pill as the main action. */
 export function WalletTabBar({ state, emitter, navigateToTab, insets }: BottomTabBarProps) {
   return (
     <View role="tablist" style={[styles.bar, { paddingBottom: Math.max(insets.bottom, 12) }]}>
       {state.routes.map((route, index) => {
         const selected = index === state.index;
-        const title = own(TITLES, route.name) ? TITLES[route.name] : undefined;
-        const icon: Glyph = own(ICONS, route.name) ? ICONS[route.name]! : 'ellipse-outline';
+        const title = hasOwn(TITLES, route.name) ? TITLES[route.name] : undefined;
+        const icon: Glyph = hasOwn(ICONS, route.name) ? ICONS[route.name]! : 'ellipse-outline';
         const main = route.name === 'scan';
         const pill = main ? palette.primary : selected ? palette.primarySoft : 'transparent';
         const iconColor = main ? palette.paper : selected ? palette.primary : palette.muted;

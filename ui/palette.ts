@@ -28,8 +28,6 @@ export const palette = {
   dangerSoft: '#F5E6DF',
 } as const;
 
-export type PaletteColor = keyof typeof palette;
-
 /** Display text names the family; all other text uses the platform default, which is the same one. */
 export const font = { sans: 'sans-serif' } as const;
 

@@ -1,8 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState } from 'react-native';
 
-import { tingkatKeamanan, type TingkatKeamanan } from '../core/owner-confirmation';
-import { systemSettings } from '../core/platform/settings';
+import { tingkatKeamanan, type TingkatKeamanan } from '../core/identity/owner-confirmation';
 
 export type SecurityLevelOptions = {
   /** Ask again each time the application comes back to the foreground, e.g. from the system settings. */
@@ -35,17 +34,4 @@ export function useSecurityLevel({ followForeground = false }: SecurityLevelOpti
     };
   }, [refresh, followForeground]);
   return [level, refresh];
-}
-
-/** The system's security settings, or the application's own settings page where those cannot open. */
-export async function openSecuritySettings(): Promise<void> {
-  try {
-    await systemSettings.openSecuritySettings();
-  } catch {
-    try {
-      await systemSettings.openAppSettings();
-    } catch {
-      // Nothing more to offer: a screen that follows the foreground checks the device again on return.
-    }
-  }
 }

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 
 import { shareSheet } from '../core/platform/share';
-import { GAGAL_BAGIKAN } from '../core/summaries';
+import { GAGAL_BAGIKAN } from '../core/texts/summaries';
 
 /**
  * "Bagikan ringkasan": hands a summary to the share sheet. `copied` says that the last share went to

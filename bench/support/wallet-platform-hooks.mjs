@@ -1,5 +1,6 @@
 // Resolve hook installed by wallet-platform.mjs.
-const ADAPTER = /^\.\/platform\/(secure-storage|local-auth|http|haptics|share|settings)$/;
+// core/'s modules sit one folder below core/, beside core/platform/.
+const ADAPTER = /^\.\.\/platform\/(secure-storage|local-auth|http|haptics|share|settings)$/;
 // The files on the real disk, as the store's own tests have them.
 const DISK_FILES = new URL('../../tests/support/disk-files.ts', import.meta.url).href;
 const CONSTANTS =
@@ -7,9 +8,9 @@ const CONSTANTS =
 
 export async function resolve(specifier, context, nextResolve) {
   if (specifier === 'expo-constants') return { url: CONSTANTS, shortCircuit: true };
-  if (specifier === './platform/files' && context.parentURL?.includes('/core/')) return nextResolve(DISK_FILES, context);
+  if (specifier === '../platform/files' && context.parentURL?.includes('/core/')) return nextResolve(DISK_FILES, context);
   if (ADAPTER.test(specifier) && context.parentURL?.includes('/core/')) {
-    return nextResolve(specifier.replace('./platform/', './platform/__mocks__/'), context);
+    return nextResolve(specifier.replace('../platform/', '../platform/__mocks__/'), context);
   }
   return nextResolve(specifier, context);
 }

@@ -1,3 +1,7 @@
+/**
+ * The application's document directory on the phone, through expo-file-system.
+ * @module
+ */
 import { Directory, File, Paths } from 'expo-file-system';
 
 import type { FileSystem } from './types';

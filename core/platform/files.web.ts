@@ -1,3 +1,7 @@
+/**
+ * The browser build's document directory, kept in localStorage.
+ * @module
+ */
 import type { FileSystem } from './types';
 
 // The browser build keeps its "document directory" in localStorage: one key per file under a

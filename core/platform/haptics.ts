@@ -1,3 +1,7 @@
+/**
+ * Touch feedback on the phone, through expo-haptics.
+ * @module
+ */
 import * as ExpoHaptics from 'expo-haptics';
 
 import type { Haptics } from './types';

@@ -1,3 +1,7 @@
+/**
+ * HTTP on the phone, through expo/fetch.
+ * @module
+ */
 import { fetch } from 'expo/fetch';
 
 import type { HttpTransport } from './types';

@@ -1,3 +1,7 @@
+/**
+ * HTTP in the browser build, through the page's fetch.
+ * @module
+ */
 import type { HttpTransport } from './types';
 
 // The services answer CORS requests from the wallet's origin and expose the Date header.

@@ -1,3 +1,7 @@
+/**
+ * Owner authentication on the phone, through expo-local-authentication.
+ * @module
+ */
 import * as LocalAuthentication from 'expo-local-authentication';
 
 import type { EnrolledLevel, LocalAuth } from './types';

@@ -1,3 +1,7 @@
+/**
+ * Owner authentication in the browser build: the in-app confirmation sheet.
+ * @module
+ */
 import { requestConfirmation } from './confirm-requests';
 import type { EnrolledLevel, LocalAuth } from './types';
 

@@ -1,3 +1,7 @@
+/**
+ * Secure key-value storage on the phone, through expo-secure-store.
+ * @module
+ */
 import * as SecureStore from 'expo-secure-store';
 
 import type { SecureStorage } from './types';

@@ -1,3 +1,7 @@
+/**
+ * The browser build's secure storage: plain localStorage.
+ * @module
+ */
 import type { SecureStorage } from './types';
 
 // The browser build is a demonstration and test target: entries sit in plain localStorage, where

@@ -1,3 +1,7 @@
+/**
+ * The system's settings pages on the phone, through expo-intent-launcher and Linking.
+ * @module
+ */
 import { ActivityAction, startActivityAsync } from 'expo-intent-launcher';
 import { Linking } from 'react-native';
 

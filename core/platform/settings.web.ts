@@ -1,3 +1,7 @@
+/**
+ * Settings pages in the browser build, which has none of its own.
+ * @module
+ */
 import type { SystemSettings } from './types';
 
 // A browser has no security settings to open; callers fall back to the app settings, of which the

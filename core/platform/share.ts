@@ -1,3 +1,7 @@
+/**
+ * The system share sheet on the phone, through React Native's Share.
+ * @module
+ */
 import { Share } from 'react-native';
 
 import type { ShareSheet } from './types';

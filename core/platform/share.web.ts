@@ -1,3 +1,7 @@
+/**
+ * Sharing in the browser build: the Web Share sheet, else the clipboard.
+ * @module
+ */
 import type { ShareSheet } from './types';
 
 const dismissed = (error: unknown) =>

@@ -3,14 +3,17 @@ import { router } from 'expo-router';
 import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { konfirmasiPemilik } from '../../core/owner-confirmation';
-import { useWallet } from '../../core/wallet-store';
+import { konfirmasiPemilik } from '../../core/identity/owner-confirmation';
+import { openSecuritySettings } from '../../core/procedures/device-settings';
+import { useWalletGate } from '../../core/procedures/gate';
+import { useWallet } from '../../core/store/wallet-store';
+import { messageOf } from '../../core/support/values';
 import { Button } from '../../ui/Button';
 import { Heading } from '../../ui/Heading';
 import { Enter, tactile } from '../../ui/motion';
 import { Notice } from '../../ui/Notice';
 import { font, palette, ui } from '../../ui/palette';
-import { openSecuritySettings, useSecurityLevel } from '../../ui/security-level';
+import { useSecurityLevel } from '../../ui/security-level';
 import { SetupProgress } from '../../ui/SetupProgress';
 import { WalletGate } from '../../ui/WalletGate';
 import { WalletScreen } from '../../ui/WalletScreen';
@@ -21,7 +24,7 @@ const BELUM_DAPAT = 'Konfirmasi perangkat belum dapat digunakan.';
 // The last step of onboarding: without a registered identity there is nothing to finish.
 export default function BiometricSetup() {
   return (
-    <WalletGate syarat="terdaftar">
+    <WalletGate gate={useWalletGate('registered')}>
       <DeviceConfirmationSetup />
     </WalletGate>
   );
@@ -49,7 +52,7 @@ function DeviceConfirmationSetup() {
         setMessage(DIBATALKAN);
       }
     } catch (error) {
-      setMessage(error instanceof Error ? error.message : BELUM_DAPAT);
+      setMessage(messageOf(error, BELUM_DAPAT));
       // The lock may have been removed meanwhile: the footer then leads to the settings again.
       refreshLevel();
     } finally {

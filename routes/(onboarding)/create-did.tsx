@@ -4,10 +4,10 @@ import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useStore } from 'zustand';
 
-import { formatNIP } from '../../core/formats';
-import { berkelompok, PANJANG_KODE } from '../../core/invitation-code';
-import { createRegistrationStore } from '../../core/registration';
-import { useWallet } from '../../core/wallet-store';
+import { createRegistrationStore } from '../../core/procedures/registration';
+import { useWallet } from '../../core/store/wallet-store';
+import { formatNIP } from '../../core/texts/formats';
+import { berkelompok, PANJANG_KODE } from '../../core/texts/invitation-code';
 import { Button } from '../../ui/Button';
 import { DataRow } from '../../ui/DataRow';
 import { Heading } from '../../ui/Heading';
@@ -36,7 +36,7 @@ export default function CreateDID() {
   const daftar = () => store.getState().register(code);
 
   const done = phase === 'done';
-  const showForm = phase === 'isi' || (phase === 'error' && identity?.terdaftar !== true);
+  const showForm = phase === 'form' || (phase === 'error' && identity?.terdaftar !== true);
 
   const footer =
     phase === 'working' ? (

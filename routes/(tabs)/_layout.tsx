@@ -1,5 +1,6 @@
 import { Tabs } from 'expo-router/js-tabs';
 
+import { useWalletGate } from '../../core/procedures/gate';
 import { useReducedMotion } from '../../ui/motion';
 import { palette } from '../../ui/palette';
 import { WalletGate } from '../../ui/WalletGate';
@@ -8,7 +9,7 @@ import { WalletTabBar } from '../../ui/WalletTabBar';
 export default function TabsLayout() {
   const reduced = useReducedMotion();
   return (
-    <WalletGate>
+    <WalletGate gate={useWalletGate()}>
       <Tabs
         tabBar={(props) => <WalletTabBar {...props} />}
         screenOptions={{

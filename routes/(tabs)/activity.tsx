@@ -1,8 +1,8 @@
 import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { kelompokPerHari, kunciBaris, type FilterAktivitas } from '../../core/activity-groups';
-import { useWallet } from '../../core/wallet-store';
+import { useWallet } from '../../core/store/wallet-store';
+import { kelompokPerHari, kunciBaris, type FilterAktivitas } from '../../core/texts/activity-groups';
 import { ActivityFilter } from '../../ui/ActivityFilter';
 import { ActivityRow } from '../../ui/ActivityRow';
 import { EmptyState } from '../../ui/EmptyState';

@@ -3,11 +3,12 @@ import { router } from 'expo-router';
 import { useMemo, useState } from 'react';
 import { RefreshControl, StyleSheet, Text, View } from 'react-native';
 
-import { aktivitasTerakhir, kunciBaris } from '../../core/activity-groups';
-import { pesanGagalTarik, pesanHasilTarik, type PesanPemeriksaan } from '../../core/check-message';
-import { getTimeGreeting, namaDepan } from '../../core/greeting';
-import { useWallet } from '../../core/wallet-store';
-import { nilaiTerisi, subjekDompet } from '../../core/wallet-subject';
+import { useWallet } from '../../core/store/wallet-store';
+import { aktivitasTerakhir, kunciBaris } from '../../core/texts/activity-groups';
+import { pesanGagalTarik, pesanHasilTarik, type PesanPemeriksaan } from '../../core/texts/check-message';
+import { namaPenerbit } from '../../core/texts/credential-fields';
+import { getTimeGreeting, namaDepan } from '../../core/texts/greeting';
+import { nilaiTerisi, subjekDompet } from '../../core/texts/wallet-subject';
 import { ActivityRow } from '../../ui/ActivityRow';
 import { BrandMark } from '../../ui/BrandMark';
 import { Button } from '../../ui/Button';
@@ -25,6 +26,7 @@ export default function Home() {
   const activities = useWallet((s) => s.activities);
   const identity = useWallet((s) => s.identity);
   const fetchCredentials = useWallet((s) => s.fetchCredentials);
+  const issuerNames = useWallet((s) => s.issuerNames);
 
   const [refreshing, setRefreshing] = useState(false);
   const [concealed, setConcealed] = useState(false);
@@ -97,6 +99,7 @@ export default function Home() {
               <CredentialCard
                 key={credential.id}
                 credential={credential}
+                issuerName={namaPenerbit(credential, issuerNames)}
                 compact
                 concealed={concealed}
                 onPress={() => router.push({ pathname: '/credential/[id]', params: { id: credential.id } })}

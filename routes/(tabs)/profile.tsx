@@ -3,13 +3,14 @@ import { router } from 'expo-router';
 import { useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { ISSUER_API, VERIFIER_API } from '../../core/config';
-import { formatNIP } from '../../core/formats';
-import { konfirmasiPemilik } from '../../core/owner-confirmation';
-import { keteranganIdentitas, keteranganKonfirmasi, keteranganLayanan, teksVersi } from '../../core/profile-lines';
-import { NAMA_CADANGAN, RINGKASAN_DISALIN, ringkasanIdentitas } from '../../core/summaries';
-import { useWallet } from '../../core/wallet-store';
-import { nilaiTerisi, subjekDompet } from '../../core/wallet-subject';
+import { konfirmasiPemilik } from '../../core/identity/owner-confirmation';
+import { ISSUER_API, VERIFIER_API } from '../../core/protocol/config';
+import { useWallet } from '../../core/store/wallet-store';
+import { messageOf } from '../../core/support/values';
+import { formatNIP } from '../../core/texts/formats';
+import { keteranganIdentitas, keteranganKonfirmasi, keteranganLayanan, teksVersi } from '../../core/texts/profile-lines';
+import { NAMA_CADANGAN, RINGKASAN_DISALIN, ringkasanIdentitas } from '../../core/texts/summaries';
+import { nilaiTerisi, subjekDompet } from '../../core/texts/wallet-subject';
 import { Button } from '../../ui/Button';
 import { subjectInitials } from '../../ui/CredentialCard';
 import { EraseIdentityDialog } from '../../ui/EraseIdentityDialog';
@@ -47,7 +48,7 @@ export default function Profile() {
 
   const handleShare = () => void share(ringkasanIdentitas(subject));
 
-  async function hapusIdentitas() {
+  async function eraseIdentity() {
     // Set before the first wait: a second tap that lands before the dialog redraws starts no second prompt.
     if (erasing.current) return;
     erasing.current = true;
@@ -60,7 +61,7 @@ export default function Profile() {
       setDialogOpen(false);
       router.replace('/(onboarding)/welcome');
     } catch (error) {
-      setWarning(error instanceof Error && error.message ? error.message : GAGAL_HAPUS);
+      setWarning(messageOf(error, GAGAL_HAPUS));
       setDialogOpen(false);
     } finally {
       erasing.current = false;
@@ -126,7 +127,7 @@ export default function Profile() {
 
       <Button label="Hapus identitas dari perangkat" variant="danger" icon="trash-outline" onPress={() => setDialogOpen(true)} />
 
-      <EraseIdentityDialog visible={dialogOpen} busy={busy} onClose={() => setDialogOpen(false)} onErase={hapusIdentitas} />
+      <EraseIdentityDialog visible={dialogOpen} busy={busy} onClose={() => setDialogOpen(false)} onErase={eraseIdentity} />
     </WalletScreen>
   );
 }

@@ -7,8 +7,8 @@ import { ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } fr
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
-import { systemSettings } from '../../core/platform/settings';
-import { createScannerStore } from '../../core/request-scanner';
+import { openAppSettings } from '../../core/procedures/device-settings';
+import { createScannerStore } from '../../core/procedures/request-scanner';
 import { Button } from '../../ui/Button';
 import { Heading } from '../../ui/Heading';
 import { Enter, MotionPress } from '../../ui/motion';
@@ -56,7 +56,7 @@ export default function Scan() {
   async function askPermission() {
     try {
       if (blocked) {
-        await systemSettings.openAppSettings();
+        await openAppSettings();
         return;
       }
       const answer = await requestPermission();

@@ -3,17 +3,17 @@ import { useLocalSearchParams } from 'expo-router';
 import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { atributTampil, jenisKredensial, kedaluwarsa, namaPenerbit } from '../../core/credential-fields';
-import { cariKredensial } from '../../core/credential-lookup';
-import { fieldLabel, formatDate, formatNIP } from '../../core/formats';
-import type { Credential } from '../../core/proofs';
-import { RINGKASAN_DISALIN, ringkasanKredensial } from '../../core/summaries';
-import { useWallet } from '../../core/wallet-store';
+import { cariKredensial } from '../../core/procedures/credential-lookup';
+import { useWalletGate } from '../../core/procedures/gate';
+import type { Credential } from '../../core/protocol/proofs';
+import { useWallet } from '../../core/store/wallet-store';
+import { atributTampil, jenisKredensial, kedaluwarsa, namaPenerbit } from '../../core/texts/credential-fields';
+import { fieldLabel, formatDate, formatNIP } from '../../core/texts/formats';
+import { RINGKASAN_DISALIN, ringkasanKredensial } from '../../core/texts/summaries';
 import { BackHeader } from '../../ui/BackHeader';
 import { Button } from '../../ui/Button';
 import { CredentialCard } from '../../ui/CredentialCard';
 import { DataRow } from '../../ui/DataRow';
-import { QrImage } from '../../ui/QrImage';
 import { EmptyState } from '../../ui/EmptyState';
 import { IconButton } from '../../ui/IconButton';
 import { Enter, MotionPress } from '../../ui/motion';
@@ -21,6 +21,7 @@ import { goBackOrHome } from '../../ui/navigation';
 import { Notice } from '../../ui/Notice';
 import { palette, ui } from '../../ui/palette';
 import { Pill } from '../../ui/Pill';
+import { QrImage } from '../../ui/QrImage';
 import { SectionHeading } from '../../ui/SectionHeading';
 import { useShareSummary } from '../../ui/share-summary';
 import { WalletGate } from '../../ui/WalletGate';
@@ -32,7 +33,7 @@ const PUTIH = '#FFFFFF';
 
 export default function CredentialDetail() {
   return (
-    <WalletGate>
+    <WalletGate gate={useWalletGate()}>
       <CredentialScreen />
     </WalletGate>
   );
@@ -96,7 +97,7 @@ function Detail({ credential }: { credential: Credential }) {
       <BackHeader title={JUDUL} right={<IconButton icon="share-outline" label="Bagikan ringkasan kredensial" onPress={handleShare} />} />
 
       <Enter style={styles.section}>
-        <CredentialCard credential={credential} />
+        <CredentialCard credential={credential} issuerName={namaPenerbit(credential, issuerNames)} />
       </Enter>
 
       <Enter delay={45} style={styles.section}>

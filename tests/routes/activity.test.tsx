@@ -1,12 +1,12 @@
 import { act, render, screen, userEvent, within } from '@testing-library/react-native';
 
-import { useWallet } from '../../core/wallet-store';
-import type { ActivityEntry } from '../../core/wallet-state';
-import Activity from '../../routes/(tabs)/activity';
-import { palette } from '../../ui/palette';
+import type { ActivityEntry } from '@/core/store/wallet-state';
+import { useWallet } from '@/core/store/wallet-store';
+import Activity from '@/routes/(tabs)/activity';
+import { palette } from '@/ui/palette';
 
-jest.mock('../../core/platform/secure-storage');
-jest.mock('../../core/platform/files');
+jest.mock('@/core/platform/secure-storage');
+jest.mock('@/core/platform/files');
 
 const JAKARTA = -420; // minutes behind UTC, as getTimezoneOffset counts them
 const NEW_YORK = 300;

@@ -3,29 +3,29 @@ import { router, Stack } from 'expo-router';
 import { renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import { buatIdentitas, type HolderIdentity } from '../../core/holder-key-store';
-import type * as LocalAuthFake from '../../core/platform/__mocks__/local-auth';
-import type * as SecureStorageFake from '../../core/platform/__mocks__/secure-storage';
-import { GalatLayanan, layanan, type AccessRequest, type VerdictAnswer } from '../../core/service-client';
-import { hapusSemua } from '../../core/wallet-files';
-import { useWallet } from '../../core/wallet-store';
-import AuthRequest from '../../routes/auth-request';
-import { palette } from '../../ui/palette';
+import { buatIdentitas, type HolderIdentity } from '@/core/identity/holder-key-store';
+import type * as LocalAuthFake from '@/core/platform/__mocks__/local-auth';
+import type * as SecureStorageFake from '@/core/platform/__mocks__/secure-storage';
+import { GalatLayanan, type AccessRequest, type VerdictAnswer } from '@/core/protocol/service-client';
+import { hapusSemua } from '@/core/store/wallet-files';
+import { useWallet } from '@/core/store/wallet-store';
+import AuthRequest from '@/routes/auth-request';
+import { palette } from '@/ui/palette';
+import { buildAccessRequest } from '../support/access-request';
+import { mockedLayanan } from '../support/service-client';
+import { buildCredential } from '../support/wallet-seed';
 import { haptics } from '../ui/helpers';
-import { kredensial } from '../support/wallet-seed';
 
-jest.mock('../../core/platform/secure-storage');
-jest.mock('../../core/platform/local-auth');
-jest.mock('../../core/platform/files');
-jest.mock('../../core/service-client', () => ({
-  ...jest.requireActual<object>('../../core/service-client'),
-  layanan: { kirimPresentasi: jest.fn(), statusPermintaan: jest.fn(), tolakPermintaan: jest.fn() },
-}));
+jest.mock('@/core/platform/secure-storage');
+jest.mock('@/core/platform/local-auth');
+jest.mock('@/core/platform/files');
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- a mock factory cannot import
+jest.mock('@/core/protocol/service-client', () => require('../support/service-client').mockServiceClient());
 
-const { secureStorage } = jest.requireMock<typeof SecureStorageFake>('../../core/platform/secure-storage');
-const { localAuth } = jest.requireMock<typeof LocalAuthFake>('../../core/platform/local-auth');
-const kirim = layanan.kirimPresentasi as jest.MockedFunction<typeof layanan.kirimPresentasi>;
-const tolak = layanan.tolakPermintaan as jest.MockedFunction<typeof layanan.tolakPermintaan>;
+const { secureStorage } = jest.requireMock<typeof SecureStorageFake>('@/core/platform/secure-storage');
+const { localAuth } = jest.requireMock<typeof LocalAuthFake>('@/core/platform/local-auth');
+const kirim = mockedLayanan().kirimPresentasi;
+const tolak = mockedLayanan().tolakPermintaan;
 
 const routes = {
   _layout: () => <Stack screenOptions={{ headerShown: false }} />,
@@ -37,28 +37,8 @@ const routes = {
 const MINUTE = 60_000;
 let identity: HolderIdentity;
 
-function accessRequest(overrides: Partial<AccessRequest> = {}): AccessRequest {
-  return {
-    id: 'ch_0123456789abcdef',
-    challenge: 'nonce-1',
-    domain: 'portal.example',
-    purpose: 'Masuk ke Portal SDM',
-    aplikasiNama: 'Portal SDM',
-    aplikasiDomain: 'sdm.example',
-    verifierName: 'Verifier BKD',
-    verifierDID: 'did:varu:verifier',
-    requiredClaims: ['nama', 'nip'],
-    optionalClaims: ['jabatan', 'golongan'],
-    kodeCocok: '4821',
-    status: 'pending',
-    expiresAt: new Date(Date.now() + 5 * MINUTE).toISOString(),
-    expiresAtLocal: Date.now() + 5 * MINUTE,
-    ...overrides,
-  };
-}
-
 /** The access request screen pushed over the scanner, as the scanner opens it. */
-async function open(request: AccessRequest | null = accessRequest()) {
+async function open(request: AccessRequest | null = buildAccessRequest()) {
   useWallet.setState({ pendingChallenge: request });
   await renderRouter(routes, { initialUrl: '/scan' });
   await act(() => router.push('/auth-request'));
@@ -78,7 +58,7 @@ beforeEach(async () => {
   tolak.mockReset();
   useWallet.setState(useWallet.getInitialState(), true);
   identity = { ...(await buatIdentitas()), terdaftar: true };
-  useWallet.setState({ identity, identityReady: true, onboarded: true, credentials: [kredensial('urn:uuid:kartu', { golongan: undefined })] });
+  useWallet.setState({ identity, identityReady: true, onboarded: true, credentials: [buildCredential({ id: 'urn:uuid:kartu' })] });
 });
 
 afterEach(async () => {
@@ -133,13 +113,13 @@ describe('AuthRequest review', () => {
   });
 
   it('shows no match-code card for a request without one', async () => {
-    await open(accessRequest({ kodeCocok: undefined }));
+    await open(buildAccessRequest({ kodeCocok: undefined }));
     expect(screen.queryByText('Kode pencocokan')).toBeNull();
   });
 
   it('without a readable expiry shows "Tidak dicantumkan", never expires and keeps no timer', async () => {
     jest.useFakeTimers();
-    await open(accessRequest({ expiresAt: 'kapan-kapan', expiresAtLocal: Number.NaN }));
+    await open(buildAccessRequest({ expiresAt: 'kapan-kapan', expiresAtLocal: Number.NaN }));
     expect(screen.getByText('Tidak dicantumkan')).toBeOnTheScreen();
     await act(() => jest.advanceTimersByTimeAsync(10 * MINUTE));
     // Animations have ended by now; a countdown interval never would.
@@ -149,7 +129,7 @@ describe('AuthRequest review', () => {
 
   it('counts down to zero, then shows the expired form and disables approval while staying in review', async () => {
     jest.useFakeTimers();
-    await open(accessRequest({ expiresAtLocal: Date.now() + 61_000 }));
+    await open(buildAccessRequest({ expiresAtLocal: Date.now() + 61_000 }));
     expect(screen.getByText('1:01')).toBeOnTheScreen();
     await act(() => jest.advanceTimersByTimeAsync(60_500));
     expect(screen.getByText('0:00')).toBeOnTheScreen();

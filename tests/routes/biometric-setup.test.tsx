@@ -2,27 +2,28 @@ import { userEvent } from '@testing-library/react-native';
 import { act, screen } from 'expo-router/testing-library';
 import { AppState, StyleSheet, Text, type AppStateStatus } from 'react-native';
 
-import { buatIdentitas } from '../../core/holder-key-store';
-import type * as LocalAuthFake from '../../core/platform/__mocks__/local-auth';
-import type * as SecureStorageFake from '../../core/platform/__mocks__/secure-storage';
-import type * as SettingsFake from '../../core/platform/__mocks__/settings';
-import type { AuthenticateResult, EnrolledLevel } from '../../core/platform/types';
-import { useWallet } from '../../core/wallet-store';
-import { palette } from '../../ui/palette';
-import { glyphText, haptics } from '../ui/helpers';
+import { buatIdentitas } from '@/core/identity/holder-key-store';
+import type * as LocalAuthFake from '@/core/platform/__mocks__/local-auth';
+import type * as SecureStorageFake from '@/core/platform/__mocks__/secure-storage';
+import type * as SettingsFake from '@/core/platform/__mocks__/settings';
+import type { AuthenticateResult, EnrolledLevel } from '@/core/platform/types';
+import { useWallet } from '@/core/store/wallet-store';
+import { palette } from '@/ui/palette';
 import { renderApp, tabStandIns } from '../support/router';
+import { glyphText, haptics } from '../ui/helpers';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- a mock factory cannot import
-jest.mock('../../core/config', () => require('../support/service-config').serviceConfig());
-jest.mock('../../core/platform/secure-storage');
-jest.mock('../../core/platform/local-auth');
-jest.mock('../../core/platform/files');
-jest.mock('../../core/platform/settings');
-jest.mock('../../core/service-client', () => ({ layanan: { penerbitTepercaya: jest.fn(async () => []) } }));
+jest.mock('@/core/protocol/config', () => require('../support/service-config').serviceConfig());
+jest.mock('@/core/platform/secure-storage');
+jest.mock('@/core/platform/local-auth');
+jest.mock('@/core/platform/files');
+jest.mock('@/core/platform/settings');
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- a mock factory cannot import
+jest.mock('@/core/protocol/service-client', () => require('../support/service-client').mockServiceClient());
 
-const { secureStorage } = jest.requireMock<typeof SecureStorageFake>('../../core/platform/secure-storage');
-const { localAuth } = jest.requireMock<typeof LocalAuthFake>('../../core/platform/local-auth');
-const { systemSettings } = jest.requireMock<typeof SettingsFake>('../../core/platform/settings');
+const { secureStorage } = jest.requireMock<typeof SecureStorageFake>('@/core/platform/secure-storage');
+const { localAuth } = jest.requireMock<typeof LocalAuthFake>('@/core/platform/local-auth');
+const { systemSettings } = jest.requireMock<typeof SettingsFake>('@/core/platform/settings');
 
 const NO_LOCK =
   'Perangkat ini belum memiliki kunci layar. Pasang PIN, pola, sandi, atau sidik jari di pengaturan keamanan, lalu kembali ke sini.';

@@ -2,24 +2,25 @@ import { userEvent } from '@testing-library/react-native';
 import { act, screen, within } from 'expo-router/testing-library';
 import { StyleSheet } from 'react-native';
 
-import { buatIdentitas, daftarkanIdentitas } from '../../core/holder-key-store';
-import type * as SecureStorageFake from '../../core/platform/__mocks__/secure-storage';
-import { didDariKunciPublik } from '../../core/proofs';
-import { layanan } from '../../core/service-client';
-import { useWallet } from '../../core/wallet-store';
-import { palette } from '../../ui/palette';
-import { glyphText } from '../ui/helpers';
+import { buatIdentitas, daftarkanIdentitas } from '@/core/identity/holder-key-store';
+import type * as SecureStorageFake from '@/core/platform/__mocks__/secure-storage';
+import { didDariKunciPublik } from '@/core/protocol/did';
+import { useWallet } from '@/core/store/wallet-store';
+import { palette } from '@/ui/palette';
 import { renderApp, tabStandIns } from '../support/router';
+import { mockedLayanan } from '../support/service-client';
+import { glyphText } from '../ui/helpers';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- a mock factory cannot import
-jest.mock('../../core/config', () => require('../support/service-config').serviceConfig());
-jest.mock('../../core/platform/secure-storage');
-jest.mock('../../core/platform/local-auth');
-jest.mock('../../core/platform/files');
-jest.mock('../../core/service-client', () => ({ layanan: { daftarkan: jest.fn(), penerbitTepercaya: jest.fn(async () => []) } }));
+jest.mock('@/core/protocol/config', () => require('../support/service-config').serviceConfig());
+jest.mock('@/core/platform/secure-storage');
+jest.mock('@/core/platform/local-auth');
+jest.mock('@/core/platform/files');
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- a mock factory cannot import
+jest.mock('@/core/protocol/service-client', () => require('../support/service-client').mockServiceClient());
 
-const { secureStorage } = jest.requireMock<typeof SecureStorageFake>('../../core/platform/secure-storage');
-const daftarkan = layanan.daftarkan as jest.MockedFunction<typeof layanan.daftarkan>;
+const { secureStorage } = jest.requireMock<typeof SecureStorageFake>('@/core/platform/secure-storage');
+const daftarkan = mockedLayanan().daftarkan;
 
 const NAMA = 'Siti Rahayu';
 const NIP = '198503302010012001';

@@ -4,25 +4,25 @@ import { renderRouter, screen } from 'expo-router/testing-library';
 import { StyleSheet, Text } from 'react-native';
 import QRCode, { type QRCodeProps } from 'react-native-qrcode-svg';
 
-import type * as FilesFake from '../../core/platform/__mocks__/files';
-import type * as ShareFake from '../../core/platform/__mocks__/share';
-import type { Credential } from '../../core/proofs';
-import { useWallet } from '../../core/wallet-store';
-import CredentialDetail from '../../routes/credential/[id]';
-import { palette } from '../../ui/palette';
-import { identitas, ISSUER_DID, kredensial } from '../support/wallet-seed';
+import type * as FilesFake from '@/core/platform/__mocks__/files';
+import type * as ShareFake from '@/core/platform/__mocks__/share';
+import type { Credential } from '@/core/protocol/proofs';
+import { useWallet } from '@/core/store/wallet-store';
+import CredentialDetail from '@/routes/credential/[id]';
+import { palette } from '@/ui/palette';
+import { buildIdentity, ISSUER_DID, buildCredential } from '../support/wallet-seed';
 
-jest.mock('../../core/platform/files');
-jest.mock('../../core/platform/share');
-jest.mock('../../core/platform/secure-storage');
+jest.mock('@/core/platform/files');
+jest.mock('@/core/platform/share');
+jest.mock('@/core/platform/secure-storage');
 // The real code is drawn; the wrapper only records what it was asked to draw.
 jest.mock('react-native-qrcode-svg', () => {
   const { default: Real } = jest.requireActual<typeof import('react-native-qrcode-svg')>('react-native-qrcode-svg');
   return { __esModule: true, default: jest.fn((props: QRCodeProps) => <Real {...props} />) };
 });
 
-const { fileSystem } = jest.requireMock<typeof FilesFake>('../../core/platform/files');
-const { shareSheet } = jest.requireMock<typeof ShareFake>('../../core/platform/share');
+const { fileSystem } = jest.requireMock<typeof FilesFake>('@/core/platform/files');
+const { shareSheet } = jest.requireMock<typeof ShareFake>('@/core/platform/share');
 
 const ID = 'urn:uuid:7f3c:kartu';
 const flat = (element: { props: { style?: unknown } }) => StyleSheet.flatten(element.props.style as never) ?? {};
@@ -34,7 +34,7 @@ const routes = {
 };
 
 function seed(credentials: Credential[], extra: Partial<ReturnType<typeof useWallet.getState>> = {}) {
-  useWallet.setState({ identity: identitas(), identityReady: true, onboarded: true, credentials, issuerNames: { [ISSUER_DID]: 'BKN Pusat' }, ...extra });
+  useWallet.setState({ identity: buildIdentity(), identityReady: true, onboarded: true, credentials, issuerNames: { [ISSUER_DID]: 'BKN Pusat' }, ...extra });
 }
 
 /** Opens the detail over the wallet tab, so that going back has somewhere to land. */
@@ -51,7 +51,7 @@ beforeEach(async () => {
 
 describe('CredentialDetail', () => {
   it('shows the card, issuer, dates and attributes of the credential', async () => {
-    seed([kredensial(ID, { golongan: 'III/b', hobi: 'catur', email: '' })]);
+    seed([buildCredential({ id: ID, claims: { golongan: 'III/b', hobi: 'catur', email: '' } })]);
     await open(ID);
 
     expect(screen.getByRole('heading', { name: 'Detail identitas' })).toBeOnTheScreen();
@@ -81,19 +81,19 @@ describe('CredentialDetail', () => {
     ['the encoded parameter', encodeURIComponent(ID)],
     ['the decoded parameter', ID],
   ])('finds a credential whose id holds colons from %s', async (_, param) => {
-    seed([kredensial(ID)]);
+    seed([buildCredential({ id: ID })]);
     await open(param);
     expect(screen.getByRole('heading', { name: 'Isi kredensial · KartuPegawai' })).toBeOnTheScreen();
   });
 
   it('compares a parameter with a malformed escape as it stands', async () => {
-    seed([kredensial('kartu%E0%A4%A')]);
+    seed([buildCredential({ id: 'kartu%E0%A4%A' })]);
     await open('kartu%E0%A4%A');
     expect(screen.getByRole('heading', { name: 'Isi kredensial · KartuPegawai' })).toBeOnTheScreen();
   });
 
   it('shows the not-found state for an id the wallet does not hold', async () => {
-    seed([kredensial(ID)]);
+    seed([buildCredential({ id: ID })]);
     await open('urn:uuid:lain');
     expect(screen.getByRole('heading', { name: 'Detail identitas' })).toBeOnTheScreen();
     expect(screen.getByText('Kartu belum ditemukan.')).toBeOnTheScreen();
@@ -106,7 +106,7 @@ describe('CredentialDetail', () => {
     ['an unreadable validUntil', { validUntil: 'segera' }, '—'],
     ['no validUntil', { validUntil: undefined }, '—'],
   ])('counts %s as expired and, revoked as well, shows both notices', async (_, overrides, shown) => {
-    const credential = { ...kredensial(ID), ...overrides } as Credential;
+    const credential = { ...buildCredential({ id: ID }), ...overrides } as Credential;
     seed([credential], { revoked: [ID] });
     await open(ID);
 
@@ -120,10 +120,10 @@ describe('CredentialDetail', () => {
   });
 
   it.each([
-    ['an identity not yet registered', identitas({ terdaftar: false })],
+    ['an identity not yet registered', buildIdentity({ terdaftar: false })],
     ['no identity at all', null],
   ])('reads "Menunggu" in the warning tone with %s, though the credential is valid', async (_, identity) => {
-    seed([kredensial(ID)], { identity });
+    seed([buildCredential({ id: ID })], { identity });
     await open(ID);
     const pill = screen.getByLabelText('Menunggu');
     expect(flat(pill).backgroundColor).toBe(palette.warningSoft);
@@ -132,7 +132,7 @@ describe('CredentialDetail', () => {
   });
 
   it('holds only the id in the QR reference, opened and closed by its line', async () => {
-    seed([kredensial(ID)]);
+    seed([buildCredential({ id: ID })]);
     await open(ID);
     const user = userEvent.setup();
     const line = screen.getByRole('button', { name: /Referensi kredensial/ });
@@ -155,7 +155,7 @@ describe('CredentialDetail', () => {
   });
 
   it('shares the five-line summary with the NIP as stored and a dash for a missing value', async () => {
-    seed([kredensial(ID, { instansi: undefined, nip: '1987 0315 2010011002' })]);
+    seed([buildCredential({ id: ID, claims: { instansi: undefined, nip: '1987 0315 2010011002' } })]);
     await open(ID);
     await userEvent.setup().press(screen.getByRole('button', { name: 'Bagikan ringkasan kredensial' }));
     expect(shareSheet.messages).toEqual([
@@ -165,7 +165,7 @@ describe('CredentialDetail', () => {
   });
 
   it('says so when the summary went to the clipboard for want of a share sheet', async () => {
-    seed([kredensial(ID)]);
+    seed([buildCredential({ id: ID })]);
     shareSheet.copyInstead();
     await open(ID);
     await userEvent.setup().press(screen.getByRole('button', { name: 'Bagikan ringkasan' }));
@@ -173,7 +173,7 @@ describe('CredentialDetail', () => {
   });
 
   it('keeps the warning of a failed share after a later successful one', async () => {
-    seed([kredensial(ID)]);
+    seed([buildCredential({ id: ID })]);
     await open(ID);
     const user = userEvent.setup();
     shareSheet.failNext();
@@ -188,7 +188,7 @@ describe('CredentialDetail', () => {
     const confirmation = 'Kredensial ini akan dihapus dari dompet dan tidak dapat ditarik ulang; penerbit perlu menerbitkannya kembali.';
 
     it('asks first, and "Batal" brings the button back with the credential untouched', async () => {
-      seed([kredensial(ID)]);
+      seed([buildCredential({ id: ID })]);
       await open(ID);
       const user = userEvent.setup();
       await user.press(screen.getByRole('button', { name: 'Hapus kredensial' }));
@@ -202,7 +202,7 @@ describe('CredentialDetail', () => {
     });
 
     it('keeps the credential and the confirmation open when the write fails', async () => {
-      seed([kredensial(ID)]);
+      seed([buildCredential({ id: ID })]);
       await open(ID);
       const user = userEvent.setup();
       await user.press(screen.getByRole('button', { name: 'Hapus kredensial' }));
@@ -218,7 +218,7 @@ describe('CredentialDetail', () => {
 
     it('removes once for a double tap on "Ya, hapus kredensial", busy until it is done', async () => {
       const removeCredential = jest.fn(useWallet.getState().removeCredential);
-      seed([kredensial(ID)], { removeCredential });
+      seed([buildCredential({ id: ID })], { removeCredential });
       await open(ID);
       await userEvent.setup().press(screen.getByRole('button', { name: 'Hapus kredensial' }));
       let release!: () => void;
@@ -241,7 +241,7 @@ describe('CredentialDetail', () => {
     });
 
     it('removes the credential with its revocation mark and goes back', async () => {
-      seed([kredensial(ID), kredensial('urn:uuid:lain', {}, { type: ['VerifiableCredential', 'Lain'] })], { revoked: [ID] });
+      seed([buildCredential({ id: ID }), buildCredential({ id: 'urn:uuid:lain', type: ['VerifiableCredential', 'Lain'] })], { revoked: [ID] });
       await open(ID);
       const user = userEvent.setup();
       await user.press(screen.getByRole('button', { name: 'Hapus kredensial' }));

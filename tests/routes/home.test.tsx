@@ -3,16 +3,16 @@ import { Stack, useLocalSearchParams } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import { StyleSheet, Text } from 'react-native';
 
-import { KonfirmasiGagal } from '../../core/owner-confirmation';
-import { GalatLayanan } from '../../core/service-client';
-import { useWallet, type HasilTarik, type WalletState } from '../../core/wallet-store';
-import Home from '../../routes/(tabs)/index';
-import { palette } from '../../ui/palette';
+import { KonfirmasiGagal } from '@/core/identity/owner-confirmation';
+import { GalatLayanan } from '@/core/protocol/service-client';
+import { useWallet, type HasilTarik, type WalletState } from '@/core/store/wallet-store';
+import Home from '@/routes/(tabs)/index';
+import { palette } from '@/ui/palette';
+import { buildCredential, buildIdentity, buildIssuance, ISSUER_DID } from '../support/wallet-seed';
 import { glyphText, haptics } from '../ui/helpers';
-import { identitas, kredensial, penerbitan } from '../support/wallet-seed';
 
-jest.mock('../../core/platform/secure-storage');
-jest.mock('../../core/platform/files');
+jest.mock('@/core/platform/secure-storage');
+jest.mock('@/core/platform/files');
 
 const flat = (element: { props: { style?: unknown } }) => StyleSheet.flatten(element.props.style as never) ?? {};
 const hidden = { includeHiddenElements: true };
@@ -20,7 +20,7 @@ const JARINGAN = 'Belum berhasil memuat. Pastikan ponsel terhubung ke jaringan k
 const DITOLAK = '1 kredensial ditolak karena tanda tangan penerbitnya tidak dapat diverifikasi; hubungi operator penerbit.';
 
 function seed(state: Partial<WalletState>) {
-  useWallet.setState({ identity: identitas(), ...state });
+  useWallet.setState({ identity: buildIdentity(), ...state });
 }
 
 /** A check that settles only when the test says so. */
@@ -75,16 +75,16 @@ describe('Home greeting', () => {
     [0, 30, 'Selamat pagi'],
   ])('at %i:%i says %s to the first name without the title', async (hour, minute, salutation) => {
     atLocal(hour, minute);
-    seed({ credentials: [kredensial('urn:uuid:1')] });
+    seed({ credentials: [buildCredential({ id: 'urn:uuid:1' })] });
     await render(<Home />);
     expect(greetingText()).toBe(`${salutation},\nBambang.`);
   });
 
   it.each<[string, Partial<WalletState>, string, string]>([
-    ['a credential without a name', { credentials: [kredensial('urn:uuid:1', { nama: undefined })] }, 'Anda', 'P'],
+    ['a credential without a name', { credentials: [buildCredential({ id: 'urn:uuid:1', claims: { nama: undefined } })] }, 'Anda', 'P'],
     ['no credential: the registration record', { credentials: [] }, 'Siti', 'SR'],
     ['neither credential nor registration record', { identity: null }, 'Anda', 'P'],
-    ['the newest credential before the record', { credentials: [kredensial('urn:uuid:1', { nama: 'Prof. Rina Kusuma' })] }, 'Rina', 'RK'],
+    ['the newest credential before the record', { credentials: [buildCredential({ id: 'urn:uuid:1', claims: { nama: 'Prof. Rina Kusuma' } })] }, 'Rina', 'RK'],
   ])('with %s greets %s and the identity button shows %s', async (_, state, first, initials) => {
     seed(state);
     await render(<Home />);
@@ -98,8 +98,8 @@ describe('Home credentials', () => {
   it('shows one compact card per credential in the store order, and the privacy toggle hides their data', async () => {
     seed({
       credentials: [
-        kredensial('urn:uuid:1'),
-        kredensial('urn:uuid:2', { nama: 'Siti Rahayu', jabatan: 'Pranata Komputer' }, { type: ['VerifiableCredential', 'Lain'] }),
+        buildCredential({ id: 'urn:uuid:1' }),
+        buildCredential({ id: 'urn:uuid:2', claims: { nama: 'Siti Rahayu', jabatan: 'Pranata Komputer' }, type: ['VerifiableCredential', 'Lain'] }),
       ],
     });
     await render(<Home />);
@@ -130,8 +130,17 @@ describe('Home credentials', () => {
     expect(haptics.played).toEqual(['selection']);
   });
 
+  it("names each card's issuer by its DID until the display name arrives", async () => {
+    seed({ credentials: [buildCredential({ id: 'urn:uuid:1' })] });
+    await render(<Home />);
+    expect(screen.getByText(ISSUER_DID)).toBeOnTheScreen();
+    await act(() => useWallet.setState({ issuerNames: { [ISSUER_DID]: 'BKN Pusat' } }));
+    expect(screen.getByText('BKN Pusat')).toBeOnTheScreen();
+    expect(screen.queryByText(ISSUER_DID)).toBeNull();
+  });
+
   it('keeps the data hidden after every credential is gone, though the toggle is gone too', async () => {
-    seed({ credentials: [kredensial('urn:uuid:1')] });
+    seed({ credentials: [buildCredential({ id: 'urn:uuid:1' })] });
     await render(<Home />);
     await userEvent.setup().press(screen.getByRole('togglebutton', { name: 'Sembunyikan data pribadi' }));
     await act(() => useWallet.setState({ credentials: [] }));
@@ -164,7 +173,7 @@ describe('Home credentials', () => {
 
   it('with cards stored still offers the check as a button, busy while it runs, with the same result line', async () => {
     const check = pendingCheck();
-    seed({ credentials: [kredensial('urn:uuid:1')], fetchCredentials: check.fetchCredentials });
+    seed({ credentials: [buildCredential({ id: 'urn:uuid:1' })], fetchCredentials: check.fetchCredentials });
     await render(<Home />);
     const button = screen.getByRole('button', { name: 'Periksa kredensial' });
     await userEvent.setup().press(button);
@@ -181,7 +190,7 @@ describe('Home credentials', () => {
 
   it('starts the same check from a pull, with the spinner in the primary colour', async () => {
     const fetchCredentials = jest.fn(async (): Promise<HasilTarik> => ({ tersimpan: 2, ditolak: 1 }));
-    seed({ credentials: [kredensial('urn:uuid:1')], fetchCredentials });
+    seed({ credentials: [buildCredential({ id: 'urn:uuid:1' })], fetchCredentials });
     await render(<Home />);
     expect(pull().colors).toEqual([palette.primary]);
     await act(async () => pull().onRefresh());
@@ -206,7 +215,7 @@ describe('Home credentials', () => {
       credentials: [],
       fetchCredentials: async () => {
         // As the inbox sync does: the store has the cards before the failure is reported.
-        useWallet.setState({ credentials: [kredensial('urn:uuid:baru')] });
+        useWallet.setState({ credentials: [buildCredential({ id: 'urn:uuid:baru' })] });
         throw error;
       },
     });
@@ -218,7 +227,7 @@ describe('Home credentials', () => {
 
   it('clears the previous message when a check starts and shows none when the owner dismisses it', async () => {
     const check = pendingCheck();
-    seed({ credentials: [kredensial('urn:uuid:1')], fetchCredentials: async () => ({ tersimpan: 1, ditolak: 0 }) });
+    seed({ credentials: [buildCredential({ id: 'urn:uuid:1' })], fetchCredentials: async () => ({ tersimpan: 1, ditolak: 0 }) });
     await render(<Home />);
     await act(async () => pull().onRefresh());
     expect(screen.getByText('1 kredensial baru tersimpan.')).toBeOnTheScreen();
@@ -244,9 +253,9 @@ describe('Home recent activity', () => {
   it('shows the two newest entries by their instant, not by their place in the store', async () => {
     seed({
       activities: [
-        penerbitan(1, '2026-01-01T08:00:00.000Z'),
-        penerbitan(2, '2026-01-03T08:00:00.000+07:00'),
-        penerbitan(3, '2026-01-02T08:00:00.000Z'),
+        buildIssuance(1, '2026-01-01T08:00:00.000Z'),
+        buildIssuance(2, '2026-01-03T08:00:00.000+07:00'),
+        buildIssuance(3, '2026-01-02T08:00:00.000Z'),
       ],
     });
     await render(<Home />);
@@ -285,7 +294,7 @@ describe('Home navigation', () => {
     ['a compact activity row', () => screen.getByRole('button', { name: 'Penerbit 1, Berhasil' }), '/activity', 'Aktivitas'],
     ['a card', () => screen.getByRole('button', { name: /^Kartu pegawai/ }), '/credential/urn:uuid:1:a', 'Detail urn:uuid:1:a'],
   ])('%s pushes its screen', async (_, control, pathname, text) => {
-    seed({ credentials: [kredensial('urn:uuid:1:a')], activities: [penerbitan(1, '2026-01-01T08:00:00.000Z')] });
+    seed({ credentials: [buildCredential({ id: 'urn:uuid:1:a' })], activities: [buildIssuance(1, '2026-01-01T08:00:00.000Z')] });
     await renderRouter(routes, { initialUrl: '/' });
     await userEvent.setup().press(control());
     expect(await screen.findByText(text)).toBeOnTheScreen();

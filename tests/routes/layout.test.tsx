@@ -2,22 +2,23 @@ import { userEvent } from '@testing-library/react-native';
 import { act, screen, testRouter } from 'expo-router/testing-library';
 import type { BottomTabBarProps } from 'expo-router/js-tabs';
 
-import { KonfigurasiTidakSah } from '../../core/config';
-import { useWallet } from '../../core/wallet-store';
-import { palette } from '../../ui/palette';
-import { systemReduceMotion } from '../ui/helpers';
+import { KonfigurasiTidakSah } from '@/core/protocol/config';
+import { useWallet } from '@/core/store/wallet-store';
+import { palette } from '@/ui/palette';
 import { hostProps, placeholder, renderApp, tabStandIns } from '../support/router';
+import { systemReduceMotion } from '../ui/helpers';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- a mock factory cannot import
-jest.mock('../../core/config', () => require('../support/service-config').serviceConfig());
-jest.mock('../../core/platform/secure-storage');
-jest.mock('../../core/platform/local-auth');
-jest.mock('../../core/platform/files');
-jest.mock('../../core/service-client', () => ({ layanan: { penerbitTepercaya: jest.fn(async () => []) } }));
+jest.mock('@/core/protocol/config', () => require('../support/service-config').serviceConfig());
+jest.mock('@/core/platform/secure-storage');
+jest.mock('@/core/platform/local-auth');
+jest.mock('@/core/platform/files');
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- a mock factory cannot import
+jest.mock('@/core/protocol/service-client', () => require('../support/service-client').mockServiceClient());
 // The real bar, with what the tab navigator hands it kept for the test.
 const tabBarProps: BottomTabBarProps[] = [];
-jest.mock('../../ui/WalletTabBar', () => {
-  const actual = jest.requireActual<typeof import('../../ui/WalletTabBar')>('../../ui/WalletTabBar');
+jest.mock('@/ui/WalletTabBar', () => {
+  const actual = jest.requireActual<typeof import('@/ui/WalletTabBar')>('@/ui/WalletTabBar');
   return {
     WalletTabBar(props: BottomTabBarProps) {
       tabBarProps.push(props);
@@ -155,7 +156,7 @@ describe('OnboardingLayout', () => {
 });
 
 describe('a malformed service configuration', () => {
-  const config = jest.requireMock<{ GALAT_KONFIGURASI: Error | null }>('../../core/config');
+  const config = jest.requireMock<{ GALAT_KONFIGURASI: Error | null }>('@/core/protocol/config');
   afterEach(() => {
     config.GALAT_KONFIGURASI = null;
   });

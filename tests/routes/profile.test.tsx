@@ -4,58 +4,34 @@ import { act, fireEvent, screen, userEvent, within } from '@testing-library/reac
 import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import type { HolderIdentity } from '../../core/holder-key-store';
-import type * as FilesFake from '../../core/platform/__mocks__/files';
-import type * as LocalAuthFake from '../../core/platform/__mocks__/local-auth';
-import type * as SecureStorageFake from '../../core/platform/__mocks__/secure-storage';
-import type * as ShareFake from '../../core/platform/__mocks__/share';
-import type { EnrolledLevel } from '../../core/platform/types';
-import type { Credential } from '../../core/proofs';
-import { useWallet } from '../../core/wallet-store';
-import type { ActivityEntry } from '../../core/wallet-state';
-import Profile from '../../routes/(tabs)/profile';
+import type { HolderIdentity } from '@/core/identity/holder-key-store';
+import type * as FilesFake from '@/core/platform/__mocks__/files';
+import type * as LocalAuthFake from '@/core/platform/__mocks__/local-auth';
+import type * as SecureStorageFake from '@/core/platform/__mocks__/secure-storage';
+import type * as ShareFake from '@/core/platform/__mocks__/share';
+import type { EnrolledLevel } from '@/core/platform/types';
+import type { ActivityEntry } from '@/core/store/wallet-state';
+import { useWallet } from '@/core/store/wallet-store';
+import Profile from '@/routes/(tabs)/profile';
+import { buildCredential, buildIdentity } from '../support/wallet-seed';
 
-jest.mock('../../core/platform/secure-storage');
-jest.mock('../../core/platform/local-auth');
-jest.mock('../../core/platform/files');
-jest.mock('../../core/platform/share');
-jest.mock('../../core/config', () => ({
+jest.mock('@/core/platform/secure-storage');
+jest.mock('@/core/platform/local-auth');
+jest.mock('@/core/platform/files');
+jest.mock('@/core/platform/share');
+jest.mock('@/core/protocol/config', () => ({
   GALAT_KONFIGURASI: null,
   ISSUER_API: 'https://penerbit.example.go.id/api',
   VERIFIER_API: 'https://verifikasi.example.go.id/api',
   PENERBIT_TEPERCAYA: {},
 }));
 
-const { localAuth } = jest.requireMock<typeof LocalAuthFake>('../../core/platform/local-auth');
-const { fileSystem } = jest.requireMock<typeof FilesFake>('../../core/platform/files');
-const { secureStorage } = jest.requireMock<typeof SecureStorageFake>('../../core/platform/secure-storage');
-const { shareSheet } = jest.requireMock<typeof ShareFake>('../../core/platform/share');
+const { localAuth } = jest.requireMock<typeof LocalAuthFake>('@/core/platform/local-auth');
+const { fileSystem } = jest.requireMock<typeof FilesFake>('@/core/platform/files');
+const { secureStorage } = jest.requireMock<typeof SecureStorageFake>('@/core/platform/secure-storage');
+const { shareSheet } = jest.requireMock<typeof ShareFake>('@/core/platform/share');
 
-const DID = 'did:varu:asn-0123456789abcdef';
-const identitas = (overrides: Partial<HolderIdentity> = {}): HolderIdentity => ({
-  didId: 'asn-0123456789abcdef',
-  did: DID,
-  publicKeyHex: '00'.repeat(32),
-  terdaftar: true,
-  pegawai: { nama: 'Siti Rahayu', nip: '198503302010012001' },
-  ...overrides,
-});
-const kredensial = (claims: Record<string, string>): Credential => ({
-  '@context': ['https://www.w3.org/ns/credentials/v2'],
-  id: 'urn:uuid:kartu-1',
-  type: ['VerifiableCredential', 'KartuPegawai'],
-  issuer: 'did:varu:asn-aaaaaaaaaaaaaaaa',
-  validFrom: '2026-01-05T12:00:00.000Z',
-  validUntil: '2099-12-30T12:00:00.000Z',
-  credentialSubject: { id: DID, ...claims },
-  proof: {},
-});
-const BAMBANG = kredensial({
-  nama: 'Dr. Bambang Wijaya S.Kom., M.Si.',
-  nip: '198703152010011002',
-  jabatan: 'Analis Kebijakan',
-  instansi: 'Kementerian Dalam Negeri',
-});
+const BAMBANG = buildCredential();
 const riwayat: ActivityEntry = { id: 'akses-1', type: 'verification', verifier: 'Portal', timestamp: '2026-01-06T00:00:00.000Z', status: 'success', fieldsShared: [] };
 
 const { reset } = useWallet.getState();
@@ -106,7 +82,7 @@ describe('Profile', () => {
     });
 
     it('with only the registration record: its name and grouped NIP, no institution; a summary without position', async () => {
-      useWallet.setState({ identity: identitas() });
+      useWallet.setState({ identity: buildIdentity() });
       await open();
       expect(screen.getByText('Siti Rahayu')).toBeOnTheScreen();
       expect(screen.getByText('SR', { includeHiddenElements: true })).toBeOnTheScreen();
@@ -119,7 +95,7 @@ describe('Profile', () => {
     });
 
     it('with a credential: its subject wins over the record, with position and institution; the NIP shared as stored', async () => {
-      useWallet.setState({ identity: identitas(), credentials: [BAMBANG] });
+      useWallet.setState({ identity: buildIdentity(), credentials: [BAMBANG] });
       await open();
       expect(screen.getByText('Dr. Bambang Wijaya S.Kom., M.Si.')).toBeOnTheScreen();
       expect(screen.getByText('BW', { includeHiddenElements: true })).toBeOnTheScreen();
@@ -133,7 +109,7 @@ describe('Profile', () => {
     });
 
     it('leaves out empty position and NIP lines rather than filling them', async () => {
-      useWallet.setState({ credentials: [kredensial({ nama: 'Ani', jabatan: ' ', nip: '' })] });
+      useWallet.setState({ credentials: [buildCredential({ subject: { nama: 'Ani', jabatan: ' ', nip: '' } })] });
       await open();
       expect(screen.getByText('Dompet identitas digital')).toBeOnTheScreen();
       expect(screen.queryByText('NIP')).not.toBeOnTheScreen();
@@ -180,8 +156,8 @@ describe('Profile', () => {
 
     it.each<[string, HolderIdentity | null, string]>([
       ['no identity', null, 'Belum dibuat'],
-      ['a registered identity', identitas(), 'Terdaftar di jaringan · asn-0123456789abcdef'],
-      ['an identity not yet registered', identitas({ terdaftar: false, pegawai: null }), 'Belum terdaftar · asn-0123456789abcdef'],
+      ['a registered identity', buildIdentity(), 'Terdaftar di jaringan · asn-0123456789abcdef'],
+      ['an identity not yet registered', buildIdentity({ terdaftar: false, pegawai: null }), 'Belum terdaftar · asn-0123456789abcdef'],
     ])('describes the device identity for %s', async (_, identity, text) => {
       useWallet.setState({ identity });
       await open();
@@ -223,7 +199,7 @@ describe('Profile', () => {
     const dialogShown = () => screen.queryByRole('heading', { name: 'Hapus identitas?' });
 
     async function seedAndOpen() {
-      const identity = identitas();
+      const identity = buildIdentity();
       await secureStorage.set('tenvira.onboarded', '1');
       useWallet.setState({ identity, credentials: [BAMBANG], activities: [riwayat], onboarded: true });
       await open();

@@ -4,19 +4,19 @@ import { router, Stack } from 'expo-router';
 import { renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import type * as SettingsFake from '../../core/platform/__mocks__/settings';
-import { GalatLayanan, layanan, type AccessRequest } from '../../core/service-client';
-import { useWallet } from '../../core/wallet-store';
-import Scan from '../../routes/(tabs)/scan';
+import type * as SettingsFake from '@/core/platform/__mocks__/settings';
+import { GalatLayanan, type AccessRequest } from '@/core/protocol/service-client';
+import { useWallet } from '@/core/store/wallet-store';
+import Scan from '@/routes/(tabs)/scan';
+import { buildAccessRequest } from '../support/access-request';
+import { mockedLayanan } from '../support/service-client';
 import { glyphText } from '../ui/helpers';
 
-jest.mock('../../core/platform/secure-storage');
-jest.mock('../../core/platform/files');
-jest.mock('../../core/platform/settings');
-jest.mock('../../core/service-client', () => ({
-  ...jest.requireActual<object>('../../core/service-client'),
-  layanan: { ambilPermintaan: jest.fn() },
-}));
+jest.mock('@/core/platform/secure-storage');
+jest.mock('@/core/platform/files');
+jest.mock('@/core/platform/settings');
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- a mock factory cannot import
+jest.mock('@/core/protocol/service-client', () => require('../support/service-client').mockServiceClient());
 
 /** The platform camera, as far as the screen sees it: a permission record and the view's properties. */
 const mockCamera = {
@@ -49,12 +49,12 @@ jest.mock('expo-camera', () => {
   };
 });
 
-const { systemSettings } = jest.requireMock<typeof SettingsFake>('../../core/platform/settings');
-const ambil = layanan.ambilPermintaan as jest.MockedFunction<typeof layanan.ambilPermintaan>;
+const { systemSettings } = jest.requireMock<typeof SettingsFake>('@/core/platform/settings');
+const ambil = mockedLayanan().ambilPermintaan;
 
 const ID = 'ch_0123456789abcdef';
 const OTHER = 'ch_fedcba9876543210';
-const request = (status: string, id = ID) => ({ id, status, kodeCocok: '4821' }) as AccessRequest;
+const request = (status: string, id = ID) => buildAccessRequest({ id, status });
 
 const routes = {
   _layout: () => <Stack screenOptions={{ headerShown: false }} />,

@@ -3,21 +3,21 @@ import { router, Stack } from 'expo-router';
 import { renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import { GalatLayanan, layanan, type AccessRequest } from '../../core/service-client';
-import { useWallet } from '../../core/wallet-store';
-import Verify from '../../routes/verify';
+import { GalatLayanan, type AccessRequest } from '@/core/protocol/service-client';
+import { useWallet } from '@/core/store/wallet-store';
+import Verify from '@/routes/verify';
+import { buildAccessRequest } from '../support/access-request';
+import { mockedLayanan } from '../support/service-client';
 
-jest.mock('../../core/platform/secure-storage');
-jest.mock('../../core/platform/files');
-jest.mock('../../core/service-client', () => ({
-  ...jest.requireActual<object>('../../core/service-client'),
-  layanan: { ambilPermintaan: jest.fn() },
-}));
+jest.mock('@/core/platform/secure-storage');
+jest.mock('@/core/platform/files');
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- a mock factory cannot import
+jest.mock('@/core/protocol/service-client', () => require('../support/service-client').mockServiceClient());
 
-const ambil = layanan.ambilPermintaan as jest.MockedFunction<typeof layanan.ambilPermintaan>;
+const ambil = mockedLayanan().ambilPermintaan;
 
 const ID = 'ch_0123456789abcdef';
-const pending = { id: ID, status: 'pending', kodeCocok: '4821' } as AccessRequest;
+const pending = buildAccessRequest({ id: ID });
 
 const routes = {
   _layout: () => <Stack screenOptions={{ headerShown: false }} />,

@@ -3,8 +3,8 @@
  * that temporary files, renames and quarantine really happen. For the tests where the disk is the
  * point (the wallet files and the store); screens run on the in-memory fake. In a test file:
  *
- *   jest.mock('../../core/platform/files', () => jest.requireActual('../support/disk-files'));
- *   const { fileSystem } = jest.requireMock<typeof DiskFiles>('../../core/platform/files');
+ *   jest.mock('@/core/platform/files', () => jest.requireActual('./disk-files'));
+ *   const { fileSystem } = jest.requireMock<typeof DiskFiles>('@/core/platform/files');
  *
  * Let the wallet files settle (`tungguSemua`) before a test ends, so that no write is still on its
  * way into the folder when the next test empties it or the file's end removes it.

@@ -1,7 +1,7 @@
 /**
  * Renders the application's own route table (routes/) in memory, for screen tests that navigate.
  *
- *   jest.mock('../../core/config', () => require('../support/service-config').serviceConfig()); // with an eslint-disable for the require
+ *   jest.mock('@/core/protocol/config', () => require('./service-config').serviceConfig()); // with an eslint-disable for the require
  *   await renderApp('/create-did', tabStandIns);
  *   expect(screen).toHavePathname('/biometric-setup');
  *

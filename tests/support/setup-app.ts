@@ -8,7 +8,7 @@ setUpTests();
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 
 // Every tap plays a haptic: the recording fake stands in for the device's engine, emptied before each test.
-jest.mock('../../core/platform/haptics');
+jest.mock('@/core/platform/haptics');
 beforeEach(() => {
-  jest.requireMock<typeof import('../../core/platform/__mocks__/haptics')>('../../core/platform/haptics').haptics.reset();
+  jest.requireMock<typeof import('@/core/platform/__mocks__/haptics')>('@/core/platform/haptics').haptics.reset();
 });

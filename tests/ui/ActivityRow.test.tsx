@@ -3,10 +3,10 @@ import { render, screen, userEvent } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import type { ActivityEntry } from '../../core/wallet-state';
-import { ActivityRow } from '../../ui/ActivityRow';
-import type { Glyph } from '../../ui/glyph';
-import { palette } from '../../ui/palette';
+import type { ActivityEntry } from '@/core/store/wallet-state';
+import { ActivityRow } from '@/ui/ActivityRow';
+import type { Glyph } from '@/ui/glyph';
+import { palette } from '@/ui/palette';
 import { glyphText } from './helpers';
 
 const hidden = { includeHiddenElements: true };

@@ -3,8 +3,8 @@ import { userEvent } from '@testing-library/react-native';
 import { renderRouter, screen, testRouter } from 'expo-router/testing-library';
 import { Text, View } from 'react-native';
 
-import { BackHeader } from '../../ui/BackHeader';
-import { IconButton } from '../../ui/IconButton';
+import { BackHeader } from '@/ui/BackHeader';
+import { IconButton } from '@/ui/IconButton';
 
 const routes = {
   _layout: () => <Stack screenOptions={{ headerShown: false }} />,

@@ -1,7 +1,7 @@
 import { act, render, screen, userEvent } from '@testing-library/react-native';
 
-import { currentConfirmRequest, requestConfirmation } from '../../core/platform/confirm-requests';
-import { ConfirmSheet } from '../../ui/ConfirmSheet.web';
+import { currentConfirmRequest, requestConfirmation } from '@/core/platform/confirm-requests';
+import { ConfirmSheet } from '@/ui/ConfirmSheet.web';
 
 const PROMPT = 'Konfirmasi untuk menyetujui akses ke Portal Kepegawaian';
 

@@ -1,18 +1,16 @@
-import { act, render, screen, userEvent } from '@testing-library/react-native';
+import { render, screen, userEvent } from '@testing-library/react-native';
 
-import { useWallet } from '../../core/wallet-store';
-import { CredentialCard, subjectInitials } from '../../ui/CredentialCard';
-import { ISSUER_DID, kredensial } from '../support/wallet-seed';
+import { formatNIP } from '@/core/texts/formats';
+import { CredentialCard, subjectInitials } from '@/ui/CredentialCard';
+import { ISSUER_DID, buildCredential } from '../support/wallet-seed';
 import { glyphText, haptics } from './helpers';
 
-jest.mock('../../core/platform/secure-storage');
-jest.mock('../../core/platform/files');
+jest.mock('@/core/platform/secure-storage');
+jest.mock('@/core/platform/files');
 
 const hidden = { includeHiddenElements: true };
 const NIP_MASK = '••••••••  ••••••  •  •••';
 const INSTANSI_MASK = '••••••••••••••••';
-
-beforeEach(() => useWallet.setState(useWallet.getInitialState(), true));
 
 describe('subjectInitials', () => {
   it.each<[string | null | undefined, string]>([
@@ -32,7 +30,7 @@ describe('subjectInitials', () => {
 
 describe('CredentialCard', () => {
   it('shows the full card as one labelled image, not a button, whose label ends with the position', async () => {
-    await render(<CredentialCard credential={kredensial('urn:uuid:1')} />);
+    await render(<CredentialCard credential={buildCredential({ id: 'urn:uuid:1' })} issuerName={ISSUER_DID} />);
     // A name that ends in a degree's full stop gets no second one.
     const card = screen.getByRole('img', { name: 'Kartu pegawai Dr. Bambang Wijaya S.Kom., M.Si. Analis Kebijakan' });
     expect(card).not.toHaveProp('role', 'button');
@@ -53,7 +51,7 @@ describe('CredentialCard', () => {
 
   it('as a compact card is a button without the institution that opens with the selection haptic', async () => {
     const onPress = jest.fn();
-    await render(<CredentialCard credential={kredensial('urn:uuid:1')} compact onPress={onPress} />);
+    await render(<CredentialCard credential={buildCredential({ id: 'urn:uuid:1' })} issuerName={ISSUER_DID} compact onPress={onPress} />);
     const card = screen.getByRole('button', { name: 'Kartu pegawai Dr. Bambang Wijaya S.Kom., M.Si. Buka detail identitas.' });
     expect(screen.queryByText('INSTANSI')).toBeNull();
     expect(screen.queryByText('Kementerian Dalam Negeri')).toBeNull();
@@ -65,14 +63,15 @@ describe('CredentialCard', () => {
   });
 
   it('while concealed replaces every personal value by its mask and keeps the issuer line', async () => {
-    useWallet.setState({ issuerNames: { [ISSUER_DID]: 'BKN Pusat' } });
-    await render(<CredentialCard credential={kredensial('urn:uuid:1')} concealed onPress={() => {}} />);
+    await render(<CredentialCard credential={buildCredential({ id: 'urn:uuid:1' })} issuerName="BKN Pusat" concealed onPress={() => {}} />);
     expect(screen.getByRole('button', { name: 'Kartu pegawai. Data pribadi disembunyikan.' })).toBeOnTheScreen();
     expect(screen.getByText('—', hidden)).toBeOnTheScreen();
     expect(screen.getByText('Identitas disembunyikan')).toBeOnTheScreen();
     expect(screen.getByText('Ketuk ikon mata untuk melihat')).toBeOnTheScreen();
     expect(screen.getByText(NIP_MASK)).toBeOnTheScreen();
-    expect(NIP_MASK).toHaveLength(24);
+    // Every digit of a formatted NIP a bullet, in its groups.
+    const groups = (text: string) => text.split(/\s+/).map((group) => group.length);
+    expect(groups(NIP_MASK)).toEqual(groups(formatNIP('198703152010011002')));
     expect(screen.getByText(INSTANSI_MASK)).toBeOnTheScreen();
     expect(screen.getByText('BKN Pusat')).toBeOnTheScreen();
     for (const personal of ['BW', 'Dr. Bambang Wijaya S.Kom., M.Si.', 'Analis Kebijakan', '19870315 201001 1 002', 'Kementerian Dalam Negeri']) {
@@ -81,8 +80,8 @@ describe('CredentialCard', () => {
   });
 
   it('shows dashes for a missing name, NIP and institution, and "?" as monogram', async () => {
-    const credential = kredensial('urn:uuid:1', { nama: undefined, jabatan: undefined, nip: undefined, instansi: undefined });
-    await render(<CredentialCard credential={credential} onPress={() => {}} />);
+    const credential = buildCredential({ id: 'urn:uuid:1', claims: { nama: undefined, jabatan: undefined, nip: undefined, instansi: undefined } });
+    await render(<CredentialCard credential={credential} issuerName={ISSUER_DID} onPress={() => {}} />);
     // Only the one space between the caption and the full stop.
     expect(screen.getByRole('button', { name: 'Kartu pegawai . Buka detail identitas.' })).toBeOnTheScreen();
     expect(screen.getByText('?', hidden)).toBeOnTheScreen();
@@ -90,15 +89,7 @@ describe('CredentialCard', () => {
   });
 
   it('shows an employee number that is not 18 digits unchanged', async () => {
-    await render(<CredentialCard credential={kredensial('urn:uuid:1', { nip: '19870315201001100' })} />);
+    await render(<CredentialCard credential={buildCredential({ id: 'urn:uuid:1', claims: { nip: '19870315201001100' } })} issuerName={ISSUER_DID} />);
     expect(screen.getByText('19870315201001100')).toBeOnTheScreen();
-  });
-
-  it('names the issuer by its DID until its display name arrives', async () => {
-    await render(<CredentialCard credential={kredensial('urn:uuid:1')} />);
-    expect(screen.getByText(ISSUER_DID)).toBeOnTheScreen();
-    await act(() => useWallet.setState({ issuerNames: { [ISSUER_DID]: 'BKN Pusat' } }));
-    expect(screen.getByText('BKN Pusat')).toBeOnTheScreen();
-    expect(screen.queryByText(ISSUER_DID)).toBeNull();
   });
 });

@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 
-import { DataRow } from '../../ui/DataRow';
+import { DataRow } from '@/ui/DataRow';
 
 describe('DataRow', () => {
   it('shows its label above a selectable value', async () => {

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
 
-import { EraseIdentityDialog } from '../../ui/EraseIdentityDialog';
-import { MotionProvider } from '../../ui/motion';
+import { EraseIdentityDialog } from '@/ui/EraseIdentityDialog';
+import { MotionProvider } from '@/ui/motion';
 import { systemReduceMotion } from './helpers';
 
 type Handlers = { onClose: jest.Mock; onErase: jest.Mock };

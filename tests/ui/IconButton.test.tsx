@@ -1,8 +1,8 @@
 import { render, screen, userEvent } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { IconButton } from '../../ui/IconButton';
-import { palette } from '../../ui/palette';
+import { IconButton } from '@/ui/IconButton';
+import { palette } from '@/ui/palette';
 import { glyphText, haptics } from './helpers';
 
 const flat = (element: { props: { style?: unknown } }) => StyleSheet.flatten(element.props.style as never) ?? {};

@@ -1,8 +1,8 @@
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { Notice, type NoticeTone } from '../../ui/Notice';
-import { palette } from '../../ui/palette';
+import { Notice, type NoticeTone } from '@/ui/Notice';
+import { palette } from '@/ui/palette';
 import { glyphText } from './helpers';
 
 const flat = (element: { props: { style?: unknown } }) => StyleSheet.flatten(element.props.style as never) ?? {};

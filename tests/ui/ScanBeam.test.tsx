@@ -1,8 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { MotionProvider } from '../../ui/motion';
-import { ScanBeam } from '../../ui/ScanBeam';
+import { MotionProvider } from '@/ui/motion';
+import { ScanBeam } from '@/ui/ScanBeam';
 import { animatedStyleOf, systemReduceMotion } from './helpers';
 
 const offset = () => animatedStyleOf(screen.getByTestId('scan-beam')).transform?.[0]?.translateY ?? 0;

@@ -1,6 +1,6 @@
 import { render, screen, userEvent } from '@testing-library/react-native';
 
-import { SectionHeading } from '../../ui/SectionHeading';
+import { SectionHeading } from '@/ui/SectionHeading';
 
 describe('SectionHeading', () => {
   it('shows its title as a heading with an action link that runs onPress', async () => {

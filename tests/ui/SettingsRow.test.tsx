@@ -1,7 +1,7 @@
 import { render, screen, userEvent } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { SettingsRow } from '../../ui/SettingsRow';
+import { SettingsRow } from '@/ui/SettingsRow';
 import { glyphText, haptics } from './helpers';
 
 const hidden = { includeHiddenElements: true };

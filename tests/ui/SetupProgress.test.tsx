@@ -1,8 +1,8 @@
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { palette } from '../../ui/palette';
-import { SetupProgress } from '../../ui/SetupProgress';
+import { palette } from '@/ui/palette';
+import { SetupProgress } from '@/ui/SetupProgress';
 
 const barColours = () =>
   screen.getAllByTestId('setup-progress-bar').map((bar) => StyleSheet.flatten(bar.props.style).backgroundColor);

@@ -2,9 +2,9 @@ import { render, screen, userEvent } from '@testing-library/react-native';
 import { RefreshControl, StyleSheet, Text, TextInput } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { Button } from '../../ui/Button';
-import { palette } from '../../ui/palette';
-import { WalletScreen } from '../../ui/WalletScreen';
+import { Button } from '@/ui/Button';
+import { palette } from '@/ui/palette';
+import { WalletScreen } from '@/ui/WalletScreen';
 
 const phone = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 40, bottom: 24, left: 0, right: 0 } };
 const flat = (element: { props: { style?: unknown } }) => StyleSheet.flatten(element.props.style as never) ?? {};

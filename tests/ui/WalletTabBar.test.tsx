@@ -2,9 +2,9 @@ import { render, screen, userEvent, within } from '@testing-library/react-native
 import type { BottomTabBarProps } from 'expo-router/js-tabs';
 import { StyleSheet } from 'react-native';
 
-import type { Glyph } from '../../ui/glyph';
-import { palette } from '../../ui/palette';
-import { WalletTabBar } from '../../ui/WalletTabBar';
+import type { Glyph } from '@/ui/glyph';
+import { palette } from '@/ui/palette';
+import { WalletTabBar } from '@/ui/WalletTabBar';
 import { glyphText, haptics } from './helpers';
 
 const ROUTES = ['index', 'activity', 'scan', 'profile'].map((name) => ({ key: `${name}-k`, name, params: { asal: name } }));

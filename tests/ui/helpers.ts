@@ -2,10 +2,10 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { AccessibilityInfo } from 'react-native';
 import { getAnimatedStyle } from 'react-native-reanimated';
 
-import type { Glyph } from '../../ui/glyph';
+import type { Glyph } from '@/ui/glyph';
 
 /** The recording haptics fake that the shared set-up puts in place of the device's engine. */
-export const haptics = jest.requireMock<typeof import('../../core/platform/__mocks__/haptics')>('../../core/platform/haptics')
+export const haptics = jest.requireMock<typeof import('@/core/platform/__mocks__/haptics')>('@/core/platform/haptics')
   .haptics;
 
 /** The character an icon font glyph is drawn with, to find an icon as text on the screen. */

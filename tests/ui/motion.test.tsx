@@ -3,7 +3,7 @@ import { NavigationContext } from 'expo-router/react-navigation';
 import type { ComponentProps } from 'react';
 import { Text } from 'react-native';
 
-import { Enter, MotionPress, MotionProvider, tactile, useReducedMotion } from '../../ui/motion';
+import { Enter, MotionPress, MotionProvider, tactile, useReducedMotion } from '@/ui/motion';
 import { animatedStyleOf, haptics, systemReduceMotion } from './helpers';
 
 function Flag() {

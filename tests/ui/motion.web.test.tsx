@@ -5,8 +5,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
-import { Enter, MotionPress, MotionProvider } from '../../ui/motion.web';
-import { ScanBeam } from '../../ui/ScanBeam.web';
+import { Enter, MotionPress, MotionProvider } from '@/ui/motion.web';
+import { ScanBeam } from '@/ui/ScanBeam.web';
 import { haptics, systemReduceMotion } from './helpers';
 
 type Drawn = { opacity?: number; transform?: { translateY?: number; scale?: number }[] };

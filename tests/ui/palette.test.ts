@@ -1,17 +1,27 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { palette } from '../../ui/palette';
+import { palette } from '@/ui/palette';
 
 const root = join(__dirname, '..', '..');
 const colourLiteral = /#[0-9a-f]{3,8}\b|rgba?\(/i;
 
 // Screens pick colours by role; a literal elsewhere drifts from the palette unnoticed.
 describe('palette', () => {
-  it('holds the 22 colours as sRGB hexadecimal or rgba texts', () => {
-    const values = Object.values(palette);
-    expect(values).toHaveLength(22);
-    for (const value of values) expect(value).toMatch(/^#[0-9A-F]{6}$|^rgba\(\d{1,3},\d{1,3},\d{1,3},(0|1|0?\.\d+)\)$/);
+  it('holds its colours as sRGB hexadecimal or rgba texts', () => {
+    for (const value of Object.values(palette)) expect(value).toMatch(/^#[0-9A-F]{6}$|^rgba\(\d{1,3},\d{1,3},\d{1,3},(0|1|0?\.\d+)\)$/);
+  });
+
+  it('has no colour that nothing draws with', () => {
+    const sources = ['ui', 'routes']
+      .flatMap((folder) =>
+        readdirSync(join(root, folder), { recursive: true, encoding: 'utf8' })
+          .filter((file) => /\.tsx?$/.test(file))
+          .map((file) => readFileSync(join(root, folder, file), 'utf8')),
+      )
+      .join('\n');
+    const unused = Object.keys(palette).filter((name) => !new RegExp(`\\bpalette\\.${name}\\b`).test(sources));
+    expect(unused).toEqual([]);
   });
 
   // WCAG 2.x relative luminance and contrast ratio.

@@ -1,14 +1,14 @@
 import { readdir } from 'node:fs/promises';
 
-import { fileSystem as memory } from '../../../core/platform/__mocks__/files';
-import { fileSystem as web } from '../../../core/platform/files.web';
-import type { FileSystem } from '../../../core/platform/types';
+import { fileSystem as memory } from '@/core/platform/__mocks__/files';
+import { fileSystem as web } from '@/core/platform/files.web';
+import type { FileSystem } from '@/core/platform/types';
 import { fileSystem as disk } from '../../support/disk-files';
 import type { ControlledFileSystem } from '../../support/file-controls';
 import { installLocalStorage } from '../../support/memory-storage';
 
 // Loaded by path: the lint resolver takes the plain name for the web twin.
-const { fileSystem: native } = jest.requireActual<typeof import('../../../core/platform/files')>('../../../core/platform/files');
+const { fileSystem: native } = jest.requireActual<typeof import('@/core/platform/files')>('@/core/platform/files');
 
 // Just enough of expo-file-system to see which calls the adapter makes.
 jest.mock('expo-file-system', () => {

@@ -1,6 +1,6 @@
-import { localAuth as fake } from '../../../core/platform/__mocks__/local-auth';
-import { localAuth as native } from '../../../core/platform/local-auth';
-import type { EnrolledLevel, LocalAuth } from '../../../core/platform/types';
+import { localAuth as fake } from '@/core/platform/__mocks__/local-auth';
+import { localAuth as native } from '@/core/platform/local-auth';
+import type { EnrolledLevel, LocalAuth } from '@/core/platform/types';
 import { installLocalStorage } from '../../support/memory-storage';
 
 jest.mock('expo-local-authentication', () => ({
@@ -11,16 +11,16 @@ jest.mock('expo-local-authentication', () => ({
 
 const PAGE_CHOICE: Record<EnrolledLevel, string> = { none: 'tidak-ada', secret: 'kunci-layar', biometric: 'biometrik' };
 
-type ConfirmRequests = typeof import('../../../core/platform/confirm-requests');
+type ConfirmRequests = typeof import('@/core/platform/confirm-requests');
 let page: ConfirmRequests;
 
 /** Loads the web twin afresh, as a page load at `search` does; its sheet channel becomes `page`. */
 function loadWebPage(search: string): LocalAuth {
   Object.defineProperty(globalThis, 'location', { value: { search }, configurable: true, writable: true });
-  let module: typeof import('../../../core/platform/local-auth.web') | undefined;
+  let module: typeof import('@/core/platform/local-auth.web') | undefined;
   jest.isolateModules(() => {
-    module = jest.requireActual<typeof import('../../../core/platform/local-auth.web')>('../../../core/platform/local-auth.web');
-    page = jest.requireActual<ConfirmRequests>('../../../core/platform/confirm-requests');
+    module = jest.requireActual<typeof import('@/core/platform/local-auth.web')>('@/core/platform/local-auth.web');
+    page = jest.requireActual<ConfirmRequests>('@/core/platform/confirm-requests');
   });
   return module!.localAuth;
 }

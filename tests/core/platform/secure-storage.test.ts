@@ -1,10 +1,10 @@
-import { secureStorage as fake } from '../../../core/platform/__mocks__/secure-storage';
-import { secureStorage as web } from '../../../core/platform/secure-storage.web';
-import type { SecureStorage } from '../../../core/platform/types';
+import { secureStorage as fake } from '@/core/platform/__mocks__/secure-storage';
+import { secureStorage as web } from '@/core/platform/secure-storage.web';
+import type { SecureStorage } from '@/core/platform/types';
 import { installLocalStorage } from '../../support/memory-storage';
 
 // Loaded by path: the lint resolver takes the plain name for the web twin.
-const { secureStorage: native } = jest.requireActual<typeof import('../../../core/platform/secure-storage')>('../../../core/platform/secure-storage');
+const { secureStorage: native } = jest.requireActual<typeof import('@/core/platform/secure-storage')>('@/core/platform/secure-storage');
 
 jest.mock('expo-secure-store', () => ({
   WHEN_UNLOCKED_THIS_DEVICE_ONLY: 'when-unlocked-this-device-only',

@@ -1,9 +1,9 @@
-import { systemSettings as fake } from '../../../core/platform/__mocks__/settings';
-import { systemSettings as web } from '../../../core/platform/settings.web';
-import type { SystemSettings } from '../../../core/platform/types';
+import { systemSettings as fake } from '@/core/platform/__mocks__/settings';
+import { systemSettings as web } from '@/core/platform/settings.web';
+import type { SystemSettings } from '@/core/platform/types';
 
 // Loaded by path: the lint resolver takes the plain name for the web twin.
-const { systemSettings: native } = jest.requireActual<typeof import('../../../core/platform/settings')>('../../../core/platform/settings');
+const { systemSettings: native } = jest.requireActual<typeof import('@/core/platform/settings')>('@/core/platform/settings');
 
 jest.mock('react-native', () => ({ Linking: { openSettings: jest.fn(async () => {}) } }));
 jest.mock('expo-intent-launcher', () => ({

@@ -1,9 +1,9 @@
-import { shareSheet as fake } from '../../../core/platform/__mocks__/share';
-import { shareSheet as web } from '../../../core/platform/share.web';
-import type { ShareSheet } from '../../../core/platform/types';
+import { shareSheet as fake } from '@/core/platform/__mocks__/share';
+import { shareSheet as web } from '@/core/platform/share.web';
+import type { ShareSheet } from '@/core/platform/types';
 
 // Loaded by path: the lint resolver takes the plain name for the web twin.
-const { shareSheet: native } = jest.requireActual<typeof import('../../../core/platform/share')>('../../../core/platform/share');
+const { shareSheet: native } = jest.requireActual<typeof import('@/core/platform/share')>('@/core/platform/share');
 
 jest.mock('react-native', () => ({ Share: { share: jest.fn() } }));
 

@@ -1,0 +1,63 @@
+/**
+ * Device owner confirmation: what the phone can offer for it, and one confirmation through the
+ * system dialog (biometric, or the screen lock's PIN, pattern or password).
+ * @module
+ */
+import { localAuth } from '../platform/local-auth';
+import type { EnrolledLevel } from '../platform/types';
+import { hasValue } from '../support/values';
+
+export type TingkatKeamanan = 'tidak-ada' | 'kunci-layar' | 'biometrik';
+
+export class PerangkatTidakAman extends Error {
+  override name = 'PerangkatTidakAman';
+  constructor() {
+    super('Aktifkan kunci layar (PIN, pola, sandi, atau sidik jari) di pengaturan perangkat.');
+  }
+}
+
+export class KonfirmasiGagal extends Error {
+  override name = 'KonfirmasiGagal';
+}
+
+const DITOLAK = new Set(['user_cancel', 'system_cancel', 'app_cancel', 'user_fallback']);
+const TANPA_KUNCI_LAYAR = new Set(['not_enrolled', 'passcode_not_set']);
+
+/** What the device has enrolled; a failed query counts as nothing. */
+export async function tingkatKeamanan(): Promise<TingkatKeamanan> {
+  let level: EnrolledLevel;
+  try {
+    level = await localAuth.enrolledLevel();
+  } catch {
+    level = 'none';
+  }
+  if (level === 'none') return 'tidak-ada';
+  if (level === 'secret') return 'kunci-layar';
+  return 'biometrik';
+}
+
+function galat(code: string): Error {
+  if (TANPA_KUNCI_LAYAR.has(code)) return new PerangkatTidakAman();
+  if (code === 'lockout') return new KonfirmasiGagal('Terlalu banyak percobaan gagal. Buka kunci perangkat dulu, lalu coba lagi.');
+  return new KonfirmasiGagal(`Konfirmasi perangkat gagal (${code}). Coba lagi.`);
+}
+
+/**
+ * Asks the owner to confirm with the system dialog. True when confirmed, false when the user or the
+ * system dismissed it; `PerangkatTidakAman` or `KonfirmasiGagal` when it cannot be done.
+ */
+export async function konfirmasiPemilik(promptMessage: string): Promise<boolean> {
+  if ((await tingkatKeamanan()) === 'tidak-ada') throw new PerangkatTidakAman();
+  let code: string;
+  try {
+    const result = await localAuth.authenticate({ promptMessage, cancelLabel: 'Batal', disableDeviceFallback: false });
+    if (result.success) return true;
+    code = result.error;
+  } catch (error) {
+    // A rejected request (the module's own failure) is reported like an unknown outcome code.
+    const own = (error as { code?: unknown } | null)?.code;
+    code = hasValue(own) ? own : 'unknown';
+  }
+  if (DITOLAK.has(code)) return false;
+  throw galat(code);
+}

@@ -1,0 +1,150 @@
+/**
+ * Approving a login request: the signed presentation and its submission, the verifier's verdict, and
+ * the stages the access request screen draws. Each opening of the screen holds its own approval store.
+ * @module
+ */
+import { createStore, type StoreApi } from 'zustand/vanilla';
+
+import { denganKunciPrivat } from '../identity/holder-key-store';
+import { susunPresentasi, type Presentation } from '../protocol/proofs';
+import { GalatLayanan, layanan, type AccessRequest, type VerdictAnswer } from '../protocol/service-client';
+import { useWallet } from '../store/wallet-store';
+import { isObject, textOr } from '../support/values';
+import { catatGagal, entriSukses } from './approval-entries';
+import { klasifikasiGagal, kodeDariJawaban, type HasilPersetujuan } from './approval-failures';
+import { klaimDiungkap, pilihKredensial } from './credential-choice';
+import { remainingMs } from './request-expiry';
+
+export type TahapPersetujuan = 'empty' | 'review' | 'biometric' | 'signing' | 'success' | 'failed';
+
+export const BELUM_SIAP = 'Identitas Anda belum siap. Selesaikan pendaftaran lebih dulu.';
+export const TANPA_KREDENSIAL = 'Belum ada kredensial yang memuat semua data yang diminta layanan ini.';
+
+/** The claims the verifier says it took, else those the presentation disclosed. */
+function klaimDibagikan(answer: VerdictAnswer, presentation: Presentation): string[] {
+  return Object.keys(isObject(answer.disclosedClaims) ? answer.disclosedClaims : presentation.disclosedClaims);
+}
+
+/** Whether a submission whose answer never arrived was accepted all the same. */
+async function sudahDiterima(id: string): Promise<boolean> {
+  try {
+    return (await layanan.statusPermintaan(id)).status === 'verified';
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * "Tolak permintaan": the verifier learns at once, so that the service's login page stops waiting.
+ * Best effort: nothing waits on the answer, and a failure changes nothing for the user.
+ */
+export function tolakAkses(request: AccessRequest | null): void {
+  if (!request) return;
+  layanan.tolakPermintaan(request.id).catch(() => {});
+}
+
+/** The approval state of one opening of the access request screen, with the procedure that drives it. */
+export type ApprovalState = {
+  stage: TahapPersetujuan;
+  /** The ticked optional claims, in ticking order. */
+  selection: string[];
+  result: HasilPersetujuan;
+  sharedCount: number;
+  warning: string | null;
+  /** The approval procedure, run by "Setujui akses". */
+  handleApprove(): Promise<void>;
+  toggleClaim(claim: string): void;
+  /** From "failed" back to "review"; the selection stays. */
+  retry(): void;
+};
+
+export type ApprovalStore = StoreApi<ApprovalState>;
+
+/** The stages in which the procedure waits; while in one, `handleApprove` does nothing. */
+export const isBusy = (stage: TahapPersetujuan): stage is 'biometric' | 'signing' => stage === 'biometric' || stage === 'signing';
+
+/**
+ * A new approval state, for one opening of the screen: "review" when the wallet holds a pending
+ * request at this moment, else "empty". `onApproved` gives the success touch feedback.
+ */
+export function createApprovalStore({ onApproved }: { onApproved(): void }): ApprovalStore {
+  return createStore<ApprovalState>()((set, get) => {
+    function succeeded(request: AccessRequest, shared: string[]): void {
+      useWallet.getState().addActivity(entriSukses(request, shared));
+      set({ sharedCount: shared.length, result: {}, stage: 'success' });
+      onApproved();
+    }
+
+    async function handleApprove(): Promise<void> {
+      if (isBusy(get().stage)) return;
+      set({ warning: null });
+      const awal = useWallet.getState();
+      const request = awal.pendingChallenge;
+      const identity = awal.identity;
+      if (!awal.identityReady || !identity?.terdaftar || !request) {
+        set({ warning: BELUM_SIAP });
+        return;
+      }
+      const vc = pilihKredensial(awal.credentials, request.requiredClaims, awal.revoked);
+      if (!vc) {
+        set({ warning: TANPA_KREDENSIAL });
+        return;
+      }
+      if (remainingMs(request.expiresAtLocal) <= 0) {
+        set({ result: { reason: 'expired' }, stage: 'failed' });
+        return;
+      }
+
+      // The lock, set before the first wait: a second press that arrives before the screen redraws
+      // stops above. Every way out below leaves the busy stages.
+      set({ stage: 'biometric' });
+      const diungkap = klaimDiungkap(vc, request.requiredClaims, get().selection);
+      try {
+        const presentation = await denganKunciPrivat(`Setujui akses ke ${request.verifierName}`, (kunciPrivat) =>
+          susunPresentasi({ vc, didId: identity.didId, diungkap, challenge: request.challenge, domain: request.domain, kunciPrivat }),
+        );
+        if (presentation === null) {
+          set({ stage: 'review' });
+          return;
+        }
+        set({ stage: 'signing' });
+        const answer = await layanan.kirimPresentasi(request.id, presentation);
+        if (answer.valid === true) {
+          succeeded(request, klaimDibagikan(answer, presentation));
+          return;
+        }
+        const reason = kodeDariJawaban(answer.reason);
+        if (reason === 'revoked_credential') useWallet.getState().markRevoked(vc.id);
+        catatGagal(reason ?? 'unknown');
+        set({ result: { reason, details: textOr(answer.detail, null) }, stage: 'failed' });
+      } catch (error) {
+        // No answer, or a gateway's fault in place of one: the verifier may well have accepted the
+        // presentation, and a second submission would then only be refused as a replay.
+        if (error instanceof GalatLayanan && error.sementara && useWallet.getState().pendingChallenge && (await sudahDiterima(request.id))) {
+          // The verifier's own list of what it took is lost with its answer: record what was sent.
+          succeeded(request, diungkap);
+          return;
+        }
+        const { reason, details } = klasifikasiGagal(error);
+        catatGagal(reason);
+        set({ result: { reason, details }, stage: 'failed' });
+      }
+    }
+
+    return {
+      stage: useWallet.getState().pendingChallenge ? 'review' : 'empty',
+      selection: [],
+      result: {},
+      sharedCount: 0,
+      warning: null,
+      handleApprove,
+      toggleClaim(claim) {
+        const { selection } = get();
+        set({ selection: selection.includes(claim) ? selection.filter((name) => name !== claim) : [...selection, claim] });
+      },
+      retry() {
+        set({ result: {}, warning: null, stage: 'review' });
+      },
+    };
+  });
+}

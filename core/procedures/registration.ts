@@ -1,0 +1,63 @@
+/**
+ * Registering the holder identity with an invitation code: the key pair made if the device has none,
+ * its exchange for the employee record at the issuer, and the progress one registration screen shows.
+ * @module
+ */
+import { createStore, type StoreApi } from 'zustand/vanilla';
+
+import { buatIdentitas, daftarkanIdentitas } from '../identity/holder-key-store';
+import { useWallet } from '../store/wallet-store';
+import { messageOf } from '../support/values';
+import { PANJANG_KODE, rapikan } from '../texts/invitation-code';
+
+export const PANJANG_SALAH = 'Kode undangan terdiri dari 12 huruf dan angka. Salin persis seperti yang diberikan penerbit.';
+
+/** Creating the key, exchanging the code, saving the identity; `step` reaches this once all are done. */
+export const JUMLAH_LANGKAH = 3;
+
+/** "form": the code is being typed in; the other phases name the registration's own progress. */
+export type RegistrationPhase = 'form' | 'working' | 'done' | 'error';
+
+export type RegistrationState = {
+  phase: RegistrationPhase;
+  /** The index of the step under way, `JUMLAH_LANGKAH` when all are behind. */
+  step: number;
+  message: string | null;
+  /** Registers with the code in `codeText`; while one registration runs, another does nothing. */
+  register(codeText: string): Promise<void>;
+};
+
+export type RegistrationStore = StoreApi<RegistrationState>;
+
+/** One registration screen's state, taken from the wallet as it stands when the screen opens. */
+export function createRegistrationStore(): RegistrationStore {
+  const registered = useWallet.getState().identity?.terdaftar === true;
+  return createStore<RegistrationState>()((set, get) => ({
+    phase: registered ? 'done' : 'form',
+    step: registered ? JUMLAH_LANGKAH : 0,
+    message: null,
+
+    async register(codeText) {
+      if (get().phase === 'working') return;
+      const kode = rapikan(codeText);
+      if (kode.length !== PANJANG_KODE) {
+        set({ message: PANJANG_SALAH });
+        return;
+      }
+      // The lock, set before the first wait: a second tap in the same frame stops above.
+      set({ message: null, phase: 'working', step: 0 });
+      try {
+        // An identity made by an earlier attempt is kept: a retry registers the same key pair.
+        const created = useWallet.getState().identity ?? (await buatIdentitas());
+        useWallet.getState().setIdentity(created);
+        set({ step: 1 });
+        const identity = await daftarkanIdentitas(created, kode);
+        set({ step: 2 });
+        useWallet.getState().setIdentity(identity);
+        set({ step: JUMLAH_LANGKAH, phase: 'done' });
+      } catch (error) {
+        set({ message: messageOf(error, String(error)), phase: 'error' });
+      }
+    },
+  }));
+}

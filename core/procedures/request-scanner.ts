@@ -1,0 +1,104 @@
+/**
+ * Turning a scanned or typed text into a pending login request, with the rules that keep one QR code
+ * held in front of the camera from being fetched over and over. Each scanner screen holds its own store.
+ * @module
+ */
+import { createStore, type StoreApi } from 'zustand/vanilla';
+
+import { idChallengeDari } from '../protocol/challenge-id';
+import { GalatLayanan, layanan } from '../protocol/service-client';
+import { useWallet } from '../store/wallet-store';
+
+/** How long a text that just failed is ignored when it is scanned again. */
+export const JEDA_ULANG_MS = 4000;
+
+export const BUKAN_PERMINTAAN = 'Kode ini bukan permintaan masuk Tenvira. Pindai QR yang tampil di halaman masuk layanan.';
+export const KODE_MANUAL_TIDAK_SAH = 'Masukkan kode (ch_…) atau tautan permintaan yang valid.';
+export const SUDAH_KEDALUWARSA = 'Permintaan ini sudah kedaluwarsa. Muat ulang halaman masuk layanan, lalu pindai QR yang baru.';
+export const SUDAH_DIPAKAI = 'Permintaan ini sudah dipakai. Mulai ulang proses masuk dari layanan.';
+export const TIDAK_DITEMUKAN = 'Permintaan tidak ditemukan. Mulai ulang proses masuk dari layanan.';
+export const TIDAK_TERHUBUNG = 'Layanan belum dapat dihubungi. Pastikan ponsel terhubung ke jaringan kantor.';
+
+export type GagalTerakhir = { data: string; waktu: number };
+
+/** The scanner screen's procedure state: one store per mounted screen. */
+export type ScannerState = {
+  /** A request is being fetched (display only; the lock is `busy`). */
+  loading: boolean;
+  message: string | null;
+  /** The lock: set while a resolution runs, and after a hand-over until the screen is focused again. */
+  busy: boolean;
+  lastFailure: GagalTerakhir | null;
+  /** Fetches the request a scanned or typed text names and hands a pending one to the request screen. */
+  resolveRequest(data: string): Promise<void>;
+  /** Submits the manual entry: a text with a challenge identifier is always tried afresh. */
+  submitManual(codeText: string): Promise<void>;
+  /** The only release after a hand-over: the screen calls it each time it is focused. */
+  releaseLock(): void;
+  setMessage(message: string | null): void;
+};
+
+export type ScannerStore = StoreApi<ScannerState>;
+
+/** Whether `data` failed less than the repeat interval ago. */
+export function ditahan(gagal: GagalTerakhir | null, data: string, now: number = Date.now()): boolean {
+  return gagal !== null && gagal.data === data && now - gagal.waktu < JEDA_ULANG_MS;
+}
+
+/** `openRequest` opens the access request screen once the request is the wallet's pending one. */
+export function createScannerStore({ openRequest }: { openRequest(): void }): ScannerStore {
+  return createStore<ScannerState>()((set, get) => {
+    /** Records a failed text, for the repeat rule, and shows its message. */
+    const gagal = (data: string, message: string) => set({ lastFailure: { data, waktu: Date.now() }, message });
+
+    async function resolveRequest(data: string): Promise<void> {
+      if (get().busy || ditahan(get().lastFailure, data)) return;
+      const id = idChallengeDari(data);
+      if (id === null) {
+        gagal(data, BUKAN_PERMINTAAN);
+        return;
+      }
+      // Set before the first wait: the scan event right behind this one stops at the check above.
+      set({ busy: true, loading: true, message: null });
+      let diserahkan = false;
+      try {
+        const request = await layanan.ambilPermintaan(id);
+        if (request.status === 'pending') {
+          useWallet.getState().setPendingChallenge(request);
+          diserahkan = true;
+          openRequest();
+        } else {
+          gagal(data, request.status === 'expired' ? SUDAH_KEDALUWARSA : SUDAH_DIPAKAI);
+        }
+      } catch (error) {
+        gagal(data, error instanceof GalatLayanan && error.status === 404 ? TIDAK_DITEMUKAN : TIDAK_TERHUBUNG);
+      } finally {
+        // After a hand-over the lock holds until the scanner is focused again, so that scan events
+        // arriving while the request screen opens are ignored.
+        set(diserahkan ? { loading: false } : { loading: false, busy: false });
+      }
+    }
+
+    return {
+      loading: false,
+      message: null,
+      busy: false,
+      lastFailure: null,
+      resolveRequest,
+      async submitManual(codeText) {
+        if (idChallengeDari(codeText) === null) {
+          set({ message: KODE_MANUAL_TIDAK_SAH });
+          return;
+        }
+        set({ lastFailure: null });
+        await resolveRequest(codeText);
+      },
+      releaseLock() {
+        set({ busy: false });
+      },
+      setMessage(message) {
+        set({ message });
+      },
+    };
+  });
+}

@@ -1,0 +1,75 @@
+/**
+ * The build-time service configuration: issuer and verifier addresses and the trusted issuer keys,
+ * read once from the app config's `extra` and validated before anything is built from them.
+ * @module
+ */
+import Constants from 'expo-constants';
+
+import { isObject, textOr } from '../support/values';
+
+export type KonfigurasiLayanan = {
+  ISSUER_API: string;
+  VERIFIER_API: string;
+  /** Issuer DID → Ed25519 public key in hex, exactly as configured. */
+  PENERBIT_TEPERCAYA: Readonly<Record<string, string>>;
+};
+
+/** A malformed build-time configuration; the message names the offending setting. */
+export class KonfigurasiTidakSah extends Error {
+  override name = 'KonfigurasiTidakSah';
+}
+
+const API_ADDRESS = /^https?:\/\/[^/?#]+(?:\/[^/?#]+)*\/api$/;
+const PUBLIC_KEY_HEX = /^[0-9a-fA-F]{64}$/;
+
+function alamat(key: 'issuerApi' | 'verifierApi', value: unknown): string {
+  const trimmed = textOr(value, '').replace(/\/+$/, '');
+  if (!API_ADDRESS.test(trimmed)) {
+    throw new KonfigurasiTidakSah(`${key} belum dikonfigurasi dengan benar: "${trimmed}"`);
+  }
+  return trimmed;
+}
+
+function penerbit(value: unknown): Readonly<Record<string, string>> {
+  if (value === undefined || value === null) return Object.freeze({});
+  if (typeof value !== 'object' || Array.isArray(value)) {
+    throw new KonfigurasiTidakSah(`trustedIssuers tidak sah untuk ${String(value)}`);
+  }
+  const map: Record<string, string> = {};
+  for (const [did, key] of Object.entries(value)) {
+    const text = String(key);
+    if (!did.startsWith('did:varu:') || !PUBLIC_KEY_HEX.test(text)) {
+      throw new KonfigurasiTidakSah(`trustedIssuers tidak sah untuk ${did}`);
+    }
+    Object.defineProperty(map, did, { value: text, enumerable: true });
+  }
+  return Object.freeze(map);
+}
+
+/** Validates the `extra` section; the first failing rule throws `KonfigurasiTidakSah`. */
+export function periksaKonfigurasi(extra: unknown): KonfigurasiLayanan {
+  const settings = isObject(extra) ? extra : {};
+  const issuer = alamat('issuerApi', settings.issuerApi);
+  const verifier = alamat('verifierApi', settings.verifierApi);
+  return { ISSUER_API: issuer, VERIFIER_API: verifier, PENERBIT_TEPERCAYA: penerbit(settings.trustedIssuers) };
+}
+
+function muat(): { konfigurasi: KonfigurasiLayanan; galat: null } | { konfigurasi: null; galat: KonfigurasiTidakSah } {
+  try {
+    return { konfigurasi: periksaKonfigurasi(Constants.expoConfig?.extra), galat: null };
+  } catch (error) {
+    return { konfigurasi: null, galat: error as KonfigurasiTidakSah };
+  }
+}
+
+const hasil = muat();
+
+/**
+ * Set when the configuration is malformed. The root layout shows its message instead of the app,
+ * so nothing is ever built from the empty constants below.
+ */
+export const GALAT_KONFIGURASI: KonfigurasiTidakSah | null = hasil.galat;
+
+export const ISSUER_API: string = hasil.konfigurasi?.ISSUER_API ?? '';
+export const VERIFIER_API: string = hasil.konfigurasi?.VERIFIER_API ?? '';
+export const PENERBIT_TEPERCAYA: Readonly<Record<string, string>> = hasil.konfigurasi?.PENERBIT_TEPERCAYA ?? Object.freeze({});

@@ -1,0 +1,227 @@
+/**
+ * The wallet's only network code: JSON over HTTP(S) to the issuer and the verifier, with one error
+ * type for every failure. No retries, no authentication headers, no caching.
+ * @module
+ */
+import { http } from '../platform/http';
+import type { HttpResponse } from '../platform/types';
+import { isObject, textOr } from '../support/values';
+import { ISSUER_API, VERIFIER_API } from './config';
+import { SUITE_DIDUKUNG, type InboxRequest, type Presentation } from './proofs';
+
+/** A failed request. `status` is 0 when no HTTP response arrived. */
+export class GalatLayanan extends Error {
+  override name = 'GalatLayanan';
+  readonly status: number;
+  constructor(message: string, status: number) {
+    super(message);
+    this.status = status;
+  }
+  /** Worth trying again later: no response, rate limited, or a server fault. */
+  get sementara(): boolean {
+    return this.status === 0 || this.status === 429 || this.status >= 500;
+  }
+}
+
+/** A verifier answer that cannot be read as a login request. */
+export class PermintaanTidakTerbaca extends Error {
+  override name = 'PermintaanTidakTerbaca';
+}
+
+const TANPA_JAWABAN = 'Layanan tidak dapat dihubungi. Periksa koneksi jaringan kantor.';
+
+/** A login request as fetched from the verifier, with its expiry on the device clock. */
+export type AccessRequest = {
+  id: string;
+  challenge: string;
+  domain: string;
+  purpose: string;
+  aplikasiNama: string;
+  aplikasiDomain: string;
+  verifierName: string;
+  verifierDID: string;
+  requiredClaims: string[];
+  optionalClaims: string[];
+  kodeCocok?: string;
+  status: string;
+  expiresAt: string;
+  /** Milliseconds since the epoch on the device clock; NaN when `expiresAt` does not parse. */
+  expiresAtLocal: number;
+};
+
+export type RegistrationAnswer = { didId?: unknown; nama?: unknown; nip?: unknown; [member: string]: unknown };
+export type VerdictAnswer = { valid?: unknown; disclosedClaims?: unknown; reason?: unknown; detail?: unknown; latencyMs?: unknown };
+export type StatusAnswer = { status?: unknown; [member: string]: unknown };
+
+export type Klien = {
+  daftarkan(publicKeyHex: string, kode: string): Promise<RegistrationAnswer>;
+  /** The issuer's clock as a UTC date-time text; the device clock when it cannot be read. */
+  jamServer(): Promise<string>;
+  tarikKotakMasuk(didId: string, permintaan: InboxRequest): Promise<unknown>;
+  ambilPermintaan(id: string): Promise<AccessRequest>;
+  statusPermintaan(id: string): Promise<StatusAnswer>;
+  kirimPresentasi(id: string, presentation: Presentation): Promise<VerdictAnswer>;
+  /** Tells the verifier that the user refused the request, so that the service stops waiting. */
+  tolakPermintaan(id: string): Promise<StatusAnswer>;
+  penerbitTepercaya(): Promise<unknown>;
+};
+
+export type BatasWaktu = {
+  /** Time allowed for the response headers of an ordinary request. */
+  permintaanMs: number;
+  /** Time allowed for the issuer clock. */
+  jamMs: number;
+};
+
+const BATAS_BAWAAN: BatasWaktu = { permintaanMs: 20_000, jamMs: 5_000 };
+
+const IMF_FIXDATE = /^(Mon|Tue|Wed|Thu|Fri|Sat|Sun), \d{2} (Jan|Feb|Mar|Apr|May|Jun|Jul|Aug|Sep|Oct|Nov|Dec) \d{4} \d{2}:\d{2}:\d{2} GMT$/;
+
+/** Milliseconds of an HTTP "Date" header in IMF-fixdate form, or null. */
+export function waktuHttp(header: string | null): number | null {
+  if (header === null || !IMF_FIXDATE.test(header.trim())) return null;
+  const ms = Date.parse(header);
+  return Number.isNaN(ms) ? null : ms;
+}
+
+/** Sends a request with a limit on the time to the response headers only. */
+async function kirim(url: string, init: { method: 'GET' | 'POST'; headers: Record<string, string>; body?: string }, batasMs: number) {
+  const abort = new AbortController();
+  const timer = setTimeout(() => abort.abort(), batasMs);
+  try {
+    return await http.send(url, { ...init, signal: abort.signal });
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+async function bacaIsi(res: HttpResponse): Promise<unknown> {
+  let text: string;
+  try {
+    text = await res.text();
+  } catch {
+    // The answer broke off before it was complete: as good as none.
+    throw new GalatLayanan(TANPA_JAWABAN, 0);
+  }
+  try {
+    return text === '' ? {} : (JSON.parse(text) as unknown);
+  } catch {
+    return {};
+  }
+}
+
+const daftarTeks = (value: unknown): string[] => (Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : []);
+
+/** Builds an `AccessRequest` from the verifier's challenge object, or fails when it cannot be read. */
+function bentukPermintaan(isi: unknown, offsetMs: number): AccessRequest {
+  if (!isObject(isi) || !isObject(isi.verifier)) {
+    throw new PermintaanTidakTerbaca('Jawaban layanan verifikasi tidak dapat dibaca.');
+  }
+  if (typeof isi.id !== 'string' || typeof isi.challenge !== 'string' || !Array.isArray(isi.requiredClaims)) {
+    throw new PermintaanTidakTerbaca('Jawaban layanan verifikasi tidak dapat dibaca.');
+  }
+  const aplikasi = isObject(isi.aplikasi) ? isi.aplikasi : {};
+  const verifier = isi.verifier;
+  const expiresAt = textOr(isi.expiresAt, '');
+  const request: AccessRequest = {
+    id: isi.id,
+    challenge: isi.challenge,
+    domain: textOr(isi.domain, ''),
+    purpose: textOr(isi.purpose, ''),
+    aplikasiNama: aplikasi.nama == null ? textOr(verifier.name, '') : textOr(aplikasi.nama, ''),
+    aplikasiDomain: aplikasi.domain == null ? textOr(isi.domain, '') : textOr(aplikasi.domain, ''),
+    verifierName: textOr(verifier.name, ''),
+    verifierDID: textOr(verifier.did, ''),
+    requiredClaims: daftarTeks(isi.requiredClaims),
+    optionalClaims: daftarTeks(isi.optionalClaims),
+    status: textOr(isi.status, ''),
+    expiresAt,
+    expiresAtLocal: Date.parse(expiresAt) - offsetMs,
+  };
+  if (typeof isi.kodeCocok === 'string') request.kodeCocok = isi.kodeCocok;
+  return request;
+}
+
+export function buatKlien(issuerApi: string, verifierApi: string, batas: BatasWaktu = BATAS_BAWAAN): Klien {
+  /** The common request procedure: the parsed body and the response, or a `GalatLayanan`. */
+  async function mintaLengkap(url: string, init: { method: 'GET' | 'POST'; body?: unknown; headers?: Record<string, string> }) {
+    let res: HttpResponse;
+    try {
+      res = await kirim(
+        url,
+        {
+          method: init.method,
+          headers: { 'Content-Type': 'application/json', ...init.headers },
+          body: init.body === undefined ? undefined : JSON.stringify(init.body),
+        },
+        batas.permintaanMs,
+      );
+    } catch {
+      throw new GalatLayanan(TANPA_JAWABAN, 0);
+    }
+    const isi = await bacaIsi(res);
+    if (res.status >= 200 && res.status <= 299) return { isi, res };
+    const pesan = isObject(isi) && isi.error != null ? String(isi.error) : `HTTP ${res.status}`;
+    throw new GalatLayanan(pesan, res.status);
+  }
+
+  const minta = async (url: string, init: { method: 'GET' | 'POST'; body?: unknown }) => (await mintaLengkap(url, init)).isi;
+  const anggota = (isi: unknown, nama: string): unknown => (isObject(isi) ? isi[nama] : undefined);
+  const jalur = (id: string) => encodeURIComponent(id);
+
+  return {
+    async daftarkan(publicKeyHex, kode) {
+      const isi = await minta(`${issuerApi}/holders/register`, { method: 'POST', body: { kode, publicKeyHex } });
+      return isObject(isi) ? isi : {};
+    },
+
+    async jamServer() {
+      try {
+        const res = await kirim(`${issuerApi}/health`, { method: 'GET', headers: {} }, batas.jamMs);
+        const ms = waktuHttp(res.header('Date'));
+        if (ms !== null) return new Date(ms).toISOString();
+      } catch {
+        // No answer in time: the device clock stands in.
+      }
+      return new Date().toISOString();
+    },
+
+    async tarikKotakMasuk(didId, { waktu, jws }) {
+      const isi = await minta(`${issuerApi}/wallet/${jalur(didId)}/inbox`, {
+        method: 'POST',
+        body: { waktu, jws, dukung: SUITE_DIDUKUNG },
+      });
+      return anggota(isi, 'credentials');
+    },
+
+    async ambilPermintaan(id) {
+      const { isi, res } = await mintaLengkap(`${verifierApi}/challenges/${jalur(id)}`, { method: 'GET' });
+      const serverMs = waktuHttp(res.header('Date'));
+      // A device clock running ahead of the verifier's moves the local expiry later by as much.
+      const offsetMs = serverMs === null ? 0 : serverMs - Date.now();
+      return bentukPermintaan(isi, offsetMs);
+    },
+
+    async statusPermintaan(id) {
+      const isi = await minta(`${verifierApi}/challenges/${jalur(id)}/status`, { method: 'GET' });
+      return isObject(isi) ? isi : {};
+    },
+
+    async kirimPresentasi(id, presentation) {
+      const isi = await minta(`${verifierApi}/challenges/${jalur(id)}/submit`, { method: 'POST', body: { presentation } });
+      return isObject(isi) ? isi : {};
+    },
+
+    async tolakPermintaan(id) {
+      const isi = await minta(`${verifierApi}/challenges/${jalur(id)}/decline`, { method: 'POST' });
+      return isObject(isi) ? isi : {};
+    },
+
+    async penerbitTepercaya() {
+      return anggota(await minta(`${verifierApi}/policies/trust-anchors`, { method: 'GET' }), 'trustAnchors');
+    },
+  };
+}
+
+/** The single client of the application, bound to the configured services. */
+export const layanan: Klien = buatKlien(ISSUER_API, VERIFIER_API);

@@ -1,0 +1,26 @@
+/**
+ * The descriptions of the identity screen's rows: how approvals are confirmed on this device, the
+ * state of the holder identity, and the services in use.
+ * @module
+ */
+import type { HolderIdentity } from '../identity/holder-key-store';
+import type { TingkatKeamanan } from '../identity/owner-confirmation';
+
+/** Until the level has been read the row says what a device without a screen lock would. */
+export function keteranganKonfirmasi(level: TingkatKeamanan | null): string {
+  if (level === 'biometrik') return 'Wajib: sidik jari, wajah, atau kunci layar pada setiap persetujuan';
+  if (level === 'kunci-layar') return 'Wajib: kunci layar pada setiap persetujuan';
+  return 'Kunci layar belum aktif: persetujuan tidak dapat dilakukan';
+}
+
+export function keteranganIdentitas(identity: HolderIdentity | null): string {
+  if (!identity) return 'Belum dibuat';
+  return `${identity.terdaftar ? 'Terdaftar di jaringan' : 'Belum terdaftar'} · ${identity.didId}`;
+}
+
+export function keteranganLayanan(issuerApi: string, verifierApi: string): string {
+  return `Penerbit ${issuerApi}\nPemverifikasi ${verifierApi}`;
+}
+
+/** The application version, or a dash when the build configuration gives none. */
+export const teksVersi = (version: string | null | undefined): string => `Versi ${version ? version : '—'}`;

@@ -1,0 +1,84 @@
+import { KonfigurasiTidakSah, periksaKonfigurasi, type KonfigurasiLayanan } from '@/core/protocol/config';
+
+const ISSUER = 'https://penerbit.instansi.go.id/api';
+const VERIFIER = 'https://verifikasi.instansi.go.id/api';
+const KEY = '3d4017c3e843895a92b70aa74d1b7ebc9c982ccf2ec4968cc0cd55f12af4660c';
+
+function failure(extra: unknown): KonfigurasiTidakSah {
+  try {
+    periksaKonfigurasi(extra);
+  } catch (error) {
+    expect(error).toBeInstanceOf(KonfigurasiTidakSah);
+    return error as KonfigurasiTidakSah;
+  }
+  throw new Error('the configuration was accepted');
+}
+
+describe('periksaKonfigurasi', () => {
+  it.each<[string, unknown, Partial<KonfigurasiLayanan> | string]>([
+    ['three trailing slashes after /api', { issuerApi: `${ISSUER}///`, verifierApi: VERIFIER }, { ISSUER_API: ISSUER, VERIFIER_API: VERIFIER }],
+    ['an address ending in /api/next', { issuerApi: `${ISSUER}/next`, verifierApi: VERIFIER }, `issuerApi belum dikonfigurasi dengan benar: "${ISSUER}/next"`],
+    ['an address ending in /API', { issuerApi: 'https://penerbit.instansi.go.id/API', verifierApi: VERIFIER }, 'issuerApi belum dikonfigurasi dengan benar: "https://penerbit.instansi.go.id/API"'],
+    ['a query', { issuerApi: ISSUER, verifierApi: `${VERIFIER}?mode=uji` }, `verifierApi belum dikonfigurasi dengan benar: "${VERIFIER}?mode=uji"`],
+    ['a fragment', { issuerApi: ISSUER, verifierApi: `${VERIFIER}#api` }, `verifierApi belum dikonfigurasi dengan benar: "${VERIFIER}#api"`],
+    ['another scheme', { issuerApi: 'ftp://penerbit.instansi.go.id/api', verifierApi: VERIFIER }, 'issuerApi belum dikonfigurasi dengan benar: "ftp://penerbit.instansi.go.id/api"'],
+    ['an upper-case scheme', { issuerApi: 'HTTPS://penerbit.instansi.go.id/api', verifierApi: VERIFIER }, 'issuerApi belum dikonfigurasi dengan benar: "HTTPS://penerbit.instansi.go.id/api"'],
+    ['an empty segment before api', { issuerApi: 'https://penerbit.instansi.go.id//api', verifierApi: VERIFIER }, 'issuerApi belum dikonfigurasi dengan benar: "https://penerbit.instansi.go.id//api"'],
+    ['no host', { issuerApi: 'https:///api', verifierApi: VERIFIER }, 'issuerApi belum dikonfigurasi dengan benar: "https:///api"'],
+    ['scheme, host and /api only', { issuerApi: 'http://127.0.0.1:8080/api', verifierApi: VERIFIER }, { ISSUER_API: 'http://127.0.0.1:8080/api' }],
+    ['several segments before /api', { issuerApi: ISSUER, verifierApi: 'https://gerbang.go.id/layanan/verifikasi/v2/api/' }, { VERIFIER_API: 'https://gerbang.go.id/layanan/verifikasi/v2/api' }],
+    ['issuerApi missing, verifierApi too', {}, 'issuerApi belum dikonfigurasi dengan benar: ""'],
+    ['no extra section at all', undefined, 'issuerApi belum dikonfigurasi dengan benar: ""'],
+    ['issuerApi of only slashes', { issuerApi: '///', verifierApi: VERIFIER }, 'issuerApi belum dikonfigurasi dengan benar: ""'],
+    ['verifierApi missing', { issuerApi: ISSUER }, 'verifierApi belum dikonfigurasi dengan benar: ""'],
+    ['a key of 63 hex digits', { issuerApi: ISSUER, verifierApi: VERIFIER, trustedIssuers: { 'did:varu:bkn': KEY.slice(1) } }, 'trustedIssuers tidak sah untuk did:varu:bkn'],
+    ['a key with a non-hex character', { issuerApi: ISSUER, verifierApi: VERIFIER, trustedIssuers: { 'did:varu:bkn': KEY.slice(1) + 'g' } }, 'trustedIssuers tidak sah untuk did:varu:bkn'],
+    ['a key that is not text', { issuerApi: ISSUER, verifierApi: VERIFIER, trustedIssuers: { 'did:varu:bkn': 12 } }, 'trustedIssuers tidak sah untuk did:varu:bkn'],
+    ['another DID method', { issuerApi: ISSUER, verifierApi: VERIFIER, trustedIssuers: { 'did:key:z6Mk': KEY } }, 'trustedIssuers tidak sah untuk did:key:z6Mk'],
+    [
+      'the first invalid entry in configured order',
+      { issuerApi: ISSUER, verifierApi: VERIFIER, trustedIssuers: { 'did:varu:a': KEY, 'did:varu:b': 'x', 'did:web:c': KEY } },
+      'trustedIssuers tidak sah untuk did:varu:b',
+    ],
+    ['a bad address before a bad issuer', { issuerApi: ISSUER, trustedIssuers: { 'did:web:c': KEY } }, 'verifierApi belum dikonfigurasi dengan benar: ""'],
+    [
+      '64 upper-case digits, kept as configured',
+      { issuerApi: ISSUER, verifierApi: VERIFIER, trustedIssuers: { 'did:varu:bkn': KEY.toUpperCase(), 'did:varu:lan': KEY } },
+      { PENERBIT_TEPERCAYA: { 'did:varu:bkn': KEY.toUpperCase(), 'did:varu:lan': KEY } },
+    ],
+    ['no trustedIssuers, so no issuer is trusted', { issuerApi: ISSUER, verifierApi: VERIFIER }, { PENERBIT_TEPERCAYA: {} }],
+  ])('%s', (_, extra, expected) => {
+    if (typeof expected === 'string') {
+      expect(failure(extra).message).toBe(expected);
+    } else {
+      expect(periksaKonfigurasi(extra)).toMatchObject(expected);
+    }
+  });
+});
+
+describe('the configuration read at start-up', () => {
+  const load = (extra: unknown) => {
+    let config: typeof import('@/core/protocol/config') | undefined;
+    jest.isolateModules(() => {
+      jest.doMock('expo-constants', () => ({ __esModule: true, default: { expoConfig: { extra } } }));
+      config = jest.requireActual<typeof import('@/core/protocol/config')>('@/core/protocol/config');
+    });
+    return config!;
+  };
+  afterEach(() => jest.dontMock('expo-constants'));
+
+  it('exposes the validated constants', () => {
+    const config = load({ issuerApi: `${ISSUER}/`, verifierApi: VERIFIER, trustedIssuers: { 'did:varu:bkn': KEY } });
+    expect(config.GALAT_KONFIGURASI).toBeNull();
+    expect(config.ISSUER_API).toBe(ISSUER);
+    expect(config.VERIFIER_API).toBe(VERIFIER);
+    expect(config.PENERBIT_TEPERCAYA).toEqual({ 'did:varu:bkn': KEY });
+  });
+
+  it('keeps the error of a malformed configuration and trusts nothing', () => {
+    const config = load({ issuerApi: ISSUER, verifierApi: 'http://verifikasi', trustedIssuers: { 'did:varu:bkn': KEY } });
+    expect(config.GALAT_KONFIGURASI).toBeInstanceOf(config.KonfigurasiTidakSah);
+    expect(config.GALAT_KONFIGURASI?.message).toBe('verifierApi belum dikonfigurasi dengan benar: "http://verifikasi"');
+    expect(config.PENERBIT_TEPERCAYA).toEqual({});
+  });
+});

@@ -1,0 +1,234 @@
+import { existsSync, readdirSync, readFileSync, writeFileSync, mkdirSync } from 'node:fs';
+
+import { buatIdentitas, daftarkanIdentitas, type HolderIdentity } from '@/core/identity/holder-key-store';
+import type * as SecureStorageFake from '@/core/platform/__mocks__/secure-storage';
+import { tungguSemua } from '@/core/store/wallet-files';
+import { useWallet, type ActivityEntry } from '@/core/store/wallet-store';
+import type * as DiskFiles from '../../support/disk-files';
+import { mockedLayanan } from '../../support/service-client';
+import { buildCredential } from '../../support/wallet-seed';
+
+jest.mock('@/core/platform/secure-storage');
+jest.mock('@/core/platform/local-auth');
+jest.mock('@/core/platform/files', () => jest.requireActual('../../support/disk-files'));
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- a mock factory cannot import
+jest.mock('@/core/protocol/service-client', () => require('../../support/service-client').mockServiceClient());
+
+const { secureStorage } = jest.requireMock<typeof SecureStorageFake>('@/core/platform/secure-storage');
+const { fileSystem } = jest.requireMock<typeof DiskFiles>('@/core/platform/files');
+const mocked = mockedLayanan();
+
+const folder = () => fileSystem.root + 'tenvira/';
+const onDisk = (name: string): unknown => JSON.parse(readFileSync(folder() + name, 'utf8'));
+function putOnDisk(name: string, text: string) {
+  mkdirSync(folder(), { recursive: true });
+  writeFileSync(folder() + name, text);
+}
+
+const credential = (id: string, holder: string) => buildCredential({ id, holder, subject: { nama: 'Siti Rahayu' } });
+
+const activity = (n: number): ActivityEntry => ({
+  id: `akses-${n}`,
+  type: 'verification',
+  verifier: 'Portal',
+  timestamp: new Date(1_700_000_000_000 + n).toISOString(),
+  status: 'success',
+  fieldsShared: [],
+});
+
+async function registeredIdentity(): Promise<HolderIdentity> {
+  const identity = await buatIdentitas();
+  mocked.daftarkan.mockResolvedValueOnce({ didId: identity.didId, nama: 'Siti Rahayu', nip: '198503302010012001' });
+  return daftarkanIdentitas(identity, 'ABCDEFGH2345');
+}
+
+/** One turn of the event loop: the work on in-memory fakes (secure storage, the service client) is done. */
+const turn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+afterEach(() => tungguSemua());
+
+beforeEach(async () => {
+  secureStorage.reset();
+  await fileSystem.reset();
+  mocked.penerbitTepercaya.mockReset().mockResolvedValue([]);
+  useWallet.setState(useWallet.getInitialState(), true);
+});
+
+describe('load', () => {
+  it('starts empty on a device with nothing stored', async () => {
+    await useWallet.getState().load();
+    expect(useWallet.getState()).toMatchObject({
+      identity: null,
+      credentials: [],
+      activities: [],
+      revoked: [],
+      onboarded: false,
+      loadError: null,
+      identityReady: true,
+    });
+  });
+
+  it.each([
+    ['registered, with the flag, is onboarded', true, '1', true],
+    ['registered, without the flag, is not onboarded', true, null, false],
+    ['unregistered, with the flag, is not onboarded', false, '1', false],
+  ])('an identity %s', async (_case, register, flag, onboarded) => {
+    if (register) await registeredIdentity();
+    else await buatIdentitas();
+    if (flag !== null) await secureStorage.set('tenvira.onboarded', flag);
+    await useWallet.getState().load();
+    expect(useWallet.getState().onboarded).toBe(onboarded);
+  });
+
+  it('keeps only credentials bound to the loaded DID, without rewriting the file', async () => {
+    const identity = await registeredIdentity();
+    const stored = [credential('urn:a', identity.did), credential('urn:b', 'did:varu:asn-0000000000000000')];
+    putOnDisk('kredensial.json', JSON.stringify(stored));
+    await useWallet.getState().load();
+    expect(useWallet.getState().credentials.map((c) => c.id)).toEqual(['urn:a']);
+    expect(onDisk('kredensial.json')).toEqual(stored);
+  });
+
+  it('treats files that hold something other than a list as empty', async () => {
+    await registeredIdentity();
+    putOnDisk('kredensial.json', '{"id":"urn:a"}');
+    putOnDisk('aktivitas.json', '"teks"');
+    putOnDisk('dicabut.json', '7');
+    await useWallet.getState().load();
+    expect(useWallet.getState()).toMatchObject({ credentials: [], activities: [], revoked: [], loadError: null });
+  });
+
+  it('reports a corrupt file, moves every corrupt file aside and loads without them on retry', async () => {
+    const identity = await registeredIdentity();
+    putOnDisk('aktivitas.json', '{broken');
+    putOnDisk('dicabut.json', '[');
+    putOnDisk('kredensial.json', JSON.stringify([credential('urn:a', identity.did)]));
+    await useWallet.getState().load();
+    const state = useWallet.getState();
+    expect(state.loadError).toMatch(/^Berkas (aktivitas|dicabut)\.json rusak dan telah disisihkan\.$/);
+    expect(state).toMatchObject({ identity: null, credentials: [], identityReady: true });
+    await tungguSemua();
+    expect(readdirSync(folder()).filter((f) => f.includes('.rusak-'))).toHaveLength(2);
+
+    await useWallet.getState().load();
+    expect(useWallet.getState()).toMatchObject({ loadError: null, identity, activities: [], revoked: [] });
+    expect(useWallet.getState().credentials).toHaveLength(1);
+  });
+
+  it('reports unreadable secure storage with its own message', async () => {
+    secureStorage.failNext('get', new Error('Penyimpanan aman terkunci.'));
+    await useWallet.getState().load();
+    expect(useWallet.getState()).toMatchObject({ loadError: 'Penyimpanan aman terkunci.', identityReady: true });
+  });
+
+  it('fetches issuer names from the trusted anchors in the background', async () => {
+    mocked.penerbitTepercaya.mockResolvedValue([
+      { did: 'did:varu:asn-1', name: 'Lama', trusted: true },
+      { did: 'did:varu:asn-2', name: 'Tidak dipercaya', trusted: false },
+      { did: 'did:varu:asn-1', name: 'Badan Kepegawaian', trusted: true },
+      'sampah',
+    ]);
+    await useWallet.getState().load();
+    await turn();
+    expect(useWallet.getState().issuerNames).toEqual({ 'did:varu:asn-1': 'Badan Kepegawaian' });
+  });
+
+  it('leaves issuer names as they are when the verifier fails', async () => {
+    useWallet.setState({ issuerNames: { 'did:varu:asn-1': 'Badan' } });
+    mocked.penerbitTepercaya.mockRejectedValue(new Error('down'));
+    await useWallet.getState().loadIssuerNames();
+    expect(useWallet.getState().issuerNames).toEqual({ 'did:varu:asn-1': 'Badan' });
+  });
+});
+
+describe('changes', () => {
+  it('keeps the 200 most recently added activities and writes them', async () => {
+    for (let n = 0; n <= 200; n++) useWallet.getState().addActivity(activity(n));
+    const ids = useWallet.getState().activities.map((a) => a.id);
+    expect(ids).toHaveLength(200);
+    expect(ids[0]).toBe('akses-200');
+    expect(ids).not.toContain('akses-0');
+    await tungguSemua();
+    expect((onDisk('aktivitas.json') as ActivityEntry[]).map((a) => a.id)).toEqual(ids);
+  });
+
+  it('marks a credential revoked once however often it is reported', async () => {
+    useWallet.getState().markRevoked('urn:a');
+    useWallet.getState().markRevoked('urn:a');
+    expect(useWallet.getState().revoked).toEqual(['urn:a']);
+    await tungguSemua();
+    expect(onDisk('dicabut.json')).toEqual(['urn:a']);
+  });
+
+  it('a failed background write keeps the new list in memory, and the next write stores it all', async () => {
+    fileSystem.failNext('writeText');
+    useWallet.getState().markRevoked('urn:a');
+    await tungguSemua();
+    useWallet.getState().markRevoked('urn:b');
+    await tungguSemua();
+    expect(onDisk('dicabut.json')).toEqual(['urn:a', 'urn:b']);
+  });
+
+  it('onboarding completion is written to secure storage with default options', async () => {
+    useWallet.getState().setOnboarded(true);
+    await turn();
+    expect(secureStorage.entries().get('tenvira.onboarded')).toEqual({ value: '1', deviceOnly: false });
+    useWallet.getState().setOnboarded(false);
+    await turn();
+    expect(secureStorage.entries().has('tenvira.onboarded')).toBe(false);
+  });
+
+  it('removing a credential removes its revocation mark too', async () => {
+    const holder = 'did:varu:asn-1111111111111111';
+    useWallet.setState({ credentials: [credential('urn:a', holder), credential('urn:b', holder)], revoked: ['urn:a', 'urn:x'] });
+    await useWallet.getState().removeCredential('urn:a');
+    expect(useWallet.getState().credentials.map((c) => c.id)).toEqual(['urn:b']);
+    expect(useWallet.getState().revoked).toEqual(['urn:x']);
+    expect((onDisk('kredensial.json') as Credential[]).map((c) => c.id)).toEqual(['urn:b']);
+    expect(onDisk('dicabut.json')).toEqual(['urn:x']);
+  });
+
+  it('a removal whose write fails changes nothing in memory and reports the failure', async () => {
+    const holder = 'did:varu:asn-1111111111111111';
+    useWallet.setState({ credentials: [credential('urn:a', holder)], revoked: ['urn:a'] });
+    fileSystem.failNext('move', new Error('disk penuh'));
+    await expect(useWallet.getState().removeCredential('urn:a')).rejects.toThrow('disk penuh');
+    expect(useWallet.getState()).toMatchObject({ credentials: [{ id: 'urn:a' }], revoked: ['urn:a'] });
+  });
+});
+
+describe('reset', () => {
+  it('erases everything, and a write queued before it brings nothing back', async () => {
+    await registeredIdentity();
+    await secureStorage.set('tenvira.onboarded', '1');
+    await useWallet.getState().load();
+    useWallet.getState().addActivity(activity(1));
+    useWallet.getState().markRevoked('urn:a');
+    useWallet.setState({ issuerNames: { x: 'y' } });
+    await useWallet.getState().reset();
+    await tungguSemua();
+    expect(useWallet.getState()).toMatchObject({
+      identity: null,
+      credentials: [],
+      activities: [],
+      revoked: [],
+      onboarded: false,
+      pendingChallenge: null,
+      identityReady: true,
+      issuerNames: { x: 'y' },
+    });
+    expect(existsSync(folder())).toBe(false);
+    expect(secureStorage.entries().size).toBe(0);
+    await useWallet.getState().load();
+    expect(useWallet.getState()).toMatchObject({ identity: null, activities: [], revoked: [] });
+  });
+
+  it('clears memory and passes the first failure on, skipping the later steps', async () => {
+    await registeredIdentity();
+    useWallet.setState({ revoked: ['urn:a'], onboarded: true });
+    fileSystem.failNext('removeDir', new Error('tidak dapat menghapus'));
+    await expect(useWallet.getState().reset()).rejects.toThrow('tidak dapat menghapus');
+    expect(useWallet.getState()).toMatchObject({ identity: null, revoked: [], onboarded: false });
+    expect(secureStorage.entries().has('tenvira.holder.privateKey')).toBe(true);
+  });
+});

@@ -1,0 +1,32 @@
+/**
+ * The service client module with every call of `layanan` a jest function, for jest.mock:
+ *
+ *   jest.mock('@/core/protocol/service-client', () => require('./service-client').mockServiceClient());
+ *   const layanan = mockedLayanan();
+ *   layanan.ambilPermintaan.mockResolvedValue(buildAccessRequest());
+ *
+ * The module's other members (`GalatLayanan`, `buatKlien`, …) are the real ones. Unless a test says
+ * otherwise the verifier knows no trust anchors, since the store asks for them on every load, and a
+ * declined request is acknowledged; every other call answers undefined.
+ */
+import type * as ServiceClient from '@/core/protocol/service-client';
+
+type MockedClient = jest.Mocked<ServiceClient.Klien>;
+
+export function mockServiceClient(): typeof ServiceClient {
+  const actual = jest.requireActual<typeof ServiceClient>('@/core/protocol/service-client');
+  const layanan: MockedClient = {
+    daftarkan: jest.fn(),
+    jamServer: jest.fn(),
+    tarikKotakMasuk: jest.fn(),
+    ambilPermintaan: jest.fn(),
+    statusPermintaan: jest.fn(),
+    kirimPresentasi: jest.fn(),
+    tolakPermintaan: jest.fn<Promise<ServiceClient.StatusAnswer>, [string]>(async () => ({})),
+    penerbitTepercaya: jest.fn<Promise<unknown>, []>(async () => []),
+  };
+  return { ...actual, layanan };
+}
+
+/** The mocked `layanan` of the current test file. */
+export const mockedLayanan = (): MockedClient => jest.requireMock<typeof ServiceClient>('@/core/protocol/service-client').layanan as MockedClient;
