@@ -33,10 +33,31 @@ module.exports = defineConfig([
               target: './routes',
               from: './core/platform',
               // The root layout installs the runtime's missing pieces before anything else loads.
-              except: ['./install-runtime.ts'],
+              except: ['./install-runtime.ts', './install-runtime.web.ts'],
               message: 'Routes reach the platform adapters only through core.',
             },
             { target: './server', from: './core', message: 'The reference services are written apart from the wallet, so that each side checks the other.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The crypto libraries, the proof layer and the DID derivation load at their first use, through
+    // core/protocol/crypto-loader: a static import anywhere in the app would put them back before the
+    // first screen.
+    files: ['core/**/*.ts', 'core/**/*.tsx', 'ui/**/*.ts', 'ui/**/*.tsx', 'routes/**/*.tsx'],
+    ignores: ['core/protocol/crypto.ts', 'core/protocol/proofs.ts', 'core/protocol/did.ts', 'core/protocol/crypto-chunk.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/protocol/crypto', '**/protocol/proofs', '**/protocol/did', './crypto', './proofs', './did', '@noble/*', '@scure/*', 'canonicalize'],
+              allowTypeImports: true,
+              message: 'Load it with loadCrypto, loadProofs or loadDid from core/protocol/crypto-loader.',
+            },
           ],
         },
       ],

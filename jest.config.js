@@ -2,6 +2,8 @@
  * Three projects: the app (Android preset, React Native renderer), plain Node for the reference
  * services, and the browser journeys against the web build (one build and one set of services per run).
  */
+const androidPreset = require('jest-expo/android/jest-preset');
+
 const ignore = ['/node_modules/', '/dist/', '/.expo/'];
 // ESM-only packages (the crypto libraries among them) are compiled like the app's own code.
 const esm = ['@noble', '@scure', 'canonicalize', 'jose', 'openid-client', 'oauth4webapi', 'fast-check', 'zustand', 'react-native-qrcode-svg', 'react-native-svg', 'standard-navigation'];
@@ -11,6 +13,16 @@ const transformIgnorePatterns = [
   '/node_modules/@react-native/babel-preset/',
 ];
 
+// The app's import() calls stay as they are for Metro, which makes each a chunk of its own; under
+// jest they become a promise of require.
+const appTransform = Object.fromEntries(
+  Object.entries(androidPreset.transform).map(([pattern, transformer]) =>
+    Array.isArray(transformer) && transformer[0].includes('babel-jest')
+      ? [pattern, [transformer[0], { ...transformer[1], plugins: [require.resolve('@babel/plugin-transform-dynamic-import')] }]]
+      : [pattern, transformer],
+  ),
+);
+
 module.exports = {
   projects: [
     {
@@ -18,6 +30,7 @@ module.exports = {
       preset: 'jest-expo/android',
       testMatch: ['<rootDir>/tests/{core,ui,routes}/**/*.test.{ts,tsx}'],
       testPathIgnorePatterns: ignore,
+      transform: appTransform,
       transformIgnorePatterns,
       setupFilesAfterEnv: ['<rootDir>/tests/support/setup-app.ts'],
       // The alias of tsconfig.json's paths: tests import '@/core/…' wherever they sit.

@@ -100,8 +100,8 @@ function credential(n: number, kind: string): Credential {
 {
   const received = Array.from({ length: 100 }, (_, n) => credential(1000 + n, `Jenis${n % 10}`));
   const stored = Array.from({ length: 20 }, (_, n) => credential(n, `Lama${n}`));
-  const process100 = () => gabungKredensial(saringKotakMasuk(received, holderDid).accepted, stored);
-  if (process100().length !== 30) {
+  const process100 = async () => gabungKredensial((await saringKotakMasuk(received, holderDid)).accepted, stored);
+  if ((await process100()).length !== 30) {
     console.error('the bench inbox was not accepted as expected');
     process.exit(1);
   }
@@ -111,18 +111,18 @@ function credential(n: number, kind: string): Credential {
     const data = Buffer.concat([sha256(jcs(omit(proof, 'proofValue'))), sha256(jcs(omit(c, 'proof')))]);
     return nativeVerify(null, data, issuerNative, base58.decode((proof.proofValue as string).slice(1)));
   };
-  const time = (fn: () => unknown, runs: number) => {
-    for (let i = 0; i < 3; i++) fn();
+  const time = async (fn: () => unknown, runs: number) => {
+    for (let i = 0; i < 3; i++) await fn();
     const samples: number[] = [];
     for (let i = 0; i < runs; i++) {
       const start = performance.now();
-      fn();
+      await fn();
       samples.push(performance.now() - start);
     }
     return median(samples);
   };
-  const wallet = time(process100, 15);
-  const native = time(() => received.every(nativeAccept), 15);
+  const wallet = await time(process100, 15);
+  const native = await time(() => received.every(nativeAccept), 15);
   console.log(
     JSON.stringify({
       operation: 'inbox of 100 credentials (acceptance, merge, one per kind)',

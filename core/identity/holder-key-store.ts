@@ -4,11 +4,8 @@
  * and only inside the guarded scope `denganKunciPrivat`.
  * @module
  */
-import { bytesToHex, hexToBytes } from '@noble/hashes/utils.js';
-
 import { secureStorage } from '../platform/secure-storage';
-import { generatePrivateKey, publicKeyOf } from '../protocol/crypto';
-import { DID_PREFIX, didDariKunciPublik } from '../protocol/did';
+import { loadCrypto, loadDid } from '../protocol/crypto-loader';
 import { layanan } from '../protocol/service-client';
 import { isObject, textOr } from '../support/values';
 import { konfirmasiPemilik } from './owner-confirmation';
@@ -80,7 +77,9 @@ export class DataPegawaiRusak extends Error {
   }
 }
 
-function bentuk(publicKeyHex: string, terdaftar: boolean, pegawai: Pegawai | null): HolderIdentity {
+/** The DID derivation is loaded here on first use: a device without a key never needs it. */
+async function bentuk(publicKeyHex: string, terdaftar: boolean, pegawai: Pegawai | null): Promise<HolderIdentity> {
+  const { DID_PREFIX, didDariKunciPublik } = await loadDid();
   const didId = didDariKunciPublik(publicKeyHex);
   return { didId, did: DID_PREFIX + didId, publicKeyHex, terdaftar, pegawai };
 }
@@ -88,6 +87,7 @@ function bentuk(publicKeyHex: string, terdaftar: boolean, pegawai: Pegawai | nul
 /** Creates the device's key pair; fails when an identity already exists. */
 export async function buatIdentitas(): Promise<HolderIdentity> {
   if ((await baca(KUNCI.publicKey)) !== null) throw new IdentitasSudahAda();
+  const [{ generatePrivateKey, publicKeyOf, bytesToHex }, { didDariKunciPublik }] = await Promise.all([loadCrypto(), loadDid()]);
   const privateKey = generatePrivateKey();
   try {
     const publicKeyHex = bytesToHex(publicKeyOf(privateKey));
@@ -120,6 +120,8 @@ export async function daftarkanIdentitas(identity: HolderIdentity, kode: string)
  */
 export async function denganKunciPrivat<T>(prompt: string, fn: (privateKey: Uint8Array) => T | Promise<T>): Promise<T | null> {
   if (!(await konfirmasiPemilik(prompt))) return null;
+  // Loaded before the key is read, so that its bytes are not held across the load.
+  const { bytesToHex, hexToBytes, publicKeyOf } = await loadCrypto();
   const hex = await baca(KUNCI.privateKey);
   if (hex === null) throw new KunciTidakDitemukan();
   let privateKey: Uint8Array;
@@ -158,6 +160,7 @@ function pegawaiDari(text: string): Pegawai {
 export async function muatIdentitas(): Promise<HolderIdentity | null> {
   const publicKeyHex = await baca(KUNCI.publicKey);
   if (publicKeyHex === null) return null;
+  const { didDariKunciPublik } = await loadDid();
   const didId = didDariKunciPublik(publicKeyHex);
   const registered = await baca(KUNCI.registered);
   const pegawai = await baca(KUNCI.pegawai);

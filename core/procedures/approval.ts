@@ -6,7 +6,8 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { denganKunciPrivat } from '../identity/holder-key-store';
-import { susunPresentasi, type Presentation } from '../protocol/proofs';
+import { loadProofs } from '../protocol/crypto-loader';
+import type { Presentation } from '../protocol/proofs';
 import { GalatLayanan, layanan, type AccessRequest, type VerdictAnswer } from '../protocol/service-client';
 import { useWallet } from '../store/wallet-store';
 import { isObject, textOr } from '../support/values';
@@ -100,6 +101,7 @@ export function createApprovalStore({ onApproved }: { onApproved(): void }): App
       set({ stage: 'biometric' });
       const diungkap = klaimDiungkap(vc, request.requiredClaims, get().selection);
       try {
+        const { susunPresentasi } = await loadProofs();
         const presentation = await denganKunciPrivat(`Setujui akses ke ${request.verifierName}`, (kunciPrivat) =>
           susunPresentasi({ vc, didId: identity.didId, diungkap, challenge: request.challenge, domain: request.domain, kunciPrivat }),
         );

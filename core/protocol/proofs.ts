@@ -9,12 +9,12 @@ import { concatBytes, hexToBytes, utf8ToBytes } from '@noble/hashes/utils.js';
 import { hasOwn, isNonEmptyString, isObject } from '../support/values';
 import { canonicalJson, multibaseDecode, multibaseEncode, sha256, sign, signDetachedJws, verify, verifyDetachedJws } from './crypto';
 import { DID_PREFIX } from './did';
+import { SUITE } from './proof-suite';
 
 export type JsonValue = null | boolean | number | string | JsonValue[] | JsonObject;
 export type JsonObject = { [member: string]: JsonValue };
 
-export const SUITE = { type: 'DataIntegrityProof', cryptosuite: 'eddsa-jcs-2022' } as const;
-export const SUITE_DIDUKUNG: readonly string[] = [SUITE.cryptosuite];
+export { SUITE, SUITE_DIDUKUNG } from './proof-suite';
 
 /** Base context of the W3C Verifiable Credentials Data Model 2.0. */
 export const VC_CONTEXT = 'https://www.w3.org/ns/credentials/v2';

@@ -7,7 +7,8 @@ import { http } from '../platform/http';
 import type { HttpResponse } from '../platform/types';
 import { isObject, textOr } from '../support/values';
 import { ISSUER_API, VERIFIER_API } from './config';
-import { SUITE_DIDUKUNG, type InboxRequest, type Presentation } from './proofs';
+import { SUITE_DIDUKUNG } from './proof-suite';
+import type { InboxRequest, Presentation } from './proofs';
 
 /** A failed request. `status` is 0 when no HTTP response arrived. */
 export class GalatLayanan extends Error {

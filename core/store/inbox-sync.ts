@@ -8,7 +8,8 @@ import type { StateCreator } from 'zustand';
 
 import { denganKunciPrivat } from '../identity/holder-key-store';
 import { PENERBIT_TEPERCAYA } from '../protocol/config';
-import { kredensialSah, permintaanKotakMasuk, type Credential } from '../protocol/proofs';
+import { loadProofs } from '../protocol/crypto-loader';
+import type { Credential } from '../protocol/proofs';
 import { layanan } from '../protocol/service-client';
 import { newestFirst } from '../support/date-time';
 import { jenisKredensial, namaPenerbit } from '../texts/credential-fields';
@@ -71,7 +72,8 @@ export function gabungKredensial(accepted: readonly Credential[], stored: readon
  * The received credentials that a trusted issuer signed for this holder, each `id` once, and how many
  * failed acceptance. A second copy of an accepted credential is neither kept nor counted as refused.
  */
-export function saringKotakMasuk(received: readonly unknown[], holderDid: string): { accepted: Credential[]; ditolak: number } {
+export async function saringKotakMasuk(received: readonly unknown[], holderDid: string): Promise<{ accepted: Credential[]; ditolak: number }> {
+  const { kredensialSah } = await loadProofs();
   const ids = new Set<string>();
   const accepted: Credential[] = [];
   let ditolak = 0;
@@ -107,15 +109,16 @@ export const createInboxSlice: StateCreator<WalletState, [], [], Pick<WalletStat
 
     // The issuer checks the request's time against its own clock, so sign with that clock.
     const waktu = await layanan.jamServer();
+    const { permintaanKotakMasuk } = await loadProofs();
     const permintaan = await denganKunciPrivat(PROMPT, (kunci) => permintaanKotakMasuk(identity.didId, kunci, waktu));
     if (permintaan === null) return null;
 
     const received = await layanan.tarikKotakMasuk(identity.didId, permintaan);
     if (!Array.isArray(received)) throw new KotakMasukTidakTerbaca();
+    const { accepted, ditolak } = await saringKotakMasuk(received, identity.did);
     // Erased meanwhile: nothing of the old wallet may come back.
     if (generasi !== generasiDompet()) return null;
 
-    const { accepted, ditolak } = saringKotakMasuk(received, identity.did);
     const held = new Set(get().credentials.map((credential) => credential.id));
     const baru = accepted.filter((credential) => !held.has(credential.id));
     const hasil: HasilTarik = { tersimpan: baru.length, ditolak };
