@@ -4,7 +4,18 @@
  * @module
  */
 
-const load = () => import('./crypto-chunk');
+/** The browser could not fetch the chunk (the network dropped, say). */
+export class KriptoTidakTermuat extends Error {
+  override name = 'KriptoTidakTermuat';
+  constructor() {
+    super('Komponen keamanan aplikasi belum dapat dimuat. Periksa koneksi, lalu coba lagi.');
+  }
+}
+
+const load = () =>
+  import('./crypto-chunk').catch(() => {
+    throw new KriptoTidakTermuat();
+  });
 
 /** Ed25519, canonical JSON, base58 and JWS (`./crypto`), with hex conversion. */
 export const loadCrypto = async () => {
