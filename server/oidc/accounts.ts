@@ -6,7 +6,7 @@
  * @module
  */
 import { createHmac } from 'node:crypto';
-import type { Database } from '../store/database.ts';
+import { statement, type Database } from '../store/database.ts';
 import { pruneExpired } from './schema.ts';
 
 export const accountIdFor = (subjectSecret: Buffer, nip: string): string =>
@@ -26,12 +26,12 @@ export const oidcClaimName = (walletClaim: string): string => (walletClaim === '
 
 export function saveDisclosure(db: Database, grantId: string, claims: Record<string, string>, expiresAt: number): void {
   pruneExpired(db, 'oidc_disclosures');
-  db.prepare('INSERT OR REPLACE INTO oidc_disclosures (grant_id, claims, expires_at) VALUES (?, ?, ?)').run(grantId, JSON.stringify(claims), expiresAt);
+  statement(db, 'INSERT OR REPLACE INTO oidc_disclosures (grant_id, claims, expires_at) VALUES (?, ?, ?)').run(grantId, JSON.stringify(claims), expiresAt);
 }
 
 export function disclosureOf(db: Database, grantId: string | undefined, now = Date.now()): Record<string, string> {
   if (grantId === undefined) return {};
-  const row = db.prepare('SELECT claims, expires_at FROM oidc_disclosures WHERE grant_id = ?').get(grantId) as
+  const row = statement(db, 'SELECT claims, expires_at FROM oidc_disclosures WHERE grant_id = ?').get(grantId) as
     | { claims: string; expires_at: number }
     | undefined;
   return row === undefined || row.expires_at <= now ? {} : (JSON.parse(row.claims) as Record<string, string>);

@@ -5,7 +5,7 @@
  * @module
  */
 import { errors, type Adapter, type AdapterPayload } from 'oidc-provider';
-import type { Database } from '../store/database.ts';
+import { statement, type Database } from '../store/database.ts';
 import { clientMetadata, findClient } from './clients.ts';
 import { pruneExpired } from './schema.ts';
 
@@ -28,16 +28,15 @@ class ModelAdapter implements Adapter {
     pruneExpired(this.db, 'oidc_models', now);
     const grantId = GRANTABLE.has(this.model) && typeof payload.grantId === 'string' ? payload.grantId : null;
     // A consumed mark survives a later save of the same model.
-    this.db
-      .prepare(
-        `INSERT INTO oidc_models (model, id, payload, grant_id, expires_at) VALUES (?, ?, ?, ?, ?)
-         ON CONFLICT (model, id) DO UPDATE SET payload = excluded.payload, grant_id = excluded.grant_id, expires_at = excluded.expires_at`,
-      )
-      .run(this.model, id, JSON.stringify(payload), grantId, typeof expiresIn === 'number' ? now + expiresIn * 1000 : null);
+    statement(
+      this.db,
+      `INSERT INTO oidc_models (model, id, payload, grant_id, expires_at) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT (model, id) DO UPDATE SET payload = excluded.payload, grant_id = excluded.grant_id, expires_at = excluded.expires_at`,
+    ).run(this.model, id, JSON.stringify(payload), grantId, typeof expiresIn === 'number' ? now + expiresIn * 1000 : null);
   }
 
   async find(id: string): Promise<AdapterPayload | undefined> {
-    const row = this.db.prepare('SELECT payload, expires_at, consumed_at FROM oidc_models WHERE model = ? AND id = ?').get(this.model, id) as
+    const row = statement(this.db, 'SELECT payload, expires_at, consumed_at FROM oidc_models WHERE model = ? AND id = ?').get(this.model, id) as
       | Row
       | undefined;
     if (row === undefined || (row.expires_at !== null && row.expires_at <= Date.now())) return undefined;
@@ -58,80 +57,69 @@ class ModelAdapter implements Adapter {
    * first gets through, the other is answered as if it had come second.
    */
   async consume(id: string): Promise<void> {
-    const result = this.db
-      .prepare('UPDATE oidc_models SET consumed_at = ? WHERE model = ? AND id = ? AND consumed_at IS NULL')
-      .run(Date.now(), this.model, id);
+    const consumed = statement(this.db, 'UPDATE oidc_models SET consumed_at = ? WHERE model = ? AND id = ? AND consumed_at IS NULL');
+    const result = consumed.run(Date.now(), this.model, id);
     if (result.changes === 0) throw new errors.InvalidGrant('grant request is invalid');
   }
 
   async destroy(id: string): Promise<void> {
-    this.db.prepare('DELETE FROM oidc_models WHERE model = ? AND id = ?').run(this.model, id);
+    statement(this.db, 'DELETE FROM oidc_models WHERE model = ? AND id = ?').run(this.model, id);
   }
 
   async revokeByGrantId(grantId: string): Promise<void> {
-    this.db.prepare('DELETE FROM oidc_models WHERE grant_id = ?').run(grantId);
+    statement(this.db, 'DELETE FROM oidc_models WHERE grant_id = ?').run(grantId);
   }
 }
 
+/**
+ * Keeps nothing. For sessions: without a stored session each authorization request starts
+ * unauthenticated and goes to the wallet.
+ */
+class EmptyAdapter implements Adapter {
+  async upsert(): Promise<void> {}
+
+  async find(_id: string): Promise<AdapterPayload | undefined> {
+    return undefined;
+  }
+
+  async findByUid(): Promise<undefined> {
+    return undefined;
+  }
+
+  async findByUserCode(): Promise<undefined> {
+    return undefined;
+  }
+
+  async consume(): Promise<void> {}
+
+  async destroy(): Promise<void> {}
+
+  async revokeByGrantId(): Promise<void> {}
+}
+
 /** Reads the client registry on every lookup; registration through the provider is off. */
-class ClientAdapter implements Adapter {
+class ClientAdapter extends EmptyAdapter {
   private readonly db: Database;
 
   constructor(db: Database) {
+    super();
     this.db = db;
   }
 
-  async find(id: string): Promise<AdapterPayload | undefined> {
+  override async find(id: string): Promise<AdapterPayload | undefined> {
     const client = findClient(this.db, id);
     return client === null ? undefined : (clientMetadata(client) as AdapterPayload);
   }
 
-  async upsert(): Promise<void> {
+  override async upsert(): Promise<void> {
     throw new Error('clients are registered with the operator command line');
   }
-
-  async findByUid(): Promise<undefined> {
-    return undefined;
-  }
-
-  async findByUserCode(): Promise<undefined> {
-    return undefined;
-  }
-
-  async consume(): Promise<void> {}
-
-  async destroy(): Promise<void> {}
-
-  async revokeByGrantId(): Promise<void> {}
-}
-
-/** Without a stored session each authorization request starts unauthenticated and goes to the wallet. */
-class NoSessionAdapter implements Adapter {
-  async upsert(): Promise<void> {}
-
-  async find(): Promise<undefined> {
-    return undefined;
-  }
-
-  async findByUid(): Promise<undefined> {
-    return undefined;
-  }
-
-  async findByUserCode(): Promise<undefined> {
-    return undefined;
-  }
-
-  async consume(): Promise<void> {}
-
-  async destroy(): Promise<void> {}
-
-  async revokeByGrantId(): Promise<void> {}
 }
 
 export function adapterFactory(db: Database): (model: string) => Adapter {
   return (model) => {
     if (model === 'Client') return new ClientAdapter(db);
-    if (model === 'Session') return new NoSessionAdapter();
+    if (model === 'Session') return new EmptyAdapter();
     return new ModelAdapter(db, model);
   };
 }

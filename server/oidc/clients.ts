@@ -6,7 +6,7 @@
  */
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { CLAIM_KEY } from '../issuer/claims.ts';
-import type { Database } from '../store/database.ts';
+import { statement, type Database } from '../store/database.ts';
 
 export type AuthMethod = 'client_secret_basic' | 'client_secret_post' | 'none';
 export const AUTH_METHODS: readonly AuthMethod[] = ['client_secret_basic', 'client_secret_post', 'none'];
@@ -95,7 +95,7 @@ export function addClient(db: Database, input: NewClient, now = new Date()): Reg
   const idTokenAlg = input.idTokenAlg ?? 'RS256';
   if (!ID_TOKEN_ALGS.includes(idTokenAlg)) throw new ClientRegistrationError(`Algoritme ID token harus salah satu dari: ${ID_TOKEN_ALGS.join(', ')}.`);
   const secret = authMethod === 'none' ? null : randomBytes(32).toString('base64url');
-  const insert = db.prepare(
+  const insert = statement(db, 
     'INSERT OR IGNORE INTO oidc_clients (client_id, name, redirect_uris, required_claims, optional_claims, auth_method, id_token_alg, secret_hash, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
   );
   for (;;) {
@@ -140,26 +140,26 @@ const fromRow = (row: Row): OidcClient => ({
 });
 
 export function findClient(db: Database, clientId: string): OidcClient | null {
-  const row = db.prepare('SELECT * FROM oidc_clients WHERE client_id = ?').get(clientId) as Row | undefined;
+  const row = statement(db, 'SELECT * FROM oidc_clients WHERE client_id = ?').get(clientId) as Row | undefined;
   return row === undefined ? null : fromRow(row);
 }
 
 export function listClients(db: Database): OidcClient[] {
-  return (db.prepare('SELECT * FROM oidc_clients ORDER BY created_at, client_id').all() as Row[]).map(fromRow);
+  return (statement(db, 'SELECT * FROM oidc_clients ORDER BY created_at, client_id').all() as Row[]).map(fromRow);
 }
 
 export function removeClient(db: Database, clientId: string): boolean {
-  return db.prepare('DELETE FROM oidc_clients WHERE client_id = ?').run(clientId).changes === 1;
+  return statement(db, 'DELETE FROM oidc_clients WHERE client_id = ?').run(clientId).changes === 1;
 }
 
 export function setRedirectUris(db: Database, clientId: string, redirectUris: string[]): void {
-  db.prepare('UPDATE oidc_clients SET redirect_uris = ? WHERE client_id = ?').run(JSON.stringify(redirectUris.map(redirectUri)), clientId);
+  statement(db, 'UPDATE oidc_clients SET redirect_uris = ? WHERE client_id = ?').run(JSON.stringify(redirectUris.map(redirectUri)), clientId);
 }
 
 /** Every claim name some client asks for: the provider has to know them before it can release them. */
 export function claimNamesInUse(db: Database): string[] {
   const names = new Set<string>();
-  for (const row of db.prepare('SELECT required_claims, optional_claims FROM oidc_clients').all() as Pick<Row, 'required_claims' | 'optional_claims'>[]) {
+  for (const row of statement(db, 'SELECT required_claims, optional_claims FROM oidc_clients').all() as Pick<Row, 'required_claims' | 'optional_claims'>[]) {
     for (const name of [...(JSON.parse(row.required_claims) as string[]), ...(JSON.parse(row.optional_claims) as string[])]) names.add(name);
   }
   return [...names].sort();

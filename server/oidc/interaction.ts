@@ -13,6 +13,7 @@ import { newNonce, sendHtml } from '../http/html.ts';
 import { clientAddress } from '../http/client-address.ts';
 import { hostAllowed, originAllowed } from '../http/origins.ts';
 import { HttpError, sendJson } from '../http/respond.ts';
+import { statement } from '../store/database.ts';
 import { createChallenge, findChallenge, markDeclined, type StoredChallenge } from '../verifier/challenges.ts';
 import { accountIdFor, oidcClaims, saveDisclosure } from './accounts.ts';
 import { findClient, type OidcClient } from './clients.ts';
@@ -48,7 +49,7 @@ function applicationDomain(details: Details, client: OidcClient): string {
 function loginChallenge(services: Services, req: IncomingMessage, details: Details, client: OidcClient): StoredChallenge | null {
   const { db } = services;
   const now = services.clock.now();
-  const select = db.prepare('SELECT challenge_id FROM oidc_logins WHERE interaction_uid = ?');
+  const select = statement(db, 'SELECT challenge_id FROM oidc_logins WHERE interaction_uid = ?');
   let row = select.get(details.uid) as { challenge_id: string } | undefined;
   if (row === undefined) {
     pruneExpired(db, 'oidc_logins', now);
@@ -65,7 +66,7 @@ function loginChallenge(services: Services, req: IncomingMessage, details: Detai
       now,
       clientAddress(req),
     );
-    db.prepare('INSERT OR IGNORE INTO oidc_logins (interaction_uid, challenge_id, expires_at) VALUES (?, ?, ?)').run(
+    statement(db, 'INSERT OR IGNORE INTO oidc_logins (interaction_uid, challenge_id, expires_at) VALUES (?, ?, ?)').run(
       details.uid,
       challenge.id,
       details.exp * 1000,

@@ -1,5 +1,5 @@
 /** The provider's tables in the services' database. @module */
-import type { Database } from '../store/database.ts';
+import { statement, type Database } from '../store/database.ts';
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS oidc_keys (
@@ -49,5 +49,5 @@ export function createOidcTables(db: Database): void {
 
 /** Deletes a bounded batch of expired rows, so that no single request pays for a large backlog. */
 export function pruneExpired(db: Database, table: 'oidc_models' | 'oidc_logins' | 'oidc_disclosures', now = Date.now()): void {
-  db.prepare(`DELETE FROM ${table} WHERE rowid IN (SELECT rowid FROM ${table} WHERE expires_at < ? LIMIT 100)`).run(now);
+  statement(db, `DELETE FROM ${table} WHERE rowid IN (SELECT rowid FROM ${table} WHERE expires_at < ? LIMIT 100)`).run(now);
 }
