@@ -2,6 +2,8 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Services } from './context.ts';
+import { noteClientAddress } from './http/client-address.ts';
+import { shareConnections } from './http/connection-share.ts';
 import { applyCors } from './http/cors.ts';
 import { closeSoonAfter, HttpError, sendError, sendJson } from './http/respond.ts';
 import { createRouter } from './http/router.ts';
@@ -43,6 +45,7 @@ export async function startApp(settings: Settings): Promise<RunningApp> {
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     // The Date header is the services' clock: wallets sign inbox requests with it.
     res.setHeader('Date', new Date(services.clock.now()).toUTCString());
+    noteClientAddress(req, settings.trustedProxies);
     const url = requestUrl(req.url ?? '/');
     const api = url.pathname.startsWith(`${ISSUER_API}/`) || url.pathname.startsWith(`${VERIFIER_API}/`);
     if (api && applyCors(req, res, settings.corsOrigins)) return;
@@ -73,6 +76,7 @@ export async function startApp(settings: Settings): Promise<RunningApp> {
   });
   // Slow, stalled and surplus clients are cut off instead of holding connections (and file descriptors) open.
   server.maxConnections = settings.maxConnections;
+  shareConnections(server, settings.connectionsPerAddress, settings.trustedProxies);
   server.headersTimeout = settings.headersTimeoutMs;
   server.requestTimeout = settings.requestTimeoutMs;
   server.keepAliveTimeout = 5_000;

@@ -1,5 +1,6 @@
 /** The services' settings, read once from the environment and checked before anything starts. @module */
 import { HEX_64 } from './crypto/encoding.ts';
+import { parseTrustedProxies, type TrustedProxies } from './http/client-address.ts';
 import { parseOriginRules, type OriginRule } from './http/origins.ts';
 
 export type Settings = {
@@ -22,11 +23,26 @@ export type Settings = {
   loginTtlSeconds: number;
   /** Open connections beyond this are closed as soon as they arrive. */
   maxConnections: number;
+  /** Open connections one client address may hold (trusted proxies excepted): one address cannot take them all. */
+  connectionsPerAddress: number;
+  /** Reverse proxies whose X-Forwarded-For names the client that the limits count. */
+  trustedProxies: TrustedProxies;
   /** A client must have sent its request headers within this time, and the whole request within the next. */
   headersTimeoutMs: number;
   requestTimeoutMs: number;
-  /** Challenges that one client address may hold open (pending, not yet expired) at once. */
-  pendingChallengesPerAddress: number;
+  /**
+   * Challenges (sign-ins) one client address may open within the window, whatever becomes of them: per
+   * application (provider client; the verifier API counts as one), and over all applications together.
+   */
+  challengeWindowSeconds: number;
+  challengesPerClient: number;
+  challengesPerAddress: number;
+  /** Authorization requests one client address may make per minute, and sign-ins open at once over all addresses. */
+  authorizationsPerMinute: number;
+  maxOpenAuthorizations: number;
+  /** Wrong invitation codes answered at once, per holder key at an address and per address, before waits begin. */
+  wrongCodesPerKey: number;
+  wrongCodesPerAddress: number;
 };
 
 export class SettingError extends Error {
@@ -84,6 +100,12 @@ export function loadSettings(env: Readonly<Record<string, string | undefined>>):
   if (requestTimeoutMs < headersTimeoutMs) {
     throw new SettingError('TENVIRA_REQUEST_TIMEOUT_MS must not be shorter than TENVIRA_HEADERS_TIMEOUT_MS');
   }
+  let trustedProxies: TrustedProxies;
+  try {
+    trustedProxies = parseTrustedProxies(env.TENVIRA_TRUSTED_PROXIES ?? '');
+  } catch (error) {
+    throw new SettingError(`TENVIRA_TRUSTED_PROXIES: ${(error as Error).message}`);
+  }
   // The portal's own public address (say behind an HTTPS proxy) is one of its origins without saying so.
   const portalOrigins = [publicUrl === null ? '' : new URL(publicUrl).origin, env.TENVIRA_PORTAL_ORIGINS || LOOPBACK].filter((entry) => entry !== '');
   return {
@@ -99,6 +121,14 @@ export function loadSettings(env: Readonly<Record<string, string | undefined>>):
     maxConnections: wholeNumber(env, 'TENVIRA_MAX_CONNECTIONS', 512, 1, 1_000_000),
     headersTimeoutMs,
     requestTimeoutMs,
-    pendingChallengesPerAddress: wholeNumber(env, 'TENVIRA_PENDING_CHALLENGES_PER_ADDRESS', 100, 1, 1_000_000_000),
+    connectionsPerAddress: wholeNumber(env, 'TENVIRA_CONNECTIONS_PER_ADDRESS', 128, 1, 1_000_000),
+    trustedProxies,
+    challengeWindowSeconds: wholeNumber(env, 'TENVIRA_CHALLENGE_WINDOW_SECONDS', 600, 1, 24 * 60 * 60),
+    challengesPerClient: wholeNumber(env, 'TENVIRA_CHALLENGES_PER_CLIENT', 300, 1, 1_000_000),
+    challengesPerAddress: wholeNumber(env, 'TENVIRA_CHALLENGES_PER_ADDRESS', 1000, 1, 1_000_000),
+    authorizationsPerMinute: wholeNumber(env, 'TENVIRA_AUTHORIZATIONS_PER_MINUTE', 120, 1, 1_000_000),
+    maxOpenAuthorizations: wholeNumber(env, 'TENVIRA_MAX_OPEN_AUTHORIZATIONS', 20_000, 1, 10_000_000),
+    wrongCodesPerKey: wholeNumber(env, 'TENVIRA_WRONG_CODES_PER_KEY', 5, 1, 1_000_000),
+    wrongCodesPerAddress: wholeNumber(env, 'TENVIRA_WRONG_CODES_PER_ADDRESS', 500, 1, 1_000_000),
   };
 }

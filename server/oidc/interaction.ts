@@ -64,7 +64,7 @@ function loginChallenge(services: Services, req: IncomingMessage, details: Detai
         ttlSeconds: services.settings.loginTtlSeconds,
       },
       now,
-      clientAddress(req),
+      { address: clientAddress(req), client: client.clientId },
     );
     statement(db, 'INSERT OR IGNORE INTO oidc_logins (interaction_uid, challenge_id, expires_at) VALUES (?, ?, ?)').run(
       details.uid,

@@ -84,13 +84,18 @@ CREATE TABLE IF NOT EXISTS portal_client (
 /** Columns added since the first release; a database made by an older version gains them on opening. */
 const ADDED_COLUMNS: [table: string, column: string, definition: string][] = [
   ['challenges', 'opened_by', 'TEXT'],
+  ['challenges', 'opened_for', 'TEXT'],
+  ['challenges', 'opened_at', 'INTEGER'],
   ['status_lists', 'version', 'INTEGER NOT NULL DEFAULT 0'],
 ];
 
 // Created after the added columns exist. Anyone can add challenges, so every statement on them is indexed.
 const INDEXES = `
 CREATE INDEX IF NOT EXISTS challenges_by_expiry ON challenges (expires_at);
-CREATE INDEX IF NOT EXISTS challenges_by_opener ON challenges (opened_by, expires_at) WHERE opened_by IS NOT NULL;
+-- Openers' allowances count what an address opened within a window, per application and in all.
+DROP INDEX IF EXISTS challenges_by_opener;
+CREATE INDEX IF NOT EXISTS challenges_by_opening ON challenges (opened_by, opened_at) WHERE opened_by IS NOT NULL;
+CREATE INDEX IF NOT EXISTS challenges_by_opening_for ON challenges (opened_by, opened_for, opened_at) WHERE opened_by IS NOT NULL;
 CREATE INDEX IF NOT EXISTS status_lists_by_issuer ON status_lists (issuer_role, id);
 `;
 

@@ -93,8 +93,11 @@ const PRUNE_INTERVAL_MS = 60_000;
 
 /** Every statement that looks challenges up by anything but their id; each must be served by an index. */
 export const CHALLENGE_SQL = {
-  openedBy:
-    "SELECT count(*) AS open, min(expires_at) AS earliest FROM (SELECT expires_at FROM challenges WHERE opened_by = ? AND expires_at > ? AND status = 'pending' LIMIT ?)",
+  // Bounded by the allowance: an address at its limit costs that many index entries, whatever else it made.
+  openedByAddress:
+    'SELECT count(*) AS opened, min(opened_at) AS earliest FROM (SELECT opened_at FROM challenges WHERE opened_by = ? AND opened_at > ? ORDER BY opened_at LIMIT ?)',
+  openedByAddressFor:
+    'SELECT count(*) AS opened, min(opened_at) AS earliest FROM (SELECT opened_at FROM challenges WHERE opened_by = ? AND opened_for = ? AND opened_at > ? ORDER BY opened_at LIMIT ?)',
   oldChallenges: 'DELETE FROM challenges WHERE id IN (SELECT id FROM challenges WHERE expires_at < ? ORDER BY expires_at LIMIT ?)',
 };
 
@@ -129,21 +132,41 @@ export function startPruning(services: Services): () => void {
   };
 }
 
-/** Refuses a new challenge from an address that already holds the most it may hold open. */
-function checkOpenedBy(services: Services, address: string, now: number): void {
-  const limit = services.settings.pendingChallengesPerAddress;
-  const row = statement(services.db, CHALLENGE_SQL.openedBy).get(address, now, limit) as { open: number; earliest: number | null };
-  if (Number(row.open) < limit) return;
-  const seconds = Math.max(1, Math.ceil((Number(row.earliest) - now) / 1000));
-  throw new HttpError(429, `Terlalu banyak permintaan masuk yang masih terbuka dari alamat ini. Coba lagi dalam ${seconds} detik.`, {
+/**
+ * Who opens a challenge: the client address, and the application it signs in to (the provider's client
+ * id; the verifier API's callers count as one application, "").
+ */
+export type Opener = { address: string; client: string };
+
+function checkAllowance(services: Services, sql: string, keys: string[], limit: number, now: number): void {
+  const windowMs = services.settings.challengeWindowSeconds * 1000;
+  const row = statement(services.db, sql).get(...keys, now - windowMs, limit) as { opened: number; earliest: number | null };
+  if (Number(row.opened) < limit) return;
+  const seconds = Math.max(1, Math.ceil((Number(row.earliest) + windowMs - now) / 1000));
+  throw new HttpError(429, `Terlalu banyak permintaan masuk dari alamat ini. Coba lagi dalam ${seconds} detik.`, {
     'Retry-After': String(seconds),
   });
 }
 
-/** A new pending challenge; `openedBy` is the client address that asked for it (none for the operator). */
-export function createChallenge(services: Services, request: ChallengeRequest, now: number, openedBy: string | null = null): Challenge {
-  if (openedBy !== null) checkOpenedBy(services, openedBy, now);
-  const insert = statement(services.db, 'INSERT OR IGNORE INTO challenges (id, document, expires_at, status, opened_by) VALUES (?, ?, ?, ?, ?)');
+/**
+ * Refuses a new challenge once its opener has opened its allowance within the window. What became of
+ * the earlier ones does not matter: declining a challenge gives no room back. An office behind one
+ * address has an allowance per application, and a larger one over all of them.
+ */
+function checkOpener(services: Services, { address, client }: Opener, now: number): void {
+  const { challengesPerClient, challengesPerAddress } = services.settings;
+  checkAllowance(services, CHALLENGE_SQL.openedByAddressFor, [address, client], challengesPerClient, now);
+  checkAllowance(services, CHALLENGE_SQL.openedByAddress, [address], challengesPerAddress, now);
+}
+
+/** A new pending challenge; `openedBy` is who asked for it, or a client address of the verifier API (none for the operator). */
+export function createChallenge(services: Services, request: ChallengeRequest, now: number, openedBy: Opener | string | null = null): Challenge {
+  const opener = typeof openedBy === 'string' ? { address: openedBy, client: '' } : openedBy;
+  if (opener !== null) checkOpener(services, opener, now);
+  const insert = statement(
+    services.db,
+    'INSERT OR IGNORE INTO challenges (id, document, expires_at, status, opened_by, opened_for, opened_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  );
   for (;;) {
     const challenge: Challenge = {
       id: `ch_${randomBytes(8).toString('hex')}`,
@@ -161,7 +184,8 @@ export function createChallenge(services: Services, request: ChallengeRequest, n
       expiresAt: new Date(now + request.ttlSeconds * 1000).toISOString(),
     };
     const expiresAt = now + request.ttlSeconds * 1000;
-    if (insert.run(challenge.id, JSON.stringify(challenge), expiresAt, 'pending', openedBy).changes === 1) return challenge;
+    const inserted = insert.run(challenge.id, JSON.stringify(challenge), expiresAt, 'pending', opener?.address ?? null, opener?.client ?? null, now);
+    if (inserted.changes === 1) return challenge;
   }
 }
 

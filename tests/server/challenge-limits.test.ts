@@ -1,39 +1,60 @@
 import { startServices, type RunningServices } from '../support/services';
 import { postJson } from './support/holder';
-import { Browser } from './support/relying-party';
+import { Browser, type Fetch } from './support/relying-party';
 
-// Its own instance with a small limit: the challenges below stay open for this address.
+// Its own instance with small allowances, behind a "proxy" on loopback that names each request's client.
 let services: RunningServices;
 
 beforeAll(async () => {
-  services = await startServices({ TENVIRA_PENDING_CHALLENGES_PER_ADDRESS: '3' });
+  services = await startServices({
+    TENVIRA_CHALLENGE_WINDOW_SECONDS: '60',
+    TENVIRA_CHALLENGES_PER_CLIENT: '3',
+    TENVIRA_CHALLENGES_PER_ADDRESS: '5',
+    TENVIRA_TRUSTED_PROXIES: '127.0.0.1',
+  });
 });
 afterAll(() => services.stop());
 
-const create = (ttlSeconds: number) => postJson(`${services.verifierApi}/challenges`, { ttlSeconds });
+const from = (address: string): Fetch => (url, init) =>
+  fetch(url, { ...init, headers: { ...(init?.headers as Record<string, string>), 'X-Forwarded-For': `203.0.113.77, ${address}` } });
+const create = (address: string, ttlSeconds = 300) =>
+  postJson(`${services.verifierApi}/challenges`, { ttlSeconds }, { 'X-Forwarded-For': address });
 
-it('lets one address hold only so many open challenges, and more once they expire', async () => {
-  const opened = [await create(120), await create(60), await create(300)];
-  expect(opened.map((answer) => answer.status)).toEqual([201, 201, 201]);
-
-  const refused = await create(60);
-  expect(refused.status).toBe(429);
-  expect(refused.body.error).toEqual(expect.stringContaining('Terlalu banyak permintaan masuk'));
-  // The earliest of the open ones frees a place in a minute.
-  expect(Number(refused.headers.get('retry-after'))).toBeGreaterThanOrEqual(59);
-  expect(Number(refused.headers.get('retry-after'))).toBeLessThanOrEqual(60);
-  // A sign-in through the provider is refused as well, on its page; the operator's command is not limited.
-  const browser = new Browser();
+/** A sign-in through the provider from the portal, as far as its page on the provider. */
+async function signInPage(address: string): Promise<Response> {
+  const browser = new Browser(from(address));
   const pressed = await browser.request(`${services.portal}/masuk`, { method: 'POST' });
   const authorization = new URL(pressed.headers.get('location') ?? '', services.portal).href;
   const interaction = new URL((await browser.request(authorization)).headers.get('location') ?? '', authorization).href;
-  const page = await browser.request(interaction);
+  return browser.request(interaction);
+}
+
+it('counts what an address opened within the window, declined or not, per application and in all', async () => {
+  const opened = [await create('198.51.100.1', 120), await create('198.51.100.1', 30), await create('198.51.100.1')];
+  expect(opened.map((answer) => answer.status)).toEqual([201, 201, 201]);
+  // Declining gives no room back.
+  expect((await postJson(`${services.verifierApi}/challenges/${opened[1]!.body.id}/decline`, {})).status).toBe(200);
+  const refused = await create('198.51.100.1');
+  expect(refused.status).toBe(429);
+  expect(refused.body.error).toEqual(expect.stringContaining('Terlalu banyak permintaan masuk'));
+  expect(Number(refused.headers.get('retry-after'))).toBeGreaterThanOrEqual(59);
+  expect(Number(refused.headers.get('retry-after'))).toBeLessThanOrEqual(60);
+
+  // Another application (the portal, through the provider) has its own allowance at this address …
+  await services.advanceClock(10_000);
+  expect((await signInPage('198.51.100.1')).status).toBe(200);
+  expect((await signInPage('198.51.100.1')).status).toBe(200);
+  // … within the address's allowance over all applications.
+  const page = await signInPage('198.51.100.1');
   expect(page.status).toBe(429);
-  expect(page.headers.get('retry-after')).toBe(refused.headers.get('retry-after'));
-  expect(await page.text()).toContain('Terlalu banyak permintaan masuk yang masih terbuka');
+  expect(Number(page.headers.get('retry-after'))).toBeLessThanOrEqual(50);
+  expect(await page.text()).toContain('Terlalu banyak permintaan masuk');
+  // Other addresses behind the proxy, and the operator, are not held up.
+  expect((await create('198.51.100.2')).status).toBe(201);
   expect(await services.operator('challenge')).toMatchObject({ status: 'pending' });
 
-  await services.advanceClock(60_000);
-  expect((await create(60)).status).toBe(201);
-  expect((await create(60)).status).toBe(429);
+  // The first ones leave the window; the portal's two are still in it.
+  await services.advanceClock(50_000);
+  const later = [await create('198.51.100.1'), await create('198.51.100.1'), await create('198.51.100.1'), await create('198.51.100.1')];
+  expect(later.map((answer) => answer.status)).toEqual([201, 201, 201, 429]);
 });
