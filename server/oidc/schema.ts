@@ -47,7 +47,8 @@ export function createOidcTables(db: Database): void {
   db.exec(SCHEMA);
 }
 
-/** Deletes a bounded batch of expired rows, so that no single request pays for a large backlog. */
-export function pruneExpired(db: Database, table: 'oidc_models' | 'oidc_logins' | 'oidc_disclosures', now = Date.now()): void {
-  statement(db, `DELETE FROM ${table} WHERE rowid IN (SELECT rowid FROM ${table} WHERE expires_at < ? LIMIT 100)`).run(now);
+/** Deletes a bounded batch of expired rows, so that no single request pays for a large backlog; returns how many. */
+export function pruneExpired(db: Database, table: 'oidc_models' | 'oidc_logins' | 'oidc_disclosures', now = Date.now(), limit = 100): number {
+  const sql = `DELETE FROM ${table} WHERE rowid IN (SELECT rowid FROM ${table} WHERE expires_at < ? LIMIT ?)`;
+  return Number(statement(db, sql).run(now, limit).changes);
 }

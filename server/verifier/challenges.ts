@@ -5,6 +5,7 @@ import { isObject } from '../crypto/canonical.ts';
 import { HttpError } from '../http/respond.ts';
 import { CLAIM_KEY } from '../issuer/claims.ts';
 import { VERIFIER_NAME } from '../service-keys.ts';
+import { pruneExpired } from '../oidc/schema.ts';
 import { statement, type Database } from '../store/database.ts';
 
 export const CHALLENGE_ID = /^ch_[0-9a-f]{16}$/;
@@ -87,8 +88,13 @@ export function challengeRequestFrom(body: unknown): ChallengeRequest {
 
 /** Unanswered or answered, a challenge is of no use a day after its expiry. */
 const KEEP_AFTER_EXPIRY_MS = 24 * 60 * 60 * 1000;
-/** Rows removed by one statement: small enough that no request waits noticeably behind it. */
-export const PRUNE_BATCH = 500;
+/**
+ * Rows removed by one statement. node:sqlite holds the event loop while a statement runs, and deleting a
+ * challenge with its index entries costs some tens of microseconds: a batch holds the loop about a millisecond.
+ */
+export const PRUNE_BATCH = 50;
+/** Between two batches of a backlog the loop is free for this long: requests come first, the backlog next. */
+export const PRUNE_PAUSE_MS = 5;
 const PRUNE_INTERVAL_MS = 60_000;
 
 /** Every statement that looks challenges up by anything but their id; each must be served by an index. */
@@ -108,22 +114,34 @@ export function pruneChallenges(db: Database, now: number, limit = PRUNE_BATCH):
 }
 
 /**
- * Prunes in the background, one batch per turn of the event loop, so that a backlog of any size never
- * holds up requests. Returns the function that stops it (closing the services does).
+ * Prunes expired rows in the background: old challenges, and the provider's expired models, logins and
+ * disclosures. One small batch per turn of the event loop, with a pause after it while a backlog lasts,
+ * so that a backlog of any size never holds up requests. Returns the function that stops it (closing
+ * the services does).
  */
 export function startPruning(services: Services): () => void {
+  const { db, clock } = services;
+  // The provider's models expire on the system clock (its library knows no other); its logins on the services' clock.
+  const batches = [
+    () => pruneChallenges(db, clock.now()),
+    () => pruneExpired(db, 'oidc_models', Date.now(), PRUNE_BATCH),
+    () => pruneExpired(db, 'oidc_logins', clock.now(), PRUNE_BATCH),
+    () => pruneExpired(db, 'oidc_disclosures', Date.now(), PRUNE_BATCH),
+  ];
   let timer: ReturnType<typeof setTimeout> | undefined;
   let stopped = false;
+  let next = 0;
   const run = () => {
     if (stopped) return;
     let removed = 0;
     try {
-      removed = pruneChallenges(services.db, services.clock.now());
+      removed = batches[next]!();
     } catch (error) {
-      process.stderr.write(`pruning challenges failed: ${(error as Error)?.message ?? String(error)}\n`);
+      process.stderr.write(`pruning failed: ${(error as Error)?.message ?? String(error)}\n`);
     }
-    if (removed === PRUNE_BATCH) setImmediate(run);
-    else timer = setTimeout(run, PRUNE_INTERVAL_MS);
+    // A full batch means more of the same table; a short one moves on to the next, and the last one rests.
+    if (removed < PRUNE_BATCH) next = (next + 1) % batches.length;
+    timer = setTimeout(run, removed < PRUNE_BATCH && next === 0 ? PRUNE_INTERVAL_MS : PRUNE_PAUSE_MS);
   };
   timer = setTimeout(run, 0);
   return () => {
