@@ -23,7 +23,11 @@ export function openServices(settings: Settings, port = () => settings.port || 8
     settings,
     baseUrl: () => settings.publicUrl ?? `http://${LISTEN_HOST}:${port()}`,
     clock,
-    codeThrottle: createCodeThrottle({ now: clock.now }),
+    codeThrottle: createCodeThrottle({
+      freeAttemptsPerKey: settings.wrongCodesPerKey,
+      freeAttemptsPerAddress: settings.wrongCodesPerAddress,
+      now: clock.now,
+    }),
     inboxReplays: createReplayGuard(),
     statusLists: publishedLists(),
     verifiedCredentials: verifiedCredentials(),

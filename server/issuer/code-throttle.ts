@@ -5,9 +5,11 @@
  * count the first few wrong codes are answered at once; after that every further attempt must wait,
  * twice as long after every new failure. An attempt is counted before its code is looked at, so that
  * guesses sent together are held back like guesses sent one after another; a right code (or a refusal for
- * another reason) is taken back out. An hour without failures forgets a count.
+ * another reason) is taken back out. An hour without failures forgets a count. When memory is full, counts
+ * still within their free attempts are forgotten first: many other addresses cannot flush a held-back one.
  * @module
  */
+import { SparingMap } from '../http/sparing-map.ts';
 
 export type Attempt = {
   /** Milliseconds to wait before the next attempt; when over 0, this attempt must not be evaluated. */
@@ -31,8 +33,7 @@ type Counter = {
 type Limits = { firstDelayMs: number; maxDelayMs: number; forgetAfterMs: number; maxEntries: number; now: () => number };
 
 function createCounter(freeAttempts: number, { firstDelayMs, maxDelayMs, forgetAfterMs, maxEntries, now }: Limits): Counter {
-  // Ordered by latest failure: every failure moves its key to the end.
-  const records = new Map<string, Failures>();
+  const records = new SparingMap<Failures>(maxEntries, (record) => record.failures >= freeAttempts);
 
   const delayAfter = (failures: number): number =>
     failures < freeAttempts ? 0 : Math.min(maxDelayMs, firstDelayMs * 2 ** (failures - freeAttempts));
@@ -54,13 +55,7 @@ function createCounter(freeAttempts: number, { firstDelayMs, maxDelayMs, forgetA
     count(key) {
       const before = current(key);
       const record = { failures: (before?.failures ?? 0) + 1, lastFailure: now() };
-      records.delete(key);
       records.set(key, record);
-      // The quietest keys go first, so that many addresses cannot fill memory.
-      for (const oldest of records.keys()) {
-        if (records.size <= maxEntries) break;
-        records.delete(oldest);
-      }
       return () => {
         const latest = records.get(key);
         if (latest === undefined) return; // forgotten or dropped meanwhile
@@ -69,10 +64,13 @@ function createCounter(freeAttempts: number, { firstDelayMs, maxDelayMs, forgetA
           latest.failures = Math.max(0, latest.failures - 1);
         } else if (before === undefined) {
           records.delete(key);
+          return;
         } else {
           record.failures = before.failures;
           record.lastFailure = before.lastFailure;
         }
+        // Judged anew: fewer failures may no longer hold the client back.
+        records.set(key, latest);
       };
     },
   };

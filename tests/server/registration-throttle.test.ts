@@ -64,10 +64,16 @@ describe('the code throttle, on a clock of its own', () => {
       for (let i = 0; i < 50; i++) fail(t, '10.0.0.1', `kunci-${i}`);
       return wait(t, '10.0.0.1', 'baru') + wait(t, '10.0.0.2', 'baru');
     }, 1000],
-    ['keeps at most the given number of addresses, dropping the longest quiet', (t: ReturnType<typeof throttle>) => {
+    ['keeps a held-back count however many other addresses fail, forgetting those within their allowance first', (t: ReturnType<typeof throttle>) => {
       for (let i = 0; i < 5; i++) fail(t, '10.0.0.1');
       time += 1;
+      for (let i = 2; i < 10_050; i++) fail(t, `10.0.${i >> 8}.${i & 255}`);
+      return wait(t, '10.0.0.1');
+    }, 999],
+    ['keeps at most the given number of counts, dropping the longest quiet of those within their allowance', (t: ReturnType<typeof throttle>) => {
+      fail(t, '10.0.0.1');
       for (const address of ['10.0.0.2', '10.0.0.3', '10.0.0.4']) fail(t, address);
+      for (let i = 0; i < 4; i++) fail(t, '10.0.0.1');
       return wait(t, '10.0.0.1');
     }, 0],
   ])('%s', (_, scenario, expected) => {
@@ -79,7 +85,7 @@ describe('registration attempts over HTTP', () => {
   // Its own instance: the wrong codes below slow down every other registration from this address.
   let services: RunningServices;
   beforeAll(async () => {
-    services = await startServices();
+    services = await startServices({ TENVIRA_WRONG_CODES_PER_ADDRESS: '50' });
   });
   afterAll(() => services.stop());
   // Each case starts with an address the throttle has forgotten.
@@ -134,5 +140,26 @@ describe('registration attempts over HTTP', () => {
     expect((await register(theirs, colleague)).status).toBe(200);
     await services.advanceClock(1000);
     expect((await register(own, mistyping)).status).toBe(200);
+  });
+});
+
+describe('an office behind one proxy address, with the default allowances', () => {
+  let services: RunningServices;
+  beforeAll(async () => {
+    services = await startServices({ TENVIRA_TRUSTED_PROXIES: '127.0.0.1' });
+  });
+  afterAll(() => services.stop());
+
+  const register = (address: string, kode: string, keys: Keys = newKeys()) =>
+    postJson(`${services.issuerApi}/holders/register`, { kode, publicKeyHex: keys.publicKeyHex }, { 'X-Forwarded-For': address });
+
+  it('lets colleagues register after many mistyped codes at the office, and counts each client behind the proxy apart', async () => {
+    for (let attempt = 0; attempt < 60; attempt++) expect((await register('198.51.100.1', 'ZZZZZZZZZZZZ')).status).toBe(404);
+    expect((await register('198.51.100.1', await invite(services))).status).toBe(200);
+
+    const mistyping = newKeys();
+    for (let attempt = 0; attempt < 5; attempt++) await register('198.51.100.1', 'ZZZZZZZZZZZZ', mistyping);
+    expect((await register('198.51.100.1', 'ZZZZZZZZZZZZ', mistyping)).status).toBe(429);
+    expect((await register('198.51.100.2', 'ZZZZZZZZZZZZ', mistyping)).status).toBe(404);
   });
 });
