@@ -28,7 +28,7 @@ export function openServices(settings: Settings, port = () => settings.port || 8
       freeAttemptsPerAddress: settings.wrongCodesPerAddress,
       now: clock.now,
     }),
-    inboxReplays: createReplayGuard(),
+    inboxReplays: createReplayGuard(db),
     statusLists: publishedLists(),
     verifiedCredentials: verifiedCredentials(),
   };

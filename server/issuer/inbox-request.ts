@@ -11,6 +11,16 @@ export const INBOX_ACTION = 'ambil-kotak-masuk';
 export const CLOCK_WINDOW_MS = 5 * 60 * 1000;
 
 /**
+ * The bytes of a base64url text in its one canonical spelling (no padding, no white space, zero bits
+ * after the last byte), or null: every other spelling of the same signature is refused outright.
+ */
+function canonicalBase64url(text: string): Buffer | null {
+  if (!/^[A-Za-z0-9_-]+$/.test(text)) return null;
+  const bytes = Buffer.from(text, 'base64url');
+  return bytes.toString('base64url') === text ? bytes : null;
+}
+
+/**
  * Throws 400 with the reason unless the body is a request signed by the holder's key within the clock
  * window, and not one answered a while ago already.
  */
@@ -24,13 +34,14 @@ export async function checkInboxRequest(holder: Holder, body: unknown, now: numb
   const time = parseDateTime(body.waktu);
   if (time === null) throw new HttpError(400, 'waktu bukan tanggal-waktu yang sah.');
   const payload = canonicalBytes({ aksi: INBOX_ACTION, did: holder.did, waktu: body.waktu });
-  if (!(await verifyDetached(body.jws, payload, holder.publicKey))) {
+  const signature = canonicalBase64url(body.jws.slice(body.jws.lastIndexOf('.') + 1));
+  if (signature === null || !(await verifyDetached(body.jws, payload, holder.publicKey))) {
     throw new HttpError(400, 'Tanda tangan permintaan kotak masuk tidak sah.');
   }
   if (Math.abs(now - time) > CLOCK_WINDOW_MS) {
     throw new HttpError(400, 'Waktu permintaan terlalu jauh dari jam penerbit. Periksa jam perangkat.');
   }
-  if (!replays.admit(body.jws.slice(body.jws.lastIndexOf('.') + 1), now)) {
+  if (!replays.admit(holder.didId, time, signature, now)) {
     throw new HttpError(400, 'Permintaan kotak masuk ini sudah dipakai.');
   }
 }

@@ -64,6 +64,15 @@ CREATE TABLE IF NOT EXISTS challenges (
   verified_at TEXT,
   opened_by TEXT
 );
+-- The inbox requests of each holder within a short slack of its newest one (see issuer/inbox-replay.ts).
+CREATE TABLE IF NOT EXISTS inbox_requests (
+  holder_did_id TEXT NOT NULL,
+  signature BLOB NOT NULL,
+  waktu INTEGER NOT NULL,
+  first_seen INTEGER NOT NULL,
+  PRIMARY KEY (holder_did_id, signature)
+);
+CREATE INDEX IF NOT EXISTS inbox_requests_by_time ON inbox_requests (holder_did_id, waktu);
 -- Portal sessions tied to a challenge belong to the portal before it signed in through the provider.
 DROP TABLE IF EXISTS portal_sessions;
 CREATE TABLE IF NOT EXISTS portal_logins (

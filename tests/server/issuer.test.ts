@@ -119,7 +119,9 @@ describe('inbox', () => {
   });
 
   it('accepts a request 4 minutes off the issuer clock', async () => {
-    expect((await inbox(holder, inboxRequest(holder, minutesFromNow(-4)))).status).toBe(200);
+    // A holder of its own: an earlier request than the newest answered is refused.
+    const behind = await registeredHolder(services);
+    expect((await inbox(behind, inboxRequest(behind, minutesFromNow(-4)))).status).toBe(200);
   });
 
   it('answers 404 for a holder it never registered', async () => {
@@ -140,6 +142,21 @@ describe('inbox', () => {
     expect(replayed.status).toBe(400);
     expect(replayed.body.error).toEqual(expect.stringContaining('sudah dipakai'));
     expect((await inbox(holder, inboxRequest(holder, new Date(Date.now() + 61_000).toISOString()))).status).toBe(200);
+  });
+
+  it('refuses every other spelling of a signature, at once and after the minute', async () => {
+    const request = inboxRequest(holder, new Date(Date.now() + 62_000).toISOString());
+    expect((await inbox(holder, request)).status).toBe(200);
+    // 64 bytes leave 4 unused bits in the last character (A, Q, g or w): the next one decodes to the same bytes.
+    const variants = [
+      request.jws.slice(0, -1) + String.fromCharCode(request.jws.charCodeAt(request.jws.length - 1) + 1),
+      `${request.jws}==`,
+      `${request.jws} `,
+      `${request.jws.slice(0, -20)}\n${request.jws.slice(-20)}`,
+    ];
+    for (const jws of variants) expect((await inbox(holder, { ...request, jws })).status).toBe(400);
+    await services.advanceClock(61_000);
+    for (const jws of variants) expect((await inbox(holder, { ...request, jws })).status).toBe(400);
   });
 });
 
