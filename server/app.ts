@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import type { Services } from './context.ts';
 import { noteClientAddress } from './http/client-address.ts';
 import { shareConnections } from './http/connection-share.ts';
+import { limitBody, PROVIDER_BODY_LIMIT } from './http/body.ts';
 import { applyCors } from './http/cors.ts';
 import { closeSoonAfter, HttpError, sendError, sendJson } from './http/respond.ts';
 import { createRouter } from './http/router.ts';
@@ -55,7 +56,15 @@ export async function startApp(settings: Settings): Promise<RunningApp> {
       return;
     }
     if (url.pathname.startsWith(`${INTERACTION}/`)) return handleInteraction(services, oidc, req, res, url);
-    if (url.pathname === OIDC || url.pathname.startsWith(`${OIDC}/`)) return oidc.serve(req, res);
+    if (url.pathname === OIDC || url.pathname.startsWith(`${OIDC}/`)) {
+      // The library's own parser answers an oversized body with a 400 of its own, or not at all.
+      limitBody(req, PROVIDER_BODY_LIMIT, (error) => {
+        if (res.headersSent) return;
+        closeSoonAfter(res);
+        sendError(res, error);
+      });
+      return oidc.serve(req, res);
+    }
     const { handler, params } = route(req.method ?? 'GET', url);
     await handler(req, res, params, url);
   }

@@ -8,6 +8,30 @@ export const BODY_LIMIT = 64 * 1024;
 // Answered as soon as the size is known, without waiting for the rest; the connection closes after the answer.
 const tooLarge = () => new HttpError(413, 'Badan permintaan terlalu besar.', { Connection: 'close' });
 
+/** Largest body the provider's endpoints take: its own parser stops a little above 56 KiB, with a 400. */
+export const PROVIDER_BODY_LIMIT = 56 * 1024;
+
+/**
+ * Holds a body that another reader (the provider's library) takes from the stream to `limit`: a declared
+ * length over it is refused before anything is read; a chunked body is counted as the connection delivers
+ * it, and once over the limit nothing more reaches the reader, its end included (it must not take the
+ * part read so far for the whole), and `refuse` answers in its place.
+ */
+export function limitBody(req: IncomingMessage, limit: number, refuse: (error: HttpError) => void): void {
+  if (Number(req.headers['content-length'] ?? 0) > limit) throw tooLarge();
+  let size = 0;
+  let refused = false;
+  const push = req.push.bind(req);
+  req.push = (chunk: unknown, encoding?: BufferEncoding): boolean => {
+    if (refused) return true;
+    if (chunk !== null) size += (chunk as Buffer).length;
+    if (size <= limit) return push(chunk, encoding);
+    refused = true;
+    refuse(tooLarge());
+    return true;
+  };
+}
+
 export async function readJson(req: IncomingMessage, limit = BODY_LIMIT): Promise<unknown> {
   const type = req.headers['content-type'] ?? '';
   if (!/^application\/json\s*(;|$)/i.test(type)) {
