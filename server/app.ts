@@ -9,6 +9,7 @@ import { applyCors } from './http/cors.ts';
 import { closeSoonAfter, HttpError, sendError, sendJson } from './http/respond.ts';
 import { createRouter } from './http/router.ts';
 import { ISSUER_API, issuerRoutes } from './issuer/routes.ts';
+import { createAuthorizationLimit } from './oidc/authorization-limit.ts';
 import { handleInteraction } from './oidc/interaction.ts';
 import { createOidc, INTERACTION, OIDC } from './oidc/provider.ts';
 import { registerPortal } from './portal/relying-party.ts';
@@ -42,6 +43,7 @@ export async function startApp(settings: Settings): Promise<RunningApp> {
   const services = openServices(settings, () => port);
   const route = createRouter([...issuerRoutes(services), ...verifierRoutes(services), ...portalRoutes(services)]);
   const oidc = createOidc(services);
+  const authorizations = createAuthorizationLimit(services);
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     // The Date header is the services' clock: wallets sign inbox requests with it.
@@ -63,6 +65,7 @@ export async function startApp(settings: Settings): Promise<RunningApp> {
         closeSoonAfter(res);
         sendError(res, error);
       });
+      if (url.pathname === `${OIDC}/auth` && authorizations.refused(req, res, url, `${services.baseUrl()}${OIDC}`)) return;
       return oidc.serve(req, res);
     }
     const { handler, params } = route(req.method ?? 'GET', url);

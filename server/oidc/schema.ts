@@ -29,6 +29,7 @@ CREATE TABLE IF NOT EXISTS oidc_models (
 );
 CREATE INDEX IF NOT EXISTS oidc_models_by_grant ON oidc_models (grant_id) WHERE grant_id IS NOT NULL;
 CREATE INDEX IF NOT EXISTS oidc_models_by_expiry ON oidc_models (expires_at) WHERE expires_at IS NOT NULL;
+CREATE INDEX IF NOT EXISTS oidc_models_by_model_expiry ON oidc_models (model, expires_at);
 CREATE TABLE IF NOT EXISTS oidc_logins (
   interaction_uid TEXT PRIMARY KEY,
   challenge_id TEXT NOT NULL,

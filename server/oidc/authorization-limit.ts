@@ -1,0 +1,98 @@
+/**
+ * How many authorization requests the provider takes, before its library stores any: each one it takes
+ * is kept for the whole time a login may last. One client address has a rate, and the sign-ins open at
+ * once over all addresses have a ceiling, so that a flood can neither grow the database without bound
+ * nor slow everyone else's logins. A refused request goes back to the application as an OAuth error
+ * when its client and redirect URI are known, as any failed end of a login does.
+ * @module
+ */
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Services } from '../context.ts';
+import { clientAddress } from '../http/client-address.ts';
+import { newNonce, sendHtml } from '../http/html.ts';
+import { SparingMap } from '../http/sparing-map.ts';
+import { statement } from '../store/database.ts';
+import { findClient } from './clients.ts';
+import { errorPage } from './page.ts';
+
+/** Open sign-ins, counted through an index up to the ceiling and no further. */
+export const OPEN_AUTHORIZATIONS_SQL = "SELECT count(*) AS n FROM (SELECT 1 FROM oidc_models WHERE model = 'Interaction' AND expires_at > ? LIMIT ?)";
+/** The count is read again this often; in between, each request let through adds one. */
+const RECOUNT_MS = 1000;
+const MAX_ADDRESSES = 50_000;
+
+const BUSY_TEXT = 'Terlalu banyak permintaan masuk saat ini. Tunggu sebentar, lalu mulai masuk lagi dari aplikasi.';
+const BUSY_DETAIL = 'Layanan masuk sedang menerima terlalu banyak permintaan.';
+
+type Bucket = { tokens: number; at: number };
+
+export type AuthorizationLimit = {
+  /** Answers and returns true when the request at /oidc/auth is over a limit; false lets it through. */
+  refused(req: IncomingMessage, res: ServerResponse, url: URL, issuer: string): boolean;
+};
+
+export function createAuthorizationLimit(services: Services): AuthorizationLimit {
+  const { settings, db, clock } = services;
+  const perMinute = settings.authorizationsPerMinute;
+  // A bucket per address, refilled evenly over a minute; an empty one holds its address back.
+  const buckets = new SparingMap<Bucket>(MAX_ADDRESSES, (bucket) => bucket.tokens < 1);
+  let open = { count: 0, at: -Infinity };
+
+  /** Seconds until the address may ask again, or 0 when it may now (and has used one). */
+  function addressWait(address: string, now: number): number {
+    const bucket = buckets.get(address) ?? { tokens: perMinute, at: now };
+    const tokens = Math.min(perMinute, bucket.tokens + ((now - bucket.at) * perMinute) / 60_000);
+    if (tokens < 1) {
+      buckets.set(address, { tokens, at: now });
+      return Math.max(1, Math.ceil(((1 - tokens) * 60_000) / perMinute / 1000));
+    }
+    buckets.set(address, { tokens: tokens - 1, at: now });
+    return 0;
+  }
+
+  function openAuthorizations(): number {
+    // The library's models expire on the system clock.
+    const now = Date.now();
+    if (now - open.at >= RECOUNT_MS) {
+      const row = statement(db, OPEN_AUTHORIZATIONS_SQL).get(now, settings.maxOpenAuthorizations) as { n: number };
+      open = { count: Number(row.n), at: now };
+    }
+    return open.count;
+  }
+
+  return {
+    refused(req, res, url, issuer) {
+      const seconds = addressWait(clientAddress(req), clock.now());
+      const full = seconds === 0 && openAuthorizations() >= settings.maxOpenAuthorizations;
+      if (seconds === 0 && !full) {
+        open.count += 1;
+        return false;
+      }
+      const retryAfter = String(full ? 60 : seconds);
+      if (!backToApplication(services, res, url, issuer, retryAfter)) {
+        const nonce = newNonce();
+        res.setHeader('Retry-After', retryAfter);
+        sendHtml(res, 429, errorPage(BUSY_TEXT, BUSY_DETAIL, nonce), nonce);
+      }
+      return true;
+    },
+  };
+}
+
+/** Sends the browser back with temporarily_unavailable when the request names a client and one of its redirect URIs. */
+function backToApplication(services: Services, res: ServerResponse, url: URL, issuer: string, retryAfter: string): boolean {
+  const params = url.searchParams;
+  const client = findClient(services.db, params.get('client_id') ?? '');
+  const redirectUri = params.get('redirect_uri') ?? '';
+  const mode = params.get('response_mode') ?? 'query';
+  if (client === null || !client.redirectUris.includes(redirectUri) || mode !== 'query') return false;
+  const target = new URL(redirectUri);
+  target.searchParams.set('error', 'temporarily_unavailable');
+  target.searchParams.set('error_description', BUSY_DETAIL);
+  const state = params.get('state');
+  if (state !== null) target.searchParams.set('state', state);
+  target.searchParams.set('iss', issuer);
+  res.writeHead(303, { Location: target.href, 'Retry-After': retryAfter, 'Cache-Control': 'no-store' });
+  res.end();
+  return true;
+}
