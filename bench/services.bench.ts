@@ -130,13 +130,14 @@ async function submissions(count: number, newCredentials = false): Promise<Call[
   return calls;
 }
 
+// A holder's requests must come in the order of their times: each run goes on from where the last left off.
+let inboxTime = Date.now();
 function inboxRequests(count: number): Call[] {
-  const now = Date.now();
   // Distinct times, so that no two requests are the same signed request.
-  return Array.from({ length: count }, (_, i) => ({
+  return Array.from({ length: count }, () => ({
     method: 'POST',
     path: `/issuer/api/wallet/${holder.didId}/inbox`,
-    body: JSON.stringify(inboxRequest(holder, new Date(now - i).toISOString())),
+    body: JSON.stringify(inboxRequest(holder, new Date(++inboxTime).toISOString())),
   }));
 }
 
