@@ -213,6 +213,14 @@ describe('AuthRequest approval', () => {
     expect(useWallet.getState().pendingChallenge).toBeNull();
   });
 
+  it('names no domain in the proof of a request without one', async () => {
+    kirim.mockResolvedValue({ valid: true });
+    const { domain: _, ...request } = buildAccessRequest();
+    await open(request);
+    await userEvent.setup().press(approveButton());
+    expect(await screen.findByText('melalui Verifier BKD')).toBeOnTheScreen();
+  });
+
   it('keeps the screen while it waits for the verifier, with no way out drawn', async () => {
     let answer!: (verdict: VerdictAnswer) => void;
     kirim.mockReturnValue(new Promise((resolve) => (answer = resolve)));
