@@ -123,7 +123,7 @@ it('onboards, pulls credentials twice, signs in twice, reads the history and a c
   // was issued first, so it is the last of the three.
   await phone.getByRole('tab', { name: 'Dompet' }).click();
   await cards.nth(2).click();
-  await phone.getByRole('heading', { name: 'Isi kredensial · KartuPegawai' }).waitFor();
+  await phone.getByRole('heading', { name: 'Isi kredensial · Kartu pegawai' }).waitFor();
   await phone.getByRole('button', { name: /Referensi kredensial/ }).click();
   await phone.getByText(kartu.id, { exact: true }).waitFor();
   await screenshot(phone, 'journey-detail');

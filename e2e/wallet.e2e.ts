@@ -55,7 +55,7 @@ it('receives two trusted credentials, refuses an untrusted one, shows them, shar
 
   // The newest first: the assignment letter, then the employee card.
   await cards.nth(1).click();
-  await phone.getByRole('heading', { name: 'Isi kredensial · KartuPegawai' }).waitFor();
+  await phone.getByRole('heading', { name: 'Isi kredensial · Kartu pegawai' }).waitFor();
   await phone.getByRole('button', { name: /Referensi kredensial/ }).click();
   const qr = phone.getByLabel('Kode QR berisi ID referensi kredensial');
   // The drawing arrives with its own chunk, the first time a code is shown.
