@@ -77,9 +77,12 @@ it('onboards, pulls credentials twice, signs in twice, reads the history and a c
   operator('issue', '--did', holder.didId, '--type', 'KartuAkses');
   await pullCredentials(phone, '1 kredensial baru tersimpan.', checked('second pull'));
   // Cards are read as one element each; her name ends in a degree, so no second full stop follows it.
-  const cards = phone.getByRole('button', { name: `Kartu pegawai ${holder.nama} Buka detail identitas.` });
+  const cards = phone.getByRole('button', { name: / Buka detail identitas\.$/ });
   await cards.nth(2).waitFor();
-  expect(await cards.count()).toBe(3);
+  // Newest first, each kind under its own name.
+  expect(await cards.evaluateAll((found) => found.map((card) => card.getAttribute('aria-label')))).toEqual(
+    ['Kartu akses', 'Surat tugas', 'Kartu pegawai'].map((kind) => `${kind} ${holder.nama} Buka detail identitas.`),
+  );
 
   // Sign-in one: the portal's code copied with its button and pasted into the scanner.
   const first = await startPortalLogin(browser);
@@ -123,7 +126,7 @@ it('onboards, pulls credentials twice, signs in twice, reads the history and a c
   // was issued first, so it is the last of the three.
   await phone.getByRole('tab', { name: 'Dompet' }).click();
   await cards.nth(2).click();
-  await phone.getByRole('heading', { name: 'Isi kredensial · KartuPegawai' }).waitFor();
+  await phone.getByRole('heading', { name: 'Isi kredensial · Kartu pegawai' }).waitFor();
   await phone.getByRole('button', { name: /Referensi kredensial/ }).click();
   await phone.getByText(kartu.id, { exact: true }).waitFor();
   await screenshot(phone, 'journey-detail');
@@ -137,7 +140,8 @@ it('onboards, pulls credentials twice, signs in twice, reads the history and a c
   await screenshot(phone, 'journey-profile');
   await expectAccessible(phone, 'profile');
   await phone.getByRole('button', { name: 'Hapus identitas dari perangkat' }).click();
-  await phone.getByRole('heading', { name: 'Hapus identitas?' }).waitFor();
+  // The browser's dialog takes its role once its fade-in has ended; until then it is only a layer.
+  await phone.getByRole('dialog', { name: 'Hapus identitas?' }).waitFor();
   await expectAccessible(phone, 'erase dialog');
   await phone.getByRole('button', { name: 'Ya, hapus' }).click();
   await confirmOnDevice(phone);

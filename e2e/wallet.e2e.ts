@@ -47,15 +47,18 @@ it('receives two trusted credentials, refuses an untrusted one, shows them, shar
     { exact: true },
   );
   await message.waitFor();
-  const cards = phone.getByRole('button', { name: `Kartu pegawai ${holder.nama}. Buka detail identitas.` });
-  expect(await cards.count()).toBe(2);
+  const cards = phone.getByRole('button', { name: / Buka detail identitas\.$/ });
+  // The newest first, each kind under its own name: the assignment letter, then the employee card.
+  expect(await cards.evaluateAll((found) => found.map((card) => card.getAttribute('aria-label')))).toEqual([
+    `Surat tugas ${holder.nama}. Buka detail identitas.`,
+    `Kartu pegawai ${holder.nama}. Buka detail identitas.`,
+  ]);
   await screenshot(phone, 'wallet-home-after-pull');
   await message.scrollIntoViewIfNeeded();
   await screenshot(phone, 'wallet-home-check-message');
 
-  // The newest first: the assignment letter, then the employee card.
   await cards.nth(1).click();
-  await phone.getByRole('heading', { name: 'Isi kredensial · KartuPegawai' }).waitFor();
+  await phone.getByRole('heading', { name: 'Isi kredensial · Kartu pegawai' }).waitFor();
   await phone.getByRole('button', { name: /Referensi kredensial/ }).click();
   const qr = phone.getByLabel('Kode QR berisi ID referensi kredensial');
   // The drawing arrives with its own chunk, the first time a code is shown.
@@ -79,7 +82,8 @@ it('receives two trusted credentials, refuses an untrusted one, shows them, shar
   expect(await issuances.count()).toBe(2);
   expect(await issuances.getByText(/^Kredensial diterima · /).count()).toBe(2);
   await issuances.first().click();
-  await phone.getByText('SuratTugas', { exact: true }).waitFor();
+  // The kind by its name, not as issued (the inert home screen's card behind the tab says it too).
+  await phone.getByText('Surat tugas', { exact: true }).and(phone.locator(':not([inert] *)')).waitFor();
   await phone.getByText(newer.jakarta, { exact: true }).waitFor();
   await screenshot(phone, 'wallet-activity');
   await phone.getByRole('tab', { name: 'Filter Akses layanan' }).click();

@@ -5,7 +5,7 @@ import { useStore } from 'zustand';
 
 import { createApprovalStore, isBusy, tolakAkses, type ApprovalStore } from '../core/procedures/approval';
 import { teksGagal, ulangDitawarkan } from '../core/procedures/approval-failures';
-import { jumlahData, nilaiKlaim, pilihKredensial } from '../core/procedures/credential-choice';
+import { jumlahData, nilaiDiminta, pilihKredensial } from '../core/procedures/credential-choice';
 import { useWalletGate } from '../core/procedures/gate';
 import { remainingMs } from '../core/procedures/request-expiry';
 import type { AccessRequest } from '../core/protocol/service-client';
@@ -167,7 +167,7 @@ function Review({ store, request, pending }: ReviewProps) {
         </Text>
         <View style={[ui.sheet, styles.claims]}>
           {rows.map(({ claim, required }, index) => {
-            const value = nilaiKlaim(chosen, claim);
+            const value = nilaiDiminta(chosen, credentials, revoked, claim);
             return (
               <ClaimRow
                 key={`${required ? 'w' : 'o'}:${claim}`}

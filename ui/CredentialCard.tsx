@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Credential } from '../core/protocol/proofs';
-import { subjek } from '../core/texts/credential-fields';
+import { namaJenisKredensial, subjek } from '../core/texts/credential-fields';
 import { formatNIP } from '../core/texts/formats';
 import { nilaiTerisi } from '../core/texts/wallet-subject';
 import { BrandMark } from './BrandMark';
@@ -35,11 +35,11 @@ export type CredentialCardProps = {
   concealed?: boolean;
 };
 
-function spokenLabel(concealed: boolean, nama: string, jabatan: string, pressable: boolean): string {
-  if (concealed) return 'Kartu pegawai. Data pribadi disembunyikan.';
+function spokenLabel(caption: string, concealed: boolean, nama: string, jabatan: string, pressable: boolean): string {
+  if (concealed) return `${caption}. Data pribadi disembunyikan.`;
   // A name that ends in a degree ("S.Kom.") already ends the sentence.
   const sentence = nama.endsWith('.') ? nama : `${nama}.`;
-  return `Kartu pegawai ${sentence} ${pressable ? 'Buka detail identitas.' : jabatan}`;
+  return `${caption} ${sentence} ${pressable ? 'Buka detail identitas.' : jabatan}`;
 }
 
 export function CredentialCard({ credential, issuerName, onPress, compact = false, concealed = false }: CredentialCardProps) {
@@ -49,14 +49,18 @@ export function CredentialCard({ credential, issuerName, onPress, compact = fals
   const nip = nilaiTerisi(claims, 'nip');
   const instansi = nilaiTerisi(claims, 'instansi');
   const pressable = onPress !== undefined;
+  // Every kind of credential wears the employee card's design, under its own name.
+  const caption = namaJenisKredensial(credential);
 
-  const label = spokenLabel(concealed, nama ?? '', jabatan ?? '', pressable);
+  const label = spokenLabel(caption, concealed, nama ?? '', jabatan ?? '', pressable);
   const content = (
     <>
       {/* The card's depth: a deep-navy disc behind the upper corner. */}
       <View style={styles.depth} aria-hidden />
       <View style={styles.head}>
-        <Text style={styles.caption}>Kartu pegawai</Text>
+        <Text style={styles.caption} numberOfLines={1}>
+          {caption}
+        </Text>
         <BrandMark light size={30} />
       </View>
 

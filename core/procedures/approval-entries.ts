@@ -15,7 +15,7 @@ function entriAkses(request: AccessRequest): Pick<ActivityEntry, 'id' | 'type' |
     type: 'verification',
     verifier: hasValue(request.purpose) ? request.purpose : request.verifierName,
     verifierDid: request.verifierDID,
-    domain: request.domain,
+    ...(request.domain === undefined ? {} : { domain: request.domain }),
     timestamp: now.toISOString(),
   };
 }

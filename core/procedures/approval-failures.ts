@@ -13,6 +13,7 @@ export type KodeVerifier =
   | 'expired_challenge'
   | 'replay'
   | 'challenge_mismatch'
+  | 'clock_skew'
   | 'revoked_credential'
   | 'expired_credential'
   | 'credential_not_yet_valid'
@@ -56,6 +57,12 @@ const KATALOG: { readonly [K in KodeVerifier | 'network' | 'expired' | 'insecure
   expired_challenge: KEDALUWARSA,
   replay: { title: 'Permintaan sudah dipakai', hint: 'Setiap permintaan hanya berlaku sekali. Mulai ulang proses masuk dari layanan.', ulang: false },
   challenge_mismatch: { title: 'Permintaan tidak cocok', hint: 'Persetujuan terikat ke permintaan lain. Pindai kembali QR yang sedang tampil di layanan.', ulang: false },
+  // A retry would sign with the clock offset measured before the clock was set right: scan anew.
+  clock_skew: {
+    title: 'Jam ponsel tidak sesuai',
+    hint: 'Waktu di ponsel berbeda terlalu jauh dari waktu layanan. Periksa tanggal dan jam ponsel (atur otomatis dari jaringan), lalu mulai ulang proses masuk dari layanan.',
+    ulang: false,
+  },
   insecure_device: { title: 'Perangkat belum terkunci', hint: 'Pasang kunci layar (PIN, pola, sandi, atau sidik jari) di pengaturan keamanan perangkat, lalu coba lagi.', ulang: true },
   revoked_credential: { title: 'Kredensial dicabut', hint: 'Penerbit telah mencabut kredensial ini. Hubungi administrator kepegawaian Anda.', ulang: false },
   expired_credential: { title: 'Kredensial kedaluwarsa', hint: 'Masa berlaku kredensial sudah habis. Minta penerbit menerbitkan yang baru.', ulang: false },

@@ -14,12 +14,19 @@ import { isObject, textOr } from '../support/values';
 import { catatGagal, entriSukses } from './approval-entries';
 import { klasifikasiGagal, kodeDariJawaban, type HasilPersetujuan } from './approval-failures';
 import { klaimDiungkap, pilihKredensial } from './credential-choice';
-import { remainingMs } from './request-expiry';
+import { remainingMs, waktuLayanan } from './request-expiry';
 
 export type TahapPersetujuan = 'empty' | 'review' | 'biometric' | 'signing' | 'success' | 'failed';
 
 export const BELUM_SIAP = 'Identitas Anda belum siap. Selesaikan pendaftaran lebih dulu.';
 export const TANPA_KREDENSIAL = 'Belum ada kredensial yang memuat semua data yang diminta layanan ini.';
+
+/** The owner confirmation names the application that gets access, and the verifier that checks it. */
+export function teksKonfirmasi(request: AccessRequest): string {
+  const aplikasi = request.aplikasiNama || request.purpose;
+  if (aplikasi === '' || aplikasi === request.verifierName) return `Setujui akses ke ${request.verifierName}`;
+  return `Setujui akses ke ${aplikasi} melalui ${request.verifierName}`;
+}
 
 /** The claims the verifier says it took, else those the presentation disclosed. */
 function klaimDibagikan(answer: VerdictAnswer, presentation: Presentation): string[] {
@@ -70,10 +77,10 @@ export const isBusy = (stage: TahapPersetujuan): stage is 'biometric' | 'signing
  */
 export function createApprovalStore({ onApproved }: { onApproved(): void }): ApprovalStore {
   return createStore<ApprovalState>()((set, get) => {
-    function succeeded(request: AccessRequest, shared: string[]): void {
+    function succeeded(request: AccessRequest, shared: string[], { feedback = true } = {}): void {
       useWallet.getState().addActivity(entriSukses(request, shared));
       set({ sharedCount: shared.length, result: {}, stage: 'success' });
-      onApproved();
+      if (feedback) onApproved();
     }
 
     async function handleApprove(): Promise<void> {
@@ -102,8 +109,8 @@ export function createApprovalStore({ onApproved }: { onApproved(): void }): App
       const diungkap = klaimDiungkap(vc, request.requiredClaims, get().selection);
       try {
         const { susunPresentasi } = await loadProofs();
-        const presentation = await denganKunciPrivat(`Setujui akses ke ${request.verifierName}`, (kunciPrivat) =>
-          susunPresentasi({ vc, didId: identity.didId, diungkap, challenge: request.challenge, domain: request.domain, kunciPrivat }),
+        const presentation = await denganKunciPrivat(teksKonfirmasi(request), (kunciPrivat) =>
+          susunPresentasi({ vc, didId: identity.didId, diungkap, challenge: request.challenge, domain: request.domain, created: waktuLayanan(request), kunciPrivat }),
         );
         if (presentation === null) {
           set({ stage: 'review' });
@@ -123,8 +130,9 @@ export function createApprovalStore({ onApproved }: { onApproved(): void }): App
         // No answer, or a gateway's fault in place of one: the verifier may well have accepted the
         // presentation, and a second submission would then only be refused as a replay.
         if (error instanceof GalatLayanan && error.sementara && useWallet.getState().pendingChallenge && (await sudahDiterima(request.id))) {
-          // The verifier's own list of what it took is lost with its answer: record what was sent.
-          succeeded(request, diungkap);
+          // The verifier's own list of what it took is lost with its answer: record what was sent. A
+          // success learned afterwards is recorded without touch feedback.
+          succeeded(request, diungkap, { feedback: false });
           return;
         }
         const { reason, details } = klasifikasiGagal(error);

@@ -22,6 +22,27 @@ export function pilihKredensial(credentials: readonly Credential[], requiredClai
   return urutkanTerbaru(layak)[0] ?? null;
 }
 
+/**
+ * The value the review shows for a requested claim. With a chosen credential it is that credential's:
+ * only what it holds is sent. Without one, the newest stored credential that holds the claim speaks for
+ * it, usable ones first, so that a request the wallet cannot meet marks only the data it really lacks.
+ */
+export function nilaiDiminta(
+  chosen: Credential | null,
+  credentials: readonly Credential[],
+  revoked: readonly string[],
+  claim: string,
+): string | undefined {
+  if (chosen) return nilaiKlaim(chosen, claim);
+  const dicabut = new Set(revoked);
+  const usable = (credential: Credential) => !kedaluwarsa(credential) && !dicabut.has(credential.id);
+  const ordered = urutkanTerbaru(credentials);
+  const holder = [...ordered.filter(usable), ...ordered.filter((credential) => !usable(credential))].find(
+    (credential) => nilaiKlaim(credential, claim) !== undefined,
+  );
+  return nilaiKlaim(holder, claim);
+}
+
 /** The required claims, then the ticked ones in ticking order; none that the credential lacks. */
 export function klaimDiungkap(credential: Credential, requiredClaims: readonly string[], selection: readonly string[]): string[] {
   const names: string[] = [];

@@ -25,6 +25,8 @@ export type RegistrationState = {
   message: string | null;
   /** Registers with the code in `codeText`; while one registration runs, another does nothing. */
   register(codeText: string): Promise<void>;
+  /** The user changed the code: what was said about the last one no longer holds. */
+  codeEdited(): void;
 };
 
 export type RegistrationStore = StoreApi<RegistrationState>;
@@ -58,6 +60,11 @@ export function createRegistrationStore(): RegistrationStore {
       } catch (error) {
         set({ message: messageOf(error, String(error)), phase: 'error' });
       }
+    },
+
+    codeEdited() {
+      // The phase stays: after a failure the button still offers the retry.
+      if (get().phase !== 'working' && get().message !== null) set({ message: null });
     },
   }));
 }

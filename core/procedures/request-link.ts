@@ -5,11 +5,13 @@
  */
 import { idChallengeDari } from '../protocol/challenge-id';
 import { GalatLayanan, layanan, type AccessRequest } from '../protocol/service-client';
-import { TIDAK_DITEMUKAN } from './request-scanner';
+import { SUDAH_DITOLAK, TIDAK_DITEMUKAN } from './request-scanner';
 
 export const TAUTAN_TIDAK_SAH = 'Tautan ini tidak memuat permintaan masuk Tenvira yang sah.';
 export const TAUTAN_TIDAK_BERLAKU = 'Permintaan ini sudah kedaluwarsa atau sudah dipakai. Mulai ulang dari layanan.';
 export const TAUTAN_TIDAK_TERHUBUNG = 'Layanan belum dapat dihubungi. Periksa koneksi jaringan kantor.';
+/** Refused in the wallet already: the same words as the scanner's. */
+export const TAUTAN_DITOLAK = SUDAH_DITOLAK;
 /** The verifier answered, and knows no such request: the same words as the scanner's. */
 export const TAUTAN_TIDAK_DITEMUKAN = TIDAK_DITEMUKAN;
 
@@ -29,7 +31,8 @@ export type HasilTautan = { request: AccessRequest } | { error: string };
 export async function bukaTautan(id: string): Promise<HasilTautan> {
   try {
     const request = await layanan.ambilPermintaan(id);
-    return request.status === 'pending' ? { request } : { error: TAUTAN_TIDAK_BERLAKU };
+    if (request.status === 'pending') return { request };
+    return { error: request.status === 'declined' ? TAUTAN_DITOLAK : TAUTAN_TIDAK_BERLAKU };
   } catch (error) {
     return { error: error instanceof GalatLayanan && error.status === 404 ? TAUTAN_TIDAK_DITEMUKAN : TAUTAN_TIDAK_TERHUBUNG };
   }

@@ -154,11 +154,13 @@ export type SusunanPresentasi = {
   diungkap: readonly string[];
   challenge: string;
   domain?: string | null;
+  /** The signing time; the device clock by default. */
+  created?: string;
   kunciPrivat: Uint8Array;
 };
 
 /** Builds and signs the presentation that approves a login. */
-export function susunPresentasi({ vc, didId, diungkap, challenge, domain, kunciPrivat }: SusunanPresentasi): Presentation {
+export function susunPresentasi({ vc, didId, diungkap, challenge, domain, created = new Date().toISOString(), kunciPrivat }: SusunanPresentasi): Presentation {
   const subject = vc.credentialSubject;
   const disclosed: [string, string][] = [];
   for (const key of diungkap) {
@@ -174,11 +176,11 @@ export function susunPresentasi({ vc, didId, diungkap, challenge, domain, kunciP
   };
   // A request without a domain leaves the member out of both the signed and the sent form.
   const options: Record<string, unknown> = {
-    created: new Date().toISOString(),
+    created,
     verificationMethod: holder + '#key-1',
     proofPurpose: 'authentication',
     challenge,
-    ...(domain == null ? {} : { domain }),
+    ...(domain == null || domain === '' ? {} : { domain }),
   };
   return tandatangani(unsigned, options, kunciPrivat) as unknown as Presentation;
 }

@@ -35,7 +35,8 @@ const TANPA_JAWABAN = 'Layanan tidak dapat dihubungi. Periksa koneksi jaringan k
 export type AccessRequest = {
   id: string;
   challenge: string;
-  domain: string;
+  /** Absent when the verifier names none: the proof then carries no `domain` at all. */
+  domain?: string;
   purpose: string;
   aplikasiNama: string;
   aplikasiDomain: string;
@@ -48,6 +49,8 @@ export type AccessRequest = {
   expiresAt: string;
   /** Milliseconds since the epoch on the device clock; NaN when `expiresAt` does not parse. */
   expiresAtLocal: number;
+  /** The verifier's clock minus the device's, in milliseconds, as measured on fetching; 0 when unknown. */
+  clockOffsetMs: number;
 };
 
 export type RegistrationAnswer = { didId?: unknown; nama?: unknown; nip?: unknown; [member: string]: unknown };
@@ -127,7 +130,6 @@ function bentukPermintaan(isi: unknown, offsetMs: number): AccessRequest {
   const request: AccessRequest = {
     id: isi.id,
     challenge: isi.challenge,
-    domain: textOr(isi.domain, ''),
     purpose: textOr(isi.purpose, ''),
     aplikasiNama: aplikasi.nama == null ? textOr(verifier.name, '') : textOr(aplikasi.nama, ''),
     aplikasiDomain: aplikasi.domain == null ? textOr(isi.domain, '') : textOr(aplikasi.domain, ''),
@@ -138,7 +140,9 @@ function bentukPermintaan(isi: unknown, offsetMs: number): AccessRequest {
     status: textOr(isi.status, ''),
     expiresAt,
     expiresAtLocal: Date.parse(expiresAt) - offsetMs,
+    clockOffsetMs: offsetMs,
   };
+  if (typeof isi.domain === 'string' && isi.domain !== '') request.domain = isi.domain;
   if (typeof isi.kodeCocok === 'string') request.kodeCocok = isi.kodeCocok;
   return request;
 }

@@ -5,6 +5,7 @@
  */
 import type { ActivityEntry } from '../store/wallet-state';
 import { hasValue, textOr } from '../support/values';
+import { namaJenis } from './credential-fields';
 import { fieldLabel } from './formats';
 
 /** Anything but a verification is drawn as an issuance, and anything but "failed" as a success. */
@@ -16,8 +17,11 @@ export function judulAktivitas(entry: ActivityEntry): string {
   return textOr(isVerifikasi(entry) ? entry.verifier : entry.issuer, '');
 }
 
-/** The kind of credential an issuance brought. */
-export const namaKredensial = (entry: ActivityEntry): string => textOr(entry.credentialName, '');
+/** The kind of credential an issuance brought, by its display name; the entry keeps the kind as issued. */
+export function namaKredensial(entry: ActivityEntry): string {
+  const kind = textOr(entry.credentialName, '');
+  return kind === '' ? '' : kind.split(', ').map(namaJenis).join(', ');
+}
 
 // The history comes back from a file: a list that is not one, or a name that is not text, draws as nothing.
 const klaimTercatat = (entry: ActivityEntry): string[] =>

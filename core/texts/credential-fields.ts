@@ -35,6 +35,33 @@ export function jenisKredensial(credential: Credential): string {
   return credential.type.filter((type) => type !== 'VerifiableCredential').join(', ') || 'Kredensial';
 }
 
+/** The display names of the kinds the agencies' issuers issue. */
+const NAMA_JENIS: Readonly<Record<string, string>> = {
+  KartuPegawai: 'Kartu pegawai',
+  SuratTugas: 'Surat tugas',
+};
+
+/**
+ * A kind's name as the user reads it: a known kind by its Indonesian name, any other split into words
+ * ("SertifikatKompetensi" is "Sertifikat kompetensi"; an abbreviation such as "BNSP" stays as written).
+ */
+export function namaJenis(kind: string): string {
+  if (hasOwn(NAMA_JENIS, kind)) return NAMA_JENIS[kind]!;
+  const words = kind.match(/\p{Lu}+(?!\p{Ll})|\p{Lu}?\p{Ll}+|\d+|[^\p{Lu}\p{Ll}\d]+/gu) ?? [];
+  const spoken = words
+    .map((word) => word.trim())
+    .filter((word) => word !== '' && !/^[_-]+$/.test(word))
+    .map((word, index) => (index === 0 || /^\p{Lu}{2,}$/u.test(word) ? word : word.toLowerCase()));
+  const text = spoken.join(' ');
+  return text === '' ? kind : text.charAt(0).toUpperCase() + text.slice(1);
+}
+
+/** The credential's kind as the user reads it: each type by its display name; "Kredensial" when none. */
+export function namaJenisKredensial(credential: Credential): string {
+  const kinds = credential.type.filter((type) => type !== 'VerifiableCredential');
+  return kinds.length === 0 ? 'Kredensial' : kinds.map(namaJenis).join(', ');
+}
+
 /** True when `validUntil` lies before the device clock now, or cannot be read. */
 export function kedaluwarsa(credential: Credential): boolean {
   const until = parseDateTime(credential.validUntil);

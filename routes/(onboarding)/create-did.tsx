@@ -68,7 +68,10 @@ export default function CreateDID() {
           <TextInput
             value={berkelompok(code)}
             // The limit also holds for a paste, where a platform may hand over the whole text.
-            onChangeText={(text) => setCode(text.slice(0, PANJANG_TAMPIL))}
+            onChangeText={(text) => {
+              setCode(text.slice(0, PANJANG_TAMPIL));
+              store.getState().codeEdited();
+            }}
             maxLength={PANJANG_TAMPIL}
             placeholder="ABCD-EFGH-JKLM"
             placeholderTextColor={palette.muted}

@@ -3,12 +3,12 @@ import { useCameraPermissions } from 'expo-camera';
 import { router, useFocusEffect, useIsFocused } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useState } from 'react';
-import { ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
 import { openAppSettings } from '../../core/procedures/device-settings';
-import { createScannerStore } from '../../core/procedures/request-scanner';
+import { createScannerStore, pesanKameraDitolak } from '../../core/procedures/request-scanner';
 import { Button } from '../../ui/Button';
 import { Heading } from '../../ui/Heading';
 import { Enter, MotionPress } from '../../ui/motion';
@@ -20,7 +20,6 @@ import { TorchButton } from '../../ui/TorchButton';
 
 const PENGATURAN_GAGAL = 'Buka pengaturan perangkat secara manual untuk mengaktifkan kamera.';
 const IZIN_GAGAL = 'Izin kamera belum dapat diminta. Gunakan kode manual.';
-const KAMERA_DIBLOKIR = 'Kamera diblokir. Izinkan kamera di pengaturan peramban atau perangkat, atau ketuk Masukkan kode manual.';
 
 function statusLine(loading: boolean, manual: boolean, cameraActive: boolean, blocked: boolean): string {
   if (loading) return 'Membuka permintaan…';
@@ -60,9 +59,8 @@ export default function Scan() {
         return;
       }
       const answer = await requestPermission();
-      // A browser that blocks the camera answers at once, shows no prompt and still allows "asking
-      // again": without a word here the button would seem to do nothing.
-      if (answer?.granted === false) setMessage(KAMERA_DIBLOKIR);
+      // Without a word after a refusal the button would seem to do nothing.
+      if (answer?.granted === false) setMessage(pesanKameraDitolak(answer.canAskAgain, Platform.OS === 'web'));
     } catch {
       setMessage(blocked ? PENGATURAN_GAGAL : IZIN_GAGAL);
     }

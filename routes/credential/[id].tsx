@@ -7,7 +7,7 @@ import { cariKredensial } from '../../core/procedures/credential-lookup';
 import { useWalletGate } from '../../core/procedures/gate';
 import type { Credential } from '../../core/protocol/proofs';
 import { useWallet } from '../../core/store/wallet-store';
-import { atributTampil, jenisKredensial, kedaluwarsa, namaPenerbit } from '../../core/texts/credential-fields';
+import { atributTampil, kedaluwarsa, namaJenisKredensial, namaPenerbit } from '../../core/texts/credential-fields';
 import { fieldLabel, formatDate, formatNIP } from '../../core/texts/formats';
 import { RINGKASAN_DISALIN, ringkasanKredensial } from '../../core/texts/summaries';
 import { BackHeader } from '../../ui/BackHeader';
@@ -136,7 +136,7 @@ function Detail({ credential }: { credential: Credential }) {
       </Enter>
 
       <Enter delay={90} style={styles.section}>
-        <SectionHeading title={`Isi kredensial · ${jenisKredensial(credential)}`} />
+        <SectionHeading title={`Isi kredensial · ${namaJenisKredensial(credential)}`} />
         <View style={ui.rule} />
         {attributes.map(([key, value]) => (
           <DataRow key={key} label={fieldLabel(key)} value={value} />

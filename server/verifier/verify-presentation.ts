@@ -8,8 +8,10 @@
  *                            a proof object, disclosedClaims not an object of strings, holder not a string,
  *                            the proof's created no readable date-time
  *  4. outdated_wallet        the holder proof is not DataIntegrityProof / eddsa-jcs-2022
- *  5. challenge_mismatch     the proof's challenge or domain differ from the challenge's, or it was created
- *                            outside the challenge's lifetime (give or take the device clock's leeway)
+ *  5. challenge_mismatch     the proof's challenge or domain differ from the challenge's (a challenge
+ *                            without domain takes only a proof without one)
+ *     clock_skew             the proof was created outside the challenge's lifetime, give or take the
+ *                            device clock's leeway: the phone's clock is off
  *  6. holder_did_unresolved  the holder DID is not registered in the network
  *  7. invalid_signature      the holder proof does not verify: registered key, verificationMethod
  *                            holder#key-1, purpose "authentication", @context equal to the presentation's
@@ -47,6 +49,7 @@ export type RefusalCode =
   | 'expired_challenge'
   | 'replay'
   | 'challenge_mismatch'
+  | 'clock_skew'
   | 'invalid_structure'
   | 'outdated_wallet'
   | 'holder_did_unresolved'
@@ -164,7 +167,7 @@ export async function verifyPresentation(services: Services, stored: StoredChall
   // `created` is the device's clock, which may be some minutes off the verifier's.
   const opened = parseDateTime(challenge.createdAt) ?? stored.expiresAt;
   if (created < opened - DEVICE_CLOCK_LEEWAY_MS || created > stored.expiresAt + DEVICE_CLOCK_LEEWAY_MS) {
-    return refuse('challenge_mismatch', 'Bukti presentasi dibuat di luar masa berlaku permintaan.');
+    return refuse('clock_skew', 'Waktu pembuatan bukti presentasi terlalu jauh dari jam layanan.');
   }
   const registered = findHolderByDid(services.db, holder);
   if (registered === null) return refuse('holder_did_unresolved', 'DID pemegang tidak terdaftar di jaringan.');

@@ -100,6 +100,16 @@ describe('AuthRequest review', () => {
     expect(approveButton()).toBeEnabled();
   });
 
+  it('for a required claim no credential holds, marks only that one missing and shows the others', async () => {
+    await open(buildAccessRequest({ requiredClaims: ['nama', 'nip', 'golongan'], optionalClaims: ['jabatan'] }));
+    expect(screen.getByText('Dr. Bambang Wijaya S.Kom., M.Si.')).toBeOnTheScreen();
+    expect(screen.getByText('19870315 201001 1 002')).toBeOnTheScreen();
+    expect(screen.getByText('Analis Kebijakan')).toBeOnTheScreen();
+    expect(screen.getAllByText('Tidak ada di kredensial Anda')).toHaveLength(1);
+    expect(screen.getByText(/^Belum ada kredensial berlaku yang memuat semua data wajib\./)).toBeOnTheScreen();
+    expect(approveButton()).toBeDisabled();
+  });
+
   it('ticks an optional claim, counts it, and unticks it again', async () => {
     await open();
     const user = userEvent.setup();
@@ -201,6 +211,14 @@ describe('AuthRequest approval', () => {
     await user.press(screen.getByRole('button', { name: 'Selesai' }));
     expect(screen).toHavePathname('/scan');
     expect(useWallet.getState().pendingChallenge).toBeNull();
+  });
+
+  it('names no domain in the proof of a request without one', async () => {
+    kirim.mockResolvedValue({ valid: true });
+    const { domain: _, ...request } = buildAccessRequest();
+    await open(request);
+    await userEvent.setup().press(approveButton());
+    expect(await screen.findByText('melalui Verifier BKD')).toBeOnTheScreen();
   });
 
   it('keeps the screen while it waits for the verifier, with no way out drawn', async () => {

@@ -165,13 +165,17 @@ describe('registering', () => {
     const first = useWallet.getState().identity!;
     expect(first.terdaftar).toBe(false);
 
-    // A wrong length now is refused in the danger tone of the failed attempt.
+    // Editing the code takes the refusal of the last one away; a wrong length now is refused in the
+    // danger tone of the failed attempt.
     await user.type(field(), '{Backspace}');
+    expect(screen.queryByText('Kode undangan tidak berlaku atau sudah dipakai.')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Coba lagi' })).toBeEnabled();
     await user.press(screen.getByRole('button', { name: 'Coba lagi' }));
     expect(inkOf(LENGTH_MESSAGE)).toBe(palette.danger);
     expect(daftarkan).toHaveBeenCalledTimes(1);
 
     await user.type(field(), 'M');
+    expect(screen.queryByText(LENGTH_MESSAGE)).toBeNull();
     await user.press(screen.getByRole('button', { name: 'Coba lagi' }));
     await screen.findByRole('heading', { name: 'Identitas terdaftar.' });
     expect(daftarkan).toHaveBeenCalledTimes(2);

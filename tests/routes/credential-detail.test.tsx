@@ -67,7 +67,7 @@ describe('CredentialDetail', () => {
     expect(screen.queryByText(/Masa berlaku kartu telah berakhir/)).toBeNull();
     expect(screen.queryByText(/telah dicabut penerbit/)).toBeNull();
 
-    expect(screen.getByRole('heading', { name: 'Isi kredensial · KartuPegawai' })).toBeOnTheScreen();
+    expect(screen.getByRole('heading', { name: 'Isi kredensial · Kartu pegawai' })).toBeOnTheScreen();
     const labels = ['Nama Lengkap', 'NIP', 'Jabatan', 'Golongan', 'Instansi', 'hobi'];
     const rows = labels.map((label) => screen.getByText(label));
     // Preferred claims first, the rest after them; an empty claim is left out.
@@ -83,13 +83,21 @@ describe('CredentialDetail', () => {
   ])('finds a credential whose id holds colons from %s', async (_, param) => {
     seed([buildCredential({ id: ID })]);
     await open(param);
-    expect(screen.getByRole('heading', { name: 'Isi kredensial · KartuPegawai' })).toBeOnTheScreen();
+    expect(screen.getByRole('heading', { name: 'Isi kredensial · Kartu pegawai' })).toBeOnTheScreen();
+  });
+
+  it('names a letter of assignment as such, on its card and over its claims', async () => {
+    seed([buildCredential({ id: ID, type: ['VerifiableCredential', 'SuratTugas'] })]);
+    await open(ID);
+    expect(screen.getByRole('heading', { name: 'Isi kredensial · Surat tugas' })).toBeOnTheScreen();
+    expect(screen.getByRole('img', { name: /^Surat tugas / })).toBeOnTheScreen();
+    expect(screen.queryByText('Kartu pegawai')).toBeNull();
   });
 
   it('compares a parameter with a malformed escape as it stands', async () => {
     seed([buildCredential({ id: 'kartu%E0%A4%A' })]);
     await open('kartu%E0%A4%A');
-    expect(screen.getByRole('heading', { name: 'Isi kredensial · KartuPegawai' })).toBeOnTheScreen();
+    expect(screen.getByRole('heading', { name: 'Isi kredensial · Kartu pegawai' })).toBeOnTheScreen();
   });
 
   it('shows the not-found state for an id the wallet does not hold', async () => {

@@ -99,14 +99,15 @@ describe('Home credentials', () => {
     seed({
       credentials: [
         buildCredential({ id: 'urn:uuid:1' }),
-        buildCredential({ id: 'urn:uuid:2', claims: { nama: 'Siti Rahayu', jabatan: 'Pranata Komputer' }, type: ['VerifiableCredential', 'Lain'] }),
+        buildCredential({ id: 'urn:uuid:2', claims: { nama: 'Siti Rahayu', jabatan: 'Pranata Komputer' }, type: ['VerifiableCredential', 'SuratTugas'] }),
       ],
     });
     await render(<Home />);
-    const cards = screen.getAllByRole('button', { name: /^Kartu pegawai/ });
+    // Each card under the name of its own kind.
+    const cards = screen.getAllByRole('button', { name: /^(Kartu pegawai|Surat tugas) / });
     expect(cards.map((card) => labelOf(card))).toEqual([
       'Kartu pegawai Dr. Bambang Wijaya S.Kom., M.Si. Buka detail identitas.',
-      'Kartu pegawai Siti Rahayu. Buka detail identitas.',
+      'Surat tugas Siti Rahayu. Buka detail identitas.',
     ]);
     expect(screen.queryByText('INSTANSI')).toBeNull();
     expect(screen.queryByText('Belum ada kredensial')).toBeNull();
@@ -122,7 +123,7 @@ describe('Home credentials', () => {
     expect(checked(shown)).toBe(true);
     expect(shown).not.toBeSelected();
     expect(screen.getByText(glyphText('eye-off-outline'), hidden)).toBeOnTheScreen();
-    expect(screen.getAllByRole('button', { name: 'Kartu pegawai. Data pribadi disembunyikan.' })).toHaveLength(2);
+    expect(screen.getAllByRole('button', { name: /^(Kartu pegawai|Surat tugas)\. Data pribadi disembunyikan\.$/ })).toHaveLength(2);
     expect(screen.getAllByText('Identitas disembunyikan')).toHaveLength(2);
     expect(greetingText()).toMatch(/,\nAnda\.$/);
     // The initials stay: they are the wallet's own avatar.

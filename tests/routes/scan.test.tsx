@@ -120,16 +120,27 @@ describe('Scan camera permission', () => {
     status('Tempel tautan atau masukkan kode dari layanan.');
   });
 
-  it('says the camera is blocked, and points to manual entry, when the request is refused', async () => {
-    // As a browser answers once its site setting blocks the camera: refused, yet "may ask again".
-    mockCamera.request.mockImplementation(async () => {
-      mockCamera.setPermission(false, true);
-      return mockCamera.permission;
-    });
+  it('after a refusal asks again while the phone allows it, then points to the app\'s settings', async () => {
+    // The phone's answers: refused with "ask again" left, then refused for good.
+    mockCamera.request
+      .mockImplementationOnce(async () => {
+        mockCamera.setPermission(false, true);
+        return mockCamera.permission;
+      })
+      .mockImplementationOnce(async () => {
+        mockCamera.setPermission(false, false);
+        return mockCamera.permission;
+      });
     await open();
     await press('Izinkan kamera');
-    status('Kamera diblokir. Izinkan kamera di pengaturan peramban atau perangkat, atau ketuk Masukkan kode manual.');
-    expect(screen.getByRole('button', { name: 'Masukkan kode manual' })).toBeOnTheScreen();
+    status('Izin kamera ditolak. Ketuk Izinkan kamera untuk memintanya lagi, atau ketuk Masukkan kode manual.');
+    expect(screen.queryByText(/peramban/)).toBeNull();
+
+    await press('Izinkan kamera');
+    expect(mockCamera.request).toHaveBeenCalledTimes(2);
+    status('Kamera diblokir. Ketuk Buka pengaturan kamera dan izinkan kamera untuk Tenvira, atau ketuk Masukkan kode manual.');
+    await press('Buka pengaturan kamera');
+    expect(systemSettings.opened).toEqual(['openAppSettings']);
   });
 
   it.each([

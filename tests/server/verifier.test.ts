@@ -155,10 +155,11 @@ describe('refusals, in the order they are checked', () => {
     ['challenge_mismatch', 'another challenge', (c) => ({ presentation: good({ ...c, challenge: 'lain' }) })],
     ['challenge_mismatch', 'another domain', (c) => ({ presentation: good({ ...c, domain: 'portal.lain.example' }) })],
     ['challenge_mismatch', 'no domain', (c) => ({ presentation: good({ ...c, domain: undefined } as unknown as Challenge) })],
-    ['challenge_mismatch', 'a holder proof made ten minutes before the challenge', (c) => ({
+    ['challenge_mismatch', 'an empty domain', (c) => ({ presentation: good({ ...c, domain: '' }) })],
+    ['clock_skew', 'a holder proof made ten minutes before the challenge', (c) => ({
       presentation: resigned(good(c), (proof) => ({ ...proof, created: minutesFrom(c.createdAt, -10) })),
     })],
-    ['challenge_mismatch', 'a holder proof dated ten minutes after the challenge expires', (c) => ({
+    ['clock_skew', 'a holder proof dated ten minutes after the challenge expires', (c) => ({
       presentation: resigned(good(c), (proof) => ({ ...proof, created: minutesFrom(c.expiresAt, 10) })),
     })],
     ['holder_did_unresolved', 'an unregistered holder', (c) => ({ presentation: good(c, card, newKeys()) })],

@@ -22,6 +22,7 @@ export function buildAccessRequest(overrides: Partial<AccessRequest> = {}): Acce
     status: 'pending',
     expiresAt: new Date(expiresAtLocal).toISOString(),
     expiresAtLocal,
+    clockOffsetMs: 0,
     ...overrides,
   };
 }

@@ -87,7 +87,7 @@ describe('ActivityRow in full form', () => {
     expect(icon('arrow-down-outline')).toHaveStyle({ color: palette.primary });
 
     await expand('Badan Kepegawaian, Berhasil');
-    expect(screen.getByText('KartuPegawai')).toBeOnTheScreen();
+    expect(screen.getByText('Kartu pegawai')).toBeOnTheScreen();
     expect(screen.getByText('5 Maret 2024 pukul 14.05')).toBeOnTheScreen();
     expect(screen.queryByText('Data yang disetujui untuk digunakan')).not.toBeOnTheScreen();
   });

@@ -62,6 +62,16 @@ describe('CredentialCard', () => {
     expect(haptics.played).toEqual(['selection']);
   });
 
+  it.each([
+    ['a letter of assignment by its Indonesian name', 'SuratTugas', 'Surat tugas'],
+    ['a kind it does not know in words', 'SertifikatKompetensi', 'Sertifikat kompetensi'],
+  ])('names %s, in the caption and the label', async (_, kind, name) => {
+    await render(<CredentialCard credential={buildCredential({ type: ['VerifiableCredential', kind] })} issuerName={ISSUER_DID} onPress={() => {}} concealed />);
+    expect(screen.getByText(name)).toBeOnTheScreen();
+    expect(screen.queryByText('Kartu pegawai')).toBeNull();
+    expect(screen.getByRole('button', { name: `${name}. Data pribadi disembunyikan.` })).toBeOnTheScreen();
+  });
+
   it('while concealed replaces every personal value by its mask and keeps the issuer line', async () => {
     await render(<CredentialCard credential={buildCredential({ id: 'urn:uuid:1' })} issuerName="BKN Pusat" concealed onPress={() => {}} />);
     expect(screen.getByRole('button', { name: 'Kartu pegawai. Data pribadi disembunyikan.' })).toBeOnTheScreen();

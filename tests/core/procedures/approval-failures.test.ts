@@ -12,6 +12,7 @@ describe('failure catalogue', () => {
     ['expired_challenge', 'Permintaan kedaluwarsa', false],
     ['replay', 'Permintaan sudah dipakai', false],
     ['challenge_mismatch', 'Permintaan tidak cocok', false],
+    ['clock_skew', 'Jam ponsel tidak sesuai', false],
     ['insecure_device', 'Perangkat belum terkunci', true],
     ['revoked_credential', 'Kredensial dicabut', false],
     ['expired_credential', 'Kredensial kedaluwarsa', false],
@@ -39,13 +40,14 @@ describe('failure catalogue', () => {
     expect(ulangDitawarkan({ reason: code }, live)).toBe(retry);
   });
 
-  it('has exactly eleven final codes', () => {
+  it('has exactly twelve final codes', () => {
     expect([...GAGAL_FINAL].sort()).toEqual(
       [
         'expired',
         'expired_challenge',
         'replay',
         'challenge_mismatch',
+        'clock_skew',
         'revoked_credential',
         'expired_credential',
         'credential_not_yet_valid',

@@ -182,6 +182,28 @@ describe('approving against the reference verifier', () => {
     expect(logins()[0]).toMatchObject({ status: 'failed', failReason: 'Permintaan kedaluwarsa' });
   });
 
+  it('signs on the verifier\'s clock when the phone runs minutes behind, and names the clock when that fails', async () => {
+    await holderWith([]);
+    // From here on the services run ten minutes ahead of the phone.
+    await services.advanceClock(10 * 60_000);
+    const request = await pendingLogin();
+    const { state, approve } = opened();
+    await approve();
+    expect(state().stage).toBe('success');
+
+    // Without the offset the proof is dated ten minutes before the request was made.
+    const late = await pendingLogin();
+    useWallet.getState().setPendingChallenge({ ...late, clockOffsetMs: 0 });
+    const again = opened();
+    await again.approve();
+    expect(again.state()).toMatchObject({ stage: 'failed', result: { reason: 'clock_skew' } });
+    expect(failures.teksGagal(again.state().result)).toEqual({
+      title: 'Jam ponsel tidak sesuai',
+      hint: expect.stringContaining('Periksa tanggal dan jam ponsel'),
+    });
+    expect(request.clockOffsetMs).toBeGreaterThan(9 * 60_000);
+  });
+
   it('marks a revoked credential and chooses another for the next attempt', async () => {
     const [revokedCard, otherCard] = await holderWith(['--type', 'KartuPegawai'], ['--type', 'SuratTugas', '--valid-from', '2024-01-01T00:00:00.000Z', '--valid-days', '3650']);
     await operator('revoke', '--id', revokedCard!.id);

@@ -96,7 +96,7 @@ describe('the approval procedure', () => {
     const { state, stages, onApproved, approve } = opened(['instansi', 'jabatan']);
     await approve();
 
-    expect(localAuth.prompts.map((p) => p.promptMessage)).toEqual(['Setujui akses ke Verifier BKD']);
+    expect(localAuth.prompts.map((p) => p.promptMessage)).toEqual(['Setujui akses ke Portal SDM melalui Verifier BKD']);
     const presentation = submitted();
     expect(kirim).toHaveBeenCalledWith('ch_0123456789abcdef', presentation);
     expect(Object.keys(presentation.disclosedClaims)).toEqual(['nama', 'nip', 'instansi', 'jabatan']);
@@ -118,6 +118,32 @@ describe('the approval procedure', () => {
       status: 'success',
       fieldsShared: ['nama', 'nip', 'instansi', 'jabatan'],
     });
+  });
+
+  it.each<[string, Partial<AccessRequest>, string]>([
+    ['the application and the verifier', {}, 'Setujui akses ke Portal SDM melalui Verifier BKD'],
+    ['the purpose when the application has no name', { aplikasiNama: '' }, 'Setujui akses ke Masuk ke Portal SDM melalui Verifier BKD'],
+    ['the verifier once when it stands for the application', { aplikasiNama: 'Verifier BKD' }, 'Setujui akses ke Verifier BKD'],
+  ])('names %s in the owner confirmation', async (_, overrides, prompt) => {
+    kirim.mockResolvedValue({ valid: true });
+    useWallet.setState({ pendingChallenge: accessRequest(overrides) });
+    await opened().approve();
+    expect(localAuth.prompts.map((p) => p.promptMessage)).toEqual([prompt]);
+  });
+
+  it('stamps the proof with the verifier\'s clock, and leaves out a domain the request has none of', async () => {
+    kirim.mockResolvedValue({ valid: true });
+    // The phone runs seven minutes behind the services.
+    const { domain: _, ...request } = accessRequest({ clockOffsetMs: 7 * 60_000 });
+    useWallet.setState({ pendingChallenge: request });
+    const before = Date.now();
+    await opened().approve();
+    const { proof } = submitted();
+    const created = Date.parse(proof.created);
+    expect(created).toBeGreaterThanOrEqual(before + 7 * 60_000);
+    expect(created).toBeLessThanOrEqual(Date.now() + 7 * 60_000);
+    expect(proof).not.toHaveProperty('domain');
+    expect(activities()[0]).not.toHaveProperty('domain');
   });
 
   it('leaves out a ticked claim that the chosen credential lacks', async () => {
@@ -325,7 +351,7 @@ describe('the approval procedure', () => {
     ['a bad gateway', new GalatLayanan('HTTP 502', 502)],
     ['an unavailable service', new GalatLayanan('HTTP 503', 503)],
     ['a gateway time-out', new GalatLayanan('HTTP 504', 504)],
-  ])('after %s asks the status, and a verified request ends in success with its entry and feedback', async (_, failure) => {
+  ])('after %s asks the status, and a verified request ends in success with its entry, without feedback', async (_, failure) => {
     kirim.mockRejectedValue(failure);
     status.mockResolvedValue({ status: 'verified' });
     const { state, stages, onApproved, approve } = opened(['jabatan']);
@@ -334,7 +360,7 @@ describe('the approval procedure', () => {
     expect(status).toHaveBeenCalledWith('ch_0123456789abcdef');
     expect(stages).toEqual(['biometric', 'signing', 'success']);
     expect(state()).toMatchObject({ sharedCount: 3, result: {} });
-    expect(onApproved).toHaveBeenCalledTimes(1);
+    expect(onApproved).not.toHaveBeenCalled();
     // The verifier's list went with its answer: the entry names what the presentation disclosed.
     expect(activities()).toHaveLength(1);
     expect(activities()[0]).toMatchObject({ status: 'success', verifier: 'Masuk ke Portal SDM', fieldsShared: ['nama', 'nip', 'jabatan'] });

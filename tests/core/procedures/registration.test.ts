@@ -52,6 +52,18 @@ describe('the registration store', () => {
     expect(daftarkan).not.toHaveBeenCalled();
   });
 
+  it('lets an edit of the code take a refusal away, keeping the phase', async () => {
+    const { state, register } = opened();
+    await register('ABCD');
+    state().codeEdited();
+    expect(state()).toMatchObject({ phase: 'form', message: null });
+
+    daftarkan.mockRejectedValueOnce(new Error('Kode undangan tidak berlaku atau sudah dipakai.'));
+    await register('ABCDEFGHJKLM');
+    state().codeEdited();
+    expect(state()).toMatchObject({ phase: 'error', message: null });
+  });
+
   it('after a refusal keeps the key pair for the retry, and opens finished for a registered identity', async () => {
     daftarkan.mockRejectedValueOnce(new Error('Kode undangan tidak berlaku atau sudah dipakai.'));
     const { state, register } = opened();

@@ -2,7 +2,11 @@ import {
   BUKAN_PERMINTAAN,
   createScannerStore,
   JEDA_ULANG_MS,
+  KAMERA_DIBLOKIR,
+  KAMERA_DIBLOKIR_PERAMBAN,
+  KAMERA_DITOLAK,
   KODE_MANUAL_TIDAK_SAH,
+  pesanKameraDitolak,
   SUDAH_DIPAKAI,
   SUDAH_KEDALUWARSA,
   TIDAK_DITEMUKAN,
@@ -93,6 +97,7 @@ describe('resolveRequest', () => {
   it.each([
     ['expired', () => Promise.resolve(request('expired')), SUDAH_KEDALUWARSA],
     ['verified', () => Promise.resolve(request('verified')), SUDAH_DIPAKAI],
+    ['declined', () => Promise.resolve(request('declined')), 'Permintaan ini sudah ditolak. Mulai ulang proses masuk dari layanan.'],
     ['an unknown status', () => Promise.resolve(request('weird')), SUDAH_DIPAKAI],
     ['404', () => Promise.reject(new GalatLayanan('Tidak ada', 404)), TIDAK_DITEMUKAN],
     ['500', () => Promise.reject(new GalatLayanan('Rusak', 500)), TIDAK_TERHUBUNG],
@@ -194,4 +199,14 @@ it('gives every screen its own state', async () => {
   const other = screen();
   await one.resolveRequest('WIFI:S:kantor;;');
   expect(other.state()).toMatchObject({ message: null, lastFailure: null });
+});
+
+describe('the words after the camera was refused', () => {
+  it.each([
+    ['the phone that may ask again', true, false, KAMERA_DITOLAK],
+    ['the phone refused for good', false, false, KAMERA_DIBLOKIR],
+    ['the browser, which never prompts again', true, true, KAMERA_DIBLOKIR_PERAMBAN],
+  ])('on %s', (_, canAskAgain, browser, message) => {
+    expect(pesanKameraDitolak(canAskAgain, browser)).toBe(message);
+  });
 });

@@ -289,7 +289,7 @@ describe('susunPresentasi', () => {
     expect(kredensialSah(presentation.verifiableCredential[0], TRUSTED)).toBe(true);
   });
 
-  it.each([undefined, null])('leaves a domain of %p out of the signed and the sent form', (domain) => {
+  it.each([undefined, null, ''])('leaves a domain of %p out of the signed and the sent form', (domain) => {
     const presentation = present({ domain });
     expect('domain' in presentation.proof).toBe(false);
     expect(JSON.stringify(presentation)).not.toContain('domain');
@@ -318,6 +318,12 @@ describe('susunPresentasi', () => {
     const later = present();
     expect(later.proof.created).toBe('2025-06-07T08:09:10.124Z');
     expect(later.proof.proofValue).not.toBe(first.proof.proofValue);
+  });
+
+  it('is stamped with the time it is given, as signed and as sent', () => {
+    const presentation = present({ created: '2025-06-07T08:12:10.123Z' });
+    expect(presentation.proof.created).toBe('2025-06-07T08:12:10.123Z');
+    expect(verifyDataIntegrity(presentation as unknown as Json & { proof: Json }, publicKeyFromRaw(HOLDER_PUBLIC))).toBe(true);
   });
 
   it('passes on a malformed private key', () => {

@@ -232,6 +232,20 @@ describe('access request', () => {
     // Whole-second Date header: the local expiry is 60 s after the device's now, within a second.
     expect(request.expiresAtLocal - Date.now()).toBeGreaterThan(58_000);
     expect(request.expiresAtLocal - Date.now()).toBeLessThanOrEqual(61_000);
+    // The same offset stamps the holder proof later.
+    expect(request.clockOffsetMs).toBeGreaterThan(118_000);
+    expect(request.clockOffsetMs).toBeLessThanOrEqual(120_000);
+  });
+
+  it.each([
+    ['without a domain', undefined],
+    ['with a null domain', null],
+    ['with an empty domain', ''],
+  ])('leaves the domain out for a challenge %s', async (_name, domain) => {
+    handler = (_req, res) => json(res, 200, { ...challenge, domain });
+    const request = await klien().ambilPermintaan('ch_0123456789abcdef');
+    expect(request).not.toHaveProperty('domain');
+    expect(request.aplikasiDomain).toBe('kerja.contoh.go.id');
   });
 
   it('falls back to the verifier and the top-level domain, and to no optional claims', async () => {
@@ -257,7 +271,9 @@ describe('access request', () => {
       res.sendDate = false;
       json(res, 200, challenge);
     };
-    expect((await klien().ambilPermintaan('ch_0123456789abcdef')).expiresAtLocal).toBe(Date.parse(challenge.expiresAt));
+    const request = await klien().ambilPermintaan('ch_0123456789abcdef');
+    expect(request.expiresAtLocal).toBe(Date.parse(challenge.expiresAt));
+    expect(request.clockOffsetMs).toBe(0);
   });
 
   it('fails, not with a service error, on an answer without a verifier', async () => {

@@ -27,7 +27,12 @@ describe('one line of the history', () => {
     [
       'an issuance',
       { ...base, id: 'terbit-1', type: 'issuance', status: 'success', issuer: 'Badan Kepegawaian', verifier: 'ignored', credentialName: 'KartuPegawai' },
-      { title: 'Badan Kepegawaian', status: 'Kredensial diterima', label: 'Badan Kepegawaian, Berhasil', chips: [], credential: 'KartuPegawai', reason: null },
+      { title: 'Badan Kepegawaian', status: 'Kredensial diterima', label: 'Badan Kepegawaian, Berhasil', chips: [], credential: 'Kartu pegawai', reason: null },
+    ],
+    [
+      'an issuance of a credential of two kinds, one the wallet does not know',
+      { ...base, id: 'terbit-2', type: 'issuance', status: 'success', issuer: 'Badan Kepegawaian', credentialName: 'SuratTugas, SertifikatKompetensi' },
+      { title: 'Badan Kepegawaian', status: 'Kredensial diterima', label: 'Badan Kepegawaian, Berhasil', chips: [], credential: 'Surat tugas, Sertifikat kompetensi', reason: null },
     ],
     [
       'an entry of an unknown kind and status, drawn as a successful issuance',

@@ -1,5 +1,5 @@
 import type { Credential } from '@/core/protocol/proofs';
-import { atributTampil, jenisKredensial, kedaluwarsa, namaPenerbit, subjek } from '@/core/texts/credential-fields';
+import { atributTampil, jenisKredensial, kedaluwarsa, namaJenis, namaJenisKredensial, namaPenerbit, subjek } from '@/core/texts/credential-fields';
 import { buildCredential, ISSUER_DID } from '../../support/wallet-seed';
 
 const credential = (members: Partial<Credential> = {}): Credential =>
@@ -57,6 +57,28 @@ describe('jenisKredensial', () => {
     [['KartuPegawai', 'VerifiableCredential'], 'KartuPegawai'],
   ])('%p is of kind %p', (type, kind) => {
     expect(jenisKredensial(credential({ type }))).toBe(kind);
+  });
+});
+
+describe('the display name of a kind', () => {
+  it.each([
+    ['KartuPegawai', 'Kartu pegawai'],
+    ['SuratTugas', 'Surat tugas'],
+    ['SertifikatKompetensi', 'Sertifikat kompetensi'],
+    ['SertifikatBNSP', 'Sertifikat BNSP'],
+    ['surat_keputusan', 'Surat keputusan'],
+    ['SK2024Mutasi', 'SK 2024 mutasi'],
+    ['Ijazah', 'Ijazah'],
+  ])('of %p is %p', (kind, name) => {
+    expect(namaJenis(kind)).toBe(name);
+  });
+
+  it.each([
+    [['VerifiableCredential'], 'Kredensial'],
+    [['VerifiableCredential', 'SuratTugas'], 'Surat tugas'],
+    [['VerifiableCredential', 'KartuPegawai', 'SertifikatKompetensi'], 'Kartu pegawai, Sertifikat kompetensi'],
+  ])('of a credential typed %p is %p', (type, name) => {
+    expect(namaJenisKredensial(credential({ type }))).toBe(name);
   });
 });
 
