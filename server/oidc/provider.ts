@@ -5,11 +5,12 @@
  * @module
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { interactionPolicy, Provider, type Configuration, type KoaContextWithOIDC } from 'oidc-provider';
+import { errors, interactionPolicy, Provider, type Configuration, type KoaContextWithOIDC } from 'oidc-provider';
 import type { Services } from '../context.ts';
 import { newNonce, pageHeaders } from '../http/html.ts';
 import { disclosureOf, oidcClaimName, pairwiseSubject } from './accounts.ts';
 import { adapterFactory } from './adapter.ts';
+import { asAuthorizationGet } from './authorization-post.ts';
 import { claimNamesInUse, secretMatches } from './clients.ts';
 import { loadProviderSecrets, type ProviderSecrets } from './keys.ts';
 import { errorPage } from './page.ts';
@@ -21,6 +22,12 @@ export const INTERACTION = `${OIDC}/interaction`;
 export const TTL = { AccessToken: 600, AuthorizationCode: 60, IdToken: 600, Grant: 600, Session: 600 } as const;
 
 const STANDARD_CLAIMS = ['nama', 'nip', 'jabatan', 'instansi'];
+
+/**
+ * What discovery advertises: the employee claims every credential carries, as the provider names them.
+ * A client may ask for more (the provider then releases them), but registrations never change this list.
+ */
+export const CLAIMS_SUPPORTED = ['sub', ...STANDARD_CLAIMS.map(oidcClaimName)];
 
 const ERROR_TEXTS: Record<string, string> = {
   invalid_redirect_uri: 'Alamat kembali (redirect_uri) ini tidak terdaftar untuk aplikasi tersebut, jadi Tenvira tidak mengirim Anda ke sana.',
@@ -80,9 +87,10 @@ function configuration(services: Services, secrets: ProviderSecrets, claimNames:
       userinfo: { enabled: true },
       revocation: { enabled: true },
     },
-    // Codes and tokens do not depend on a provider session, which is never kept.
+    // Codes and tokens do not depend on a provider session, which is never kept. No refresh tokens either:
+    // the library's default issues them only for offline_access, which is no scope here, and a policy of
+    // our own would make it advertise the refresh_token grant.
     expiresWithSession: () => false,
-    issueRefreshToken: () => false,
     ttl: { ...TTL, Interaction: services.settings.loginTtlSeconds + 600 },
     interactions: {
       policy: [walletLogin],
@@ -104,6 +112,8 @@ function configuration(services: Services, secrets: ProviderSecrets, claimNames:
     },
   };
 }
+
+const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null;
 
 type Built = { key: string; provider: Provider; callback: (req: IncomingMessage, res: ServerResponse) => Promise<void> };
 
@@ -132,9 +142,16 @@ export function createOidc(services: Services): Oidc {
     const provider = new Provider(issuer, configuration(services, secrets, claimNames));
     // The request's own Host and scheme are replaced by the published address (see serve).
     provider.proxy = true;
-    provider.Client.prototype.compareClientSecret = function compare(this: { clientSecret?: string }, presented: string) {
+    provider.Client.prototype.compareClientSecret = function compare(this: { clientSecret?: string; clientAuthMethod: string }, presented: string) {
+      // The library takes a secret from the header or the body for either method: hold the client to its own.
+      const used = Provider.ctx?.headers.authorization === undefined ? 'client_secret_post' : 'client_secret_basic';
+      if (used !== this.clientAuthMethod) throw new errors.InvalidClientAuth(`the client is registered for ${this.clientAuthMethod}, not ${used}`);
       return secretMatches({ secretHash: this.clientSecret ?? null }, presented);
     };
+    provider.use(async (ctx, next) => {
+      await next();
+      if (ctx.oidc?.route === 'discovery' && isRecord(ctx.body)) ctx.body.claims_supported = CLAIMS_SUPPORTED;
+    });
     provider.on('server_error', (_ctx: KoaContextWithOIDC, error: Error) => {
       process.stderr.write(`oidc server_error: ${error.stack ?? String(error)}\n`);
     });
@@ -156,6 +173,7 @@ export function createOidc(services: Services): Oidc {
       mounted.originalUrl = req.url;
       mounted.baseUrl = OIDC;
       req.url = (req.url ?? '').slice(OIDC.length) || '/';
+      if (req.method === 'POST' && req.url.split('?')[0] === '/auth') await asAuthorizationGet(req);
       await callback(req, res);
     },
   };

@@ -204,8 +204,11 @@ describe('refusals', () => {
     await expect(tokensFor(wrongSecret, login, callback)).rejects.toMatchObject({ status: 401 });
     const withoutVerifier = await fetch(`${issuerOf(services)}/token`, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ grant_type: 'authorization_code', code: callback.searchParams.get('code') ?? '', redirect_uri: KINERJA, client_id: kinerja.client_id, client_secret: kinerja.client_secret ?? '' }),
+      headers: {
+        'Content-Type': 'application/x-www-form-urlencoded',
+        Authorization: `Basic ${Buffer.from(`${kinerja.client_id}:${kinerja.client_secret}`).toString('base64')}`,
+      },
+      body: new URLSearchParams({ grant_type: 'authorization_code', code: callback.searchParams.get('code') ?? '', redirect_uri: KINERJA }),
     });
     expect(withoutVerifier.status).toBe(400);
   });
