@@ -62,7 +62,8 @@ CREATE TABLE IF NOT EXISTS challenges (
   status TEXT NOT NULL,
   disclosed TEXT,
   verified_at TEXT,
-  opened_by TEXT
+  opened_by TEXT,
+  decline_reason TEXT
 );
 -- Portal sessions tied to a challenge belong to the portal before it signed in through the provider.
 DROP TABLE IF EXISTS portal_sessions;
@@ -84,6 +85,7 @@ CREATE TABLE IF NOT EXISTS portal_client (
 /** Columns added since the first release; a database made by an older version gains them on opening. */
 const ADDED_COLUMNS: [table: string, column: string, definition: string][] = [
   ['challenges', 'opened_by', 'TEXT'],
+  ['challenges', 'decline_reason', 'TEXT'],
   ['status_lists', 'version', 'INTEGER NOT NULL DEFAULT 0'],
 ];
 
