@@ -35,6 +35,15 @@ CREATE TABLE IF NOT EXISTS oidc_logins (
   expires_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS oidc_logins_by_expiry ON oidc_logins (expires_at);
+CREATE TABLE IF NOT EXISTS oidc_returns (
+  interaction_uid TEXT PRIMARY KEY,
+  client_id TEXT NOT NULL,
+  redirect_uri TEXT NOT NULL,
+  state TEXT,
+  response_mode TEXT NOT NULL,
+  expires_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS oidc_returns_by_expiry ON oidc_returns (expires_at);
 CREATE TABLE IF NOT EXISTS oidc_disclosures (
   grant_id TEXT PRIMARY KEY,
   claims TEXT NOT NULL,
@@ -48,6 +57,6 @@ export function createOidcTables(db: Database): void {
 }
 
 /** Deletes a bounded batch of expired rows, so that no single request pays for a large backlog. */
-export function pruneExpired(db: Database, table: 'oidc_models' | 'oidc_logins' | 'oidc_disclosures', now = Date.now()): void {
+export function pruneExpired(db: Database, table: 'oidc_models' | 'oidc_logins' | 'oidc_returns' | 'oidc_disclosures', now = Date.now()): void {
   statement(db, `DELETE FROM ${table} WHERE rowid IN (SELECT rowid FROM ${table} WHERE expires_at < ? LIMIT 100)`).run(now);
 }

@@ -22,15 +22,15 @@ it('lets one address hold only so many open challenges, and more once they expir
   // The earliest of the open ones frees a place in a minute.
   expect(Number(refused.headers.get('retry-after'))).toBeGreaterThanOrEqual(59);
   expect(Number(refused.headers.get('retry-after'))).toBeLessThanOrEqual(60);
-  // A sign-in through the provider is refused as well, on its page; the operator's command is not limited.
+  // A sign-in through the provider is refused as well, back at the application; the operator's command is not limited.
   const browser = new Browser();
   const pressed = await browser.request(`${services.portal}/masuk`, { method: 'POST' });
   const authorization = new URL(pressed.headers.get('location') ?? '', services.portal).href;
   const interaction = new URL((await browser.request(authorization)).headers.get('location') ?? '', authorization).href;
-  const page = await browser.request(interaction);
-  expect(page.status).toBe(429);
-  expect(page.headers.get('retry-after')).toBe(refused.headers.get('retry-after'));
-  expect(await page.text()).toContain('Terlalu banyak permintaan masuk yang masih terbuka');
+  const resume = new URL((await browser.request(interaction)).headers.get('location') ?? '', interaction).href;
+  const callback = new URL((await browser.request(resume)).headers.get('location') ?? '', resume);
+  expect(callback.searchParams.get('error')).toBe('temporarily_unavailable');
+  expect(callback.searchParams.get('error_description')).toContain('Terlalu banyak permintaan masuk yang masih terbuka');
   expect(await services.operator('challenge')).toMatchObject({ status: 'pending' });
 
   await services.advanceClock(60_000);

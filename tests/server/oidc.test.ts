@@ -1,7 +1,7 @@
 import { createLocalJWKSet, decodeProtectedHeader, jwtVerify, type JSONWebKeySet } from 'jose';
 import { startServices, type RunningServices } from '../support/services';
 import { BUDI, issue, registeredHolder } from './support/fixtures';
-import { getJson, postJson, type JsonObject, type Keys } from './support/holder';
+import { decline, getJson, postJson, type JsonObject, type Keys } from './support/holder';
 import {
   approve,
   callbackUrl,
@@ -225,7 +225,8 @@ describe('declining', () => {
 
   it('in the wallet sends the browser back with access_denied, and the request takes no presentation after', async () => {
     const login = await startLogin(kinerjaRp, KINERJA);
-    const declined = await postJson(`${services.verifierApi}/challenges/${login.challengeId}/decline`, '');
+    const challenge = (await getJson(`${services.verifierApi}/challenges/${login.challengeId}`)).body as { challenge: string; domain: string };
+    const declined = await postJson(`${services.verifierApi}/challenges/${login.challengeId}/decline`, decline(holder, challenge));
     expect(declined.body).toMatchObject({ status: 'declined' });
     const status = await login.browser.request(`${login.interaction}/status`);
     expect(await status.json()).toEqual({ status: 'declined' });
