@@ -108,7 +108,7 @@ function configuration(services: Services, secrets: ProviderSecrets, claimNames:
       const description = String(out.error_description ?? '');
       ctx.set(pageHeaders(nonce));
       ctx.type = 'html';
-      ctx.body = errorPage(errorText(/session/i.test(description) ? 'session_not_found' : code), `${code}: ${description}`, nonce);
+      ctx.body = errorPage(errorText(/session|expired/i.test(description) ? 'session_not_found' : code), `${code}: ${description}`, nonce);
     },
   };
 }
@@ -151,6 +151,14 @@ export function createOidc(services: Services): Oidc {
     provider.use(async (ctx, next) => {
       await next();
       if (ctx.oidc?.route === 'discovery' && isRecord(ctx.body)) ctx.body.claims_supported = CLAIMS_SUPPORTED;
+      // An address the library has no route for gets the framework's English "Not Found": a page of ours instead.
+      if (ctx.status === 404 && ctx.oidc?.route === undefined && (ctx.body === undefined || typeof ctx.body === 'string')) {
+        const nonce = newNonce();
+        ctx.set(pageHeaders(nonce));
+        ctx.type = 'html';
+        ctx.body = errorPage('Alamat ini tidak ada di layanan masuk Tenvira.', `${ctx.method} ${ctx.path}`, nonce);
+        ctx.status = 404;
+      }
     });
     provider.on('server_error', (_ctx: KoaContextWithOIDC, error: Error) => {
       process.stderr.write(`oidc server_error: ${error.stack ?? String(error)}\n`);

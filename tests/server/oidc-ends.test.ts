@@ -103,3 +103,24 @@ describe('a limit reached', () => {
     await expect(tokensFor(rp, second, callback)).rejects.toMatchObject({ error: 'temporarily_unavailable', error_description: expect.stringMatching(/Terlalu banyak/) });
   });
 });
+
+describe('where no application can be told', () => {
+  it.each([
+    ['an unknown client', '/auth?client_id=app_0000000000000000&response_type=code&scope=openid', 400],
+    ['no client at all', '/auth', 400],
+    ['a resumed login that never was', '/auth/tidak-ada', 400],
+    ['an interaction that never was', '/interaction/tidak-ada', 400],
+    ['an address the provider does not have', '/tidak-ada', 404],
+  ])('%s gets a page in Indonesian, the library\'s words only in its technical line', async (_name, path, status) => {
+    const res = await fetch(`${issuerOf(services)}${path}`, { redirect: 'manual' });
+    expect(res.status).toBe(status);
+    expect(res.headers.get('content-type')).toMatch(/^text\/html/);
+    const html = await res.text();
+    const alert = /<p role="alert">([^<]*)<\/p>/.exec(html)?.[1] ?? '';
+    expect(alert).toMatch(/ (ini|tidak|lagi)\b/);
+    expect(alert).not.toMatch(/\b(not found|invalid|missing|client|expired)\b/i);
+    const text = html.replace(/<style[^]*?<\/style>/, '').replace(/<[^>]+>/g, '\n');
+    const english = text.split('\n').filter((line) => /\b(not found|is invalid|missing|has expired)\b/i.test(line));
+    for (const line of english) expect(line.trim()).toMatch(/^Keterangan teknis untuk pengelola aplikasi: /);
+  });
+});
