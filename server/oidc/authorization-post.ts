@@ -17,17 +17,29 @@ async function readForm(req: IncomingMessage, limit: number): Promise<string> {
     throw new HttpError(415, 'Permintaan masuk lewat POST harus berjenis application/x-www-form-urlencoded.');
   }
   if (Number(req.headers['content-length'] ?? 0) > limit) throw tooLarge();
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const chunk of req as AsyncIterable<Buffer>) {
-    size += chunk.length;
-    if (size > limit) throw tooLarge();
-    chunks.push(chunk);
-  }
-  return Buffer.concat(chunks).toString('utf8');
+  const raw = await new Promise<Buffer>((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    let settled = false;
+    const settle = (outcome: () => void) => {
+      if (settled) return;
+      settled = true;
+      outcome();
+    };
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      // Answered at once; what follows is read and dropped until the connection closes.
+      if (size > limit) settle(() => reject(tooLarge()));
+      else if (!settled) chunks.push(chunk);
+    });
+    req.on('end', () => settle(() => resolve(Buffer.concat(chunks))));
+    req.on('error', () => settle(() => reject(new HttpError(400, 'Permintaan terputus.'))));
+    req.on('close', () => settle(() => reject(new HttpError(400, 'Permintaan terputus.'))));
+  });
+  return raw.toString('utf8');
 }
 
-/** Turns `POST <path>` with a form into `GET <path>?<form>`; a query of its own is not allowed beside the form. */
+/** Turns `POST <path>` with a form into `GET <path>?<form>`; the parameters are the form's alone, as for any POST. */
 export async function asAuthorizationGet(req: IncomingMessage, limit = AUTHORIZATION_FORM_LIMIT): Promise<void> {
   const form = new URLSearchParams(await readForm(req, limit));
   const [path = ''] = (req.url ?? '').split('?');

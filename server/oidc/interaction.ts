@@ -201,7 +201,7 @@ export async function handleInteraction(services: Services, oidc: Oidc, req: Inc
     // A limit reached (too many open requests from this address): back to the application, which may
     // offer to try again later.
     if (!(error instanceof HttpError) || error.status !== 429 || action === 'status') throw error;
-    return deny(oidc, req, res, { error: 'temporarily_unavailable', description: `${errorText('too_many_logins')} (${error.message})` });
+    return deny(oidc, req, res, { error: 'temporarily_unavailable', description: error.message });
   }
   const status = stored?.challenge.status ?? 'expired';
   if (action === 'status') return sendJson(res, 200, { status });

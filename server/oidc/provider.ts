@@ -34,7 +34,6 @@ const ERROR_TEXTS: Record<string, string> = {
   invalid_client: 'Aplikasi yang meminta Anda masuk tidak terdaftar di Tenvira.',
   invalid_request: 'Permintaan dari aplikasi tidak lengkap atau tidak sah.',
   session_not_found: 'Sesi masuk ini sudah berakhir. Kembali ke aplikasi, lalu mulai masuk lagi.',
-  too_many_logins: 'Terlalu banyak permintaan masuk yang masih terbuka dari jaringan ini. Tunggu sebentar, lalu mulai masuk lagi dari aplikasi.',
 };
 
 export function errorText(code: string): string {

@@ -46,6 +46,13 @@ describe('the authorization endpoint', () => {
     });
     expect(res.status).toBe(303);
     expect(new URL(res.headers.get('location') ?? '', issuerOf(services)).pathname).toMatch(/^\/oidc\/interaction\//);
+
+    const oversized = await fetch(`${issuerOf(services)}/auth`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: `client_id=${'a'.repeat(64 * 1024)}`,
+    });
+    expect(oversized.status).toBe(413);
   });
 });
 
