@@ -51,6 +51,8 @@ module.exports = {
       preset: 'jest-expo/node',
       testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
       testPathIgnorePatterns: ignore,
+      // The application on another origin signs in with oauth4webapi, an ESM-only package.
+      transformIgnorePatterns,
       globalSetup: '<rootDir>/e2e/support/global-setup.ts',
       globalTeardown: '<rootDir>/e2e/support/global-teardown.ts',
     },

@@ -2,7 +2,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { environment, launchBrowser, operator, phoneContext, screenshot } from './support/harness';
 import { onboard, type Onboarded } from './support/onboard';
-import { approveRequest, expectSignedIn, pasteIntoScanner, pullCredentials, startPortalLogin } from './support/steps';
+import { approveRequest, confirmOnDevice, expectSignedIn, pasteIntoScanner, pullCredentials, startPortalLogin } from './support/steps';
 
 let browser: Browser;
 let wallet: BrowserContext;
@@ -49,6 +49,7 @@ it('declining in the wallet sends the portal back to its sign-in with a notice',
   await pasteIntoScanner(phone, login.id);
   await phone.getByRole('heading', { name: 'Izinkan akses?' }).waitFor();
   await phone.getByRole('button', { name: 'Tolak permintaan' }).click();
+  await confirmOnDevice(phone);
   await phone.getByRole('heading', { name: 'Pindai QR' }).waitFor();
 
   await login.portal.getByText('Masuk tidak jadi: permintaan ditolak, dibatalkan, atau kedaluwarsa di Tenvira. Silakan coba lagi.').waitFor();

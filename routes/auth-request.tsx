@@ -117,9 +117,9 @@ function Review({ store, request, pending }: ReviewProps) {
   const expired = remaining <= 0;
   const ready = identityReady && identity !== null && identity.terdaftar;
 
+  // Closes once the owner has answered the confirmation, whatever the answer.
   function refuse() {
-    tolakAkses(useWallet.getState().pendingChallenge);
-    close();
+    void tolakAkses(useWallet.getState().pendingChallenge).finally(close);
   }
 
   const rows = [

@@ -7,13 +7,14 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { denganKunciPrivat } from '../identity/holder-key-store';
 import { loadProofs } from '../protocol/crypto-loader';
-import type { Presentation } from '../protocol/proofs';
+import type { Credential, Penolakan, Presentation } from '../protocol/proofs';
 import { GalatLayanan, layanan, type AccessRequest, type VerdictAnswer } from '../protocol/service-client';
 import { useWallet } from '../store/wallet-store';
 import { isObject, textOr } from '../support/values';
 import { catatGagal, entriSukses } from './approval-entries';
 import { klasifikasiGagal, kodeDariJawaban, type HasilPersetujuan } from './approval-failures';
-import { klaimDiungkap, pilihKredensial } from './credential-choice';
+import { kedaluwarsa } from '../texts/credential-fields';
+import { klaimDiungkap, nilaiKlaim, pilihKredensial } from './credential-choice';
 import { remainingMs, waktuLayanan } from './request-expiry';
 
 export type TahapPersetujuan = 'empty' | 'review' | 'biometric' | 'signing' | 'success' | 'failed';
@@ -42,13 +43,45 @@ async function sudahDiterima(id: string): Promise<boolean> {
   }
 }
 
+export const PROMPT_TOLAK = 'Konfirmasi untuk menolak permintaan';
+
 /**
- * "Tolak permintaan": the verifier learns at once, so that the service's login page stops waiting.
- * Best effort: nothing waits on the answer, and a failure changes nothing for the user.
+ * The required claims that keep the request from being approved: those the closest valid credential
+ * lacks. Empty when a credential holds them all, and when no credential is valid at all (then the
+ * data is not missing, the credential is).
  */
-export function tolakAkses(request: AccessRequest | null): void {
-  if (!request) return;
-  layanan.tolakPermintaan(request.id).catch(() => {});
+export function klaimKurang(credentials: readonly Credential[], requiredClaims: readonly string[], revoked: readonly string[]): string[] {
+  const dicabut = new Set(revoked);
+  let terdekat: string[] | null = null;
+  for (const credential of credentials) {
+    if (kedaluwarsa(credential) || dicabut.has(credential.id)) continue;
+    const kurang = requiredClaims.filter((claim) => nilaiKlaim(credential, claim) === undefined);
+    if (terdekat === null || kurang.length < terdekat.length) terdekat = kurang;
+  }
+  return terdekat ?? [];
+}
+
+/**
+ * "Tolak permintaan": the verifier learns at once, so that the service's login page stops waiting,
+ * and, when data is missing, which. The decline is signed with the holder key, so the owner confirms
+ * it first; declined, nothing is sent. Sending is best effort: nothing waits on the answer, and a
+ * failure changes nothing for the user. Resolves once the owner has answered.
+ */
+export async function tolakAkses(request: AccessRequest | null): Promise<void> {
+  const { identity, credentials, revoked } = useWallet.getState();
+  if (!request || !identity?.terdaftar) return;
+  const kurang = klaimKurang(credentials, request.requiredClaims, revoked);
+  let penolakan: Penolakan | null;
+  try {
+    const { susunPenolakan } = await loadProofs();
+    penolakan = await denganKunciPrivat(PROMPT_TOLAK, (kunciPrivat) =>
+      susunPenolakan({ didId: identity.didId, challenge: request.challenge, domain: request.domain || null, klaimKurang: kurang, kunciPrivat }),
+    );
+  } catch {
+    // No key, or no confirmation possible: the request simply runs out on the service's side.
+    return;
+  }
+  if (penolakan !== null) layanan.tolakPermintaan(request.id, penolakan).catch(() => {});
 }
 
 /** The approval state of one opening of the access request screen, with the procedure that drives it. */

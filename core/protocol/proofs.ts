@@ -53,6 +53,17 @@ export type Presentation = {
   proof: HolderProof;
 };
 
+/** The holder's signed refusal of a login request, bound to it as a presentation is. */
+export type Penolakan = {
+  '@context': string[];
+  type: ['RequestDecline'];
+  holder: string;
+  /** Only when the wallet's credentials lack data the request requires, with those claims named. */
+  reason?: 'missing_claims';
+  missingClaims?: string[];
+  proof: HolderProof;
+};
+
 export type InboxRequest = { waktu: string; jws: string };
 
 function without<T extends Record<string, unknown>>(object: T, member: string): Record<string, unknown> {
@@ -183,4 +194,32 @@ export function susunPresentasi({ vc, didId, diungkap, challenge, domain, create
     ...(domain == null || domain === '' ? {} : { domain }),
   };
   return tandatangani(unsigned, options, kunciPrivat) as unknown as Presentation;
+}
+
+export type SusunanPenolakan = {
+  didId: string;
+  challenge: string;
+  domain?: string | null;
+  /** The required claims no credential holds; empty or absent for a plain refusal. */
+  klaimKurang?: readonly string[];
+  kunciPrivat: Uint8Array;
+};
+
+/** The holder's decline of a request: signed like a presentation, and carrying no credential. */
+export function susunPenolakan({ didId, challenge, domain, klaimKurang = [], kunciPrivat }: SusunanPenolakan): Penolakan {
+  const holder = DID_PREFIX + didId;
+  const unsigned = {
+    '@context': [VC_CONTEXT],
+    type: ['RequestDecline'],
+    holder,
+    ...(klaimKurang.length === 0 ? {} : { reason: 'missing_claims', missingClaims: [...klaimKurang] }),
+  };
+  const options: Record<string, unknown> = {
+    created: new Date().toISOString(),
+    verificationMethod: holder + '#key-1',
+    proofPurpose: 'authentication',
+    challenge,
+    ...(domain == null ? {} : { domain }),
+  };
+  return tandatangani(unsigned, options, kunciPrivat) as unknown as Penolakan;
 }

@@ -8,7 +8,7 @@ import type { HttpResponse } from '../platform/types';
 import { isObject, textOr } from '../support/values';
 import { ISSUER_API, VERIFIER_API } from './config';
 import { SUITE_DIDUKUNG } from './proof-suite';
-import type { InboxRequest, Presentation } from './proofs';
+import type { InboxRequest, Penolakan, Presentation } from './proofs';
 
 /** A failed request. `status` is 0 when no HTTP response arrived. */
 export class GalatLayanan extends Error {
@@ -65,8 +65,8 @@ export type Klien = {
   ambilPermintaan(id: string): Promise<AccessRequest>;
   statusPermintaan(id: string): Promise<StatusAnswer>;
   kirimPresentasi(id: string, presentation: Presentation): Promise<VerdictAnswer>;
-  /** Tells the verifier that the user refused the request, so that the service stops waiting. */
-  tolakPermintaan(id: string): Promise<StatusAnswer>;
+  /** Tells the verifier, with the holder's signed decline, that the user refused the request, so that the service stops waiting. */
+  tolakPermintaan(id: string, penolakan: Penolakan): Promise<StatusAnswer>;
   penerbitTepercaya(): Promise<unknown>;
 };
 
@@ -217,8 +217,8 @@ export function buatKlien(issuerApi: string, verifierApi: string, batas: BatasWa
       return isObject(isi) ? isi : {};
     },
 
-    async tolakPermintaan(id) {
-      const isi = await minta(`${verifierApi}/challenges/${jalur(id)}/decline`, { method: 'POST' });
+    async tolakPermintaan(id, penolakan) {
+      const isi = await minta(`${verifierApi}/challenges/${jalur(id)}/decline`, { method: 'POST', body: { decline: penolakan } });
       return isObject(isi) ? isi : {};
     },
 

@@ -18,7 +18,8 @@ import { createChallenge, findChallenge, markDeclined, type StoredChallenge } fr
 import { accountIdFor, oidcClaims, saveDisclosure } from './accounts.ts';
 import { findClient, type OidcClient } from './clients.ts';
 import { errorPage, signInPage } from './page.ts';
-import { errorText, INTERACTION, TTL, type Oidc } from './provider.ts';
+import { errorText, INTERACTION, OIDC, TTL, type Oidc } from './provider.ts';
+import { formTargets, keepReturnAddress, responseModeOf, returnAddressOf, sendBack, type ReturnAddress } from './return-address.ts';
 import { pruneExpired } from './schema.ts';
 
 const UID = /^[A-Za-z0-9_-]{1,64}$/;
@@ -27,11 +28,26 @@ export const appLinkFor = (id: string): string => `tenvira://verify?ch=${id}`;
 
 type Details = Awaited<ReturnType<ReturnType<Oidc['provider']>['interactionDetails']>>;
 
-const DENIED = {
+/** The `error_description` of each failed end; all of them are `access_denied` but the limit. */
+export const DENIED = {
   declined: 'Permintaan masuk ditolak di aplikasi Tenvira.',
   expired: 'Permintaan masuk kedaluwarsa sebelum disetujui.',
   cancelled: 'Masuk dibatalkan di halaman Tenvira.',
+  lost: 'Sesi masuk sudah berakhir sebelum selesai. Silakan masuk lagi.',
 } as const;
+
+/** The wallet declined because its credential lacks data the application requires. */
+export const missingClaimsText = (names: readonly string[]): string =>
+  `Kredensial di aplikasi Tenvira tidak memuat data yang diminta aplikasi ini: ${names.join(', ')}.`;
+
+type Ending = { error: 'access_denied' | 'temporarily_unavailable'; description: string };
+
+const denied = (why: keyof typeof DENIED): Ending => ({ error: 'access_denied', description: DENIED[why] });
+
+function declinedEnding(stored: StoredChallenge): Ending {
+  const reason = stored.declineReason;
+  return reason?.reason === 'missing_claims' ? { error: 'access_denied', description: missingClaimsText(reason.missingClaims) } : denied('declined');
+}
 
 function showError(res: ServerResponse, status: number, code: string, detail: string, headers: Record<string, string> = {}): void {
   const nonce = newNonce();
@@ -71,19 +87,31 @@ function loginChallenge(services: Services, req: IncomingMessage, details: Detai
       challenge.id,
       details.exp * 1000,
     );
+    keepReturnAddress(db, details.uid, returnAddressFrom(details, client), details.exp * 1000, now);
     row = select.get(details.uid) as { challenge_id: string };
   }
   return findChallenge(db, row.challenge_id, now);
 }
 
-async function deny(oidc: Oidc, req: IncomingMessage, res: ServerResponse, why: keyof typeof DENIED): Promise<void> {
-  await oidc.provider().interactionFinished(req, res, { error: 'access_denied', error_description: DENIED[why] }, { mergeWithLastSubmission: false });
+function returnAddressFrom(details: Details, client: OidcClient): ReturnAddress {
+  const state = details.params.state;
+  return {
+    clientId: client.clientId,
+    redirectUri: String(details.params.redirect_uri ?? ''),
+    state: typeof state === 'string' ? state : null,
+    responseMode: responseModeOf(details.params.response_mode),
+  };
+}
+
+/** Ends the login with an authorization error at the application, through the library's own response. */
+async function deny(oidc: Oidc, req: IncomingMessage, res: ServerResponse, ending: Ending): Promise<void> {
+  await oidc.provider().interactionFinished(req, res, { error: ending.error, error_description: ending.description }, { mergeWithLastSubmission: false });
 }
 
 /** Signs the employee in with the claims the wallet disclosed, under a grant of this one login. */
 async function signIn(services: Services, oidc: Oidc, req: IncomingMessage, res: ServerResponse, details: Details, client: OidcClient, disclosed: Record<string, string>): Promise<void> {
   const nip = disclosed.nip;
-  if (nip === undefined || nip === '') return deny(oidc, req, res, 'declined');
+  if (nip === undefined || nip === '') return deny(oidc, req, res, denied('declined'));
   const provider = oidc.provider();
   const accountId = accountIdFor(oidc.secrets.subjectSecret, nip);
   const claims = oidcClaims(disclosed);
@@ -96,7 +124,7 @@ async function signIn(services: Services, oidc: Oidc, req: IncomingMessage, res:
   await provider.interactionFinished(req, res, { login: { accountId, remember: false }, consent: { grantId } }, { mergeWithLastSubmission: false });
 }
 
-async function page(services: Services, res: ServerResponse, uid: string, client: OidcClient, stored: StoredChallenge): Promise<void> {
+async function page(services: Services, res: ServerResponse, uid: string, client: OidcClient, stored: StoredChallenge, redirectUri: string): Promise<void> {
   const { challenge } = stored;
   const appLink = appLinkFor(challenge.id);
   const qr = await QRCode.toString(appLink, { type: 'svg', errorCorrectionLevel: 'M', margin: 1, color: { dark: '#0b1a3f', light: '#ffffff' } });
@@ -112,7 +140,23 @@ async function page(services: Services, res: ServerResponse, uid: string, client
     statusPath: `${INTERACTION}/${uid}/status`,
     cancelPath: `${INTERACTION}/${uid}/batal`,
   };
-  sendHtml(res, 200, signInPage(view, nonce), nonce);
+  // "Batal" posts here, and its redirects end at the application.
+  sendHtml(res, 200, signInPage(view, nonce), nonce, formTargets(redirectUri));
+}
+
+/**
+ * A login whose interaction the provider no longer knows: back to the application when this login was
+ * shown here and its interaction is gone; a browser without the cookie of a login still under way
+ * learns nothing of it.
+ */
+async function lostLogin(services: Services, oidc: Oidc, res: ServerResponse, uid: string, detail: string): Promise<void> {
+  const address = returnAddressOf(services.db, uid, services.clock.now());
+  const client = address === null ? null : findClient(services.db, address.clientId);
+  const stillRegistered = client !== null && address !== null && client.redirectUris.includes(address.redirectUri);
+  if (address === null || !stillRegistered || (await oidc.provider().Interaction.find(uid)) !== undefined) {
+    return showError(res, 400, 'session_not_found', detail);
+  }
+  sendBack(res, address, `${services.baseUrl()}${OIDC}`, 'access_denied', DENIED.lost);
 }
 
 /**
@@ -140,7 +184,7 @@ export async function handleInteraction(services: Services, oidc: Oidc, req: Inc
   } catch (error) {
     if (!(error instanceof errors.SessionNotFound)) throw error;
     if (action === 'status') return sendJson(res, 200, { status: 'none' });
-    return showError(res, 400, 'session_not_found', error.error_description ?? error.message);
+    return lostLogin(services, oidc, res, uid, error.error_description ?? error.message);
   }
   // The cookie names the login this browser started; another's address shows nothing of it.
   if (details.uid !== uid) {
@@ -154,20 +198,22 @@ export async function handleInteraction(services: Services, oidc: Oidc, req: Inc
   try {
     stored = loginChallenge(services, req, details, client);
   } catch (error) {
-    // Too many open requests from this address: a page that says so, not the API's JSON.
-    if (!(error instanceof HttpError) || error.status !== 429) throw error;
-    if (action === 'status') throw error;
-    return showError(res, 429, 'too_many_logins', error.message, error.headers);
+    // A limit reached (too many open requests from this address): back to the application, which may
+    // offer to try again later.
+    if (!(error instanceof HttpError) || error.status !== 429 || action === 'status') throw error;
+    return deny(oidc, req, res, { error: 'temporarily_unavailable', description: error.message });
   }
   const status = stored?.challenge.status ?? 'expired';
   if (action === 'status') return sendJson(res, 200, { status });
   if (action === 'batal') {
-    // The wallet, should it still show the request, is refused from now on.
+    // The sign-in page holds the login through its interaction: it declines the challenge itself, and
+    // the wallet, should it still show the request, is refused from now on.
+    if (status === 'declined' && stored !== null) return deny(oidc, req, res, declinedEnding(stored));
     if (stored !== null) markDeclined(services.db, stored.challenge.id, services.clock.now());
-    return deny(oidc, req, res, 'cancelled');
+    return deny(oidc, req, res, denied('cancelled'));
   }
-  if (stored === null || status === 'expired') return deny(oidc, req, res, 'expired');
-  if (status === 'declined') return deny(oidc, req, res, 'declined');
+  if (stored === null || status === 'expired') return deny(oidc, req, res, denied('expired'));
+  if (status === 'declined') return deny(oidc, req, res, declinedEnding(stored));
   if (status === 'verified') return signIn(services, oidc, req, res, details, client, stored.disclosed ?? {});
-  return page(services, res, uid, client, stored);
+  return page(services, res, uid, client, stored, String(details.params.redirect_uri ?? ''));
 }

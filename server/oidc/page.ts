@@ -125,7 +125,7 @@ export function errorPage(message: string, detail: string, nonce: string): strin
     `<section class="card" aria-labelledby="judul">
 <h1 id="judul">Permintaan masuk tidak dapat diproses</h1>
 <p role="alert">${escapeHtml(message)}</p>
-<p class="detail">${escapeHtml(detail)}</p>
+<p class="detail">Keterangan teknis untuk pengelola aplikasi: ${escapeHtml(detail)}</p>
 </section>`,
     nonce,
   );

@@ -5,11 +5,12 @@
  * @module
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { interactionPolicy, Provider, type Configuration, type KoaContextWithOIDC } from 'oidc-provider';
+import { errors, interactionPolicy, Provider, type Configuration, type KoaContextWithOIDC } from 'oidc-provider';
 import type { Services } from '../context.ts';
 import { newNonce, pageHeaders } from '../http/html.ts';
 import { disclosureOf, oidcClaimName, pairwiseSubject } from './accounts.ts';
 import { adapterFactory } from './adapter.ts';
+import { asAuthorizationGet } from './authorization-post.ts';
 import { claimNamesInUse, secretMatches } from './clients.ts';
 import { loadProviderSecrets, type ProviderSecrets } from './keys.ts';
 import { errorPage } from './page.ts';
@@ -22,12 +23,17 @@ export const TTL = { AccessToken: 600, AuthorizationCode: 60, IdToken: 600, Gran
 
 const STANDARD_CLAIMS = ['nama', 'nip', 'jabatan', 'instansi'];
 
+/**
+ * What discovery advertises: the employee claims every credential carries, as the provider names them.
+ * A client may ask for more (the provider then releases them), but registrations never change this list.
+ */
+export const CLAIMS_SUPPORTED = ['sub', ...STANDARD_CLAIMS.map(oidcClaimName)];
+
 const ERROR_TEXTS: Record<string, string> = {
   invalid_redirect_uri: 'Alamat kembali (redirect_uri) ini tidak terdaftar untuk aplikasi tersebut, jadi Tenvira tidak mengirim Anda ke sana.',
   invalid_client: 'Aplikasi yang meminta Anda masuk tidak terdaftar di Tenvira.',
   invalid_request: 'Permintaan dari aplikasi tidak lengkap atau tidak sah.',
   session_not_found: 'Sesi masuk ini sudah berakhir. Kembali ke aplikasi, lalu mulai masuk lagi.',
-  too_many_logins: 'Terlalu banyak permintaan masuk yang masih terbuka dari jaringan ini. Tunggu sebentar, lalu mulai masuk lagi dari aplikasi.',
 };
 
 export function errorText(code: string): string {
@@ -80,9 +86,10 @@ function configuration(services: Services, secrets: ProviderSecrets, claimNames:
       userinfo: { enabled: true },
       revocation: { enabled: true },
     },
-    // Codes and tokens do not depend on a provider session, which is never kept.
+    // Codes and tokens do not depend on a provider session, which is never kept. No refresh tokens either:
+    // the library's default issues them only for offline_access, which is no scope here, and a policy of
+    // our own would make it advertise the refresh_token grant.
     expiresWithSession: () => false,
-    issueRefreshToken: () => false,
     ttl: { ...TTL, Interaction: services.settings.loginTtlSeconds + 600 },
     interactions: {
       policy: [walletLogin],
@@ -100,10 +107,12 @@ function configuration(services: Services, secrets: ProviderSecrets, claimNames:
       const description = String(out.error_description ?? '');
       ctx.set(pageHeaders(nonce));
       ctx.type = 'html';
-      ctx.body = errorPage(errorText(/session/i.test(description) ? 'session_not_found' : code), `${code}: ${description}`, nonce);
+      ctx.body = errorPage(errorText(/session|expired/i.test(description) ? 'session_not_found' : code), `${code}: ${description}`, nonce);
     },
   };
 }
+
+const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null;
 
 type Built = { key: string; provider: Provider; callback: (req: IncomingMessage, res: ServerResponse) => Promise<void> };
 
@@ -132,9 +141,24 @@ export function createOidc(services: Services): Oidc {
     const provider = new Provider(issuer, configuration(services, secrets, claimNames));
     // The request's own Host and scheme are replaced by the published address (see serve).
     provider.proxy = true;
-    provider.Client.prototype.compareClientSecret = function compare(this: { clientSecret?: string }, presented: string) {
+    provider.Client.prototype.compareClientSecret = function compare(this: { clientSecret?: string; clientAuthMethod: string }, presented: string) {
+      // The library takes a secret from the header or the body for either method: hold the client to its own.
+      const used = Provider.ctx?.headers.authorization === undefined ? 'client_secret_post' : 'client_secret_basic';
+      if (used !== this.clientAuthMethod) throw new errors.InvalidClientAuth(`the client is registered for ${this.clientAuthMethod}, not ${used}`);
       return secretMatches({ secretHash: this.clientSecret ?? null }, presented);
     };
+    provider.use(async (ctx, next) => {
+      await next();
+      if (ctx.oidc?.route === 'discovery' && isRecord(ctx.body)) ctx.body.claims_supported = CLAIMS_SUPPORTED;
+      // An address the library has no route for gets the framework's English "Not Found": a page of ours instead.
+      if (ctx.status === 404 && ctx.oidc?.route === undefined && (ctx.body === undefined || typeof ctx.body === 'string')) {
+        const nonce = newNonce();
+        ctx.set(pageHeaders(nonce));
+        ctx.type = 'html';
+        ctx.body = errorPage('Alamat ini tidak ada di layanan masuk Tenvira.', `${ctx.method} ${ctx.path}`, nonce);
+        ctx.status = 404;
+      }
+    });
     provider.on('server_error', (_ctx: KoaContextWithOIDC, error: Error) => {
       process.stderr.write(`oidc server_error: ${error.stack ?? String(error)}\n`);
     });
@@ -156,6 +180,7 @@ export function createOidc(services: Services): Oidc {
       mounted.originalUrl = req.url;
       mounted.baseUrl = OIDC;
       req.url = (req.url ?? '').slice(OIDC.length) || '/';
+      if (req.method === 'POST' && req.url.split('?')[0] === '/auth') await asAuthorizationGet(req);
       await callback(req, res);
     },
   };

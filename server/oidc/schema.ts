@@ -36,6 +36,15 @@ CREATE TABLE IF NOT EXISTS oidc_logins (
   expires_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS oidc_logins_by_expiry ON oidc_logins (expires_at);
+CREATE TABLE IF NOT EXISTS oidc_returns (
+  interaction_uid TEXT PRIMARY KEY,
+  client_id TEXT NOT NULL,
+  redirect_uri TEXT NOT NULL,
+  state TEXT,
+  response_mode TEXT NOT NULL,
+  expires_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS oidc_returns_by_expiry ON oidc_returns (expires_at);
 CREATE TABLE IF NOT EXISTS oidc_disclosures (
   grant_id TEXT PRIMARY KEY,
   claims TEXT NOT NULL,
@@ -49,7 +58,7 @@ export function createOidcTables(db: Database): void {
 }
 
 /** Deletes a bounded batch of expired rows, so that no single request pays for a large backlog; returns how many. */
-export function pruneExpired(db: Database, table: 'oidc_models' | 'oidc_logins' | 'oidc_disclosures', now = Date.now(), limit = 100): number {
+export function pruneExpired(db: Database, table: 'oidc_models' | 'oidc_logins' | 'oidc_returns' | 'oidc_disclosures', now = Date.now(), limit = 100): number {
   const sql = `DELETE FROM ${table} WHERE rowid IN (SELECT rowid FROM ${table} WHERE expires_at < ? LIMIT ?)`;
   return Number(statement(db, sql).run(now, limit).changes);
 }

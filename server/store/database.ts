@@ -62,7 +62,8 @@ CREATE TABLE IF NOT EXISTS challenges (
   status TEXT NOT NULL,
   disclosed TEXT,
   verified_at TEXT,
-  opened_by TEXT
+  opened_by TEXT,
+  decline_reason TEXT
 );
 -- The inbox requests of each holder within a short slack of its newest one (see issuer/inbox-replay.ts).
 CREATE TABLE IF NOT EXISTS inbox_requests (
@@ -95,6 +96,7 @@ const ADDED_COLUMNS: [table: string, column: string, definition: string][] = [
   ['challenges', 'opened_by', 'TEXT'],
   ['challenges', 'opened_for', 'TEXT'],
   ['challenges', 'opened_at', 'INTEGER'],
+  ['challenges', 'decline_reason', 'TEXT'],
   ['status_lists', 'version', 'INTEGER NOT NULL DEFAULT 0'],
 ];
 

@@ -207,7 +207,15 @@ export function createChallenge(services: Services, request: ChallengeRequest, n
   }
 }
 
-export type StoredChallenge = { challenge: Challenge; expiresAt: number; disclosed: Record<string, string> | null };
+/** Why the wallet declined, when it said: the credential lacks required claims, named. */
+export type DeclineReason = { reason: 'missing_claims'; missingClaims: string[] };
+
+export type StoredChallenge = {
+  challenge: Challenge;
+  expiresAt: number;
+  disclosed: Record<string, string> | null;
+  declineReason: DeclineReason | null;
+};
 
 /**
  * The challenge with its current status: "verified" once accepted, "declined" once the wallet refused it,
@@ -215,8 +223,8 @@ export type StoredChallenge = { challenge: Challenge; expiresAt: number; disclos
  */
 export function findChallenge(db: Database, id: string, now: number): StoredChallenge | null {
   if (!CHALLENGE_ID.test(id)) return null;
-  const row = statement(db, 'SELECT document, expires_at, status, disclosed FROM challenges WHERE id = ?').get(id) as
-    | { document: string; expires_at: number; status: string; disclosed: string | null }
+  const row = statement(db, 'SELECT document, expires_at, status, disclosed, decline_reason FROM challenges WHERE id = ?').get(id) as
+    | { document: string; expires_at: number; status: string; disclosed: string | null; decline_reason: string | null }
     | undefined;
   if (row === undefined) return null;
   const expiresAt = Number(row.expires_at);
@@ -225,6 +233,7 @@ export function findChallenge(db: Database, id: string, now: number): StoredChal
     challenge: { ...(JSON.parse(row.document) as Challenge), status },
     expiresAt,
     disclosed: row.disclosed === null ? null : (JSON.parse(row.disclosed) as Record<string, string>),
+    declineReason: row.decline_reason === null ? null : (JSON.parse(row.decline_reason) as DeclineReason),
   };
 }
 
@@ -241,8 +250,12 @@ export function markVerified(db: Database, id: string, disclosed: Record<string,
   return result.changes === 1;
 }
 
-/** The wallet refused the request: only a challenge still pending and within its time can be declined. */
-export function markDeclined(db: Database, id: string, now: number): boolean {
-  const result = statement(db, "UPDATE challenges SET status = 'declined' WHERE id = ? AND status = 'pending' AND expires_at > ?").run(id, now);
+/** The request was refused: only a challenge still pending and within its time can be declined. */
+export function markDeclined(db: Database, id: string, now: number, reason: DeclineReason | null = null): boolean {
+  const result = statement(db, "UPDATE challenges SET status = 'declined', decline_reason = ? WHERE id = ? AND status = 'pending' AND expires_at > ?").run(
+    reason === null ? null : JSON.stringify(reason),
+    id,
+    now,
+  );
   return result.changes === 1;
 }

@@ -7,6 +7,7 @@ import { HttpError, sendJson } from '../http/respond.ts';
 import type { Route } from '../http/router.ts';
 import { challengeExists, challengeRequestFrom, createChallenge, findChallenge, markDeclined, markVerified, type StoredChallenge } from './challenges.ts';
 import { trustAnchors } from './network.ts';
+import { verifyDecline } from './verify-decline.ts';
 import { verifyPresentation } from './verify-presentation.ts';
 
 export const VERIFIER_API = '/verifier/api';
@@ -63,15 +64,20 @@ export function verifierRoutes(services: Services): Route[] {
       },
     },
     {
-      // The wallet's "Tolak permintaan": the service learns at once, and the request takes no presentation.
+      // The wallet's "Tolak permintaan", signed with the holder key: the service learns at once, and the
+      // request takes no presentation. The provider's "Batal" declines its own login without this route.
       method: 'POST',
       path: `${VERIFIER_API}/challenges/:id/decline`,
-      handler: (_req, res, params) => {
-        const { challenge } = known(params.id);
-        if (!markDeclined(db, challenge.id, services.clock.now())) {
-          const now = known(params.id).challenge;
-          throw new HttpError(409, `Permintaan ini tidak dapat ditolak lagi: statusnya ${now.status}.`);
-        }
+      handler: async (req, res, params) => {
+        if (!challengeExists(db, params.id ?? '')) throw new HttpError(404, 'Permintaan masuk tidak ditemukan.');
+        const body = await readJson(req);
+        const stored = known(params.id);
+        const { challenge } = stored;
+        const notPending = () => new HttpError(409, `Permintaan ini tidak dapat ditolak lagi: statusnya ${known(params.id).challenge.status}.`);
+        if (challenge.status !== 'pending') throw notPending();
+        const outcome = verifyDecline(services, stored, body);
+        if (!outcome.accepted) throw new HttpError(outcome.status, outcome.detail);
+        if (!markDeclined(db, challenge.id, services.clock.now(), outcome.reason)) throw notPending();
         sendJson(res, 200, { id: challenge.id, status: 'declined', expiresAt: challenge.expiresAt });
       },
     },

@@ -55,7 +55,7 @@ beforeEach(async () => {
   secureStorage.reset();
   localAuth.reset();
   kirim.mockReset();
-  tolak.mockReset();
+  tolak.mockReset().mockResolvedValue({});
   useWallet.setState(useWallet.getInitialState(), true);
   identity = { ...(await buatIdentitas()), terdaftar: true };
   useWallet.setState({ identity, identityReady: true, onboarded: true, credentials: [buildCredential({ id: 'urn:uuid:kartu' })] });
@@ -171,16 +171,35 @@ describe('AuthRequest review', () => {
   it.each([
     ['never answers', () => new Promise<never>(() => {})],
     ['fails', () => Promise.reject(new GalatLayanan('Layanan tidak dapat dihubungi. Periksa koneksi jaringan kantor.', 0))],
-  ])('"Tolak permintaan" tells the verifier and closes at once, also when the verifier %s', async (_name, answer) => {
+  ])('"Tolak permintaan", confirmed by the owner, sends a signed decline and closes, also when the verifier %s', async (_name, answer) => {
     tolak.mockImplementation(answer);
     await open();
     await userEvent.setup().press(screen.getByRole('button', { name: 'Tolak permintaan' }));
-    expect(tolak).toHaveBeenCalledWith('ch_0123456789abcdef');
+    await screen.findByText('Pemindai');
+    expect(localAuth.prompts.map((prompt) => prompt.promptMessage)).toEqual(['Konfirmasi untuk menolak permintaan']);
+    expect(tolak).toHaveBeenCalledWith('ch_0123456789abcdef', expect.objectContaining({ type: ['RequestDecline'], holder: `did:varu:${identity.didId}` }));
+    expect(tolak.mock.calls[0]![1]).not.toHaveProperty('reason');
+    expect(tolak.mock.calls[0]![1].proof).toMatchObject({ challenge: 'nonce-1', domain: 'portal.example', proofPurpose: 'authentication' });
     expect(screen).toHavePathname('/scan');
     expect(screen.queryByText(/Layanan tidak dapat dihubungi/)).toBeNull();
     expect(kirim).not.toHaveBeenCalled();
-    expect(localAuth.prompts).toHaveLength(0);
     expect(logins()).toHaveLength(0);
+    expect(useWallet.getState().pendingChallenge).toBeNull();
+  });
+
+  it('"Tolak permintaan" of a request the credential lacks data for names that data', async () => {
+    await open(buildAccessRequest({ requiredClaims: ['nama', 'nip', 'golongan'] }));
+    await userEvent.setup().press(screen.getByRole('button', { name: 'Tolak permintaan' }));
+    await screen.findByText('Pemindai');
+    expect(tolak.mock.calls[0]![1]).toMatchObject({ reason: 'missing_claims', missingClaims: ['golongan'] });
+  });
+
+  it('"Tolak permintaan" with the confirmation cancelled just closes, and sends nothing', async () => {
+    localAuth.answer({ success: false, error: 'user_cancel' });
+    await open();
+    await userEvent.setup().press(screen.getByRole('button', { name: 'Tolak permintaan' }));
+    await screen.findByText('Pemindai');
+    expect(tolak).not.toHaveBeenCalled();
     expect(useWallet.getState().pendingChallenge).toBeNull();
   });
 

@@ -1,7 +1,7 @@
 import { createLocalJWKSet, decodeProtectedHeader, jwtVerify, type JSONWebKeySet } from 'jose';
 import { startServices, type RunningServices } from '../support/services';
 import { BUDI, issue, registeredHolder } from './support/fixtures';
-import { getJson, postJson, type JsonObject, type Keys } from './support/holder';
+import { decline, getJson, postJson, type JsonObject, type Keys } from './support/holder';
 import {
   approve,
   callbackUrl,
@@ -204,8 +204,11 @@ describe('refusals', () => {
     await expect(tokensFor(wrongSecret, login, callback)).rejects.toMatchObject({ status: 401 });
     const withoutVerifier = await fetch(`${issuerOf(services)}/token`, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ grant_type: 'authorization_code', code: callback.searchParams.get('code') ?? '', redirect_uri: KINERJA, client_id: kinerja.client_id, client_secret: kinerja.client_secret ?? '' }),
+      headers: {
+        'Content-Type': 'application/x-www-form-urlencoded',
+        Authorization: `Basic ${Buffer.from(`${kinerja.client_id}:${kinerja.client_secret}`).toString('base64')}`,
+      },
+      body: new URLSearchParams({ grant_type: 'authorization_code', code: callback.searchParams.get('code') ?? '', redirect_uri: KINERJA }),
     });
     expect(withoutVerifier.status).toBe(400);
   });
@@ -222,7 +225,8 @@ describe('declining', () => {
 
   it('in the wallet sends the browser back with access_denied, and the request takes no presentation after', async () => {
     const login = await startLogin(kinerjaRp, KINERJA);
-    const declined = await postJson(`${services.verifierApi}/challenges/${login.challengeId}/decline`, '');
+    const challenge = (await getJson(`${services.verifierApi}/challenges/${login.challengeId}`)).body as { challenge: string; domain: string };
+    const declined = await postJson(`${services.verifierApi}/challenges/${login.challengeId}/decline`, decline(holder, challenge));
     expect(declined.body).toMatchObject({ status: 'declined' });
     const status = await login.browser.request(`${login.interaction}/status`);
     expect(await status.json()).toEqual({ status: 'declined' });

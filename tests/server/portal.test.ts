@@ -1,7 +1,7 @@
 import { request } from 'node:http';
 import { startServices, type RunningServices } from '../support/services';
 import { BUDI, issue, registeredHolder } from './support/fixtures';
-import { getJson, postJson, presentation, type JsonObject, type Keys } from './support/holder';
+import { decline, getJson, postJson, presentation, type JsonObject, type Keys } from './support/holder';
 import { Browser } from './support/relying-party';
 
 const WALLET_URL = 'http://wallet.test:8081';
@@ -108,7 +108,8 @@ describe('portal', () => {
 
   it('tells the user when the wallet declined, and signs nobody in', async () => {
     const { browser, id, interaction } = await startLogin();
-    await postJson(`${services.verifierApi}/challenges/${id}/decline`, '');
+    const challenge = (await getJson(`${services.verifierApi}/challenges/${id}`)).body as { challenge: string; domain: string };
+    expect((await postJson(`${services.verifierApi}/challenges/${id}/decline`, decline(holder, challenge))).status).toBe(200);
     const html = await backToPortal(browser, interaction);
     expect(html).toContain('Masuk tidak jadi: permintaan ditolak, dibatalkan, atau kedaluwarsa di Tenvira.');
     expect(html).toContain('Masuk dengan Tenvira');

@@ -1,6 +1,6 @@
 import { startServices, type RunningServices } from '../support/services';
 import { BUDI, issue, registeredHolder } from './support/fixtures';
-import { addProof, getJson, keysFromSeed, newKeys, postJson, presentation, type JsonObject, type Keys } from './support/holder';
+import { addProof, decline, getJson, keysFromSeed, newKeys, postJson, presentation, type JsonObject, type Keys } from './support/holder';
 
 // A fixed issuer key, so that the tests can also sign credentials the operator would never issue.
 const ISSUER = keysFromSeed('9d61b19deffd5a60ba844af492ec2cc44449c5697b326919703bac031cae7f60');
@@ -251,11 +251,11 @@ describe('refusals, in the order they are checked', () => {
 });
 
 describe('declining', () => {
-  const decline = (challenge: Challenge) => postJson(`${services.verifierApi}/challenges/${challenge.id}/decline`, '');
+  const send = (challenge: Challenge, body: unknown) => postJson(`${services.verifierApi}/challenges/${challenge.id}/decline`, body);
 
-  it('ends a pending challenge as declined, after which it takes no presentation', async () => {
+  it('ends a pending challenge as declined on the holder\'s signed word, after which it takes no presentation', async () => {
     const challenge = await newChallenge();
-    const answer = await decline(challenge);
+    const answer = await send(challenge, decline(holder, challenge));
     expect(answer.status).toBe(200);
     expect(answer.body).toMatchObject({ id: challenge.id, status: 'declined' });
     expect(await statusOf(challenge)).toBe('declined');
@@ -263,17 +263,36 @@ describe('declining', () => {
     expect(await submit(challenge, { presentation: presentation(holder, card, ['nama', 'nip'], challenge) })).toMatchObject({ valid: false, reason: 'replay' });
   });
 
+  it.each<[string, (challenge: Challenge, other: Challenge) => unknown, number]>([
+    ['nothing but its id', () => ({}), 400],
+    ['an empty body', () => '', 400],
+    ['the proof made for another challenge', (_challenge, other) => decline(holder, other), 403],
+    ['another domain', (challenge) => decline(holder, { ...challenge, domain: 'penyerang.example' }), 403],
+    ['a holder the network does not know', (challenge) => decline(newKeys(), challenge), 403],
+    ['a holder DID signed by another key', (challenge) => decline(newKeys(), challenge, { tweak: (unsigned) => ({ ...unsigned, holder: holder.did }) }), 403],
+    ['a proof made an hour before the challenge', (challenge) => decline(holder, challenge, { created: minutesFrom(challenge.createdAt, -60) }), 403],
+    ['a presentation passed off as a decline', (challenge) => ({ decline: presentation(holder, card, ['nama', 'nip'], challenge) }), 400],
+    ['missing claims the challenge does not require', (challenge) => decline(holder, challenge, { missingClaims: ['jabatan'] }), 400],
+  ])('refuses a decline with %s, and the challenge stays pending', async (_name, body, status) => {
+    const challenge = await newChallenge();
+    const other = await newChallenge();
+    const answer = await send(challenge, body(challenge, other));
+    expect(answer.status).toBe(status);
+    expect(typeof answer.body.error).toBe('string');
+    expect(await statusOf(challenge)).toBe('pending');
+  });
+
   it('declines only a pending challenge', async () => {
     const verified = await newChallenge();
     await submit(verified, { presentation: presentation(holder, card, ['nama', 'nip'], verified) });
     const declined = await newChallenge();
-    await decline(declined);
+    await send(declined, decline(holder, declined));
     for (const challenge of [verified, declined]) {
-      const again = await decline(challenge);
+      const again = await send(challenge, decline(holder, challenge));
       expect(again.status).toBe(409);
       expect(typeof again.body.error).toBe('string');
     }
     expect(await statusOf(verified)).toBe('verified');
-    expect((await postJson(`${services.verifierApi}/challenges/ch_0123456789abcdef/decline`, '')).status).toBe(404);
+    expect((await postJson(`${services.verifierApi}/challenges/ch_0123456789abcdef/decline`, decline(holder, verified))).status).toBe(404);
   });
 });

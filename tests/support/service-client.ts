@@ -9,6 +9,7 @@
  * otherwise the verifier knows no trust anchors, since the store asks for them on every load, and a
  * declined request is acknowledged; every other call answers undefined.
  */
+import type * as Proofs from '@/core/protocol/proofs';
 import type * as ServiceClient from '@/core/protocol/service-client';
 
 type MockedClient = jest.Mocked<ServiceClient.Klien>;
@@ -22,7 +23,7 @@ export function mockServiceClient(): typeof ServiceClient {
     ambilPermintaan: jest.fn(),
     statusPermintaan: jest.fn(),
     kirimPresentasi: jest.fn(),
-    tolakPermintaan: jest.fn<Promise<ServiceClient.StatusAnswer>, [string]>(async () => ({})),
+    tolakPermintaan: jest.fn<Promise<ServiceClient.StatusAnswer>, [string, Proofs.Penolakan]>(async () => ({})),
     penerbitTepercaya: jest.fn<Promise<unknown>, []>(async () => []),
   };
   return { ...actual, layanan };

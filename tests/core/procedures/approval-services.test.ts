@@ -241,3 +241,35 @@ describe('approving against the reference verifier', () => {
     expect(await client.layanan.statusPermintaan(request.id)).toMatchObject({ status: 'verified' });
   });
 });
+
+describe('declining against the reference verifier', () => {
+  it('sends a decline signed with the holder key once the owner confirms, and the verifier ends the request', async () => {
+    await holderWith([]);
+    const request = await pendingLogin();
+    const sent = jest.spyOn(client.layanan, 'tolakPermintaan');
+    await approval.tolakAkses(request);
+    expect(localAuth.prompts.at(-1)?.promptMessage).toBe('Konfirmasi untuk menolak permintaan');
+    expect(await sent.mock.results[0]!.value).toMatchObject({ status: 'declined' });
+    expect(sent.mock.calls[0]![1]).not.toHaveProperty('reason');
+    expect(await client.layanan.statusPermintaan(request.id)).toMatchObject({ status: 'declined' });
+  });
+
+  it('names the required claims the credential lacks', async () => {
+    await holderWith([]);
+    const request = await pendingLogin('--required', 'nama,nip,golongan');
+    const sent = jest.spyOn(client.layanan, 'tolakPermintaan');
+    await approval.tolakAkses(request);
+    expect(sent.mock.calls[0]![1]).toMatchObject({ reason: 'missing_claims', missingClaims: ['golongan'] });
+    expect(await sent.mock.results[0]!.value).toMatchObject({ status: 'declined' });
+  });
+
+  it('sends nothing when the owner cancels the confirmation', async () => {
+    await holderWith([]);
+    const request = await pendingLogin();
+    const sent = jest.spyOn(client.layanan, 'tolakPermintaan');
+    localAuth.answer({ success: false, error: 'user_cancel' });
+    await approval.tolakAkses(request);
+    expect(sent).not.toHaveBeenCalled();
+    expect(await client.layanan.statusPermintaan(request.id)).toMatchObject({ status: 'pending' });
+  });
+});

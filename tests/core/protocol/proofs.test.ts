@@ -10,6 +10,7 @@ import {
   kredensialSah,
   permintaanKotakMasuk,
   sahDataIntegrity,
+  susunPenolakan,
   susunPresentasi,
   tandatangani,
   type Credential,
@@ -328,6 +329,39 @@ describe('susunPresentasi', () => {
 
   it('passes on a malformed private key', () => {
     expect(() => present({ kunciPrivat: new Uint8Array(31) })).toThrow();
+  });
+});
+
+describe('susunPenolakan', () => {
+  const refuse = (over: Partial<Parameters<typeof susunPenolakan>[0]> = {}) =>
+    susunPenolakan({ didId: HOLDER_ID, challenge: 'ch_0123456789abcdef', domain: 'simpeg.instansi.go.id', kunciPrivat: new Uint8Array(HOLDER_SEED), ...over });
+  const verifies = (document: object) => verifyDataIntegrity(document as Json & { proof: Json }, publicKeyFromRaw(HOLDER_PUBLIC));
+
+  it.each([
+    ['a plain refusal', [], {}],
+    ['a refusal for missing data', ['golongan'], { reason: 'missing_claims', missingClaims: ['golongan'] }],
+  ])('signs %s for the request and carries no credential', (_name, klaimKurang, reason) => {
+    const decline = refuse({ klaimKurang });
+    expect(verifies(decline)).toBe(true);
+    expect(decline).toEqual({
+      '@context': ['https://www.w3.org/ns/credentials/v2'],
+      type: ['RequestDecline'],
+      holder: `did:varu:${HOLDER_ID}`,
+      ...reason,
+      proof: expect.objectContaining({ proofPurpose: 'authentication', challenge: 'ch_0123456789abcdef', domain: 'simpeg.instansi.go.id' }),
+    });
+  });
+
+  it('binds the reason: changed after signing, the proof fails', () => {
+    const decline = refuse({ klaimKurang: ['golongan'] });
+    expect(verifies({ ...decline, missingClaims: ['nip'] })).toBe(false);
+    expect(verifies({ ...decline, proof: { ...decline.proof, challenge: 'ch_fedcba9876543210' } })).toBe(false);
+  });
+
+  it.each([undefined, null])('leaves a domain of %p out', (domain) => {
+    const decline = refuse({ domain });
+    expect(JSON.stringify(decline)).not.toContain('domain');
+    expect(verifies(decline)).toBe(true);
   });
 });
 

@@ -2,7 +2,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 
 import type * as HttpFake from '@/core/platform/__mocks__/http';
-import type { Presentation } from '@/core/protocol/proofs';
+import type { Penolakan, Presentation } from '@/core/protocol/proofs';
 import { buatKlien, GalatLayanan, PermintaanTidakTerbaca } from '@/core/protocol/service-client';
 
 jest.mock('@/core/platform/http');
@@ -79,14 +79,14 @@ describe('wire format', () => {
     await c.tarikKotakMasuk('asn-0011223344556677', { waktu: '2030-01-01T00:00:00.000Z', jws: 'h..s' });
     await c.statusPermintaan('ch_0123456789abcdef');
     await c.kirimPresentasi('ch_0123456789abcdef', { holder: 'x' } as unknown as Presentation);
-    await c.tolakPermintaan('ch_0123456789abcdef');
+    await c.tolakPermintaan('ch_0123456789abcdef', { holder: 'x' } as unknown as Penolakan);
     await c.penerbitTepercaya();
     expect(seen.map((r) => [r.method, r.path, r.body])).toEqual([
       ['POST', '/issuer/api/holders/register', `{"kode":"ABCDEFGH2345","publicKeyHex":"${'ab'.repeat(32)}"}`],
       ['POST', '/issuer/api/wallet/asn-0011223344556677/inbox', '{"waktu":"2030-01-01T00:00:00.000Z","jws":"h..s","dukung":["eddsa-jcs-2022"]}'],
       ['GET', '/verifier/api/challenges/ch_0123456789abcdef/status', ''],
       ['POST', '/verifier/api/challenges/ch_0123456789abcdef/submit', '{"presentation":{"holder":"x"}}'],
-      ['POST', '/verifier/api/challenges/ch_0123456789abcdef/decline', ''],
+      ['POST', '/verifier/api/challenges/ch_0123456789abcdef/decline', '{"decline":{"holder":"x"}}'],
       ['GET', '/verifier/api/policies/trust-anchors', ''],
     ]);
     for (const request of seen) expect(request.headers['content-type']).toBe('application/json');

@@ -141,6 +141,23 @@ export function presentation(
   return addProof(unsigned, keys, options);
 }
 
+/** The wallet's signed decline of a request, with the missing claims when that is its reason. */
+export function decline(
+  keys: Keys,
+  request: { challenge: string; domain?: string },
+  { missingClaims, created = new Date().toISOString(), tweak = (unsigned) => unsigned }: { missingClaims?: string[]; created?: string; tweak?: (unsigned: JsonObject) => JsonObject } = {},
+): JsonObject {
+  const unsigned = tweak({
+    '@context': [VC_CONTEXT],
+    type: ['RequestDecline'],
+    holder: keys.did,
+    ...(missingClaims === undefined ? {} : { reason: 'missing_claims', missingClaims }),
+  });
+  const options: JsonObject = { created, verificationMethod: `${keys.did}#key-1`, proofPurpose: 'authentication', challenge: request.challenge };
+  if (request.domain !== undefined && request.domain !== '') options.domain = request.domain;
+  return { decline: addProof(unsigned, keys, options) };
+}
+
 export async function postJson(url: string, body: unknown, headers: Record<string, string> = {}) {
   const res = await fetch(url, {
     method: 'POST',
