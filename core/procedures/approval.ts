@@ -75,7 +75,7 @@ export async function tolakAkses(request: AccessRequest | null): Promise<void> {
   try {
     const { susunPenolakan } = await loadProofs();
     penolakan = await denganKunciPrivat(PROMPT_TOLAK, (kunciPrivat) =>
-      susunPenolakan({ didId: identity.didId, challenge: request.challenge, domain: request.domain || null, klaimKurang: kurang, kunciPrivat }),
+      susunPenolakan({ didId: identity.didId, challenge: request.challenge, domain: request.domain || null, klaimKurang: kurang, created: waktuLayanan(request), kunciPrivat }),
     );
   } catch {
     // No key, or no confirmation possible: the request simply runs out on the service's side.

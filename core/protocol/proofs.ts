@@ -202,11 +202,13 @@ export type SusunanPenolakan = {
   domain?: string | null;
   /** The required claims no credential holds; empty or absent for a plain refusal. */
   klaimKurang?: readonly string[];
+  /** When it is signed, on the verifier's clock where the wallet knows it. */
+  created?: string;
   kunciPrivat: Uint8Array;
 };
 
 /** The holder's decline of a request: signed like a presentation, and carrying no credential. */
-export function susunPenolakan({ didId, challenge, domain, klaimKurang = [], kunciPrivat }: SusunanPenolakan): Penolakan {
+export function susunPenolakan({ didId, challenge, domain, klaimKurang = [], created = new Date().toISOString(), kunciPrivat }: SusunanPenolakan): Penolakan {
   const holder = DID_PREFIX + didId;
   const unsigned = {
     '@context': [VC_CONTEXT],
@@ -215,7 +217,7 @@ export function susunPenolakan({ didId, challenge, domain, klaimKurang = [], kun
     ...(klaimKurang.length === 0 ? {} : { reason: 'missing_claims', missingClaims: [...klaimKurang] }),
   };
   const options: Record<string, unknown> = {
-    created: new Date().toISOString(),
+    created,
     verificationMethod: holder + '#key-1',
     proofPurpose: 'authentication',
     challenge,
