@@ -207,6 +207,27 @@ describe('a screen opened by its address, a deep link or the browser history', (
     expect(screen).toHavePathname(url);
   });
 
+  // A retry that succeeds decides afresh: a wallet that is not onboarded goes where it belongs, and
+  // the recovery screen never comes back.
+  it.each([
+    ['/', 'no identity', async () => {}, WELCOME, '/welcome'],
+    ['/verify?ch=ch_0123456789abcdef0123456789abcdef', 'an unregistered identity', buatIdentitas, WELCOME, '/welcome'],
+    ['/auth-request', 'no identity', async () => {}, WELCOME, '/welcome'],
+    ['/biometric-setup', 'an unregistered identity', buatIdentitas, WELCOME, '/welcome'],
+    ['/biometric-setup', 'a registered identity', registered, 'Amankan dengan kunci layar.', '/biometric-setup'],
+    ['/', 'a registered identity', registered, WELCOME, '/welcome'],
+  ])('%s with %s and an unreadable file: a successful "Coba lagi" leaves the recovery', async (url, _, device, heading, path) => {
+    await corruptCredentials();
+    await device();
+    await renderApp(url, tabStandIns);
+    expect(await screen.findByRole('heading', { name: TITLE })).toBeOnTheScreen();
+
+    await userEvent.setup().press(screen.getByRole('button', { name: 'Coba lagi' }));
+    expect(await screen.findByRole('heading', { name: heading })).toBeOnTheScreen();
+    expect(screen).toHavePathname(path);
+    expect(screen.queryByRole('heading', { name: TITLE })).toBeNull();
+  });
+
   it('waits with the mark while loading, then opens the screen of a finished wallet', async () => {
     await registered();
     await secureStorage.set('tenvira.onboarded', '1');
