@@ -40,7 +40,7 @@ export function WalletGate({ children, gate, showWhileLoading = false }: WalletG
   if (arah === 'buka' && !admitted) setAdmitted(true);
 
   if (admitted || arah === 'buka') return children;
-  if (arah === 'pulihkan') return <WalletRecovery loadError={gate.loadError} onRetry={gate.retry} onErase={gate.erase} />;
+  if (arah === 'pulihkan') return <WalletRecovery gate={gate} />;
   if (arah === 'memuat') return showWhileLoading ? children : <GateLoading />;
   return <Redirect href="/(onboarding)/welcome" />;
 }

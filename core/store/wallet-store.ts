@@ -12,7 +12,7 @@ import { layanan } from '../protocol/service-client';
 import { isObject, messageOf } from '../support/values';
 import { createInboxSlice } from './inbox-sync';
 import { pilahBerkas } from './file-entries';
-import { bacaJson, generasiDompet, hapusSemua, sisihkanEntri, singkirkanBerkas, tulisJson } from './wallet-files';
+import { bacaJson, BerkasRusak, generasiDompet, hapusSemua, sisihkanEntri, singkirkanBerkas, tulisJson } from './wallet-files';
 import type { SetAsideEntries, WalletState } from './wallet-state';
 
 export type { ActivityEntry, HasilTarik, SetAsideEntries, WalletState } from './wallet-state';
@@ -87,9 +87,15 @@ const createWalletSlice: StateCreator<WalletState, [], [], Omit<WalletState, 'fe
         setAside,
       };
     } catch (error) {
-      // The key pair read and present: the files that failed may be reset without touching it.
+      // The key pair read and present: the files that failed may be reset without touching it. A file
+      // that did not parse has been moved aside already, and a retry reads on without it.
       const keyIntact = identity.status === 'fulfilled' && identity.value !== null && onboarded.status === 'fulfilled';
-      const damagedFiles = keyIntact ? BERKAS.filter((_, index) => reads[index + 2]!.status === 'rejected') : [];
+      const damagedFiles = keyIntact
+        ? BERKAS.filter((_, index) => {
+            const read = reads[index + 2]!;
+            return read.status === 'rejected' && !(read.reason instanceof BerkasRusak);
+          })
+        : [];
       change = { loadError: messageOf(error, String(error)), damagedFiles };
     }
     if (generasi === generasiDompet()) {
