@@ -137,7 +137,8 @@ it('onboards, pulls credentials twice, signs in twice, reads the history and a c
   await screenshot(phone, 'journey-profile');
   await expectAccessible(phone, 'profile');
   await phone.getByRole('button', { name: 'Hapus identitas dari perangkat' }).click();
-  await phone.getByRole('heading', { name: 'Hapus identitas?' }).waitFor();
+  // By its role: the browser's modal takes it once it is the active one, a frame after its heading shows.
+  await phone.getByRole('dialog', { name: 'Hapus identitas?' }).waitFor();
   await expectAccessible(phone, 'erase dialog');
   await phone.getByRole('button', { name: 'Ya, hapus' }).click();
   await confirmOnDevice(phone);

@@ -69,7 +69,8 @@ it('sets aside a stored entry without its shape, and recovers from an unreadable
   await phone.getByRole('heading', { name: 'Data dompet tidak dapat dibaca.' }).waitFor();
   await expectAccessible(phone, 'recovery');
   await phone.getByRole('button', { name: 'Hapus data di perangkat ini' }).click();
-  await phone.getByRole('heading', { name: 'Hapus identitas?' }).waitFor();
+  // By its role: the browser's modal takes it once it is the active one, a frame after its heading shows.
+  await phone.getByRole('dialog', { name: 'Hapus identitas?' }).waitFor();
   await expectAccessible(phone, 'recovery erase dialog');
   await phone.getByRole('button', { name: 'Batal' }).click();
 
