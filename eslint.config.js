@@ -47,7 +47,7 @@ module.exports = defineConfig([
     // core/protocol/crypto-loader: a static import anywhere in the app would put them back before the
     // first screen.
     files: ['core/**/*.ts', 'core/**/*.tsx', 'ui/**/*.ts', 'ui/**/*.tsx', 'routes/**/*.tsx'],
-    ignores: ['core/protocol/crypto.ts', 'core/protocol/proofs.ts', 'core/protocol/did.ts', 'core/protocol/crypto-chunk.ts'],
+    ignores: ['core/protocol/crypto.ts', 'core/protocol/proofs.ts', 'core/protocol/did.ts', 'core/protocol/crypto-chunk.ts', 'core/store/file-schemas.ts'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',
@@ -57,6 +57,12 @@ module.exports = defineConfig([
               group: ['**/protocol/crypto', '**/protocol/proofs', '**/protocol/did', './crypto', './proofs', './did', '@noble/*', '@scure/*', 'canonicalize'],
               allowTypeImports: true,
               message: 'Load it with loadCrypto, loadProofs or loadDid from core/protocol/crypto-loader.',
+            },
+            {
+              // The wallet files' schemas load with the first file that holds entries.
+              group: ['valibot', '**/store/file-schemas', './file-schemas'],
+              allowTypeImports: true,
+              message: 'Check a wallet file with pilahBerkas from core/store/file-entries.',
             },
           ],
         },

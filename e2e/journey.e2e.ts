@@ -140,7 +140,7 @@ it('onboards, pulls credentials twice, signs in twice, reads the history and a c
   await screenshot(phone, 'journey-profile');
   await expectAccessible(phone, 'profile');
   await phone.getByRole('button', { name: 'Hapus identitas dari perangkat' }).click();
-  // The browser's dialog takes its role once its fade-in has ended; until then it is only a layer.
+  // By its role: the browser's modal takes it once it is the active one, a frame after its heading shows.
   await phone.getByRole('dialog', { name: 'Hapus identitas?' }).waitFor();
   await expectAccessible(phone, 'erase dialog');
   await phone.getByRole('button', { name: 'Ya, hapus' }).click();

@@ -1,7 +1,7 @@
 // The secure random source goes in before anything that could create a key is loaded.
 import '../core/platform/install-runtime';
 
-import { Stack } from 'expo-router';
+import { Stack, type ErrorBoundaryProps } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
@@ -9,6 +9,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { GALAT_KONFIGURASI } from '../core/protocol/config';
 import { useWallet } from '../core/store/wallet-store';
+import { AppFailure } from '../ui/AppFailure';
 import { ConfirmSheet } from '../ui/ConfirmSheet';
 import { GestureRoot } from '../ui/GestureRoot';
 import { MotionProvider, useReducedMotion } from '../ui/motion';
@@ -69,6 +70,11 @@ function ConfigurationError({ message }: { message: string }) {
       </Text>
     </View>
   );
+}
+
+/** A screen that throws while drawing: the branded failure screen in place of the whole app. */
+export function ErrorBoundary({ retry }: ErrorBoundaryProps) {
+  return <AppFailure onRetry={() => void retry()} />;
 }
 
 export default function RootLayout() {

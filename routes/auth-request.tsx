@@ -1,6 +1,6 @@
-import { usePreventRemove } from 'expo-router';
+import { router, useLocalSearchParams, usePreventRemove } from 'expo-router';
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'zustand';
 
 import { createApprovalStore, isBusy, tolakAkses, type ApprovalStore } from '../core/procedures/approval';
@@ -8,6 +8,8 @@ import { teksGagal, ulangDitawarkan } from '../core/procedures/approval-failures
 import { jumlahData, nilaiDiminta, pilihKredensial } from '../core/procedures/credential-choice';
 import { useWalletGate } from '../core/procedures/gate';
 import { remainingMs } from '../core/procedures/request-expiry';
+import { idDariTautan } from '../core/procedures/request-link';
+import { bukaUlangPermintaan } from '../core/procedures/request-reopen';
 import type { AccessRequest } from '../core/protocol/service-client';
 import { useWallet } from '../core/store/wallet-store';
 import { fieldLabel, formatCountdown, formatNIP } from '../core/texts/formats';
@@ -22,7 +24,7 @@ import { MatchCodeCard } from '../ui/MatchCodeCard';
 import { Enter, tactile } from '../ui/motion';
 import { goBackOrHome } from '../ui/navigation';
 import { Notice } from '../ui/Notice';
-import { ui } from '../ui/palette';
+import { palette, ui } from '../ui/palette';
 import { RequesterCard } from '../ui/RequesterCard';
 import { WalletGate } from '../ui/WalletGate';
 import { WalletScreen } from '../ui/WalletScreen';
@@ -42,9 +44,52 @@ function close() {
 export default function AuthRequest() {
   return (
     <WalletGate gate={useWalletGate()} showWhileLoading>
-      <AccessRequestScreen />
+      <RequestInAddress />
     </WalletGate>
   );
+}
+
+type Reopening = { phase: 'fetching' } | { phase: 'ready' } | { phase: 'failed'; error: string };
+
+/**
+ * The address keeps the request's identifier (`ch`): after a reload, which empties the wallet's
+ * memory, the request is fetched again, and one answered or expired meanwhile says so.
+ */
+function RequestInAddress() {
+  const { ch } = useLocalSearchParams<{ ch?: string | string[] }>();
+  const id = idDariTautan(ch);
+  const [reopening, setReopening] = useState<Reopening>(() =>
+    useWallet.getState().pendingChallenge === null && id !== null ? { phase: 'fetching' } : { phase: 'ready' },
+  );
+  const fetching = reopening.phase === 'fetching';
+
+  useEffect(() => {
+    if (!fetching || id === null) return;
+    let current = true;
+    void bukaUlangPermintaan(id).then((hasil) => {
+      if (!current) return;
+      if ('request' in hasil) {
+        useWallet.getState().setPendingChallenge(hasil.request);
+        setReopening({ phase: 'ready' });
+      } else {
+        setReopening({ phase: 'failed', error: hasil.error });
+      }
+    });
+    return () => {
+      current = false;
+    };
+  }, [fetching, id]);
+
+  if (reopening.phase === 'fetching') {
+    return (
+      <View style={styles.waiting}>
+        <ActivityIndicator size="large" color={palette.primary} aria-label="Memuat" />
+        <Text style={[ui.body, styles.waitingText]}>Membuka permintaan…</Text>
+      </View>
+    );
+  }
+  if (reopening.phase === 'failed') return <NoRequest title="Permintaan tidak dapat dibuka." description={reopening.error} />;
+  return <AccessRequestScreen />;
 }
 
 /** Picks the view of the approval's stage; the approval state lives as long as this opening of the screen. */
@@ -64,6 +109,13 @@ function AccessRequestScreen() {
   // Once the verifier has the presentation, leaving would hide the verdict of a login that may go through.
   usePreventRemove(stage === 'signing', () => {});
 
+  // The address names the request shown, so that a reload can open it again.
+  const { ch } = useLocalSearchParams<{ ch?: string | string[] }>();
+  const shownId = request?.id;
+  useEffect(() => {
+    if (shownId !== undefined && ch !== shownId) router.setParams({ ch: shownId });
+  }, [shownId, ch]);
+
   if (stage === 'empty' || request === null) return <NoRequest />;
   if (isBusy(stage)) return <ApprovalWaiting stage={stage} />;
   if (stage === 'success') return <ApprovalSuccess request={request} sharedCount={sharedCount} onClose={close} />;
@@ -74,15 +126,13 @@ function AccessRequestScreen() {
   return <Review store={store} request={request} pending={pending} />;
 }
 
-function NoRequest() {
+const TANPA_PERMINTAAN = 'Buka layanan yang ingin Anda akses, pilih masuk dengan Tenvira, lalu pindai QR yang ditampilkan.';
+
+function NoRequest({ title = 'Belum ada permintaan.', description = TANPA_PERMINTAAN }: { title?: string; description?: string }) {
   return (
     <WalletScreen footer={<Button label="Kembali ke dompet" onPress={close} />}>
       <BackHeader title="Permintaan akses" onBack={close} />
-      <EmptyState
-        icon="mail-open-outline"
-        title="Belum ada permintaan."
-        description="Buka layanan yang ingin Anda akses, pilih masuk dengan Tenvira, lalu pindai QR yang ditampilkan."
-      />
+      <EmptyState icon={title === 'Belum ada permintaan.' ? 'mail-open-outline' : 'alert-circle-outline'} title={title} description={description} />
     </WalletScreen>
   );
 }
@@ -210,6 +260,8 @@ function Review({ store, request, pending }: ReviewProps) {
 }
 
 const styles = StyleSheet.create({
+  waiting: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.paper, padding: 24 },
+  waitingText: { marginTop: 16, textAlign: 'center' },
   lead: { marginTop: 6 },
   second: { marginTop: 28 },
   claims: { marginTop: 14 },

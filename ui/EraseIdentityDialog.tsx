@@ -1,10 +1,4 @@
-import { useId } from 'react';
-import { Modal, StyleSheet, Text, View } from 'react-native';
-
-import { Button } from './Button';
-import { Heading } from './Heading';
-import { useReducedMotion } from './motion';
-import { palette, ui } from './palette';
+import { ConfirmDialog } from './ConfirmDialog';
 
 export type EraseIdentityDialogProps = {
   visible: boolean;
@@ -20,36 +14,15 @@ const PENJELASAN =
 
 /** The last question before every key, credential and entry of history leaves the device. */
 export function EraseIdentityDialog({ visible, busy, onClose, onErase }: EraseIdentityDialogProps) {
-  const reduced = useReducedMotion();
-  const titleId = useId();
   return (
-    <Modal
+    <ConfirmDialog
       visible={visible}
-      transparent
-      animationType={reduced ? 'none' : 'fade'}
-      onRequestClose={onClose}
-      role="dialog"
-      aria-modal
-      aria-labelledby={titleId}
-    >
-      <View style={styles.scrim}>
-        <View style={[ui.sheet, styles.card]}>
-          <Heading level={2} id={titleId} style={ui.section}>
-            Hapus identitas?
-          </Heading>
-          <Text style={ui.body}>{PENJELASAN}</Text>
-          <View style={styles.actions}>
-            <Button label="Batal" disabled={busy} onPress={onClose} />
-            <Button label="Ya, hapus" variant="danger" loading={busy} onPress={onErase} />
-          </View>
-        </View>
-      </View>
-    </Modal>
+      title="Hapus identitas?"
+      text={PENJELASAN}
+      confirmLabel="Ya, hapus"
+      busy={busy}
+      onClose={onClose}
+      onConfirm={onErase}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  scrim: { flex: 1, justifyContent: 'center', padding: 24, backgroundColor: palette.modalScrim },
-  card: { width: '100%', maxWidth: 440, alignSelf: 'center', padding: 24, gap: 12 },
-  actions: { gap: 8, marginTop: 8 },
-});

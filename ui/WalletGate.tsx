@@ -29,19 +29,18 @@ export type WalletGateProps = {
  * Holds a screen to the start-up gate's rule when it is opened: the mark while the wallet loads, the
  * recovery screen in its place when the wallet cannot be read, the welcome screen when there is no
  * finished wallet. Once let in, the screen stays: what happens to the wallet while it is open (an
- * erase, failed or not) is the screen's own to show.
+ * erase, failed or not) is the screen's own to show. The recovery screen gives way as soon as the
+ * wallet reads again (a retry, or the damaged files reset), and the rule decides afresh; its erase
+ * empties the wallet, which leads to the welcome screen.
  */
 export function WalletGate({ children, gate, showWhileLoading = false }: WalletGateProps) {
   const [admitted, setAdmitted] = useState(false);
-  const [recovering, setRecovering] = useState(false);
 
   const arah = gate.direction;
   if (arah === 'buka' && !admitted) setAdmitted(true);
-  if (arah === 'pulihkan' && !recovering) setRecovering(true);
 
   if (admitted || arah === 'buka') return children;
-  // The recovery screen stays up through its own erase, which ends on the welcome screen.
-  if (recovering) return <WalletRecovery loadError={gate.loadError} onRetry={gate.retry} onErase={gate.erase} />;
+  if (arah === 'pulihkan') return <WalletRecovery gate={gate} />;
   if (arah === 'memuat') return showWhileLoading ? children : <GateLoading />;
   return <Redirect href="/(onboarding)/welcome" />;
 }

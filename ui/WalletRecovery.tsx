@@ -1,53 +1,95 @@
 import { router } from 'expo-router';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
+import { konfirmasiPemilik } from '../core/identity/owner-confirmation';
+import type { WalletGateState } from '../core/procedures/gate';
+import { messageOf } from '../core/support/values';
 import { BrandMark } from './BrandMark';
 import { Button } from './Button';
+import { ConfirmDialog } from './ConfirmDialog';
+import { EraseIdentityDialog } from './EraseIdentityDialog';
 import { Heading } from './Heading';
 import { Notice } from './Notice';
 import { ui } from './palette';
+import { useSecurityLevel } from './security-level';
 import { WalletScreen } from './WalletScreen';
 
 const PENJELASAN =
   'Coba buka ulang. Bila tetap gagal, hapus data di perangkat ini lalu daftar ulang; penerbit perlu menerbitkan kredensial baru untuk identitas yang baru.';
+const PENJELASAN_SETEL_ULANG =
+  'Kunci dan identitas Anda utuh. Bila hanya data dompet yang rusak, setel ulang data itu saja: identitas tetap terdaftar, dan operator instansi dapat menerbitkan ulang kredensialnya.';
+const GAGAL_SETEL_ULANG = 'Data yang rusak belum dapat disetel ulang.';
 
-/**
- * The start-up gate's recovery screen for a wallet whose stored data cannot be read: load again, or
- * erase and start over at the welcome screen. Shown in place of whatever screen was asked for.
- */
+const teksSetelUlang = (files: readonly string[]) =>
+  `Berkas ${files.join(', ')} dipindahkan ke samping dan dimulai kosong. Kunci, identitas, dan berkas lain di perangkat ini tetap tersimpan.`;
+
+type Action = 'erase' | 'reset';
+
 export type WalletRecoveryProps = {
-  /** Why the wallet could not be read. */
-  loadError: string | null;
-  onRetry(): void;
-  /** Erases the wallet; the screen then goes to the welcome screen whatever the outcome. */
-  onErase(): Promise<void>;
+  /** The wallet as the screen's gate sees it, with the recovery's actions. */
+  gate: WalletGateState;
 };
 
-export function WalletRecovery({ loadError, onRetry, onErase }: WalletRecoveryProps) {
-  const [erasing, setErasing] = useState(false);
-  const erasingNow = useRef(false);
+/**
+ * The start-up gate's recovery screen for a wallet whose stored data cannot be read: load again,
+ * reset only the damaged files while the key pair is sound, or erase and start over at the welcome
+ * screen. Both of the last two ask first, in a dialog, then for the owner's confirmation. Shown in
+ * place of whatever screen was asked for; a retry or a reset that reads the wallet lets the gate
+ * decide again.
+ */
+export function WalletRecovery({ gate }: WalletRecoveryProps) {
+  const { loadError, damagedFiles } = gate;
+  const [dialog, setDialog] = useState<Action | null>(null);
+  const [busy, setBusy] = useState(false);
+  const [warning, setWarning] = useState<string | null>(null);
+  const running = useRef(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  // Until the level is known, an action asks for confirmation.
+  const [level] = useSecurityLevel();
 
-  async function erase() {
-    if (erasingNow.current) return;
-    erasingNow.current = true;
-    setErasing(true);
+  async function run(action: Action) {
+    // Set before the first wait: a second tap before the dialog redraws starts no second prompt.
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    setWarning(null);
     try {
-      await onErase();
-    } catch {
-      // Whatever could not be erased, the user starts again from the welcome screen.
+      const prompt = action === 'erase' ? 'Konfirmasi penghapusan identitas' : 'Konfirmasi penyetelan ulang data dompet';
+      if (level !== 'tidak-ada' && !(await konfirmasiPemilik(prompt))) return;
+      if (action === 'reset') {
+        await gate.resetDamaged();
+      } else {
+        // Whatever could not be erased, the user starts again from the welcome screen.
+        await gate.erase().catch(() => {});
+        if (mounted.current) router.replace('/(onboarding)/welcome');
+      }
+      if (mounted.current) setDialog(null);
+    } catch (error) {
+      if (!mounted.current) return;
+      setWarning(messageOf(error, action === 'erase' ? 'Identitas belum dapat dihapus.' : GAGAL_SETEL_ULANG));
+      setDialog(null);
+    } finally {
+      running.current = false;
+      if (mounted.current) setBusy(false);
     }
-    erasingNow.current = false;
-    setErasing(false);
-    router.replace('/(onboarding)/welcome');
   }
 
   return (
     <WalletScreen
       footer={
         <>
-          <Button label="Coba lagi" icon="refresh-outline" onPress={onRetry} />
-          <Button label="Hapus data di perangkat ini" variant="danger" loading={erasing} onPress={() => void erase()} />
+          <Button label="Coba lagi" icon="refresh-outline" onPress={gate.retry} />
+          {damagedFiles.length > 0 ? (
+            <Button label="Setel ulang data yang rusak" variant="secondary" icon="construct-outline" onPress={() => setDialog('reset')} />
+          ) : null}
+          <Button label="Hapus data di perangkat ini" variant="danger" onPress={() => setDialog('erase')} />
         </>
       }
     >
@@ -55,8 +97,20 @@ export function WalletRecovery({ loadError, onRetry, onErase }: WalletRecoveryPr
       <Heading level={1} style={[ui.title, styles.title]}>
         {'Data dompet\ntidak dapat dibaca.'}
       </Heading>
-      <Text style={[ui.body, styles.body]}>{PENJELASAN}</Text>
+      <Text style={[ui.body, styles.body]}>{damagedFiles.length > 0 ? PENJELASAN_SETEL_ULANG : PENJELASAN}</Text>
       {loadError !== null ? <Notice tone="danger">{loadError}</Notice> : null}
+      {warning !== null ? <Notice tone="warning">{warning}</Notice> : null}
+
+      <EraseIdentityDialog visible={dialog === 'erase'} busy={busy} onClose={() => setDialog(null)} onErase={() => void run('erase')} />
+      <ConfirmDialog
+        visible={dialog === 'reset'}
+        title="Setel ulang data yang rusak?"
+        text={teksSetelUlang(damagedFiles)}
+        confirmLabel="Ya, setel ulang"
+        busy={busy}
+        onClose={() => setDialog(null)}
+        onConfirm={() => void run('reset')}
+      />
     </WalletScreen>
   );
 }

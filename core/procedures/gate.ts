@@ -25,12 +25,16 @@ export function arahGerbang(state: KeadaanGerbang, syarat: SyaratGerbang = 'onbo
   return met ? 'buka' : 'sambut';
 }
 
-/** What the gate of one screen reads of the wallet, and the recovery's two actions. */
+/** What the gate of one screen reads of the wallet, and the recovery's actions. */
 export type WalletGateState = {
   direction: ArahGerbang;
   loadError: string | null;
+  /** The wallet files that failed to read beside a sound key pair: what `resetDamaged` starts empty. */
+  damagedFiles: string[];
   /** Reads the wallet's data again. */
   retry(): void;
+  /** Moves the damaged files aside, keeping the identity, and reads the wallet again. */
+  resetDamaged(): Promise<void>;
   /** Erases everything the wallet holds; fails with what could not be erased. */
   erase(): Promise<void>;
 };
@@ -41,12 +45,16 @@ export function useWalletGate(syarat: SyaratGerbang = 'onboarded'): WalletGateSt
   const loadError = useWallet((s) => s.loadError);
   const onboarded = useWallet((s) => s.onboarded);
   const identity = useWallet((s) => s.identity);
+  const damagedFiles = useWallet((s) => s.damagedFiles);
   const load = useWallet((s) => s.load);
+  const resetDamagedFiles = useWallet((s) => s.resetDamagedFiles);
   const reset = useWallet((s) => s.reset);
   return {
     direction: arahGerbang({ identityReady, loadError, onboarded, identity }, syarat),
     loadError,
+    damagedFiles,
     retry: () => void load(),
+    resetDamaged: resetDamagedFiles,
     erase: reset,
   };
 }

@@ -91,6 +91,44 @@ function setAside(name: string, damaged: string): Promise<void> {
 }
 
 /**
+ * Moves the entries `rejected` of file `name` to "<name>.rusak-<ms>", where nothing reads them again
+ * and nothing is lost, and leaves `kept` in the file. The file is rewritten only while it still holds
+ * `read`, what the caller read: a write since then is the newer state and stays.
+ */
+export function sisihkanEntri(name: string, read: unknown, kept: readonly unknown[], rejected: readonly unknown[]): Promise<void> {
+  const expected = JSON.stringify(read);
+  const aside = JSON.stringify(rejected);
+  const content = JSON.stringify(kept);
+  return schedule(name, async () => {
+    const path = folder() + name;
+    await fileSystem.writeText(`${path}.rusak-${Date.now()}`, aside);
+    if (!(await fileSystem.exists(path)) || !samaIsi(await fileSystem.readText(path), expected)) return;
+    await fileSystem.writeText(path + '.tmp', content);
+    await fileSystem.move(path + '.tmp', path);
+  });
+}
+
+function samaIsi(text: string, expected: string): boolean {
+  try {
+    return JSON.stringify(JSON.parse(text)) === expected;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Moves file `name` to "<name>.rusak-<ms>" whatever it holds, so that the next read finds none and
+ * gives the default. For a file that cannot be read at all: the owner chose to start it empty.
+ */
+export function singkirkanBerkas(name: string): Promise<void> {
+  return schedule(name, async () => {
+    const path = folder() + name;
+    if (!(await fileSystem.exists(path))) return;
+    await fileSystem.move(path, `${path}.rusak-${Date.now()}`);
+  });
+}
+
+/**
  * Writes `value` as compact JSON to file `name`, after every earlier write of that file. The text is
  * taken now; the promise settles when this write is done and fails with the file system's error.
  */

@@ -35,10 +35,20 @@ export type HasilTarik = {
   ditolak: number;
 };
 
+/** Entries of one wallet file that did not have its shape at the last load, and were moved aside. */
+export type SetAsideEntries = { file: string; count: number };
+
 export type WalletState = {
   identity: HolderIdentity | null;
   identityReady: boolean;
   loadError: string | null;
+  /**
+   * After a failed load that read the key pair: the wallet files that could not be read, which the
+   * recovery may reset while keeping the identity. Empty otherwise.
+   */
+  damagedFiles: string[];
+  /** What the last load moved aside, file by file; empty when every entry had its file's shape. */
+  setAside: SetAsideEntries[];
   revoked: string[];
   onboarded: boolean;
   credentials: Credential[];
@@ -56,5 +66,7 @@ export type WalletState = {
   markRevoked(id: string): void;
   removeCredential(id: string): Promise<void>;
   loadIssuerNames(): Promise<void>;
+  /** Moves the damaged files aside, keeping the identity, and loads again; fails with a move's error. */
+  resetDamagedFiles(): Promise<void>;
   reset(): Promise<void>;
 };

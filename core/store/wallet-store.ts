@@ -5,18 +5,20 @@
  */
 import { create, type StateCreator } from 'zustand';
 
-import { hapusIdentitas, muatIdentitas } from '../identity/holder-key-store';
+import { hapusIdentitas, muatIdentitas, type HolderIdentity } from '../identity/holder-key-store';
 import { secureStorage } from '../platform/secure-storage';
 import type { Credential } from '../protocol/proofs';
 import { layanan } from '../protocol/service-client';
 import { isObject, messageOf } from '../support/values';
 import { createInboxSlice } from './inbox-sync';
-import { bacaJson, generasiDompet, hapusSemua, tulisJson } from './wallet-files';
-import type { ActivityEntry, WalletState } from './wallet-state';
+import { pilahBerkas } from './file-entries';
+import { bacaJson, BerkasRusak, generasiDompet, hapusSemua, sisihkanEntri, singkirkanBerkas, tulisJson } from './wallet-files';
+import type { SetAsideEntries, WalletState } from './wallet-state';
 
-export type { ActivityEntry, HasilTarik, WalletState } from './wallet-state';
+export type { ActivityEntry, HasilTarik, SetAsideEntries, WalletState } from './wallet-state';
 
 const ONBOARDED = 'tenvira.onboarded';
+const BERKAS = ['kredensial.json', 'aktivitas.json', 'dicabut.json'] as const;
 const BATAS_AKTIVITAS = 200;
 
 /** Writes that the state does not wait for: memory already holds the new value. */
@@ -24,17 +26,17 @@ function diLatar(write: Promise<unknown>): void {
   write.catch(() => {});
 }
 
-function milikHolder(file: unknown, did: string | undefined): Credential[] {
-  if (!Array.isArray(file) || did === undefined) return [];
-  return file.filter(
-    (credential): credential is Credential => isObject(credential) && isObject(credential.credentialSubject) && credential.credentialSubject.id === did,
-  );
+function milikHolder(credentials: Credential[], did: string | undefined): Credential[] {
+  if (did === undefined) return [];
+  return credentials.filter((credential) => credential.credentialSubject.id === did);
 }
 
 const awal = {
   identity: null,
   identityReady: false,
   loadError: null,
+  damagedFiles: [],
+  setAside: [],
   revoked: [],
   onboarded: false,
   credentials: [],
@@ -49,35 +51,56 @@ const createWalletSlice: StateCreator<WalletState, [], [], Omit<WalletState, 'fe
   async load() {
     const generasi = generasiDompet();
     // Every read runs to its end, so a second corrupt file is moved aside as well.
-    const [identity, credentials, activities, revoked, onboarded] = await Promise.allSettled([
+    const reads = await Promise.allSettled([
       muatIdentitas(),
-      bacaJson('kredensial.json', []),
-      bacaJson('aktivitas.json', []),
-      bacaJson('dicabut.json', []),
       secureStorage.get(ONBOARDED),
+      ...BERKAS.map((name) => bacaJson(name, [])),
     ] as const);
+    const [identity, onboarded] = reads;
+    let change: Partial<WalletState>;
+    try {
+      const failure = reads.find((read) => read.status === 'rejected');
+      if (failure) throw failure.reason;
+      const isi = reads.slice(2).map((read) => (read as PromiseFulfilledResult<unknown>).value);
+      const [credentials, activities, revoked] = await Promise.all([
+        pilahBerkas('kredensial.json', isi[0]),
+        pilahBerkas('aktivitas.json', isi[1]),
+        pilahBerkas('dicabut.json', isi[2]),
+      ]);
+      if (generasi !== generasiDompet()) return set({ identityReady: true });
+      const setAside: SetAsideEntries[] = [];
+      [credentials, activities, revoked].forEach(({ entries, rejected }, index) => {
+        if (rejected.length === 0) return;
+        const file = BERKAS[index]!;
+        setAside.push({ file, count: rejected.length });
+        diLatar(sisihkanEntri(file, isi[index], entries, rejected));
+      });
+      const holder = (identity as PromiseFulfilledResult<HolderIdentity | null>).value;
+      change = {
+        identity: holder,
+        credentials: milikHolder(credentials.entries, holder?.did),
+        activities: activities.entries,
+        revoked: revoked.entries,
+        onboarded: (onboarded as PromiseFulfilledResult<string | null>).value === '1' && holder !== null && holder.terdaftar,
+        loadError: null,
+        damagedFiles: [],
+        setAside,
+      };
+    } catch (error) {
+      // The key pair read and present: the files that failed may be reset without touching it. A file
+      // that did not parse has been moved aside already, and a retry reads on without it.
+      const keyIntact = identity.status === 'fulfilled' && identity.value !== null && onboarded.status === 'fulfilled';
+      const damagedFiles = keyIntact
+        ? BERKAS.filter((_, index) => {
+            const read = reads[index + 2]!;
+            return read.status === 'rejected' && !(read.reason instanceof BerkasRusak);
+          })
+        : [];
+      change = { loadError: messageOf(error, String(error)), damagedFiles };
+    }
     if (generasi === generasiDompet()) {
-      const failure = [identity, credentials, activities, revoked, onboarded].find((r) => r.status === 'rejected');
-      if (failure) {
-        set({ loadError: messageOf(failure.reason, String(failure.reason)) });
-      } else if (
-        identity.status === 'fulfilled' &&
-        credentials.status === 'fulfilled' &&
-        activities.status === 'fulfilled' &&
-        revoked.status === 'fulfilled' &&
-        onboarded.status === 'fulfilled'
-      ) {
-        const holder = identity.value;
-        set({
-          identity: holder,
-          credentials: milikHolder(credentials.value, holder?.did),
-          activities: Array.isArray(activities.value) ? activities.value.filter(isObject).map((entry) => entry as ActivityEntry) : [],
-          revoked: Array.isArray(revoked.value) ? revoked.value.filter((id): id is string => typeof id === 'string') : [],
-          onboarded: onboarded.value === '1' && holder !== null && holder.terdaftar,
-          loadError: null,
-        });
-        void get().loadIssuerNames();
-      }
+      set(change);
+      if (change.loadError === null) void get().loadIssuerNames();
     }
     set({ identityReady: true });
   },
@@ -134,6 +157,14 @@ const createWalletSlice: StateCreator<WalletState, [], [], Omit<WalletState, 'fe
     }
   },
 
+  async resetDamagedFiles() {
+    for (const name of get().damagedFiles) {
+      // A file that cannot be moved is written over: the owner chose to start it empty.
+      await singkirkanBerkas(name).catch(() => tulisJson(name, []));
+    }
+    await get().load();
+  },
+
   async reset() {
     let failure: unknown = null;
     try {
@@ -144,7 +175,7 @@ const createWalletSlice: StateCreator<WalletState, [], [], Omit<WalletState, 'fe
     } catch (error) {
       failure = error;
     }
-    set({ identity: null, credentials: [], activities: [], revoked: [], onboarded: false, pendingChallenge: null, loadError: null });
+    set({ identity: null, credentials: [], activities: [], revoked: [], onboarded: false, pendingChallenge: null, loadError: null, damagedFiles: [], setAside: [] });
     if (failure !== null) throw failure;
   },
 });

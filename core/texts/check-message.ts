@@ -13,6 +13,9 @@ export type PesanPemeriksaan = { galat: boolean; teks: string };
 
 const TIDAK_TERJANGKAU = 'Belum berhasil memuat. Pastikan ponsel terhubung ke jaringan kantor, lalu coba lagi.';
 
+const GALAT_APLIKASI = 'Pemeriksaan kredensial terhenti karena kesalahan di aplikasi. Coba lagi; bila tetap gagal, hubungi operator instansi.';
+const BAWAAN = new Set(['TypeError', 'RangeError', 'ReferenceError', 'SyntaxError', 'EvalError', 'URIError']);
+
 /** A completed pull; refusals make it an error although new credentials may have been stored. */
 export function pesanHasilTarik({ tersimpan, ditolak }: HasilTarik): PesanPemeriksaan {
   const stored = tersimpan > 0 ? `${tersimpan} kredensial baru tersimpan.` : 'Belum ada kredensial baru dari penerbit.';
@@ -40,5 +43,7 @@ function pesanPenerbit(error: GalatLayanan): string {
 export function pesanGagalTarik(error: unknown): PesanPemeriksaan {
   if (error instanceof PerangkatTidakAman || error instanceof KonfirmasiGagal) return { galat: true, teks: error.message };
   if (error instanceof GalatLayanan) return { galat: true, teks: pesanPenerbit(error) };
+  // A fault of the language itself (a TypeError, say) carries a text meant for developers.
+  if (error instanceof Error && BAWAAN.has(error.name)) return { galat: true, teks: GALAT_APLIKASI };
   return { galat: true, teks: messageOf(error, TIDAK_TERJANGKAU) };
 }

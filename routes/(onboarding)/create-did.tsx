@@ -35,8 +35,10 @@ export default function CreateDID() {
   const [code, setCode] = useState('');
   const daftar = () => store.getState().register(code);
 
-  const done = phase === 'done';
-  const showForm = phase === 'form' || (phase === 'error' && identity?.terdaftar !== true);
+  // A registered identity is the finished state, however the screen was reached (a reload, Back).
+  const registered = identity?.terdaftar === true;
+  const done = phase === 'done' || (phase === 'form' && registered);
+  const showForm = (phase === 'form' || phase === 'error') && !registered;
 
   const footer =
     phase === 'working' ? (

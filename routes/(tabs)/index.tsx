@@ -8,6 +8,7 @@ import { aktivitasTerakhir, kunciBaris } from '../../core/texts/activity-groups'
 import { pesanGagalTarik, pesanHasilTarik, type PesanPemeriksaan } from '../../core/texts/check-message';
 import { namaPenerbit } from '../../core/texts/credential-fields';
 import { getTimeGreeting, namaDepan } from '../../core/texts/greeting';
+import { pemberitahuanDisisihkan } from '../../core/texts/set-aside-notice';
 import { nilaiTerisi, subjekDompet } from '../../core/texts/wallet-subject';
 import { ActivityRow } from '../../ui/ActivityRow';
 import { BrandMark } from '../../ui/BrandMark';
@@ -16,6 +17,7 @@ import { CredentialCard, subjectInitials } from '../../ui/CredentialCard';
 import { EmptyState } from '../../ui/EmptyState';
 import { Heading } from '../../ui/Heading';
 import { Enter, MotionPress } from '../../ui/motion';
+import { Notice } from '../../ui/Notice';
 import { palette, ui } from '../../ui/palette';
 import { SectionHeading } from '../../ui/SectionHeading';
 import { toggleButtonProps } from '../../ui/toggle-button';
@@ -27,6 +29,7 @@ export default function Home() {
   const identity = useWallet((s) => s.identity);
   const fetchCredentials = useWallet((s) => s.fetchCredentials);
   const issuerNames = useWallet((s) => s.issuerNames);
+  const setAside = useWallet((s) => s.setAside);
 
   const [refreshing, setRefreshing] = useState(false);
   const [concealed, setConcealed] = useState(false);
@@ -36,6 +39,7 @@ export default function Home() {
   const recent = useMemo(() => aktivitasTerakhir(activities), [activities]);
   const nama = nilaiTerisi(subject, 'nama');
   const initials = nama ? subjectInitials(nama) : 'P';
+  const setAsideNotice = pemberitahuanDisisihkan(setAside);
 
   async function checkCredentials() {
     setRefreshing(true);
@@ -75,6 +79,12 @@ export default function Home() {
           {`${getTimeGreeting()},\n${concealed ? 'Anda' : namaDepan(nama)}.`}
         </Heading>
       </Enter>
+
+      {setAsideNotice !== null ? (
+        <View style={styles.section}>
+          <Notice tone="warning">{setAsideNotice}</Notice>
+        </View>
+      ) : null}
 
       <Enter delay={40} style={styles.section}>
         <View style={[ui.between, styles.credentialsHead]}>

@@ -11,7 +11,9 @@ import { hapusSemua } from '@/core/store/wallet-files';
 import { useWallet } from '@/core/store/wallet-store';
 import AuthRequest from '@/routes/auth-request';
 import { palette } from '@/ui/palette';
-import { buildAccessRequest } from '../support/access-request';
+import { SUDAH_KEDALUWARSA, TIDAK_DITEMUKAN } from '@/core/procedures/request-scanner';
+import { SUDAH_DISETUJUI, SUDAH_DITOLAK } from '@/core/procedures/request-reopen';
+import { buildAccessRequest, CHALLENGE_ID } from '../support/access-request';
 import { mockedLayanan } from '../support/service-client';
 import { buildCredential } from '../support/wallet-seed';
 import { haptics } from '../ui/helpers';
@@ -64,6 +66,43 @@ beforeEach(async () => {
 afterEach(async () => {
   jest.useRealTimers();
   await hapusSemua();
+});
+
+describe('AuthRequest reloaded: the request is in the address', () => {
+  const ambil = mockedLayanan().ambilPermintaan;
+  beforeEach(() => ambil.mockReset());
+
+  it('names the request it shows in the address', async () => {
+    await open();
+    expect(screen).toHaveSearchParams({ ch: CHALLENGE_ID });
+  });
+
+  it.each<[string, () => Promise<AccessRequest>, string]>([
+    ['still pending', async () => buildAccessRequest(), 'Izinkan akses?'],
+    ['approved meanwhile', async () => buildAccessRequest({ status: 'verified' }), SUDAH_DISETUJUI],
+    ['declined meanwhile', async () => buildAccessRequest({ status: 'declined' }), SUDAH_DITOLAK],
+    ['expired meanwhile', async () => buildAccessRequest({ status: 'expired' }), SUDAH_KEDALUWARSA],
+    [
+      'unknown to the verifier',
+      async () => {
+        throw new GalatLayanan('Tidak ditemukan.', 404);
+      },
+      TIDAK_DITEMUKAN,
+    ],
+  ])('fetches it again by its identifier: %s', async (_, answer, shown) => {
+    ambil.mockImplementation(answer);
+    await renderRouter(routes, { initialUrl: `/auth-request?ch=${CHALLENGE_ID}` });
+    expect(await screen.findByText(shown)).toBeOnTheScreen();
+    expect(ambil).toHaveBeenCalledWith(CHALLENGE_ID);
+    expect(screen.queryByText('Belum ada permintaan.')).toBeNull();
+  });
+
+  it('asks nothing of the verifier for a request already in memory', async () => {
+    useWallet.setState({ pendingChallenge: buildAccessRequest() });
+    await renderRouter(routes, { initialUrl: `/auth-request?ch=${CHALLENGE_ID}` });
+    expect(screen.getByRole('heading', { name: 'Izinkan akses?' })).toBeOnTheScreen();
+    expect(ambil).not.toHaveBeenCalled();
+  });
 });
 
 describe('AuthRequest without a request', () => {

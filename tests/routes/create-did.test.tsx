@@ -223,4 +223,16 @@ describe('on reopening', () => {
     expect(screen).toHavePathname('/biometric-setup');
     expect(screen.getByRole('heading', { name: 'Amankan dengan kunci layar.' })).toBeOnTheScreen();
   });
+
+  // A reload draws the screen before the wallet has loaded: what it shows follows the store.
+  it('shows the finished state once a registered identity loads after the screen opened', async () => {
+    const identity = await daftarkanIdentitas(await buatIdentitas(), 'ABCDEFGHJKLM');
+    await renderApp('/create-did', tabStandIns);
+    await act(() => useWallet.getState().load());
+    expect(screen.getByRole('heading', { name: 'Identitas terdaftar.' })).toBeOnTheScreen();
+    expect(screen.getByText(identity.didId)).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Kode undangan dari penerbit')).toBeNull();
+    expect(screen.queryByText(/Kode hanya berlaku sekali/)).toBeNull();
+    expect(screen.getByRole('button', { name: 'Lanjutkan' })).toBeOnTheScreen();
+  });
 });

@@ -5,6 +5,7 @@ import { StyleSheet } from 'react-native';
 
 import { buatIdentitas, daftarkanIdentitas } from '@/core/identity/holder-key-store';
 import type * as FilesFake from '@/core/platform/__mocks__/files';
+import type * as LocalAuthFake from '@/core/platform/__mocks__/local-auth';
 import type * as SecureStorageFake from '@/core/platform/__mocks__/secure-storage';
 import { didDariKunciPublik } from '@/core/protocol/did';
 import { useWallet } from '@/core/store/wallet-store';
@@ -22,6 +23,7 @@ jest.mock('@/core/protocol/service-client', () => require('../support/service-cl
 
 const { secureStorage } = jest.requireMock<typeof SecureStorageFake>('@/core/platform/secure-storage');
 const { fileSystem } = jest.requireMock<typeof FilesFake>('@/core/platform/files');
+const { localAuth } = jest.requireMock<typeof LocalAuthFake>('@/core/platform/local-auth');
 const daftarkan = mockedLayanan().daftarkan;
 
 const TITLE = 'Data dompet\ntidak dapat dibaca.';
@@ -55,6 +57,7 @@ const spinners = () => hostProps(screen, 'ActivityIndicator');
 
 beforeEach(async () => {
   secureStorage.reset();
+  localAuth.reset();
   await fileSystem.reset();
   daftarkan.mockReset();
   useWallet.setState(useWallet.getInitialState(), true);
@@ -140,16 +143,34 @@ describe('recovery', () => {
     expect(useWallet.getState().identity?.terdaftar).toBe(true);
   });
 
-  it('erases with the button busy until it is done, then opens the welcome screen for good', async () => {
+  const eraseButton = () => screen.getByRole('button', { name: 'Hapus data di perangkat ini' });
+  const resetButton = () => screen.queryByRole('button', { name: 'Setel ulang data yang rusak' });
+
+  it('asks in a dialog and then the owner before it erases, busy until done, then opens the welcome screen for good', async () => {
     await corruptCredentials();
     await registered();
     await renderApp('/', tabStandIns);
-    const release = hold('removeDir');
-    await userEvent.setup().press(await screen.findByRole('button', { name: 'Hapus data di perangkat ini' }));
+    const user = userEvent.setup();
+    await screen.findByRole('heading', { name: TITLE });
 
-    const erase = screen.getByRole('button', { name: 'Hapus data di perangkat ini' });
-    expect(erase).toBeBusy();
-    expect(screen.getByRole('heading', { name: TITLE })).toBeOnTheScreen();
+    // "Batal" leaves everything in place.
+    await user.press(eraseButton());
+    expect(screen.getByRole('heading', { name: 'Hapus identitas?' })).toBeOnTheScreen();
+    await user.press(screen.getByRole('button', { name: 'Batal' }));
+    expect(screen.queryByRole('heading', { name: 'Hapus identitas?' })).toBeNull();
+
+    // The owner dismisses the prompt: nothing is erased, the question stays.
+    await user.press(eraseButton());
+    localAuth.answer({ success: false, error: 'user_cancel' });
+    await user.press(screen.getByRole('button', { name: 'Ya, hapus' }));
+    expect(localAuth.prompts.map((prompt) => prompt.promptMessage)).toEqual(['Konfirmasi penghapusan identitas']);
+    expect(screen.getByRole('heading', { name: 'Hapus identitas?' })).toBeOnTheScreen();
+    expect(secureStorage.entries().size).toBeGreaterThan(0);
+
+    const release = hold('removeDir');
+    await user.press(screen.getByRole('button', { name: 'Ya, hapus' }));
+    expect(screen.getByRole('button', { name: 'Ya, hapus' })).toBeBusy();
+    expect(screen.getByRole('heading', { name: TITLE, includeHiddenElements: true })).toBeOnTheScreen();
     await act(async () => release());
 
     await screen.findByRole('heading', { name: 'Masuk ke aplikasi kerja lewat ponsel.' });
@@ -162,11 +183,44 @@ describe('recovery', () => {
   it('opens the welcome screen even when the erase fails', async () => {
     await corruptCredentials();
     await renderApp('/', tabStandIns);
-    const erase = await screen.findByRole('button', { name: 'Hapus data di perangkat ini' });
+    const user = userEvent.setup();
+    await user.press(await screen.findByRole('button', { name: 'Hapus data di perangkat ini' }));
     fileSystem.failNext('removeDir');
-    await userEvent.setup().press(erase);
+    await user.press(screen.getByRole('button', { name: 'Ya, hapus' }));
     expect(await screen.findByRole('heading', { name: 'Masuk ke aplikasi kerja lewat ponsel.' })).toBeOnTheScreen();
     expect(screen).toHavePathname('/welcome');
+  });
+
+  it('offers, beside a sound key pair, to reset only the file that cannot be read, and keeps the identity', async () => {
+    await registered();
+    await secureStorage.set('tenvira.onboarded', '1');
+    const folder = fileSystem.documentDir() + 'tenvira/';
+    await fileSystem.makeDir(folder);
+    await fileSystem.writeText(folder + 'aktivitas.json', '[]');
+    fileSystem.failNext('readText', new Error('Berkas aktivitas.json tidak dapat dibaca.'));
+    await renderApp('/', tabStandIns);
+    expect(await screen.findByText('Berkas aktivitas.json tidak dapat dibaca.')).toBeOnTheScreen();
+
+    const user = userEvent.setup();
+    await user.press(resetButton()!);
+    expect(screen.getByRole('heading', { name: 'Setel ulang data yang rusak?' })).toBeOnTheScreen();
+    expect(screen.getByText(/^Berkas aktivitas\.json dipindahkan ke samping/)).toBeOnTheScreen();
+    await user.press(screen.getByRole('button', { name: 'Ya, setel ulang' }));
+
+    expect(await screen.findByText('tab index')).toBeOnTheScreen();
+    expect(localAuth.prompts.map((prompt) => prompt.promptMessage)).toEqual(['Konfirmasi penyetelan ulang data dompet']);
+    expect(useWallet.getState()).toMatchObject({ loadError: null, onboarded: true });
+    expect(useWallet.getState().identity?.terdaftar).toBe(true);
+    expect(await fileSystem.exists(folder + 'aktivitas.json')).toBe(false);
+  });
+
+  it('offers no partial reset when the key pair itself cannot be read', async () => {
+    await registered();
+    secureStorage.failNext('get', new Error('Penyimpanan aman terkunci.'));
+    await renderApp('/', tabStandIns);
+    expect(await screen.findByText('Penyimpanan aman terkunci.')).toBeOnTheScreen();
+    expect(resetButton()).toBeNull();
+    expect(eraseButton()).toBeOnTheScreen();
   });
 });
 
@@ -205,6 +259,27 @@ describe('a screen opened by its address, a deep link or the browser history', (
     await userEvent.setup().press(screen.getByRole('button', { name: 'Coba lagi' }));
     expect(await screen.findByText(shown)).toBeOnTheScreen();
     expect(screen).toHavePathname(url);
+  });
+
+  // A retry that succeeds decides afresh: a wallet that is not onboarded goes where it belongs, and
+  // the recovery screen never comes back.
+  it.each([
+    ['/', 'no identity', async () => {}, WELCOME, '/welcome'],
+    ['/verify?ch=ch_0123456789abcdef0123456789abcdef', 'an unregistered identity', buatIdentitas, WELCOME, '/welcome'],
+    ['/auth-request', 'no identity', async () => {}, WELCOME, '/welcome'],
+    ['/biometric-setup', 'an unregistered identity', buatIdentitas, WELCOME, '/welcome'],
+    ['/biometric-setup', 'a registered identity', registered, 'Amankan dengan kunci layar.', '/biometric-setup'],
+    ['/', 'a registered identity', registered, WELCOME, '/welcome'],
+  ])('%s with %s and an unreadable file: a successful "Coba lagi" leaves the recovery', async (url, _, device, heading, path) => {
+    await corruptCredentials();
+    await device();
+    await renderApp(url, tabStandIns);
+    expect(await screen.findByRole('heading', { name: TITLE })).toBeOnTheScreen();
+
+    await userEvent.setup().press(screen.getByRole('button', { name: 'Coba lagi' }));
+    expect(await screen.findByRole('heading', { name: heading })).toBeOnTheScreen();
+    expect(screen).toHavePathname(path);
+    expect(screen.queryByRole('heading', { name: TITLE })).toBeNull();
   });
 
   it('waits with the mark while loading, then opens the screen of a finished wallet', async () => {

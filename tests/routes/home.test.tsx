@@ -3,7 +3,9 @@ import { Stack, useLocalSearchParams } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import { StyleSheet, Text } from 'react-native';
 
+import { buatIdentitas } from '@/core/identity/holder-key-store';
 import { KonfirmasiGagal } from '@/core/identity/owner-confirmation';
+import type * as FilesFake from '@/core/platform/__mocks__/files';
 import { GalatLayanan } from '@/core/protocol/service-client';
 import { useWallet, type HasilTarik, type WalletState } from '@/core/store/wallet-store';
 import Home from '@/routes/(tabs)/index';
@@ -247,6 +249,29 @@ describe('Home credentials', () => {
     seed({ fetchCredentials });
     await render(<Home />);
     expect(fetchCredentials).not.toHaveBeenCalled();
+  });
+});
+
+describe('Home over wallet files with entries it cannot use', () => {
+  const { fileSystem } = jest.requireMock<typeof FilesFake>('@/core/platform/files');
+
+  it('shows what loaded and says, in words, what was set aside', async () => {
+    await fileSystem.reset();
+    const identity = await buatIdentitas();
+    const { type: _type, ...untyped } = buildCredential({ id: 'urn:uuid:2', holder: identity.did });
+    const folder = fileSystem.documentDir() + 'tenvira/';
+    await fileSystem.makeDir(folder);
+    await fileSystem.writeText(folder + 'kredensial.json', JSON.stringify([buildCredential({ id: 'urn:uuid:1', holder: identity.did }), untyped]));
+    await fileSystem.writeText(folder + 'aktivitas.json', JSON.stringify([buildIssuance(1, '2026-01-05T12:00:00.000Z'), { id: 'x' }, 3]));
+    await useWallet.getState().load();
+
+    await render(<Home />);
+    expect(screen.getAllByRole('button', { name: /^Kartu pegawai/ })).toHaveLength(1);
+    expect(
+      screen.getByText(
+        '1 kredensial tersimpan dan 2 catatan aktivitas tidak dapat dibaca dan disimpan terpisah di perangkat. Data lain di dompet tetap dapat dipakai. Minta operator instansi menerbitkan ulang kredensial yang hilang dari daftar.',
+      ),
+    ).toBeOnTheScreen();
   });
 });
 

@@ -113,6 +113,27 @@ describe('RootLayout', () => {
   });
 });
 
+describe('a screen that fails to draw', () => {
+  it('gives way to the branded failure screen, whose "Coba lagi" draws it again', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    let broken = true;
+    function Fragile() {
+      if (broken) throw new TypeError("Cannot read properties of undefined (reading 'filter')");
+      return placeholder('permintaan akses')();
+    }
+    await renderApp('/auth-request', { ...standIns, 'auth-request': Fragile });
+
+    expect(await screen.findByRole('heading', { name: 'Layar ini tidak\ndapat ditampilkan.' })).toBeOnTheScreen();
+    expect(screen.getByRole('img', { name: 'Tenvira' })).toBeOnTheScreen();
+    expect(screen.getByText(/Data dompet Anda tetap tersimpan di perangkat\./)).toBeOnTheScreen();
+    expect(screen.queryByText(/Cannot read/)).toBeNull();
+
+    broken = false;
+    await userEvent.setup().press(screen.getByRole('button', { name: 'Coba lagi' }));
+    expect(await screen.findByText('permintaan akses')).toBeOnTheScreen();
+  });
+});
+
 describe('TabsLayout', () => {
   const lastBar = () => tabBarProps[tabBarProps.length - 1]!;
   const options = () => Object.values(lastBar().descriptors).map((descriptor) => descriptor.options);

@@ -141,6 +141,73 @@ describe('load', () => {
   });
 });
 
+describe('entries checked when read', () => {
+  const card = (id: string, holder: string, members: Record<string, unknown> = {}) => ({ ...credential(id, holder), ...members });
+  const aside = (name: string) => readdirSync(folder()).filter((file) => file.startsWith(name + '.rusak-'));
+
+  it.each([
+    [
+      'kredensial.json',
+      (did: string) => [card('urn:a', did), card('urn:tanpa-jenis', did, { type: undefined }), card('urn:angka', did, { credentialSubject: { id: did, nama: 5 } })],
+      ['urn:a'],
+    ],
+    ['aktivitas.json', () => [activity(1), { ...activity(2), status: 'mungkin' }, 'teks'], ['akses-1']],
+    ['dicabut.json', () => ['urn:a', 7, null], ['urn:a']],
+  ])('%s: entries without the file’s shape are moved aside with a count, the rest loads', async (name, entries, kept) => {
+    const identity = await registeredIdentity();
+    const stored = JSON.parse(JSON.stringify(entries(identity.did))) as unknown[];
+    putOnDisk(name, JSON.stringify(stored));
+    await useWallet.getState().load();
+
+    const state = useWallet.getState();
+    expect(state).toMatchObject({ loadError: null, identity, setAside: [{ file: name, count: stored.length - 1 }] });
+    const loaded = { 'kredensial.json': state.credentials, 'aktivitas.json': state.activities, 'dicabut.json': state.revoked }[name]!;
+    expect(loaded.map((entry) => (typeof entry === 'string' ? entry : entry.id))).toEqual(kept);
+
+    // Nothing is lost: the file keeps what loaded, the rest lies beside it.
+    await tungguSemua();
+    expect(aside(name)).toHaveLength(1);
+    expect(JSON.parse(readFileSync(folder() + aside(name)[0]!, 'utf8'))).toEqual(stored.slice(1));
+    expect(onDisk(name)).toEqual(stored.slice(0, 1));
+    await useWallet.getState().load();
+    expect(useWallet.getState().setAside).toEqual([]);
+    expect(aside(name)).toHaveLength(1);
+  });
+
+  it('keeps credentials of another holder in the file, as they are', async () => {
+    const identity = await registeredIdentity();
+    const other = card('urn:b', 'did:varu:asn-0000000000000000');
+    putOnDisk('kredensial.json', JSON.stringify([card('urn:a', identity.did), other, { id: 'urn:c' }]));
+    await useWallet.getState().load();
+    await tungguSemua();
+    expect(onDisk('kredensial.json')).toEqual([card('urn:a', identity.did), other]);
+  });
+});
+
+describe('a file that cannot be read', () => {
+  it('is named as damaged while the key pair is sound, and resetting it keeps the identity', async () => {
+    const identity = await registeredIdentity();
+    await secureStorage.set('tenvira.onboarded', '1');
+    putOnDisk('aktivitas.json', JSON.stringify([activity(1)]));
+    fileSystem.failNext('readText', new Error('Berkas tidak dapat dibaca.'));
+    await useWallet.getState().load();
+    expect(useWallet.getState()).toMatchObject({ loadError: 'Berkas tidak dapat dibaca.', damagedFiles: ['aktivitas.json'] });
+
+    await useWallet.getState().resetDamagedFiles();
+    expect(useWallet.getState()).toMatchObject({ loadError: null, damagedFiles: [], identity, onboarded: true, activities: [] });
+    expect(existsSync(folder() + 'aktivitas.json')).toBe(false);
+    expect(readdirSync(folder()).filter((file) => file.startsWith('aktivitas.json.rusak-'))).toHaveLength(1);
+  });
+
+  it('names nothing to reset when the key pair itself did not read', async () => {
+    await registeredIdentity();
+    putOnDisk('aktivitas.json', '{broken');
+    secureStorage.failNext('get', new Error('Penyimpanan aman terkunci.'));
+    await useWallet.getState().load();
+    expect(useWallet.getState()).toMatchObject({ loadError: 'Penyimpanan aman terkunci.', damagedFiles: [] });
+  });
+});
+
 describe('changes', () => {
   it('keeps the 200 most recently added activities and writes them', async () => {
     for (let n = 0; n <= 200; n++) useWallet.getState().addActivity(activity(n));

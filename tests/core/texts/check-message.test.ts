@@ -37,6 +37,11 @@ describe('pesanGagalTarik', () => {
     ['no response (status 0)', new GalatLayanan('Layanan tidak dapat dihubungi. Periksa koneksi jaringan kantor.', 0), JARINGAN],
     ['the wallet’s own failure', new Error('Identitas belum terdaftar di jaringan.'), 'Identitas belum terdaftar di jaringan.'],
     ['an error without a message', new Error(''), JARINGAN],
+    [
+      'a fault of the language, never its developer text',
+      new TypeError("Cannot read properties of undefined (reading 'filter')"),
+      'Pemeriksaan kredensial terhenti karena kesalahan di aplikasi. Coba lagi; bila tetap gagal, hubungi operator instansi.',
+    ],
     ['a thrown text', 'gagal', JARINGAN],
     ['nothing at all', undefined, JARINGAN],
   ])('shows %s as an error', (_, error, teks) => {

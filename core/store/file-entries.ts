@@ -1,0 +1,49 @@
+/**
+ * A wallet file's content split into the entries that have their file's shape and the ones that do
+ * not. The schemas load at their first use, and only for a file that holds entries: a new wallet's
+ * first screen does not wait for them.
+ * @module
+ */
+import type { Credential } from '../protocol/proofs';
+import type { ActivityEntry } from './wallet-state';
+
+/** The wallet files and the entries each holds. */
+export type IsiBerkas = {
+  'kredensial.json': Credential;
+  'aktivitas.json': ActivityEntry;
+  'dicabut.json': string;
+};
+
+export type PilahanBerkas<T> = {
+  /** In the file's order. */
+  entries: T[];
+  /** Entries without their file's shape, in the file's order; the whole content when it is no list. */
+  rejected: unknown[];
+};
+
+/** The browser could not fetch the schemas' chunk (the network dropped, say). */
+export class PemeriksaBerkasTidakTermuat extends Error {
+  override name = 'PemeriksaBerkasTidakTermuat';
+  constructor() {
+    super('Pemeriksa data dompet belum dapat dimuat. Periksa koneksi, lalu coba lagi.');
+  }
+}
+
+const loadSchemas = () =>
+  import('./file-schemas').catch(() => {
+    throw new PemeriksaBerkasTidakTermuat();
+  });
+
+/** The content `value` of wallet file `name`, split by its entries' shape. */
+export async function pilahBerkas<N extends keyof IsiBerkas>(name: N, value: unknown): Promise<PilahanBerkas<IsiBerkas[N]>> {
+  if (!Array.isArray(value)) return { entries: [], rejected: [value] };
+  if (value.length === 0) return { entries: [], rejected: [] };
+  const { entriSah } = await loadSchemas();
+  const entries: IsiBerkas[N][] = [];
+  const rejected: unknown[] = [];
+  for (const entry of value as unknown[]) {
+    if (entriSah(name, entry)) entries.push(entry as IsiBerkas[N]);
+    else rejected.push(entry);
+  }
+  return { entries, rejected };
+}

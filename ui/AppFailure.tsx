@@ -1,0 +1,43 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { BrandMark } from './BrandMark';
+import { Button } from './Button';
+import { Heading } from './Heading';
+import { MotionProvider } from './motion';
+import { palette, ui } from './palette';
+
+export type AppFailureProps = {
+  /** Draws the screens again. */
+  onRetry(): void;
+};
+
+const PETUNJUK =
+  'Terjadi kesalahan di aplikasi. Data dompet Anda tetap tersimpan di perangkat. Coba lagi; bila tetap gagal, tutup Tenvira lalu buka kembali.';
+
+/**
+ * What the application shows in place of a screen that failed to draw. It stands on its own, without
+ * the layout's providers, which may be what failed; nothing on it moves.
+ */
+export function AppFailure({ onRetry }: AppFailureProps) {
+  return (
+    <MotionProvider>
+      <View style={styles.screen}>
+        <View style={styles.content}>
+          <BrandMark showText size={34} />
+          <Heading level={1} style={[ui.title, styles.title]}>
+            {'Layar ini tidak\ndapat ditampilkan.'}
+          </Heading>
+          <Text style={[ui.body, styles.hint]}>{PETUNJUK}</Text>
+        </View>
+        <Button label="Coba lagi" icon="refresh-outline" onPress={onRetry} />
+      </View>
+    </MotionProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, justifyContent: 'space-between', padding: 24, paddingTop: 64, backgroundColor: palette.paper },
+  content: { gap: 0 },
+  title: { marginTop: 40 },
+  hint: { marginTop: 16 },
+});
