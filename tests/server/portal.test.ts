@@ -83,6 +83,7 @@ describe('portal', () => {
     expect(html).toContain(`<a href="${WALLET_URL}/verify?ch=${id}" target="_blank" rel="noopener">Buka Tenvira versi web</a>`);
     expect(html).toContain(`<a href="tenvira://verify?ch=${id}">`);
     expect(html).toContain(`<p class="code" id="kode-cocok">${challenge.kodeCocok}</p>`);
+    expect(html).toMatch(/<h2 id="permintaan-judul">Kode permintaan<\/h2>\n.*\n<div class="row"><code id="kode-permintaan">/);
     expect(html).toContain(`<code id="kode-permintaan">${id}</code>`);
 
     await approve(id, holder, card);
