@@ -2,6 +2,8 @@
  * The Android bundle as `expo export -p android` makes it (Hermes bytecode) beside an empty
  * expo-router app's of the same SDK and router settings: raw bytes and gzip (the APK stores it
  * compressed), and the exported assets. Prints one JSON line; both exports stay in bench/out/android.
+ * The quick mode exports without the Hermes pass (`npm test` compiles the wallet's bundle to bytecode in
+ * tests/build/android-bundle.test.ts) into a temporary folder.
  */
 import { execFileSync } from 'node:child_process';
 import { readFileSync, rmSync, statSync } from 'node:fs';
@@ -11,9 +13,12 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
 import { createEmptyApp, webSettingsOf } from './support/empty-app';
+import { goals } from './support/goals';
+import { QUICK } from './support/quick';
+import { removeOnExit, scratchFolder } from './support/scratch';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const OUT = join(ROOT, 'bench', 'out', 'android');
+const OUT = QUICK ? scratchFolder('tenvira-bench-android-') : join(ROOT, 'bench', 'out', 'android');
 const WELCOME_TEXT = 'Masuk ke aplikasi kerja lewat ponsel.';
 
 type Metadata = { fileMetadata: { android: { bundle: string; assets: { path: string }[] } } };
@@ -22,7 +27,7 @@ type AndroidExport = { bytes: number; gzipBytes: number; assets: number; assetBy
 function exportAndroid(projectDir: string, outDir: string): AndroidExport {
   const cli = createRequire(join(projectDir, 'package.json')).resolve('expo/bin/cli');
   rmSync(outDir, { recursive: true, force: true });
-  execFileSync(process.execPath, [cli, 'export', '-p', 'android', '--output-dir', outDir], {
+  execFileSync(process.execPath, [cli, 'export', '-p', 'android', '--output-dir', outDir, ...(QUICK ? ['--no-bytecode'] : [])], {
     cwd: projectDir,
     stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
@@ -41,12 +46,13 @@ const ratio = (a: number, b: number) => Math.round((a / b) * 100) / 100;
 
 const settings = webSettingsOf(ROOT);
 const emptyDir = createEmptyApp(join(ROOT, 'node_modules'), settings, WELCOME_TEXT);
+removeOnExit(emptyDir);
 try {
   const wallet = exportAndroid(ROOT, join(OUT, 'wallet'));
   const empty = exportAndroid(emptyDir, join(OUT, 'empty'));
   console.log(
     JSON.stringify({
-      operation: 'Android bundle (Hermes bytecode)',
+      operation: QUICK ? 'Android bundle (JavaScript, quick mode: no Hermes pass)' : 'Android bundle (Hermes bytecode)',
       wallet,
       empty,
       bytesRatio: ratio(wallet.bytes, empty.bytes),
@@ -56,3 +62,4 @@ try {
 } finally {
   rmSync(emptyDir, { recursive: true, force: true });
 }
+goals('android').report();

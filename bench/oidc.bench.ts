@@ -13,10 +13,12 @@ import { fileURLToPath } from 'node:url';
 import * as openid from 'openid-client';
 
 import { newKeys, postJson, presentation, type JsonObject, type Keys } from '../tests/server/support/holder';
+import { goals } from './support/goals';
+import { quickOr } from './support/quick';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
-const ROUNDS = Number(process.env.TENVIRA_BENCH_OIDC_ROUNDS ?? 40);
-const WARMUP = 5;
+const ROUNDS = Number(process.env.TENVIRA_BENCH_OIDC_ROUNDS ?? quickOr(2, 40));
+const WARMUP = quickOr(1, 5);
 const REDIRECT = 'http://aplikasi.bench/cb';
 
 type Message = { type: string; port?: number; id?: number; ok?: boolean; value?: unknown; error?: string };
@@ -131,3 +133,4 @@ console.log(
   }),
 );
 child.disconnect();
+goals('oidc').report();

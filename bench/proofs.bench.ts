@@ -22,7 +22,9 @@ import {
   type Credential,
 } from '../core/protocol/proofs';
 import { unsignedEmployeeCard } from '../tests/core/fixtures/employee-card';
-import { compare, report } from './support/measure';
+import { goals } from './support/goals';
+import { compare, report, type Rates } from './support/measure';
+import { quickOr } from './support/quick';
 
 type Json = Record<string, unknown>;
 
@@ -56,6 +58,13 @@ if (!kredensialSah(withDataIntegrity, trusted) || !kredensialSah(withJws, truste
 }
 
 const issuerPublicNative = nativePublicKey(issuerPublic);
+const ROUNDS = quickOr({ warmupMs: 10, roundMs: 5, rounds: 1 }, undefined);
+const verdicts = goals('proofs');
+/** The wallet's rate over the bare library's, which must not fall below `target`. */
+const atLeast = (operation: string, rates: Rates, target: number) => {
+  verdicts.atLeast(`${operation}, wallet over bare`, Math.round((rates.wallet / rates.bare) * 1000) / 1000, target);
+  return rates;
+};
 const VERIFY_STRICT = { zip215: false };
 
 {
@@ -64,15 +73,19 @@ const VERIFY_STRICT = { zip215: false };
   const message = hashData(withDataIntegrity, omit(proof, 'proofValue'));
   report(
     'kredensialSah (DataIntegrityProof eddsa-jcs-2022)',
-    compare({
-      wallet: () => kredensialSah(withDataIntegrity, trusted),
-      bare: () => ed25519.verify(signature, message, issuerPublic, VERIFY_STRICT),
-      native: () => {
-        const p = withDataIntegrity.proof;
-        const data = Buffer.concat([sha256(jcs(omit(p, 'proofValue'))), sha256(jcs(omit(withDataIntegrity, 'proof')))]);
-        return nativeVerify(null, data, issuerPublicNative, base58.decode((p.proofValue as string).slice(1)));
-      },
-    }),
+    atLeast(
+      'kredensialSah (DataIntegrityProof eddsa-jcs-2022)',
+      compare({
+        wallet: () => kredensialSah(withDataIntegrity, trusted),
+        bare: () => ed25519.verify(signature, message, issuerPublic, VERIFY_STRICT),
+        native: () => {
+          const p = withDataIntegrity.proof;
+          const data = Buffer.concat([sha256(jcs(omit(p, 'proofValue'))), sha256(jcs(omit(withDataIntegrity, 'proof')))]);
+          return nativeVerify(null, data, issuerPublicNative, base58.decode((p.proofValue as string).slice(1)));
+        },
+      }, ROUNDS),
+      0.87,
+    ),
     { bare: 'noble ed25519.verify of the 64-byte hash data', target: 0.87 },
   );
 }
@@ -84,15 +97,19 @@ const VERIFY_STRICT = { zip215: false };
   const signingInput = Buffer.concat([Buffer.from(`${header}.`), jcs(unsigned)]);
   report(
     'kredensialSah (Ed25519Signature2018, detached JWS)',
-    compare({
-      wallet: () => kredensialSah(withJws, trusted),
-      bare: () => ed25519.verify(signature, signingInput, issuerPublic, VERIFY_STRICT),
-      native: () => {
-        const parts = (withJws.proof.jws as string).split('.');
-        const input = Buffer.concat([Buffer.from(`${parts[0]}.`), jcs(omit(withJws, 'proof'))]);
-        return nativeVerify(null, input, issuerPublicNative, Buffer.from(parts[2]!, 'base64url'));
-      },
-    }),
+    atLeast(
+      'kredensialSah (Ed25519Signature2018, detached JWS)',
+      compare({
+        wallet: () => kredensialSah(withJws, trusted),
+        bare: () => ed25519.verify(signature, signingInput, issuerPublic, VERIFY_STRICT),
+        native: () => {
+          const parts = (withJws.proof.jws as string).split('.');
+          const input = Buffer.concat([Buffer.from(`${parts[0]}.`), jcs(omit(withJws, 'proof'))]);
+          return nativeVerify(null, input, issuerPublicNative, Buffer.from(parts[2]!, 'base64url'));
+        },
+      }, ROUNDS),
+      0.87,
+    ),
     { bare: 'noble ed25519.verify of the JWS signing input', target: 0.87 },
   );
 }
@@ -135,7 +152,7 @@ const didId = didDariKunciPublik(bytesToHex(publicKeyOf(holderSeed)));
         const signature = nativeSign(null, Buffer.concat([sha256(jcs(config)), sha256(jcs(presentation))]), holderNative);
         return { ...presentation, proof: { ...config, proofValue: 'z' + base58.encode(signature) } };
       },
-    }),
+    }, ROUNDS),
     { bare: 'noble ed25519.sign of the 64-byte hash data' },
   );
 }
@@ -153,8 +170,9 @@ const didId = didDariKunciPublik(bytesToHex(publicKeyOf(holderSeed)));
         const input = Buffer.concat([Buffer.from(`${header}.`), jcs({ aksi: 'ambil-kotak-masuk', did: `did:varu:${didId}`, waktu })]);
         return { waktu, jws: `${header}..${nativeSign(null, input, holderNative).toString('base64url')}` };
       },
-    }),
+    }, ROUNDS),
     { bare: 'noble ed25519.sign of the JWS signing input' },
   );
 }
 
+verdicts.report();

@@ -10,8 +10,6 @@
  */
 import { fork } from 'node:child_process';
 import { createPublicKey, randomBytes, sign, verify } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -19,17 +17,22 @@ import { startApp } from '../server/app.ts';
 import { runOperator } from '../server/operator/commands.ts';
 import { loadSettings } from '../server/settings.ts';
 import { inboxRequest, newKeys, presentation, type JsonObject } from '../tests/server/support/holder.ts';
+import { goals } from './support/goals.ts';
+import { quickOr } from './support/quick.ts';
+import { scratchFolder } from './support/scratch.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
-const RUN_MS = Number(process.env.TENVIRA_BENCH_RUN_MS ?? 1500);
+const RUN_MS = Number(process.env.TENVIRA_BENCH_RUN_MS ?? quickOr(100, 1500));
 const CONCURRENCY = [1, 10, 50];
-const STORED_CHALLENGES = 100_000;
+const STORED_CHALLENGES = quickOr(2_000, 100_000);
+const TARGET = { submissionCpu: 5, storedChallenges: 1.5 };
 
 type Call = { method: string; path: string; body?: string };
 type Plan = { requests?: Call[]; repeat?: Call; concurrency: number; durationMs: number; expect?: string; requestsPerAddress?: number };
 type Result = { count: number; elapsedMs: number; p50: number | null; p99: number | null; unexpected: number; samples: string[] };
 
-const dataDir = mkdtempSync(join(tmpdir(), 'tenvira-bench-services-'));
+// Removed however the run ends, a crash included.
+const dataDir = scratchFolder('tenvira-bench-services-');
 const app = await startApp(loadSettings({ PORT: '0', TENVIRA_DATA: dataDir }));
 const { services } = app;
 const origin = `http://127.0.0.1:${app.port}`;
@@ -56,6 +59,15 @@ async function drive(plan: Plan): Promise<{ result: Result; cpuMicros: number; s
   return { result, cpuMicros: used.user + used.system, systemMicros: used.system };
 }
 
+/**
+ * A run that is not counted, before an operation's first figure: the first requests of a fresh process
+ * also pay for compiling the code they run (V8 compiles on threads of this process, which its CPU time
+ * counts) and for filling the caches, once; without it the first figure comes out far higher.
+ */
+async function warmUp(plan: Omit<Plan, 'concurrency' | 'durationMs'>): Promise<void> {
+  await drive({ ...plan, concurrency: 10, durationMs: RUN_MS });
+}
+
 const round = (value: number | null, digits = 2) => (value === null ? null : Math.round(value * 10 ** digits) / 10 ** digits);
 
 async function measure(operation: string, concurrency: number, plan: Omit<Plan, 'concurrency' | 'durationMs'>, extra: Record<string, unknown> = {}) {
@@ -78,7 +90,7 @@ async function measure(operation: string, concurrency: number, plan: Omit<Plan, 
 }
 
 function clearChallenges(): void {
-  services.db.exec('DELETE FROM portal_sessions; DELETE FROM challenges;');
+  services.db.exec('DELETE FROM challenges;');
 }
 
 /** Microseconds of one node:crypto Ed25519 verify of 64 bytes with a ready key object: the median of nine rounds. */
@@ -152,33 +164,34 @@ console.log(JSON.stringify({ operation: 'node:crypto Ed25519 verify, 64 bytes', 
 // An employee signs in with the same card every time; the verifier checks the issuer's signature on a
 // card it has seen once. The last line is the other extreme: a card never seen before on every submission.
 const submissionFigures = [];
+clearChallenges();
+await warmUp({ requests: await submissions(pool(8000)), expect: '"valid":true' });
 for (const concurrency of CONCURRENCY) {
   clearChallenges();
-  const requests = await submissions(pool(5000));
+  const requests = await submissions(pool(8000));
   submissionFigures.push(await measure('submission', concurrency, { requests, expect: '"valid":true' }));
 }
 clearChallenges();
 const newCards = await measure('submission, a card never seen before', 50, { requests: await submissions(pool(4000), true), expect: '"valid":true' });
+await warmUp({ requests: inboxRequests(pool(16_000)) });
 for (const concurrency of CONCURRENCY) {
   await measure('inbox', concurrency, { requests: inboxRequests(pool(16_000)) });
 }
+clearChallenges();
+await warmUp(asClients);
 for (const concurrency of CONCURRENCY) {
   clearChallenges();
   await measure('challenge creation', concurrency, asClients);
 }
 
-const atFifty = submissionFigures[submissionFigures.length - 1]!;
-console.log(
-  JSON.stringify({
-    operation: 'submission CPU over one bare verify, concurrency 50',
-    submissionCpuMicros: atFifty.cpuMicrosPerRequest,
-    bareVerifyMicros: round(bare),
-    ratio: round(atFifty.cpuMicrosPerRequest / bare),
-    target: 5,
-    newCardCpuMicros: newCards.cpuMicrosPerRequest,
-    newCardRatio: round(newCards.cpuMicrosPerRequest / bare),
-  }),
-);
+const verdicts = goals('services');
+for (const figures of [...submissionFigures, newCards]) {
+  const ratio = round(figures.cpuMicrosPerRequest / bare)!;
+  const name = `${figures.operation}, CPU over one bare verify, concurrency ${figures.concurrency}`;
+  // The same card every time is the goal's case; a new card adds the issuer's signature, one verify more.
+  const met = figures === newCards ? undefined : verdicts.atMost(name, ratio, TARGET.submissionCpu);
+  console.log(JSON.stringify({ operation: name, submissionCpuMicros: figures.cpuMicrosPerRequest, bareVerifyMicros: round(bare), ratio, ...(met === undefined ? {} : { target: TARGET.submissionCpu, met }) }));
+}
 
 // Challenge creation with a full table: as many stored challenges as a day of heavy use leaves behind,
 // half still open, half expired within the day (so none is due for pruning).
@@ -197,16 +210,15 @@ const empty = await measure('challenge creation, empty table', 10, asClients);
   services.db.exec('COMMIT');
 }
 const stored = await measure(`challenge creation, ${STORED_CHALLENGES} stored`, 10, asClients);
-console.log(
-  JSON.stringify({
-    operation: 'challenge creation, empty table over 100k stored',
-    emptyRequestsPerSecond: empty.requestsPerSecond,
-    storedRequestsPerSecond: stored.requestsPerSecond,
-    ratio: round(empty.requestsPerSecond / Math.max(1, stored.requestsPerSecond)),
-    target: 1.5,
-  }),
-);
+{
+  const operation = `challenge creation, empty table over ${STORED_CHALLENGES} stored`;
+  const ratio = round(empty.requestsPerSecond / Math.max(1, stored.requestsPerSecond))!;
+  const met = verdicts.atMost(operation, ratio, TARGET.storedChallenges);
+  console.log(
+    JSON.stringify({ operation, emptyRequestsPerSecond: empty.requestsPerSecond, storedRequestsPerSecond: stored.requestsPerSecond, ratio, target: TARGET.storedChallenges, met }),
+  );
+}
 
 load.disconnect();
 await app.close();
-rmSync(dataDir, { recursive: true, force: true });
+verdicts.report();

@@ -11,6 +11,9 @@ import { base58 } from '@scure/base';
 import canonicalize from 'canonicalize';
 
 import '../bench/support/wallet-platform.mjs';
+import { goals } from './support/goals';
+import { quickOr } from './support/quick';
+import { removeOnExit } from './support/scratch';
 
 type Json = Record<string, unknown>;
 type Credential = import('../core/protocol/proofs').Credential;
@@ -20,6 +23,7 @@ const sha256 = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest(
 const jcs = (value: unknown) => Buffer.from(canonicalize(value) ?? '', 'utf8');
 const omit = (object: Json, member: string): Json => Object.fromEntries(Object.entries(object).filter(([key]) => key !== member));
 const SPKI_PREFIX = Buffer.from('302a300506032b6570032100', 'hex');
+const RUNS = { load: quickOr(3, 60), loadWarmUp: quickOr(1, 10), inbox: quickOr(1, 15) };
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
 const { bytesToHex: toHex } = await import('@noble/hashes/utils.js');
@@ -37,6 +41,8 @@ const ISSUER = `did:varu:${didDariKunciPublik(toHex(issuerPublic))}`;
 };
 
 const { fileSystem } = (await import('../tests/support/disk-files')) as typeof import('../tests/support/disk-files');
+// Its folder is removed after a test file; this run removes it itself, however it ends.
+removeOnExit(fileSystem.root);
 const { secureStorage } = (await import('../core/platform/__mocks__/secure-storage')) as typeof import('../core/platform/__mocks__/secure-storage');
 const { useWallet } = await import('../core/store/wallet-store');
 const { saringKotakMasuk, gabungKredensial } = await import('../core/store/inbox-sync');
@@ -82,7 +88,7 @@ function credential(n: number, kind: string): Credential {
   writeFileSync(folder + 'dicabut.json', JSON.stringify(['urn:uuid:revoked']));
 
   const times: number[] = [];
-  for (let run = 0; run < 60; run++) {
+  for (let run = 0; run < RUNS.load; run++) {
     useWallet.setState(useWallet.getInitialState(), true);
     const start = performance.now();
     await useWallet.getState().load();
@@ -93,7 +99,7 @@ function credential(n: number, kind: string): Credential {
     console.error('load did not read the bench wallet');
     process.exit(1);
   }
-  console.log(JSON.stringify({ operation: 'load (200 activities, 20 credentials)', msPerRun: Math.round(median(times.slice(10)) * 100) / 100, runs: 50 }));
+  console.log(JSON.stringify({ operation: 'load (200 activities, 20 credentials)', msPerRun: Math.round(median(times.slice(RUNS.loadWarmUp)) * 100) / 100, runs: RUNS.load - RUNS.loadWarmUp }));
 }
 
 // The inbox: 100 credentials over 10 kinds, merged into 20 stored ones.
@@ -112,7 +118,7 @@ function credential(n: number, kind: string): Credential {
     return nativeVerify(null, data, issuerNative, base58.decode((proof.proofValue as string).slice(1)));
   };
   const time = async (fn: () => unknown, runs: number) => {
-    for (let i = 0; i < 3; i++) await fn();
+    for (let i = 0; i < quickOr(1, 3); i++) await fn();
     const samples: number[] = [];
     for (let i = 0; i < runs; i++) {
       const start = performance.now();
@@ -121,8 +127,8 @@ function credential(n: number, kind: string): Credential {
     }
     return median(samples);
   };
-  const wallet = await time(process100, 15);
-  const native = await time(() => received.every(nativeAccept), 15);
+  const wallet = await time(process100, RUNS.inbox);
+  const native = await time(() => received.every(nativeAccept), RUNS.inbox);
   console.log(
     JSON.stringify({
       operation: 'inbox of 100 credentials (acceptance, merge, one per kind)',
@@ -132,4 +138,5 @@ function credential(n: number, kind: string): Credential {
     }),
   );
 }
+goals('wallet').report();
 process.exit(0);

@@ -3,23 +3,28 @@
  * this run: JavaScript size (raw and gzip, all chunks and those fetched until the first screen), the
  * time from navigation to the welcome text in Chromium at a phone viewport, and the main thread's
  * task time until then (medians of fresh-context loads, the two apps taken in turn). Then the
- * packages that make up the difference. Prints one JSON line per figure; builds stay in bench/out/web.
+ * packages that make up the difference. Prints one JSON line per figure; builds stay in bench/out/web
+ * (in a temporary folder in the quick mode, which loads each app once after the warm-up).
  */
 import { rmSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { createEmptyApp, webSettingsOf } from './support/empty-app';
+import { goals } from './support/goals';
 import { byPackage } from './support/module-weight';
 import { launchChromium, measureLoad, type Load } from './support/page-load';
+import { QUICK, quickOr } from './support/quick';
+import { removeOnExit, scratchFolder } from './support/scratch';
 import { serveWeb } from '../scripts/serve-web';
 import { exportWeb, modulesOf, total, type Chunk, type Size, type WebBuild } from './support/web-build';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const OUT = join(ROOT, 'bench', 'out', 'web');
+const OUT = QUICK ? scratchFolder('tenvira-bench-web-') : join(ROOT, 'bench', 'out', 'web');
 const WELCOME_TEXT = 'Masuk ke aplikasi kerja lewat ponsel.';
-const RUNS = Number(process.env.TENVIRA_BENCH_WEB_RUNS ?? 9);
-const TARGET = { gzip: 2.5, text: 1.5 };
+const RUNS = Number(process.env.TENVIRA_BENCH_WEB_RUNS ?? quickOr(1, 9));
+const TARGET = { gzip: 2.5, text: 1.5, tasks: 1.5 };
+const verdicts = goals('web');
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 const ratio = (a: number, b: number) => Math.round((a / b) * 100) / 100;
@@ -35,6 +40,7 @@ function fetched(app: App): Chunk[] {
 
 function sizeLine(operation: string, wallet: Size, empty: Size, target?: number) {
   const gzipRatio = ratio(wallet.gzipBytes, empty.gzipBytes);
+  if (target !== undefined) verdicts.atMost(`${operation}, gzip over the empty app`, gzipRatio, target);
   line({
     operation,
     wallet,
@@ -67,6 +73,7 @@ function describe(path: string, chunk: Chunk | undefined) {
 
 const settings = webSettingsOf(ROOT);
 const emptyDir = createEmptyApp(join(ROOT, 'node_modules'), settings, WELCOME_TEXT);
+removeOnExit(emptyDir);
 const servers: { close(): Promise<void> }[] = [];
 try {
   const walletBuild = exportWeb(ROOT, join(OUT, 'wallet'));
@@ -99,9 +106,12 @@ try {
 
   const textMs = { wallet: round(median(wallet.loads.map((l) => l.textMs))), empty: round(median(empty.loads.map((l) => l.textMs))) };
   const textRatio = ratio(textMs.wallet, textMs.empty);
-  line({ operation: 'navigation to the welcome text, ms (median)', ...textMs, ratio: textRatio, target: TARGET.text, met: textRatio <= TARGET.text });
+  const textMet = verdicts.atMost('navigation to the welcome text over the empty app', textRatio, TARGET.text);
+  line({ operation: 'navigation to the welcome text, ms (median)', ...textMs, ratio: textRatio, target: TARGET.text, met: textMet });
   const taskMs = { wallet: round(median(wallet.loads.map((l) => l.taskMs))), empty: round(median(empty.loads.map((l) => l.taskMs))) };
-  line({ operation: 'main-thread task time until the welcome text, ms (median)', ...taskMs, ratio: ratio(taskMs.wallet, taskMs.empty) });
+  const taskRatio = ratio(taskMs.wallet, taskMs.empty);
+  const taskMet = verdicts.atMost('main-thread task time until the welcome text over the empty app', taskRatio, TARGET.tasks);
+  line({ operation: 'main-thread task time until the welcome text, ms (median)', ...taskMs, ratio: taskRatio, target: TARGET.tasks, met: taskMet });
 
   line({
     operation: 'wallet chunks fetched until the welcome text',
@@ -119,3 +129,4 @@ try {
   await Promise.all(servers.map((server) => server.close()));
   rmSync(emptyDir, { recursive: true, force: true });
 }
+verdicts.report();

@@ -44,6 +44,24 @@ it('signs in to the portal through its link opened in the web wallet', async () 
   expect(new URL(phone.url()).pathname).not.toBe('/verify');
 }, 90_000);
 
+it('signs in from two tabs of one browser, each finishing its own login', async () => {
+  const tabs = await phoneContext(browser);
+  const first = await startPortalLogin(browser, tabs);
+  const second = await startPortalLogin(browser, tabs);
+
+  // The earlier tab first, while the later one waits on the provider's page.
+  await pasteIntoScanner(phone, first.id);
+  await approveRequest(phone, first.kodeCocok);
+  await expectSignedIn(first, holder);
+  await phone.getByRole('button', { name: 'Selesai' }).click();
+  await phone.getByRole('heading', { name: 'Pindai QR' }).waitFor();
+  await phone.goto(second.webLink);
+  await approveRequest(phone, second.kodeCocok);
+  await expectSignedIn(second, holder);
+  await phone.getByRole('button', { name: 'Selesai' }).click();
+  await phone.getByRole('tab', { name: 'Dompet' }).waitFor();
+}, 90_000);
+
 it('declining in the wallet sends the portal back to its sign-in with a notice', async () => {
   const login = await startPortalLogin(browser);
   await pasteIntoScanner(phone, login.id);

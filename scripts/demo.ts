@@ -28,6 +28,8 @@ function operator<T>(...args: string[]): T {
     cwd: ROOT,
     env: { ...process.env, TENVIRA_DATA: DATA },
     encoding: 'utf8',
+    // Its remarks (the data folder) stay out of the demo's own lines; a failure's message carries them.
+    stdio: ['ignore', 'pipe', 'pipe'],
   });
   return JSON.parse(out) as T;
 }
@@ -112,7 +114,7 @@ Tenvira demo is running.
 Open the wallet, tap "Mulai" and enter the code. Your first employee card waits at the issuer: tap
 "Periksa kredensial" and confirm. Then sign in on the portal with "Masuk dengan Tenvira" (its link, or its
 "Kode permintaan" pasted under "Pindai" → "Masukkan kode manual").
-More credentials: TENVIRA_DATA=.data/demo npm run operator -- issue --did asn-… --type SuratTugas
+More credentials: TENVIRA_DATA=.data/demo npm run -s operator -- issue --did asn-… --type SuratTugas
   (asn-… is "Identitas digital" after registration; without --type a new employee card replaces the old)
 ${fresh ? 'Started fresh: a wallet this browser still holds belongs to the old data. Erase it first under "Identitas".\n' : ''}Press Ctrl-C to stop.`);
 

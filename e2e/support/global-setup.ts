@@ -4,7 +4,7 @@
  * @module
  */
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -16,9 +16,24 @@ export default async function globalSetup(): Promise<void> {
   mkdirSync(E2E_OUT, { recursive: true });
   const dataDir = mkdtempSync(join(tmpdir(), 'tenvira-e2e-'));
   const webDir = join(E2E_OUT, 'web');
+  try {
+    await prepare(dataDir, webDir);
+  } catch (error) {
+    // Jest runs no teardown after a failed setup: this one leaves nothing running and nothing behind.
+    const running = globalThis.__tenviraE2E;
+    await running?.services?.stop();
+    await running?.web.close();
+    globalThis.__tenviraE2E = undefined;
+    rmSync(dataDir, { recursive: true, force: true });
+    throw error;
+  }
+}
+
+async function prepare(dataDir: string, webDir: string): Promise<void> {
   const web = await serveWeb(webDir);
+  globalThis.__tenviraE2E = { web, services: null, dataDir };
   const services = await startServices({ TENVIRA_DATA: dataDir, TENVIRA_WALLET_URL: web.url });
-  globalThis.__tenviraE2E = { web, services };
+  globalThis.__tenviraE2E = { web, services, dataDir };
 
   execFileSync(process.execPath, [require.resolve('expo/bin/cli'), 'export', '-p', 'web', '--output-dir', webDir], {
     cwd: ROOT,

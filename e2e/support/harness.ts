@@ -20,7 +20,7 @@ export function operator<T = Record<string, unknown>>(...args: string[]): T {
   const out = execFileSync(
     process.execPath,
     ['--experimental-strip-types', '--disable-warning=ExperimentalWarning', join(ROOT, 'server', 'operator.ts'), ...args],
-    { cwd: ROOT, env: { ...process.env, TENVIRA_DATA: environment().dataDir }, encoding: 'utf8' },
+    { cwd: ROOT, env: { ...process.env, TENVIRA_DATA: environment().dataDir }, encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] },
   );
   return JSON.parse(out) as T;
 }

@@ -19,5 +19,6 @@ export type E2EEnvironment = {
 };
 
 declare global {
-  var __tenviraE2E: { web: WebServer; services: RunningServices } | undefined;
+  /** What the run's setup started and made, for its teardown; `services` is null until they are up. */
+  var __tenviraE2E: { web: WebServer; services: RunningServices | null; dataDir: string } | undefined;
 }

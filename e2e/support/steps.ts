@@ -43,11 +43,11 @@ export type PortalLogin = { portal: Page; kodeCocok: string; webLink: string; id
 
 /**
  * A work application's sign-in in a context of its own (on `browser`, which may be another browser
- * than the phone's): "Masuk dengan Tenvira" on the portal leads to the provider's sign-in page, left
+ * than the phone's), or in a new tab of `tabOf`: "Masuk dengan Tenvira" on the portal leads to the provider's sign-in page, left
  * showing its QR code, link and match code.
  */
-export async function startPortalLogin(browser: Browser): Promise<PortalLogin> {
-  const portal = await (await phoneContext(browser)).newPage();
+export async function startPortalLogin(browser: Browser, tabOf?: BrowserContext): Promise<PortalLogin> {
+  const portal = await (tabOf ?? (await phoneContext(browser))).newPage();
   portal.setDefaultTimeout(20_000);
   await portal.goto(environment().portalUrl);
   await portal.getByRole('button', { name: 'Masuk dengan Tenvira' }).click();
@@ -101,7 +101,10 @@ export async function approveRequest(phone: Page, kodeCocok: string, stage?: str
   await settled?.(phone, 'approved');
 }
 
-/** The portal's greeting once the provider sent the browser back with a code; closes the portal's context. `settled` sees "signed-in". */
+/**
+ * The portal's greeting once the provider sent the browser back with a code; closes the portal's tab, and
+ * its context with the last tab. `settled` sees "signed-in".
+ */
 export async function expectSignedIn(login: PortalLogin, holder: Pick<Onboarded, 'nama' | 'nip'>, shot?: string, settled?: Settled): Promise<void> {
   const welcome = login.portal.locator('#masuk-sebagai');
   await welcome.waitFor();
@@ -109,7 +112,9 @@ export async function expectSignedIn(login: PortalLogin, holder: Pick<Onboarded,
   if (login.portal.url() !== environment().portalUrl) throw new Error(`signed in, but not on the portal: ${login.portal.url()}`);
   if (shot) await screenshot(login.portal, shot);
   await settled?.(login.portal, 'signed-in');
-  await login.portal.context().close();
+  const context = login.portal.context();
+  await login.portal.close();
+  if (context.pages().length === 0) await context.close();
   if (text !== `Masuk sebagai ${holder.nama} (NIP ${holder.nip})`) throw new Error(`the portal greets "${text}"`);
 }
 

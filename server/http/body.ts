@@ -6,7 +6,7 @@ import { HttpError } from './respond.ts';
 export const BODY_LIMIT = 64 * 1024;
 
 // Answered as soon as the size is known, without waiting for the rest; the connection closes after the answer.
-const tooLarge = () => new HttpError(413, 'Badan permintaan terlalu besar.', { Connection: 'close' });
+export const tooLarge = () => new HttpError(413, 'Badan permintaan terlalu besar.', { Connection: 'close' });
 
 /** Largest body the provider's endpoints take: its own parser stops a little above 56 KiB, with a 400. */
 export const PROVIDER_BODY_LIMIT = 56 * 1024;

@@ -105,7 +105,8 @@ document.getElementById('salin').addEventListener('click', async () => {
 <a href="${escapeHtml(view.webLink)}" target="_blank" rel="noopener">Buka Tenvira versi web</a>
 <a href="${escapeHtml(view.appLink)}">Buka aplikasi Tenvira di perangkat ini</a>
 </div>
-<section class="paste" aria-labelledby="tempel-judul">
+<section class="paste" aria-labelledby="permintaan-judul">
+<h2 id="permintaan-judul">Kode permintaan</h2>
 <p id="tempel-judul" class="muted">Tidak bisa memindai? Tempel kode ini di Tenvira: Pindai, lalu Masukkan kode manual.</p>
 <div class="row"><code id="kode-permintaan">${escapeHtml(view.challengeId)}</code><button type="button" id="salin" aria-describedby="kode-permintaan">Salin kode</button></div>
 <p class="done muted" id="salin-status" role="status" aria-live="polite"></p>

@@ -140,7 +140,21 @@ function challenge(services: Services, args: string[]) {
   return createChallenge(services, request, services.clock.now());
 }
 
-function oidcClient(services: Services, args: string[]) {
+const LOOPBACK = /^(localhost|.+\.localhost|127(\.\d{1,3}){3}|\[::1\])$/i;
+
+/** Redirect addresses over plain http on another machine: the code, and so the employee's login, crosses the network in the clear. */
+function plainHttpElsewhere(uris: string[]): string[] {
+  return uris.filter((uri) => {
+    try {
+      const url = new URL(uri);
+      return url.protocol === 'http:' && !LOOPBACK.test(url.hostname);
+    } catch {
+      return false; // refused by the registration, with its reason
+    }
+  });
+}
+
+function oidcClient(services: Services, args: string[], notice: Notice) {
   const [action, ...rest] = args;
   if (action === 'list') {
     options(rest, {});
@@ -165,7 +179,7 @@ function oidcClient(services: Services, args: string[]) {
   if (method !== undefined && (values.public === true || method === 'none' || !AUTH_METHODS.includes(method as AuthMethod))) {
     throw new OperatorError('--auth-method harus client_secret_basic atau client_secret_post; klien tanpa rahasia memakai --public.');
   }
-  return addClient(services.db, {
+  const registered = addClient(services.db, {
     redirectUris: values['redirect-uri'] ?? [],
     ...(values.name === undefined ? {} : { name: values.name }),
     ...(values.required === undefined ? {} : { requiredClaims: list(values.required) }),
@@ -173,10 +187,19 @@ function oidcClient(services: Services, args: string[]) {
     authMethod: values.public === true ? 'none' : ((method ?? 'client_secret_basic') as AuthMethod),
     ...(values['id-token-alg'] === undefined ? {} : { idTokenAlg: values['id-token-alg'] as IdTokenAlg }),
   });
+  for (const uri of plainHttpElsewhere(values['redirect-uri'] ?? [])) {
+    notice(
+      `Peringatan: --redirect-uri ${uri} memakai http biasa di luar komputer ini: kode masuk aplikasi ini melintasi jaringan tanpa enkripsi. Pakai https:// untuk aplikasi sungguhan.`,
+    );
+  }
+  return registered;
 }
 
+/** A remark for the operator beside a command's answer (the command line writes it on stderr). */
+export type Notice = (text: string) => void;
+
 /** Runs one command; bad usage fails with `OperatorError` carrying the reason. */
-export async function runOperator(services: Services, argv: string[]): Promise<unknown> {
+export async function runOperator(services: Services, argv: string[], notice: Notice = () => {}): Promise<unknown> {
   const [command, ...args] = argv;
   try {
     switch (command) {
@@ -192,7 +215,7 @@ export async function runOperator(services: Services, argv: string[]): Promise<u
       case 'challenge':
         return challenge(services, args);
       case 'oidc-client':
-        return oidcClient(services, args);
+        return oidcClient(services, args, notice);
       default:
         throw new OperatorError(command === undefined ? 'Perintah belum diberikan.' : `Perintah tidak dikenal: ${command}`, true);
     }

@@ -1,13 +1,14 @@
 /** The login portal of a work application under /portal, signing in through the services' OpenID Provider. @module */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Services } from '../context.ts';
+import { dropFormBody } from '../http/form-body.ts';
 import { newNonce, sendHtml } from '../http/html.ts';
 import { hostAllowed, originAllowed } from '../http/origins.ts';
 import { HttpError } from '../http/respond.ts';
 import type { Route } from '../http/router.ts';
 import { signedInPage, signInPage } from './page.ts';
 import { isAccessDenied, portalRelyingParty, registerPortal, type PortalRelyingParty } from './relying-party.ts';
-import { abandonLogin, clearedSessionCookie, endSession, sessionCookie, sessionOf, signIn, startSession, tokenFromCookies } from './sessions.ts';
+import { abandonLogin, beginLogin, clearedSessionCookie, endSession, pendingLogin, sessionCookie, sessionOf, signIn, tokenFromCookies } from './sessions.ts';
 
 export const PORTAL = '/portal';
 
@@ -55,9 +56,11 @@ export function portalRoutes(services: Services): Route[] {
       path: `${PORTAL}/masuk`,
       handler: async (req, res) => {
         checkRequest(req, true);
-        endSession(db, tokenFromCookies(req.headers.cookie));
+        await dropFormBody(req);
         const { url, pending } = await relyingParty().begin();
-        redirect(res, url.href, sessionCookie(startSession(db, pending, services.clock.now())));
+        // Another tab's login under way in this browser stays as it is.
+        const token = beginLogin(db, tokenFromCookies(req.headers.cookie), pending, services.clock.now());
+        redirect(res, url.href, sessionCookie(token));
       },
     },
     {
@@ -66,26 +69,32 @@ export function portalRoutes(services: Services): Route[] {
       handler: async (req, res, _params, url) => {
         checkRequest(req);
         const token = tokenFromCookies(req.headers.cookie);
-        const pending = sessionOf(db, token, services.clock.now())?.pending ?? null;
-        // No login under way in this browser: nothing to finish, whatever the address carries.
-        if (token === null || pending === null) return redirect(res, PORTAL);
+        const state = url.searchParams.get('state');
+        const now = services.clock.now();
+        const pending = pendingLogin(db, token, state, now);
+        if (token === null || pending === null) {
+          // No login of this browser by that state: nothing to finish, whatever the address carries.
+          if (token !== null && sessionOf(db, token, now)?.claims === null) abandonLogin(db, token, null, NOTICES.failed);
+          return redirect(res, PORTAL);
+        }
         let claims: Record<string, string>;
         try {
           const callback = new URL(`${url.pathname}${url.search}`, services.baseUrl());
           claims = await relyingParty().finish(callback, pending);
         } catch (error) {
-          abandonLogin(db, token, isAccessDenied(error) ? NOTICES.denied : NOTICES.failed);
+          abandonLogin(db, token, pending.state, isAccessDenied(error) ? NOTICES.denied : NOTICES.failed);
           return redirect(res, PORTAL);
         }
-        const fresh = signIn(db, token, claims, services.clock.now());
+        const fresh = signIn(db, token, pending.state, claims, services.clock.now());
         redirect(res, PORTAL, fresh === null ? undefined : sessionCookie(fresh));
       },
     },
     {
       method: 'POST',
       path: `${PORTAL}/keluar`,
-      handler: (req, res) => {
+      handler: async (req, res) => {
         checkRequest(req, true);
+        await dropFormBody(req);
         endSession(db, tokenFromCookies(req.headers.cookie));
         redirect(res, PORTAL, clearedSessionCookie);
       },

@@ -79,11 +79,19 @@ DROP TABLE IF EXISTS portal_sessions;
 CREATE TABLE IF NOT EXISTS portal_logins (
   token_hash TEXT PRIMARY KEY,
   created_at INTEGER NOT NULL,
-  pending TEXT,
   claims TEXT,
   notice TEXT
 );
 CREATE INDEX IF NOT EXISTS portal_logins_by_age ON portal_logins (created_at);
+-- Logins under way in a portal session, one per sign-in started (one per tab), found by their state.
+CREATE TABLE IF NOT EXISTS portal_pending_logins (
+  state TEXT PRIMARY KEY,
+  token_hash TEXT NOT NULL REFERENCES portal_logins (token_hash) ON DELETE CASCADE ON UPDATE CASCADE,
+  created_at INTEGER NOT NULL,
+  nonce TEXT NOT NULL,
+  code_verifier TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS portal_pending_logins_by_session ON portal_pending_logins (token_hash, created_at);
 CREATE TABLE IF NOT EXISTS portal_client (
   id INTEGER PRIMARY KEY CHECK (id = 1),
   client_id TEXT NOT NULL,

@@ -68,6 +68,32 @@ describe('the operator command line', () => {
     expect((JSON.parse(result.stderr.split('\n')[0] ?? '') as { error: string }).error).toContain(message);
   });
 
+  it('prints only JSON on stdout, and names the data folder it used on stderr', async () => {
+    const result = await operator(['issuer']);
+    expect(JSON.parse(result.stdout)).toEqual({ did: expect.any(String), publicKeyHex: expect.any(String) });
+    expect(result.stderr).toContain(`Folder data: ${path.resolve(dataDir)}\n`);
+    // Without TENVIRA_DATA, the default folder is named as such, with the one the demo uses.
+    const env = { ...process.env };
+    delete env.TENVIRA_DATA;
+    const elsewhere = await new Promise<string>((resolve) =>
+      execFile(process.execPath, [...SCRIPT.slice(0, -1), path.join(ROOT, SCRIPT.at(-1) ?? ''), 'oidc-client', 'list'], { cwd: dataDir, env }, (_error, _stdout, stderr) => resolve(stderr)),
+    );
+    expect(elsewhere).toContain(`Folder data: ${path.join(dataDir, '.data')} (bawaan; demo memakai TENVIRA_DATA=.data/demo)`);
+  });
+
+  it.each([
+    ['a confidential client over plain http elsewhere', ['--redirect-uri', 'http://kinerja.instansi.example/cb'], true],
+    ['a public client over plain http elsewhere', ['--redirect-uri', 'http://kinerja.instansi.example/cb', '--public'], true],
+    ['https', ['--redirect-uri', 'https://kinerja.instansi.example/cb'], false],
+    ['http on loopback', ['--redirect-uri', 'http://127.0.0.1:5173/cb', '--redirect-uri', 'http://127.0.0.1:5173/cb2'], false],
+    ['http on localhost', ['--redirect-uri', 'http://localhost:5173/cb'], false],
+  ])('registers %s, with a warning on stderr only where the code would cross the network in the clear', async (_, args, warned) => {
+    const result = await operator(['oidc-client', 'add', ...args]);
+    expect(result.code).toBe(0);
+    expect(JSON.parse(result.stdout)).toMatchObject({ client_id: expect.stringMatching(/^app_/) });
+    expect(result.stderr.includes('Peringatan: --redirect-uri http://kinerja.instansi.example/cb')).toBe(warned);
+  });
+
   it('refuses an issuer seed that differs from the key it keeps', async () => {
     const result = await operator(['issuer'], { TENVIRA_ISSUER_SEED: 'ab'.repeat(32) });
     expect(result.code).toBe(1);

@@ -83,6 +83,7 @@ describe('portal', () => {
     expect(html).toContain(`<a href="${WALLET_URL}/verify?ch=${id}" target="_blank" rel="noopener">Buka Tenvira versi web</a>`);
     expect(html).toContain(`<a href="tenvira://verify?ch=${id}">`);
     expect(html).toContain(`<p class="code" id="kode-cocok">${challenge.kodeCocok}</p>`);
+    expect(html).toMatch(/<h2 id="permintaan-judul">Kode permintaan<\/h2>\n.*\n<div class="row"><code id="kode-permintaan">/);
     expect(html).toContain(`<code id="kode-permintaan">${id}</code>`);
 
     await approve(id, holder, card);
@@ -126,11 +127,62 @@ describe('portal', () => {
     const elsewhere = await stranger.request(callback);
     expect(elsewhere.headers.get('location')).toBe('/portal');
     expect(await portalPage(stranger)).not.toContain('Masuk sebagai');
-    // A tampered state fails this browser's own login.
+    // A tampered state finds none of this browser's logins: the user is told, and the real callback still signs in.
     const tampered = new URL(callback);
     tampered.searchParams.set('state', 'lain');
     await browser.request(tampered.href);
     expect(await portalPage(browser)).toContain('Masuk gagal diselesaikan.');
+    await browser.request(callback);
+    expect(await portalPage(browser)).toContain(`Masuk sebagai ${BUDI.nama}`);
+  });
+
+  it('signs in from two tabs of one browser, each with its own login', async () => {
+    // The tabs share the portal's cookie (copied across after each step, as one cookie jar would); the
+    // provider's cookies are set per sign-in page, so each tab keeps its own.
+    const first = await startLogin();
+    const secondTab = new Browser();
+    const share = (from: Browser, to: Browser) => to.cookies.set('tenvira_portal', from.cookies.get('tenvira_portal') ?? '');
+    share(first.browser, secondTab);
+    const second = await startLogin(secondTab);
+    share(secondTab, first.browser);
+    expect(second.id).not.toBe(first.id);
+
+    // The earlier tab first, while the later one waits; then the later one, with a claim more to tell them apart.
+    await approve(first.id, holder, card, ['nama', 'nip']);
+    const firstPage = await backToPortal(first.browser, first.interaction);
+    expect(firstPage).toContain(`Masuk sebagai ${BUDI.nama}`);
+    expect(firstPage).not.toContain(BUDI.jabatan);
+    share(first.browser, secondTab);
+    await approve(second.id, holder, card, ['nama', 'nip', 'jabatan']);
+    const secondPage = await backToPortal(secondTab, second.interaction);
+    expect(secondPage).toContain(`Masuk sebagai ${BUDI.nama}`);
+    expect(secondPage).toContain(`<dd>${BUDI.jabatan}</dd>`);
+  });
+
+  it.each([
+    ['declared up front', (size: number) => ' '.repeat(size)],
+    [
+      'sent in chunks without a declared length',
+      (size: number) =>
+        new ReadableStream({
+          start(controller) {
+            for (let sent = 0; sent < size; sent += 1024 * 1024) controller.enqueue(new Uint8Array(1024 * 1024));
+            controller.close();
+          },
+        }),
+    ],
+  ])('answers 413 to a 9 MiB form body %s, and the next request is served', async (_, body) => {
+    for (const path of ['/portal/masuk', '/portal/keluar']) {
+      const res = await fetch(`${services.origin}${path}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: body(9 * 1024 * 1024),
+        duplex: 'half',
+      } as RequestInit);
+      expect(res.status).toBe(413);
+      expect(typeof ((await res.json()) as { error?: unknown }).error).toBe('string');
+    }
+    expect((await fetch(services.portal)).status).toBe(200);
   });
 
   it('signs out, and refuses to start a login from another site', async () => {
