@@ -100,6 +100,12 @@ export function loadSettings(env: Readonly<Record<string, string | undefined>>):
   if (requestTimeoutMs < headersTimeoutMs) {
     throw new SettingError('TENVIRA_REQUEST_TIMEOUT_MS must not be shorter than TENVIRA_HEADERS_TIMEOUT_MS');
   }
+  // A limit an operator set must not be dropped without a word: the old one counted another thing.
+  if ((env.TENVIRA_PENDING_CHALLENGES_PER_ADDRESS ?? '') !== '') {
+    throw new SettingError(
+      'TENVIRA_PENDING_CHALLENGES_PER_ADDRESS is no longer read: set TENVIRA_CHALLENGES_PER_CLIENT and TENVIRA_CHALLENGES_PER_ADDRESS, counted over TENVIRA_CHALLENGE_WINDOW_SECONDS',
+    );
+  }
   let trustedProxies: TrustedProxies;
   try {
     trustedProxies = parseTrustedProxies(env.TENVIRA_TRUSTED_PROXIES ?? '');

@@ -1,3 +1,4 @@
+import { loadSettings } from '../../server/settings.ts';
 import { startServices, type RunningServices } from '../support/services';
 import { registeredHolder } from './support/fixtures';
 import { decline, getJson, postJson, type Keys } from './support/holder';
@@ -68,4 +69,8 @@ it('counts what an address opened within the window, declined or not, per applic
   await services.advanceClock(50_000);
   const later = [await create('198.51.100.1'), await create('198.51.100.1'), await create('198.51.100.1'), await create('198.51.100.1')];
   expect(later.map((answer) => answer.status)).toEqual([201, 201, 201, 429]);
+});
+
+it('refuses to start on the old open-login setting rather than drop the limit it set', () => {
+  expect(() => loadSettings({ TENVIRA_PENDING_CHALLENGES_PER_ADDRESS: '100' })).toThrow(/TENVIRA_CHALLENGES_PER_CLIENT/);
 });
