@@ -1,5 +1,16 @@
-import type Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
 
-/** A glyph name of the application's one outline icon font. */
-export type Glyph = ComponentProps<typeof Ionicons>['name'];
+import type { GLYPH_SHAPES } from './glyph-shapes';
+
+/** A glyph the kit draws: one of the outline icons in `GLYPH_SHAPES`, so that a typo fails the type check. */
+export type Glyph = keyof typeof GLYPH_SHAPES;
+
+export type IconProps = {
+  name: Glyph;
+  /** Width and height in units. */
+  size: number;
+  color: string;
+  style?: StyleProp<ViewStyle>;
+  /** Hidden from screen readers, as every icon beside the text that says what it means. */
+  'aria-hidden'?: boolean;
+};
