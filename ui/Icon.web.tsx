@@ -5,18 +5,27 @@
 import { createElement } from 'react';
 import { View } from 'react-native';
 
-import type { IconProps } from './glyph';
+import { GLYPH_BASELINE, type IconProps } from './glyph';
 import { GLYPH_SHAPES, GLYPH_VIEW_BOX, painted } from './glyph-shapes';
 
 export type { IconProps } from './glyph';
 
-const fill = { display: 'block' } as const;
+// The line box the glyphs took as icon font text, in glyph units: the browser's normal line height
+// for that font (ascent 454, descent 71, line gap 46 on a 512 em), the glyph's square 29 below its
+// top. Kept, so that every layout around an icon stays as it was.
+const ABOVE = 29;
+const LINE = 571;
 
-/** One outline glyph, drawn in `color` on a square of `size` units. */
-export function Icon({ name, size, color, style, 'aria-hidden': hidden }: IconProps) {
+const block = { display: 'block' } as const;
+
+/** One outline glyph, drawn in `color` `size` units wide. */
+export function Icon({ name, size, color, style, inline = false, 'aria-hidden': hidden }: IconProps) {
+  const height = (size * LINE) / GLYPH_VIEW_BOX;
+  // In a line the box stands on the baseline: what lay below it now hangs below again.
+  const below = inline ? { marginBottom: (-size * (LINE - ABOVE - GLYPH_BASELINE)) / GLYPH_VIEW_BOX } : null;
   return (
-    <View aria-hidden={hidden} style={[{ width: size, height: size }, style]}>
-      <svg width={size} height={size} viewBox={`0 0 ${GLYPH_VIEW_BOX} ${GLYPH_VIEW_BOX}`} focusable="false" style={fill}>
+    <View aria-hidden={hidden} style={[{ width: size, height }, below, style]}>
+      <svg width={size} height={height} viewBox={`0 ${-ABOVE} ${GLYPH_VIEW_BOX} ${LINE}`} focusable="false" style={block}>
         {GLYPH_SHAPES[name].map((shape, key) => {
           const [tag, attributes] = painted(shape, color);
           return createElement(tag, { key, ...attributes });
