@@ -16,16 +16,19 @@ export type { IconProps } from './glyph';
 const ABOVE = 29;
 const LINE = 571;
 
-const block = { display: 'block' } as const;
+// Out of the box's flow: at its own size where the box is shorter than the glyph's line (in a line
+// of text), and no baseline of its own, so that the box's bottom is what stands on the line's.
+const drawing = { display: 'block', position: 'absolute', top: 0, left: 0 } as const;
 
 /** One outline glyph, drawn in `color` `size` units wide. */
 export function Icon({ name, size, color, style, inline = false, 'aria-hidden': hidden }: IconProps) {
   const height = (size * LINE) / GLYPH_VIEW_BOX;
-  // In a line the box stands on the baseline: what lay below it now hangs below again.
-  const below = inline ? { marginBottom: (-size * (LINE - ABOVE - GLYPH_BASELINE)) / GLYPH_VIEW_BOX } : null;
+  // In a line the box stands on the baseline: it ends there, and what lay below the baseline hangs
+  // out of it, as the glyph's descent did.
+  const box = inline ? { width: size, height: (size * (ABOVE + GLYPH_BASELINE)) / GLYPH_VIEW_BOX, overflow: 'visible' as const } : { width: size, height };
   return (
-    <View aria-hidden={hidden} style={[{ width: size, height }, below, style]}>
-      <svg width={size} height={height} viewBox={`0 ${-ABOVE} ${GLYPH_VIEW_BOX} ${LINE}`} focusable="false" style={block}>
+    <View aria-hidden={hidden} style={[box, style]}>
+      <svg width={size} height={height} viewBox={`0 ${-ABOVE} ${GLYPH_VIEW_BOX} ${LINE}`} focusable="false" style={drawing}>
         {GLYPH_SHAPES[name].map((shape, key) => {
           const [tag, attributes] = painted(shape, color);
           return createElement(tag, { key, ...attributes });
