@@ -1,5 +1,6 @@
 // Learn more: https://docs.expo.dev/guides/customizing-metro/
 const { createHash } = require('node:crypto');
+const { join, sep } = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -11,5 +12,13 @@ config.cacheVersion = createHash('sha256').update(JSON.stringify(settings)).dige
 
 // The browser build's QR decoder is a WebAssembly file, served beside the bundle like an image.
 config.resolver.assetExts.push('wasm');
+
+// The QR library reaches react-native-svg's CSS engine only to draw a logo, which no code here has:
+// it gets a stand-in, and half a megabyte of CSS parser and its data stay out of the bundle.
+const qrLibrary = `${sep}node_modules${sep}react-native-qrcode-svg${sep}`;
+config.resolver.resolveRequest = (context, moduleName, platform) =>
+  moduleName === 'react-native-svg/css' && context.originModulePath.includes(qrLibrary)
+    ? { type: 'sourceFile', filePath: join(__dirname, 'ui', 'qr-logo-without-css.ts') }
+    : context.resolveRequest(context, moduleName, platform);
 
 module.exports = config;

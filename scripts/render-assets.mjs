@@ -9,11 +9,16 @@ import { fileURLToPath } from 'node:url';
 const assets = join(dirname(fileURLToPath(import.meta.url)), '..', 'assets');
 const src = join(assets, 'src');
 
-// Pixel sizes whose ratios equal the aspect ratios that BrandMark lays the images out with:
-// 2586 / 646 = 1293 / 323 = 4.003095975232198…, 800 / 760 = 20 / 19, and a square icon.
+// The images BrandMark draws are rendered at the largest size a screen shows them, at three pixels a
+// unit (the densest phone screens): the wordmark at most 42 units high (the loading screen), the light
+// icon 30 (the employee card), the bare mark at its default 40. Their ratios are the aspect ratios
+// BrandMark lays them out with: 504 / 126 = 4 (the wordmark's 1293 / 323 at this height, within a
+// tenth of a pixel) and 120 / 114 = 20 / 19. The application icon is the platform's 1024 square,
+// which the app itself never draws.
 const targets = [
-  { source: 'mark.svg', output: 'logo-mark.png', width: 800, height: 760 },
-  { source: 'wordmark.svg', output: 'logo-wordmark.png', width: 2586, height: 646 },
+  { source: 'mark.svg', output: 'logo-mark.png', width: 120, height: 114 },
+  { source: 'wordmark.svg', output: 'logo-wordmark.png', width: 504, height: 126 },
+  { source: 'icon.svg', output: 'logo-icon.png', width: 90, height: 90 },
   { source: 'icon.svg', output: 'icon.png', width: 1024, height: 1024 },
 ];
 

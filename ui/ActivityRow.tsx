@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from './Icon';
 import { router } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
@@ -41,7 +41,7 @@ export function ActivityRow({ activity, compact = false }: ActivityRowProps) {
         style={[ui.row, styles.line]}
       >
         <View style={[styles.tile, { backgroundColor: tile.fill }]}>
-          <Ionicons name={tile.icon} size={20} color={tile.ink} aria-hidden />
+          <Icon name={tile.icon} size={20} color={tile.ink} aria-hidden />
         </View>
         <View style={ui.grow}>
           <Text style={ui.label} numberOfLines={compact ? 1 : 2}>
@@ -51,7 +51,7 @@ export function ActivityRow({ activity, compact = false }: ActivityRowProps) {
             {`${statusAktivitas(activity)} · ${formatRelative(activity.timestamp)}`}
           </Text>
         </View>
-        <Ionicons
+        <Icon
           name={compact ? 'chevron-forward' : open ? 'chevron-up' : 'chevron-down'}
           size={18}
           color={palette.muted}

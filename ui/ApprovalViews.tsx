@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from './Icon';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { AccessRequest } from '../core/protocol/service-client';
@@ -64,7 +64,7 @@ export function ApprovalSuccess({ request, sharedCount, onClose }: ApprovalSucce
         <DataRow label="Data yang disetujui" value={`${sharedCount} data`} />
         <DataRow label="Waktu persetujuan" value={formatDateTimeMedium(new Date())} />
         <View style={[ui.row, styles.confirmed]}>
-          <Ionicons name="checkmark-circle-outline" size={18} color={palette.primary} aria-hidden />
+          <Icon name="checkmark-circle-outline" size={18} color={palette.primary} aria-hidden />
           <Text style={[ui.label, styles.confirmedText]}>Dikonfirmasi oleh layanan</Text>
         </View>
       </Enter>

@@ -1,11 +1,12 @@
 import { Image, StyleSheet } from 'react-native';
 
-const icon = require('../assets/icon.png');
+// The light form of the application icon, at the size the card shows it; the 1024 square is the launcher's.
+const icon = require('../assets/logo-icon.png');
 const wordmark = require('../assets/logo-wordmark.png');
 const mark = require('../assets/logo-mark.png');
 
-// The images' own aspect ratios: 2586 × 646 and 20 : 19.
-const WORDMARK_RATIO = 4.003095975232198;
+// The images' own aspect ratios: 504 × 126 and 20 : 19 (see scripts/render-assets.mjs).
+const WORDMARK_RATIO = 4;
 const MARK_RATIO = 20 / 19;
 
 export type BrandMarkProps = {

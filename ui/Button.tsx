@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from './Icon';
 import { ActivityIndicator, StyleSheet, Text } from 'react-native';
 
 import type { Glyph } from './glyph';
@@ -57,10 +57,10 @@ export function Button({
       {loading ? (
         <ActivityIndicator size="small" color={look.ink} role="progressbar" aria-label="Memuat" />
       ) : icon ? (
-        <Ionicons name={icon} size={20} color={look.ink} aria-hidden />
+        <Icon name={icon} size={20} color={look.ink} aria-hidden />
       ) : null}
       <Text style={[styles.label, { color: look.ink }]}>{label}</Text>
-      {iconRight && !loading ? <Ionicons name={iconRight} size={19} color={look.ink} aria-hidden /> : null}
+      {iconRight && !loading ? <Icon name={iconRight} size={19} color={look.ink} aria-hidden /> : null}
     </MotionPress>
   );
 }

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from './Icon';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { MotionPress } from './motion';
@@ -24,7 +24,7 @@ export const TANPA_NILAI = 'Tidak ada di kredensial Anda';
 export function ClaimRow({ label, value, required, ticked, separated = false, onToggle }: ClaimRowProps) {
   const content = (
     <>
-      <Ionicons
+      <Icon
         name={ticked ? 'checkmark-circle' : 'ellipse-outline'}
         size={22}
         color={ticked ? palette.primary : palette.muted}

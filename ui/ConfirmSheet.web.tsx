@@ -3,7 +3,7 @@
  * answers the open confirmation request. Demonstration and tests only; it protects nothing.
  * @module
  */
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from './Icon';
 import { useId, useState, useSyncExternalStore } from 'react';
 import { Modal, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -45,7 +45,7 @@ export function ConfirmSheet() {
         {sheet ? (
           <Enter style={[styles.sheet, { paddingBottom: 24 + insets.bottom }]}>
             <View style={styles.disc}>
-              <Ionicons name="finger-print" size={34} color={palette.primary} aria-hidden />
+              <Icon name="finger-print" size={34} color={palette.primary} aria-hidden />
             </View>
             <Heading level={2} style={[ui.section, styles.center]}>
               Konfirmasi pemilik perangkat

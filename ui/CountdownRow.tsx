@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from './Icon';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { palette, ui } from './palette';
@@ -14,7 +14,7 @@ export function CountdownRow({ text, expired }: CountdownRowProps) {
   return (
     <View style={[ui.between, ui.sheet, styles.row]}>
       <View style={[ui.row, ui.grow]}>
-        <Ionicons name={expired ? 'alert-circle-outline' : 'time-outline'} size={18} color={color} aria-hidden />
+        <Icon name={expired ? 'alert-circle-outline' : 'time-outline'} size={18} color={color} aria-hidden />
         <Text style={[ui.small, expired && styles.danger]}>{expired ? 'Permintaan kedaluwarsa' : 'Sisa waktu persetujuan'}</Text>
       </View>
       {/* Tabular figures, so that the value does not jump while it counts. */}

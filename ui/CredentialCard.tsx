@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from './Icon';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Credential } from '../core/protocol/proofs';
@@ -97,11 +97,11 @@ export function CredentialCard({ credential, issuerName, onPress, compact = fals
       )}
 
       <View style={styles.footer}>
-        <Ionicons name="ribbon-outline" size={16} color={palette.onPrimaryAccent} aria-hidden />
+        <Icon name="ribbon-outline" size={16} color={palette.onPrimaryAccent} aria-hidden />
         <Text style={styles.issuer} numberOfLines={1} ellipsizeMode="middle">
           {issuerName}
         </Text>
-        {pressable ? <Ionicons name="arrow-forward" size={18} color={palette.onPrimaryAccent} aria-hidden /> : null}
+        {pressable ? <Icon name="arrow-forward" size={18} color={palette.onPrimaryAccent} aria-hidden /> : null}
       </View>
     </>
   );

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from './Icon';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -18,7 +18,7 @@ export function EmptyState({ title, description, icon = 'wallet-outline', action
   return (
     <View style={styles.box}>
       <View style={styles.disc}>
-        <Ionicons name={icon} size={28} color={palette.primary} aria-hidden />
+        <Icon name={icon} size={28} color={palette.primary} aria-hidden />
       </View>
       {title ? (
         <Heading level={2} style={[ui.section, styles.title]}>

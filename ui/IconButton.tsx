@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from './Icon';
 import { StyleSheet } from 'react-native';
 
 import type { Glyph } from './glyph';
@@ -17,7 +17,7 @@ export type IconButtonProps = {
 export function IconButton({ icon, label, onPress, dark = false }: IconButtonProps) {
   return (
     <MotionPress role="button" aria-label={label} onPress={onPress} style={[styles.circle, dark ? styles.dark : styles.light]}>
-      <Ionicons name={icon} size={21} color={dark ? palette.paper : palette.ink} aria-hidden />
+      <Icon name={icon} size={21} color={dark ? palette.paper : palette.ink} aria-hidden />
     </MotionPress>
   );
 }

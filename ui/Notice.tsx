@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from './Icon';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -24,7 +24,7 @@ export function Notice({ children, icon = 'information-circle-outline', tone = '
   const colors = tones[tone] ?? tones.neutral;
   return (
     <View aria-live="polite" style={[styles.box, { backgroundColor: colors.box }]}>
-      <Ionicons name={icon} size={18} color={colors.ink} style={styles.icon} aria-hidden />
+      <Icon name={icon} size={18} color={colors.ink} style={styles.icon} aria-hidden />
       <Text style={[styles.text, { color: colors.ink }]}>{children}</Text>
     </View>
   );

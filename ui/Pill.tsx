@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from './Icon';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Glyph } from './glyph';
@@ -26,7 +26,7 @@ export function Pill({ label, tone = 'neutral', icon, accessibilityLabel }: Pill
   const { ink, fill } = colorsOf(tone);
   return (
     <View accessible aria-label={accessibilityLabel ?? label} style={[styles.pill, { backgroundColor: fill }]}>
-      {icon ? <Ionicons name={icon} size={12} color={ink} aria-hidden /> : null}
+      {icon ? <Icon name={icon} size={12} color={ink} aria-hidden /> : null}
       <Text style={[styles.text, { color: ink }]}>{label}</Text>
     </View>
   );

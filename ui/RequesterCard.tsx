@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from './Icon';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { palette, ui } from './palette';
@@ -15,7 +15,7 @@ export function RequesterCard({ title, aplikasiNama, aplikasiDomain, verifierNam
   return (
     <View style={styles.card}>
       <View style={styles.badge}>
-        <Ionicons name="business-outline" size={22} color={palette.paper} aria-hidden />
+        <Icon name="business-outline" size={22} color={palette.paper} aria-hidden />
       </View>
       <Text style={styles.title}>{title}</Text>
       <Text selectable style={[ui.small, styles.detail]}>

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from './Icon';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { palette } from './palette';
@@ -32,9 +32,9 @@ export function ScanFrame({ size, cameraActive, manual, blocked }: ScanFrameProp
     <View style={[styles.frame, { width: size, height: manual ? MANUAL_HEIGHT : size }]}>
       {manual ? null : corners.map((corner, index) => <View key={index} style={[styles.corner, corner]} />)}
       {cameraActive ? null : manual ? (
-        <Ionicons name="keypad-outline" size={56} color={palette.onPrimaryAccent} aria-hidden />
+        <Icon name="keypad-outline" size={56} color={palette.onPrimaryAccent} aria-hidden />
       ) : (
-        <Ionicons name={blocked ? 'camera-outline' : 'scan-outline'} size={69} color={palette.onPrimaryAccent} aria-hidden />
+        <Icon name={blocked ? 'camera-outline' : 'scan-outline'} size={69} color={palette.onPrimaryAccent} aria-hidden />
       )}
       <ScanBeam enabled={cameraActive} size={size} />
     </View>

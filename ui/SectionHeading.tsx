@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from './Icon';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Heading } from './Heading';
@@ -21,7 +21,7 @@ export function SectionHeading({ title, action, onPress }: SectionHeadingProps) 
       {action ? (
         <MotionPress role="button" aria-label={action} onPress={onPress} style={styles.link}>
           <Text style={styles.action}>
-            {action} <Ionicons name="arrow-forward" size={12} color={palette.primary} aria-hidden />
+            {action} <Icon name="arrow-forward" size={12} color={palette.primary} inline aria-hidden />
           </Text>
         </MotionPress>
       ) : null}

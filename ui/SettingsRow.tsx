@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from './Icon';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -17,11 +17,11 @@ export type SettingsRowProps = {
 
 export function SettingsRow({ icon, title, description, onPress, trailing }: SettingsRowProps) {
   const pressable = onPress !== undefined;
-  const end = trailing ?? (pressable ? <Ionicons name="chevron-forward" size={18} color={palette.muted} aria-hidden /> : null);
+  const end = trailing ?? (pressable ? <Icon name="chevron-forward" size={18} color={palette.muted} aria-hidden /> : null);
   const content = (
     <>
       <View style={styles.icon}>
-        <Ionicons name={icon} size={20} color={palette.primary} aria-hidden />
+        <Icon name={icon} size={20} color={palette.primary} aria-hidden />
       </View>
       <View style={ui.grow}>
         <Text style={ui.label}>{title}</Text>

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from './Icon';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import type { Glyph } from './glyph';
@@ -17,14 +17,14 @@ export function StatusDisc(props: StatusDiscProps) {
   if (props.kind === 'success') {
     return (
       <View style={[styles.disc, { backgroundColor: palette.primary }]}>
-        <Ionicons name="checkmark" size={40} color={palette.paper} aria-hidden />
+        <Icon name="checkmark" size={40} color={palette.paper} aria-hidden />
       </View>
     );
   }
   if (props.kind === 'failed') {
     return (
       <View style={[styles.disc, { backgroundColor: palette.dangerSoft }]}>
-        <Ionicons name="alert-circle-outline" size={40} color={palette.danger} aria-hidden />
+        <Icon name="alert-circle-outline" size={40} color={palette.danger} aria-hidden />
       </View>
     );
   }
@@ -32,7 +32,7 @@ export function StatusDisc(props: StatusDiscProps) {
     <View style={styles.ring}>
       <View style={[styles.disc, { backgroundColor: palette.primarySoft }]}>
         {props.glyph ? (
-          <Ionicons name={props.glyph} size={40} color={palette.primary} aria-hidden />
+          <Icon name={props.glyph} size={40} color={palette.primary} aria-hidden />
         ) : (
           <ActivityIndicator size="large" color={palette.primary} role="progressbar" aria-label="Memuat" />
         )}

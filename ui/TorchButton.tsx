@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from './Icon';
 import { StyleSheet } from 'react-native';
 
 import { MotionPress } from './motion';
@@ -22,7 +22,7 @@ export function TorchButton({ on, enabled, onToggle }: TorchButtonProps) {
       onPress={onToggle}
       style={[styles.circle, !enabled && styles.inactive]}
     >
-      <Ionicons name={on ? 'flash' : 'flash-outline'} size={21} color={palette.paper} aria-hidden />
+      <Icon name={on ? 'flash' : 'flash-outline'} size={21} color={palette.paper} aria-hidden />
     </MotionPress>
   );
 }

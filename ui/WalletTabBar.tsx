@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from './Icon';
 import type { BottomTabBarProps } from 'expo-router/js-tabs';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -52,7 +52,7 @@ export function WalletTabBar({ state, emitter, navigateToTab, insets }: BottomTa
             style={styles.item}
           >
             <View style={[styles.pill, { backgroundColor: pill }]}>
-              <Ionicons name={icon} size={21} color={iconColor} aria-hidden />
+              <Icon name={icon} size={21} color={iconColor} aria-hidden />
             </View>
             {title !== undefined ? (
               <Text

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '../../ui/Icon';
 import { router } from 'expo-router';
 import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
@@ -93,7 +93,7 @@ function DeviceConfirmationSetup() {
       <Enter key={confirmed ? 'confirmed' : 'pending'} delay={45} style={styles.emblemBlock}>
         <View style={styles.ring}>
           <View style={[styles.disc, { backgroundColor: confirmed ? palette.primary : palette.primarySoft }]}>
-            <Ionicons
+            <Icon
               name={confirmed ? 'checkmark' : 'finger-print-outline'}
               size={70}
               color={confirmed ? palette.onPrimaryAccent : palette.primary}

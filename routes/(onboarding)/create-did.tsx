@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '../../ui/Icon';
 import { router } from 'expo-router';
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, TextInput, View } from 'react-native';
@@ -102,7 +102,7 @@ export default function CreateDID() {
                     </View>
                   ) : stepDone ? (
                     <View style={[styles.marker, styles.markerDone]}>
-                      <Ionicons name="checkmark" size={18} color={palette.paper} aria-hidden />
+                      <Icon name="checkmark" size={18} color={palette.paper} aria-hidden />
                     </View>
                   ) : (
                     <View style={[styles.marker, styles.markerPending]}>

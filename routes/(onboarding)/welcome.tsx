@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '../../ui/Icon';
 import { router } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -32,7 +32,7 @@ export default function Welcome() {
         {FEATURES.map((feature) => (
           <View key={feature.title} style={styles.feature}>
             <View style={styles.featureIcon}>
-              <Ionicons name={feature.icon} size={20} color={palette.primary} aria-hidden />
+              <Icon name={feature.icon} size={20} color={palette.primary} aria-hidden />
             </View>
             <View style={ui.grow}>
               <Text style={ui.label}>{feature.title}</Text>

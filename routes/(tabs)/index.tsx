@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '../../ui/Icon';
 import { router } from 'expo-router';
 import { useMemo, useState } from 'react';
 import { RefreshControl, StyleSheet, Text, View } from 'react-native';
@@ -98,7 +98,7 @@ export default function Home() {
               onPress={() => setConcealed((was) => !was)}
               style={styles.toggle}
             >
-              <Ionicons name={concealed ? 'eye-off-outline' : 'eye-outline'} size={21} color={palette.ink} aria-hidden />
+              <Icon name={concealed ? 'eye-off-outline' : 'eye-outline'} size={21} color={palette.ink} aria-hidden />
             </MotionPress>
           ) : null}
         </View>
@@ -151,13 +151,13 @@ export default function Home() {
           style={[ui.row, styles.scanTile]}
         >
           <View style={styles.scanIcon}>
-            <Ionicons name="scan-outline" size={22} color={palette.paper} aria-hidden />
+            <Icon name="scan-outline" size={22} color={palette.paper} aria-hidden />
           </View>
           <View style={ui.grow}>
             <Text style={ui.label}>Pindai permintaan</Text>
             <Text style={ui.small}>Masuk ke layanan dengan identitas Anda</Text>
           </View>
-          <Ionicons name="arrow-forward" size={20} color={palette.primary} aria-hidden />
+          <Icon name="arrow-forward" size={20} color={palette.primary} aria-hidden />
         </MotionPress>
       </Enter>
 

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '../../ui/Icon';
 import { useCameraPermissions } from 'expo-camera';
 import { router, useFocusEffect, useIsFocused } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
@@ -128,7 +128,7 @@ export default function Scan() {
             />
           ) : null}
           <MotionPress role="button" aria-label={modeLabel} aria-expanded={manual} onPress={() => setManual((on) => !on)} style={styles.modeSwitch}>
-            <Ionicons name={manual ? 'scan-outline' : 'keypad-outline'} size={20} color={palette.onPrimaryAccent} aria-hidden />
+            <Icon name={manual ? 'scan-outline' : 'keypad-outline'} size={20} color={palette.onPrimaryAccent} aria-hidden />
             <Text style={[ui.label, styles.modeText]}>{modeLabel}</Text>
           </MotionPress>
         </View>

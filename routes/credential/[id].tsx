@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '../../ui/Icon';
 import { useLocalSearchParams } from 'expo-router';
 import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
@@ -104,7 +104,7 @@ function Detail({ credential }: { credential: Credential }) {
         <SectionHeading title="Penerbit & masa berlaku" />
         <View style={[ui.sheet, styles.sheet]}>
           <View style={[ui.row, styles.issuer]}>
-            <Ionicons name="ribbon-outline" size={20} color={palette.accent} aria-hidden />
+            <Icon name="ribbon-outline" size={20} color={palette.accent} aria-hidden />
             <Text style={[ui.label, ui.grow]}>{namaPenerbit(credential, issuerNames)}</Text>
           </View>
           <View style={ui.rule} />
@@ -150,9 +150,9 @@ function Detail({ credential }: { credential: Credential }) {
           onPress={() => setReferenceOpen((was) => !was)}
           style={[ui.row, styles.referenceLine]}
         >
-          <Ionicons name="qr-code-outline" size={20} color={palette.primary} aria-hidden />
+          <Icon name="qr-code-outline" size={20} color={palette.primary} aria-hidden />
           <Text style={[ui.label, ui.grow]}>Referensi kredensial</Text>
-          <Ionicons name={referenceOpen ? 'chevron-up' : 'chevron-down'} size={18} color={palette.muted} aria-hidden />
+          <Icon name={referenceOpen ? 'chevron-up' : 'chevron-down'} size={18} color={palette.muted} aria-hidden />
         </MotionPress>
         {referenceOpen ? (
           <Enter style={styles.referenceBody}>

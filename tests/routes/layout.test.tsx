@@ -60,7 +60,7 @@ describe('RootLayout', () => {
 
   it('draws the content frame on paper over the canvas, and every screen on paper without a header', async () => {
     await openWithMotion('/welcome', false);
-    const [root] = hostProps(screen, 'RNGestureHandlerRootView');
+    const root = hostProps(screen, 'View').find((props) => JSON.stringify(props.style ?? null).includes(palette.canvas));
     expect(root!.style).toMatchObject({ flex: 1, backgroundColor: palette.canvas });
     expect(hostProps(screen, 'RNSScreenStackHeaderConfig').every((header) => header.hidden === true)).toBe(true);
     const wrappers = hostProps(screen, 'RNSScreenContentWrapper').map((props) => JSON.stringify(props.style));

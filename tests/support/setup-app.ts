@@ -12,3 +12,6 @@ jest.mock('@/core/platform/haptics');
 beforeEach(() => {
   jest.requireMock<typeof import('@/core/platform/__mocks__/haptics')>('@/core/platform/haptics').haptics.reset();
 });
+
+// The kit's icons show as a text naming the glyph, in their ink: a test finds an icon as a user sees it.
+jest.mock('@/ui/Icon');

@@ -21,11 +21,11 @@ describe('IconButton', () => {
     ['light', false, palette.surface, palette.line, palette.ink],
     ['dark', true, palette.primary, palette.onPrimaryBorder, palette.paper],
   ])('in its %s form has its fill, ring and icon colours', async (_, dark, fill, ring, ink) => {
-    await render(<IconButton icon="flashlight-outline" label="Senter" dark={dark} />);
+    await render(<IconButton icon="share-outline" label="Senter" dark={dark} />);
     const circle = flat(screen.getByRole('button', { name: 'Senter' }));
     expect(circle).toMatchObject({ width: 48, height: 48, borderRadius: 24, borderWidth: 1, backgroundColor: fill, borderColor: ring });
-    expect(flat(screen.getByText(glyphText('flashlight-outline'), { includeHiddenElements: true })).color).toBe(ink);
+    expect(flat(screen.getByText(glyphText('share-outline'), { includeHiddenElements: true })).color).toBe(ink);
     // The label names the button; the glyph itself is not read.
-    expect(screen.queryByText(glyphText('flashlight-outline'))).toBeNull();
+    expect(screen.queryByText(glyphText('share-outline'))).toBeNull();
   });
 });

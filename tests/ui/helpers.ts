@@ -1,18 +1,12 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { AccessibilityInfo } from 'react-native';
 import { getAnimatedStyle } from 'react-native-reanimated';
-
-import type { Glyph } from '@/ui/glyph';
 
 /** The recording haptics fake that the shared set-up puts in place of the device's engine. */
 export const haptics = jest.requireMock<typeof import('@/core/platform/__mocks__/haptics')>('@/core/platform/haptics')
   .haptics;
 
-/** The character an icon font glyph is drawn with, to find an icon as text on the screen. */
-export function glyphText(name: Glyph): string {
-  const glyph = Ionicons.glyphMap[name as keyof typeof Ionicons.glyphMap];
-  return typeof glyph === 'number' ? String.fromCodePoint(glyph) : glyph;
-}
+/** The text the kit's icon stands in as in screen tests (see the set-up), to find an icon on the screen. */
+export { glyphText } from '@/ui/__mocks__/Icon';
 
 type AnimatedStyle = { opacity?: number; transform?: { translateY?: number; scale?: number }[] };
 
