@@ -32,13 +32,13 @@ export function limitBody(req: IncomingMessage, limit: number, refuse: (error: H
   };
 }
 
-export async function readJson(req: IncomingMessage, limit = BODY_LIMIT): Promise<unknown> {
-  const type = req.headers['content-type'] ?? '';
-  if (!/^application\/json\s*(;|$)/i.test(type)) {
-    throw new HttpError(415, 'Badan permintaan harus berjenis application/json.');
-  }
+/**
+ * The whole body, to `limit` bytes: a declared length over it is refused before anything is read, a
+ * longer body as soon as it passes the limit (what follows is read and dropped until the connection closes).
+ */
+export async function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
   if (Number(req.headers['content-length'] ?? 0) > limit) throw tooLarge();
-  const raw = await new Promise<Buffer>((resolve, reject) => {
+  return new Promise<Buffer>((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
     let settled = false;
@@ -49,14 +49,23 @@ export async function readJson(req: IncomingMessage, limit = BODY_LIMIT): Promis
     };
     req.on('data', (chunk: Buffer) => {
       size += chunk.length;
-      // What follows is read and dropped until the connection closes.
       if (size > limit) settle(() => reject(tooLarge()));
       else if (!settled) chunks.push(chunk);
     });
     req.on('end', () => settle(() => resolve(Buffer.concat(chunks))));
-    req.on('error', (error) => settle(() => reject(error)));
+    req.on('error', () => settle(() => reject(new HttpError(400, 'Permintaan terputus.'))));
     req.on('close', () => settle(() => reject(new HttpError(400, 'Permintaan terputus.'))));
+    // A body another reader already took to its end has nothing more to give.
+    if (req.readableEnded) settle(() => resolve(Buffer.concat(chunks)));
   });
+}
+
+export async function readJson(req: IncomingMessage, limit = BODY_LIMIT): Promise<unknown> {
+  const type = req.headers['content-type'] ?? '';
+  if (!/^application\/json\s*(;|$)/i.test(type)) {
+    throw new HttpError(415, 'Badan permintaan harus berjenis application/json.');
+  }
+  const raw = await readBody(req, limit);
   if (raw.length === 0) throw new HttpError(400, 'Badan permintaan kosong.');
   try {
     return JSON.parse(raw.toString('utf8'));
