@@ -17,7 +17,12 @@ afterAll(() => services.stop());
 type Opened = { socket: Socket; received: () => string; closed: Promise<void> };
 
 async function open(...writes: string[]): Promise<Opened> {
-  const socket = connect(Number(new URL(services.origin).port), '127.0.0.1');
+  return openAt(services.origin, undefined, ...writes);
+}
+
+/** A raw connection to the services, from the given loopback address when there is one. */
+async function openAt(origin: string, localAddress: string | undefined, ...writes: string[]): Promise<Opened> {
+  const socket = connect({ port: Number(new URL(origin).port), host: '127.0.0.1', ...(localAddress === undefined ? {} : { localAddress }) });
   let received = '';
   socket.on('data', (chunk: Buffer) => {
     received += chunk.toString('latin1');
@@ -58,18 +63,7 @@ describe("each address's share of the connections", () => {
   afterAll(() => shared.stop());
 
   // Every 127.x address is this machine: the client side picks which one the services see.
-  const from = async (localAddress: string, ...writes: string[]) => {
-    const socket = connect({ port: Number(new URL(shared.origin).port), host: '127.0.0.1', localAddress });
-    let received = '';
-    socket.on('data', (chunk: Buffer) => {
-      received += chunk.toString('latin1');
-    });
-    socket.on('error', () => {});
-    const closed = new Promise<void>((resolve) => socket.once('close', () => resolve()));
-    await new Promise<void>((resolve) => socket.once('connect', () => resolve()));
-    for (const text of writes) socket.write(text);
-    return { socket, received: () => received, closed };
-  };
+  const from = (localAddress: string, ...writes: string[]) => openAt(shared.origin, localAddress, ...writes);
   const health = 'GET /issuer/api/health HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n';
 
   it('closes a connection beyond one address share, and serves other addresses meanwhile', async () => {
