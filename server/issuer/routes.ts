@@ -1,5 +1,5 @@
 /** The issuer's HTTP API under /issuer/api. @module */
-import { identityOfRole, type Services } from '../context.ts';
+import { identityOfRole, type Services } from '../composition/context.ts';
 import { isObject } from '../crypto/canonical.ts';
 import { readJson } from '../http/body.ts';
 import { clientAddress } from '../http/client-address.ts';

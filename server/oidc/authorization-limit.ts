@@ -7,7 +7,7 @@
  * @module
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { Services } from '../context.ts';
+import type { Services } from '../composition/context.ts';
 import { clientAddress } from '../http/client-address.ts';
 import { newNonce, sendHtml } from '../http/html.ts';
 import { SparingMap } from '../http/sparing-map.ts';

@@ -8,7 +8,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { errors } from 'oidc-provider';
 import QRCode from 'qrcode';
-import type { Services } from '../context.ts';
+import type { Services } from '../composition/context.ts';
 import { newNonce, sendHtml } from '../http/html.ts';
 import { clientAddress } from '../http/client-address.ts';
 import { hostAllowed, originAllowed } from '../http/origins.ts';

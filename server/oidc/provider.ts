@@ -6,7 +6,7 @@
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { errors, interactionPolicy, Provider, type Configuration, type KoaContextWithOIDC } from 'oidc-provider';
-import type { Services } from '../context.ts';
+import type { Services } from '../composition/context.ts';
 import { newNonce, pageHeaders } from '../http/html.ts';
 import { disclosureOf, oidcClaimName, pairwiseSubject } from './accounts.ts';
 import { adapterFactory } from './adapter.ts';

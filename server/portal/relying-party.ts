@@ -5,7 +5,7 @@
  * @module
  */
 import * as openid from 'openid-client';
-import type { Services } from '../context.ts';
+import type { Services } from '../composition/context.ts';
 import { addClient, findClient, setRedirectUris } from '../oidc/clients.ts';
 import { OIDC } from '../oidc/provider.ts';
 import type { PendingLogin } from './sessions.ts';

@@ -1,10 +1,10 @@
 /** Login challenges that a relying party creates and a wallet answers with one presentation. @module */
 import { randomBytes, randomInt } from 'node:crypto';
-import type { Services } from '../context.ts';
+import type { Services } from '../composition/context.ts';
 import { isObject } from '../crypto/canonical.ts';
 import { HttpError } from '../http/respond.ts';
 import { CLAIM_KEY } from '../issuer/claims.ts';
-import { VERIFIER_NAME } from '../service-keys.ts';
+import { VERIFIER_NAME } from '../infrastructure/service-keys.ts';
 import { pruneExpired } from '../oidc/schema.ts';
 import { statement, type Database } from '../store/database.ts';
 

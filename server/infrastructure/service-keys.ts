@@ -1,8 +1,8 @@
 /** The services' own Ed25519 keys and DIDs, created on first start and kept in the database. @module */
 import { randomBytes } from 'node:crypto';
-import { didFromDidId, didIdFromPublicKey, signingKeyFromSeed, type SigningKey } from './crypto/ed25519.ts';
-import { hex } from './crypto/encoding.ts';
-import { inTransaction, statement, type Database } from './store/database.ts';
+import { didFromDidId, didIdFromPublicKey, signingKeyFromSeed, type SigningKey } from '../crypto/ed25519.ts';
+import { hex } from '../crypto/encoding.ts';
+import { inTransaction, statement, type Database } from '../store/database.ts';
 
 /** `issuer` is the trusted issuer; `untrusted-issuer` is known to the network but trusted by nobody. */
 export type ServiceRole = 'issuer' | 'untrusted-issuer' | 'verifier';

@@ -4,9 +4,9 @@
  * @module
  */
 import { parseArgs, type ParseArgsConfig } from 'node:util';
-import type { Services } from '../context.ts';
+import type { Services } from '../composition/context.ts';
 import { DID_ID, DID_PREFIX } from '../crypto/ed25519.ts';
-import { parseDateTime } from '../dates.ts';
+import { parseDateTime } from '../infrastructure/dates.ts';
 import { ClaimError, checkClaim, claimsFromAssignments } from '../issuer/claims.ts';
 import { DEFAULT_KIND, issueCredential, revokeCredential, SUITES, type Suite } from '../issuer/credentials.ts';
 import { findHolder } from '../issuer/holders.ts';
