@@ -186,7 +186,7 @@ function oidcClient(services: Services, args: string[], notice: Notice) {
     ...(values.optional === undefined ? {} : { optionalClaims: list(values.optional) }),
     authMethod: values.public === true ? 'none' : ((method ?? 'client_secret_basic') as AuthMethod),
     ...(values['id-token-alg'] === undefined ? {} : { idTokenAlg: values['id-token-alg'] as IdTokenAlg }),
-  });
+  }, new Date(services.clock.now()));
   for (const uri of plainHttpElsewhere(values['redirect-uri'] ?? [])) {
     notice(
       `Peringatan: --redirect-uri ${uri} memakai http biasa di luar komputer ini: kode masuk aplikasi ini melintasi jaringan tanpa enkripsi. Pakai https:// untuk aplikasi sungguhan.`,

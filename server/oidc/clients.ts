@@ -78,7 +78,7 @@ function claimList(names: string[], option: string): string[] {
 
 export type Registered = { client_id: string; client_secret?: string };
 
-export function addClient(db: Database, input: NewClient, now = new Date()): Registered {
+export function addClient(db: Database, input: NewClient, now: Date): Registered {
   if (input.redirectUris.length === 0) throw new ClientRegistrationError('--redirect-uri wajib diisi.');
   const redirectUris = [...new Set(input.redirectUris.map(redirectUri))];
   // The provider derives pairwise subjects for one host; clients spread over several would need a sector document.

@@ -20,7 +20,7 @@ import { findClient, type OidcClient } from './clients.ts';
 import { errorPage, signInPage } from './page.ts';
 import { errorText, INTERACTION, OIDC, TTL, type Oidc } from './provider.ts';
 import { formTargets, keepReturnAddress, responseModeOf, returnAddressOf, sendBack, type ReturnAddress } from './return-address.ts';
-import { pruneExpired } from './schema.ts';
+import { pruneExpired } from './pruning.ts';
 
 const UID = /^[A-Za-z0-9_-]{1,64}$/;
 
@@ -120,7 +120,8 @@ async function signIn(services: Services, oidc: Oidc, req: IncomingMessage, res:
   grant.addOIDCScope(['openid', 'profile'].filter((scope) => requested.has(scope)).join(' '));
   grant.addOIDCClaims(Object.keys(claims));
   const grantId = await grant.save();
-  saveDisclosure(services.db, grantId, claims, Date.now() + TTL.Grant * 1000);
+  const now = services.clock.now();
+  saveDisclosure(services.db, grantId, claims, now + TTL.Grant * 1000, now);
   await provider.interactionFinished(req, res, { login: { accountId, remember: false }, consent: { grantId } }, { mergeWithLastSubmission: false });
 }
 

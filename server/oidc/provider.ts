@@ -52,7 +52,7 @@ function configuration(services: Services, secrets: ProviderSecrets, claimNames:
   const { db } = services;
   const released = [...new Set([...STANDARD_CLAIMS, ...claimNames].map(oidcClaimName))];
   return {
-    adapter: adapterFactory(db),
+    adapter: adapterFactory(db, services.clock),
     jwks: { keys: secrets.signingKeys },
     cookies: {
       keys: secrets.cookieKeys,
@@ -66,7 +66,7 @@ function configuration(services: Services, secrets: ProviderSecrets, claimNames:
     subjectTypes: ['pairwise'],
     pairwiseIdentifier: (_ctx, accountId, client) => pairwiseSubject(secrets.subjectSecret, client.clientId, accountId),
     async findAccount(_ctx, accountId, token) {
-      return { accountId, claims: () => ({ sub: accountId, ...disclosureOf(db, token?.grantId) }) };
+      return { accountId, claims: () => ({ sub: accountId, ...disclosureOf(db, token?.grantId, services.clock.now()) }) };
     },
     responseTypes: ['code'],
     pkce: { required: () => true },
@@ -130,7 +130,7 @@ export type Oidc = {
  * Everything it keeps is in the database, so the next instance takes over seamlessly.
  */
 export function createOidc(services: Services): Oidc {
-  const secrets = loadProviderSecrets(services.db);
+  const secrets = loadProviderSecrets(services.db, new Date(services.clock.now()));
   let built: Built | null = null;
 
   function current(): Built {
