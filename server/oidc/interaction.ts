@@ -13,6 +13,7 @@ import { newNonce, sendHtml } from '../http/html.ts';
 import { clientAddress } from '../http/client-address.ts';
 import { hostAllowed, originAllowed } from '../http/origins.ts';
 import { HttpError, sendJson } from '../http/respond.ts';
+import type { Route } from '../http/router.ts';
 import { statement } from '../store/database.ts';
 import { createChallenge, findChallenge, markDeclined, type StoredChallenge } from '../verifier/challenges.ts';
 import { accountIdFor, oidcClaims, saveDisclosure } from './accounts.ts';
@@ -171,12 +172,20 @@ function checkRequest(services: Services, req: IncomingMessage, form: boolean): 
   if (form && origin !== undefined && !originAllowed(origin, origins)) throw new HttpError(403, 'Permintaan dari situs lain ditolak.');
 }
 
-export async function handleInteraction(services: Services, oidc: Oidc, req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
-  const [uid = '', action = '', ...rest] = url.pathname.slice(INTERACTION.length + 1).split('/');
-  const method = req.method === 'HEAD' ? 'GET' : req.method;
-  const expected = action === 'batal' ? 'POST' : 'GET';
-  if (!UID.test(uid) || rest.length > 0 || !['', 'status', 'batal'].includes(action)) throw new HttpError(404, 'Alamat tidak ditemukan.');
-  if (method !== expected) throw new HttpError(405, 'Metode tidak didukung untuk alamat ini.', { Allow: expected });
+type Action = 'page' | 'status' | 'batal';
+
+/** The sign-in page, its status and its "Batal", as routes of the services' table. */
+export function interactionRoutes(services: Services, oidc: Oidc): Route[] {
+  const at = (action: Action): Route['handler'] => (req, res, params) => handleInteraction(services, oidc, req, res, params.uid ?? '', action);
+  return [
+    { method: 'GET', path: `${INTERACTION}/:uid`, handler: at('page') },
+    { method: 'GET', path: `${INTERACTION}/:uid/status`, handler: at('status') },
+    { method: 'POST', path: `${INTERACTION}/:uid/batal`, handler: at('batal') },
+  ];
+}
+
+async function handleInteraction(services: Services, oidc: Oidc, req: IncomingMessage, res: ServerResponse, uid: string, action: Action): Promise<void> {
+  if (!UID.test(uid)) throw new HttpError(404, 'Alamat tidak ditemukan.');
   checkRequest(services, req, action === 'batal');
 
   let details: Details;
