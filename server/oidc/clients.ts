@@ -156,15 +156,6 @@ export function setRedirectUris(db: Database, clientId: string, redirectUris: st
   statement(db, 'UPDATE oidc_clients SET redirect_uris = ? WHERE client_id = ?').run(JSON.stringify(redirectUris.map(redirectUri)), clientId);
 }
 
-/** Every claim name some client asks for: the provider has to know them before it can release them. */
-export function claimNamesInUse(db: Database): string[] {
-  const names = new Set<string>();
-  for (const row of statement(db, 'SELECT required_claims, optional_claims FROM oidc_clients').all() as Pick<Row, 'required_claims' | 'optional_claims'>[]) {
-    for (const name of [...(JSON.parse(row.required_claims) as string[]), ...(JSON.parse(row.optional_claims) as string[])]) names.add(name);
-  }
-  return [...names].sort();
-}
-
 /** What the provider gets to see of a client: the secret's hash stands where the secret would. */
 export function clientMetadata(client: OidcClient): Record<string, unknown> {
   return {
