@@ -6,7 +6,7 @@ import { noteClientAddress } from '../http/client-address.ts';
 import { shareConnections } from '../http/connection-share.ts';
 import { applyCors } from '../http/cors.ts';
 import { closeSoonAfter, HttpError, sendError, sendJson } from '../http/respond.ts';
-import { createRouter } from '../http/router.ts';
+import { createRouter, type Route } from '../http/router.ts';
 import { ISSUER_API, issuerRoutes } from '../issuer/routes.ts';
 import { oidcRoutes } from '../oidc/routes.ts';
 import { registerPortal } from '../portal/relying-party.ts';
@@ -33,12 +33,22 @@ function requestUrl(target: string): URL {
 /** How often open connections are checked against the time limits: often enough that they hold to within a second. */
 const checkingIntervalMs = (settings: Settings): number => Math.max(10, Math.min(1000, Math.floor(settings.headersTimeoutMs / 4)));
 
+/** The services' own root leads to the portal, the one page there is to see. */
+const home: Route = {
+  method: 'GET',
+  path: '/',
+  handler(_req, res) {
+    res.writeHead(302, { Location: PORTAL });
+    res.end();
+  },
+};
+
 export type RunningApp = { services: Services; server: Server; port: number; close(): Promise<void> };
 
 export async function startApp(settings: Settings): Promise<RunningApp> {
   let port = settings.port;
   const services = openServices(settings, () => port);
-  const route = createRouter([...issuerRoutes(services), ...verifierRoutes(services), ...portalRoutes(services), ...oidcRoutes(services)]);
+  const route = createRouter([...issuerRoutes(services), ...verifierRoutes(services), ...portalRoutes(services), ...oidcRoutes(services), home]);
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     // The Date header is the services' clock: wallets sign inbox requests with it.
@@ -47,11 +57,6 @@ export async function startApp(settings: Settings): Promise<RunningApp> {
     const url = requestUrl(req.url ?? '/');
     const api = url.pathname.startsWith(`${ISSUER_API}/`) || url.pathname.startsWith(`${VERIFIER_API}/`);
     if (api && applyCors(req, res, settings.corsOrigins)) return;
-    if (url.pathname === '/') {
-      res.writeHead(302, { Location: PORTAL });
-      res.end();
-      return;
-    }
     const { handler, params } = route(req.method ?? 'GET', url);
     await handler(req, res, params, url);
   }
