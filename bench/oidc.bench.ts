@@ -23,7 +23,7 @@ const REDIRECT = 'http://aplikasi.bench/cb';
 
 type Message = { type: string; port?: number; id?: number; ok?: boolean; value?: unknown; error?: string };
 
-const child = spawn(process.execPath, ['--experimental-strip-types', '--disable-warning=ExperimentalWarning', join(ROOT, 'server', 'main.ts')], {
+const child = spawn(process.execPath, ['--experimental-strip-types', '--disable-warning=ExperimentalWarning', join(ROOT, 'server', 'entry', 'main.ts')], {
   cwd: ROOT,
   env: { ...process.env, PORT: '0', TENVIRA_DATA: ':memory:' },
   stdio: ['ignore', 'ignore', 'inherit', 'ipc'],

@@ -13,9 +13,9 @@ import { createPublicKey, randomBytes, sign, verify } from 'node:crypto';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { startApp } from '../server/app.ts';
-import { runOperator } from '../server/operator/commands.ts';
-import { loadSettings } from '../server/settings.ts';
+import { startApp } from '../server/composition/app.ts';
+import { runOperator } from '../server/entry/operator-commands.ts';
+import { loadSettings } from '../server/infrastructure/settings.ts';
 import { inboxRequest, newKeys, presentation, type JsonObject } from '../tests/server/support/holder.ts';
 import { goals } from './support/goals.ts';
 import { quickOr } from './support/quick.ts';

@@ -24,7 +24,7 @@ const origin = `http://127.0.0.1:${servicesPort}`;
 const walletUrl = `http://127.0.0.1:${walletPort}`;
 
 function operator<T>(...args: string[]): T {
-  const out = execFileSync(process.execPath, [...NODE_TS, join(ROOT, 'server', 'operator.ts'), ...args], {
+  const out = execFileSync(process.execPath, [...NODE_TS, join(ROOT, 'server', 'entry', 'operator.ts'), ...args], {
     cwd: ROOT,
     env: { ...process.env, TENVIRA_DATA: DATA },
     encoding: 'utf8',
@@ -71,7 +71,7 @@ async function main(): Promise<void> {
     },
   });
 
-  const services = spawn(process.execPath, [...NODE_TS, join(ROOT, 'server', 'main.ts')], {
+  const services = spawn(process.execPath, [...NODE_TS, join(ROOT, 'server', 'entry', 'main.ts')], {
     cwd: ROOT,
     env: {
       ...process.env,

@@ -19,7 +19,7 @@ export const environment = (): E2EEnvironment => JSON.parse(readFileSync(E2E_ENV
 export function operator<T = Record<string, unknown>>(...args: string[]): T {
   const out = execFileSync(
     process.execPath,
-    ['--experimental-strip-types', '--disable-warning=ExperimentalWarning', join(ROOT, 'server', 'operator.ts'), ...args],
+    ['--experimental-strip-types', '--disable-warning=ExperimentalWarning', join(ROOT, 'server', 'entry', 'operator.ts'), ...args],
     { cwd: ROOT, env: { ...process.env, TENVIRA_DATA: environment().dataDir }, encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] },
   );
   return JSON.parse(out) as T;

@@ -1,12 +1,17 @@
-/** A small method-and-path router; `:name` segments capture one decoded path segment. @module */
+/**
+ * A small method-and-path router; `:name` segments capture one decoded path segment. A mount hands every
+ * request under its prefix that no route of the table names to one handler, whatever its method.
+ * @module
+ */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { HttpError } from './respond.ts';
 
 export type Handler = (req: IncomingMessage, res: ServerResponse, params: Record<string, string>, url: URL) => Promise<void> | void;
 
-export type Route = { method: 'GET' | 'POST'; path: string; handler: Handler };
+export type Route = { method: 'GET' | 'POST'; path: string; handler: Handler } | { mount: string; handler: Handler };
 
-type Compiled = Route & { segments: string[] };
+type PathRoute = Extract<Route, { path: string }>;
+type Compiled = PathRoute & { segments: string[] };
 
 function segmentsOf(pathname: string): string[] {
   return pathname.split('/').slice(1);
@@ -20,7 +25,8 @@ function withoutTrailingSlashes(pathname: string): string {
 }
 
 export function createRouter(routes: Route[]) {
-  const compiled: Compiled[] = routes.map((route) => ({ ...route, segments: segmentsOf(route.path) }));
+  const compiled: Compiled[] = routes.flatMap((route) => ('path' in route ? [{ ...route, segments: segmentsOf(route.path) }] : []));
+  const mounts = routes.flatMap((route) => ('mount' in route ? [route] : []));
 
   function match(segments: string[], route: Compiled): Record<string, string> | null {
     if (segments.length !== route.segments.length) return null;
@@ -51,6 +57,8 @@ export function createRouter(routes: Route[]) {
       allowed.push(route.method);
     }
     if (allowed.length > 0) throw new HttpError(405, 'Metode tidak didukung untuk alamat ini.', { Allow: allowed.join(', ') });
+    const mount = mounts.find(({ mount: prefix }) => url.pathname === prefix || url.pathname.startsWith(`${prefix}/`));
+    if (mount !== undefined) return { handler: mount.handler, params: {} };
     throw new HttpError(404, 'Alamat tidak ditemukan.');
   };
 }

@@ -4,7 +4,7 @@ import { canonicalBytes, without, type JsonObject } from '../crypto/canonical.ts
 import { signDataIntegrity, EDDSA_JCS_2022 } from '../crypto/data-integrity.ts';
 import { verificationMethodOf } from '../crypto/ed25519.ts';
 import { signDetached } from '../crypto/jws.ts';
-import type { ServiceIdentity } from '../service-keys.ts';
+import type { ServiceIdentity } from '../infrastructure/service-keys.ts';
 import { inTransaction, statement, type Database } from '../store/database.ts';
 import { mergeClaims, type Claims } from './claims.ts';
 import type { Holder } from './holders.ts';

@@ -26,8 +26,8 @@ export const findHolderByDid = (db: Database, did: string): Holder | null =>
   did.startsWith('did:varu:') ? findHolder(db, did.slice('did:varu:'.length)) : null;
 
 /** A refused registration; `wrongCode` marks the refusals that count as guessing at codes. */
-export class RegistrationRefused extends Error {
-  override name = 'RegistrationRefused';
+export class HolderRegistrationError extends Error {
+  override name = 'HolderRegistrationError';
   readonly status: number;
   readonly wrongCode: boolean;
   constructor(status: number, message: string, wrongCode: boolean) {
@@ -45,30 +45,30 @@ export type Registration = { didId: string; nama: string; nip: string };
  */
 export function registerHolder(db: Database, kode: string, publicKeyHex: string, now: Date): Registration {
   if (!HEX_64.test(publicKeyHex)) {
-    throw new RegistrationRefused(400, 'publicKeyHex harus berupa kunci publik Ed25519: 64 digit heksadesimal.', false);
+    throw new HolderRegistrationError(400, 'publicKeyHex harus berupa kunci publik Ed25519: 64 digit heksadesimal.', false);
   }
   if (!isSoundPublicKey(Buffer.from(publicKeyHex, 'hex'))) {
-    throw new RegistrationRefused(400, 'publicKeyHex bukan kunci publik Ed25519 yang sah.', false);
+    throw new HolderRegistrationError(400, 'publicKeyHex bukan kunci publik Ed25519 yang sah.', false);
   }
   const code = normaliseCode(kode);
   if (code.length !== CODE_LENGTH) {
-    throw new RegistrationRefused(400, 'Kode undangan terdiri dari 12 huruf dan angka. Salin persis seperti yang diberikan penerbit.', true);
+    throw new HolderRegistrationError(400, 'Kode undangan terdiri dari 12 huruf dan angka. Salin persis seperti yang diberikan penerbit.', true);
   }
   const publicKey = Buffer.from(publicKeyHex, 'hex');
   const didId = didIdFromPublicKey(publicKey);
   return inTransaction(db, () => {
     const invitation = findInvitation(db, code);
     if (invitation === null) {
-      throw new RegistrationRefused(404, 'Kode undangan tidak dikenal. Periksa kembali kode dari operator instansi.', true);
+      throw new HolderRegistrationError(404, 'Kode undangan tidak dikenal. Periksa kembali kode dari operator instansi.', true);
     }
     const existing = findHolder(db, didId);
     const answer = (claims: Claims): Registration => ({ didId, nama: claims.nama ?? '', nip: claims.nip ?? '' });
     if (invitation.usedBy !== null) {
       if (invitation.usedBy === didId && existing !== null) return answer(existing.claims);
-      throw new RegistrationRefused(409, 'Kode undangan sudah dipakai. Minta kode baru kepada operator instansi.', true);
+      throw new HolderRegistrationError(409, 'Kode undangan sudah dipakai. Minta kode baru kepada operator instansi.', true);
     }
     if (existing !== null) {
-      throw new RegistrationRefused(409, 'Identitas ini sudah terdaftar di penerbit.', false);
+      throw new HolderRegistrationError(409, 'Identitas ini sudah terdaftar di penerbit.', false);
     }
     statement(db, 'UPDATE invitations SET used_by = ?, used_at = ? WHERE code_hash = ?').run(didId, now.toISOString(), codeHash(code));
     statement(db, 

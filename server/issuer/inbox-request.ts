@@ -1,7 +1,7 @@
 /** The holder's signed inbox request: a detached JWS over the canonical {aksi, did, waktu}. @module */
 import { canonicalBytes, isObject } from '../crypto/canonical.ts';
 import { verifyDetached } from '../crypto/jws.ts';
-import { parseDateTime } from '../dates.ts';
+import { parseDateTime } from '../infrastructure/dates.ts';
 import { HttpError } from '../http/respond.ts';
 import type { Holder } from './holders.ts';
 import type { ReplayGuard } from './inbox-replay.ts';

@@ -1,12 +1,12 @@
 /** The issuer's HTTP API under /issuer/api. @module */
-import { identityOfRole, type Services } from '../context.ts';
+import { identityOfRole, type Services } from '../composition/context.ts';
 import { isObject } from '../crypto/canonical.ts';
 import { readJson } from '../http/body.ts';
 import { clientAddress } from '../http/client-address.ts';
 import { HttpError, sendJson } from '../http/respond.ts';
 import type { Route } from '../http/router.ts';
 import { inboxOf, issueCredential, SUITES } from './credentials.ts';
-import { findHolder, registerHolder, RegistrationRefused } from './holders.ts';
+import { findHolder, registerHolder, HolderRegistrationError } from './holders.ts';
 import { checkInboxRequest } from './inbox-request.ts';
 import { statusListCredential } from './status-list.ts';
 
@@ -58,8 +58,8 @@ export function issuerRoutes(services: Services): Route[] {
           registration = registerHolder(db, body.kode, body.publicKeyHex, new Date(services.clock.now()));
           attempt.settle(false);
         } catch (error) {
-          attempt.settle(error instanceof RegistrationRefused && error.wrongCode);
-          if (!(error instanceof RegistrationRefused)) throw error;
+          attempt.settle(error instanceof HolderRegistrationError && error.wrongCode);
+          if (!(error instanceof HolderRegistrationError)) throw error;
           throw new HttpError(error.status, error.message);
         }
         await welcome(services, registration.didId);

@@ -11,7 +11,7 @@ import type { JsonObject } from '../crypto/canonical.ts';
 import { signDataIntegrity } from '../crypto/data-integrity.ts';
 import { verificationMethodOf } from '../crypto/ed25519.ts';
 import { base64url } from '../crypto/encoding.ts';
-import type { ServiceIdentity } from '../service-keys.ts';
+import type { ServiceIdentity } from '../infrastructure/service-keys.ts';
 import { inTransaction, statement, type Database } from '../store/database.ts';
 
 /** 16 KiB of bits, the smallest list the status list format allows, so that one index tells little about its holder. */

@@ -7,7 +7,7 @@
  */
 import { createHmac } from 'node:crypto';
 import { statement, type Database } from '../store/database.ts';
-import { pruneExpired } from './schema.ts';
+import { pruneExpired } from './pruning.ts';
 
 export const accountIdFor = (subjectSecret: Buffer, nip: string): string =>
   createHmac('sha256', subjectSecret).update(`akun\0${nip}`, 'utf8').digest('base64url');
@@ -24,12 +24,12 @@ export function oidcClaims(disclosed: Record<string, string>): Record<string, st
 
 export const oidcClaimName = (walletClaim: string): string => (walletClaim === 'nama' ? 'name' : walletClaim);
 
-export function saveDisclosure(db: Database, grantId: string, claims: Record<string, string>, expiresAt: number): void {
-  pruneExpired(db, 'oidc_disclosures');
+export function saveDisclosure(db: Database, grantId: string, claims: Record<string, string>, expiresAt: number, now: number): void {
+  pruneExpired(db, 'oidc_disclosures', now);
   statement(db, 'INSERT OR REPLACE INTO oidc_disclosures (grant_id, claims, expires_at) VALUES (?, ?, ?)').run(grantId, JSON.stringify(claims), expiresAt);
 }
 
-export function disclosureOf(db: Database, grantId: string | undefined, now = Date.now()): Record<string, string> {
+export function disclosureOf(db: Database, grantId: string | undefined, now: number): Record<string, string> {
   if (grantId === undefined) return {};
   const row = statement(db, 'SELECT claims, expires_at FROM oidc_disclosures WHERE grant_id = ?').get(grantId) as
     | { claims: string; expires_at: number }

@@ -5,9 +5,10 @@
  * @module
  */
 import { errors, type Adapter, type AdapterPayload } from 'oidc-provider';
+import type { Clock } from '../infrastructure/clock.ts';
 import { statement, type Database } from '../store/database.ts';
 import { clientMetadata, findClient } from './clients.ts';
-import { pruneExpired } from './schema.ts';
+import { pruneExpired } from './pruning.ts';
 
 /** Models whose rows belong to a grant and go when it is revoked. */
 const GRANTABLE = new Set(['AccessToken', 'AuthorizationCode', 'RefreshToken', 'DeviceCode', 'BackchannelAuthenticationRequest', 'PreAuthorizedCode']);
@@ -17,14 +18,16 @@ type Row = { payload: string; expires_at: number | null; consumed_at: number | n
 class ModelAdapter implements Adapter {
   private readonly db: Database;
   private readonly model: string;
+  private readonly clock: Clock;
 
-  constructor(db: Database, model: string) {
+  constructor(db: Database, model: string, clock: Clock) {
     this.db = db;
     this.model = model;
+    this.clock = clock;
   }
 
   async upsert(id: string, payload: AdapterPayload, expiresIn?: number): Promise<void> {
-    const now = Date.now();
+    const now = this.clock.now();
     pruneExpired(this.db, 'oidc_models', now);
     const grantId = GRANTABLE.has(this.model) && typeof payload.grantId === 'string' ? payload.grantId : null;
     // A consumed mark survives a later save of the same model.
@@ -39,7 +42,7 @@ class ModelAdapter implements Adapter {
     const row = statement(this.db, 'SELECT payload, expires_at, consumed_at FROM oidc_models WHERE model = ? AND id = ?').get(this.model, id) as
       | Row
       | undefined;
-    if (row === undefined || (row.expires_at !== null && row.expires_at <= Date.now())) return undefined;
+    if (row === undefined || (row.expires_at !== null && row.expires_at <= this.clock.now())) return undefined;
     const payload = JSON.parse(row.payload) as AdapterPayload;
     return row.consumed_at === null ? payload : { ...payload, consumed: Math.floor(row.consumed_at / 1000) };
   }
@@ -58,7 +61,7 @@ class ModelAdapter implements Adapter {
    */
   async consume(id: string): Promise<void> {
     const consumed = statement(this.db, 'UPDATE oidc_models SET consumed_at = ? WHERE model = ? AND id = ? AND consumed_at IS NULL');
-    const result = consumed.run(Date.now(), this.model, id);
+    const result = consumed.run(this.clock.now(), this.model, id);
     if (result.changes === 0) throw new errors.InvalidGrant('grant request is invalid');
   }
 
@@ -116,10 +119,11 @@ class ClientAdapter extends EmptyAdapter {
   }
 }
 
-export function adapterFactory(db: Database): (model: string) => Adapter {
+/** Rows expire on the services' clock; the library checks its own expiry dates on the system clock too, so a row never outlives either. */
+export function adapterFactory(db: Database, clock: Clock): (model: string) => Adapter {
   return (model) => {
     if (model === 'Client') return new ClientAdapter(db);
     if (model === 'Session') return new EmptyAdapter();
-    return new ModelAdapter(db, model);
+    return new ModelAdapter(db, model, clock);
   };
 }

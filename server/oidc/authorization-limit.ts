@@ -7,7 +7,7 @@
  * @module
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { Services } from '../context.ts';
+import type { Services } from '../composition/context.ts';
 import { clientAddress } from '../http/client-address.ts';
 import { newNonce, sendHtml } from '../http/html.ts';
 import { SparingMap } from '../http/sparing-map.ts';
@@ -51,8 +51,7 @@ export function createAuthorizationLimit(services: Services): AuthorizationLimit
   }
 
   function openAuthorizations(): number {
-    // The library's models expire on the system clock.
-    const now = Date.now();
+    const now = clock.now();
     if (now - open.at >= RECOUNT_MS) {
       const row = statement(db, OPEN_AUTHORIZATIONS_SQL).get(now, settings.maxOpenAuthorizations) as { n: number };
       open = { count: Number(row.n), at: now };

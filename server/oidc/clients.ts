@@ -78,7 +78,7 @@ function claimList(names: string[], option: string): string[] {
 
 export type Registered = { client_id: string; client_secret?: string };
 
-export function addClient(db: Database, input: NewClient, now = new Date()): Registered {
+export function addClient(db: Database, input: NewClient, now: Date): Registered {
   if (input.redirectUris.length === 0) throw new ClientRegistrationError('--redirect-uri wajib diisi.');
   const redirectUris = [...new Set(input.redirectUris.map(redirectUri))];
   // The provider derives pairwise subjects for one host; clients spread over several would need a sector document.
@@ -154,15 +154,6 @@ export function removeClient(db: Database, clientId: string): boolean {
 
 export function setRedirectUris(db: Database, clientId: string, redirectUris: string[]): void {
   statement(db, 'UPDATE oidc_clients SET redirect_uris = ? WHERE client_id = ?').run(JSON.stringify(redirectUris.map(redirectUri)), clientId);
-}
-
-/** Every claim name some client asks for: the provider has to know them before it can release them. */
-export function claimNamesInUse(db: Database): string[] {
-  const names = new Set<string>();
-  for (const row of statement(db, 'SELECT required_claims, optional_claims FROM oidc_clients').all() as Pick<Row, 'required_claims' | 'optional_claims'>[]) {
-    for (const name of [...(JSON.parse(row.required_claims) as string[]), ...(JSON.parse(row.optional_claims) as string[])]) names.add(name);
-  }
-  return [...names].sort();
 }
 
 /** What the provider gets to see of a client: the secret's hash stands where the secret would. */

@@ -8,11 +8,12 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { errors } from 'oidc-provider';
 import QRCode from 'qrcode';
-import type { Services } from '../context.ts';
+import type { Services } from '../composition/context.ts';
 import { newNonce, sendHtml } from '../http/html.ts';
 import { clientAddress } from '../http/client-address.ts';
 import { hostAllowed, originAllowed } from '../http/origins.ts';
 import { HttpError, sendJson } from '../http/respond.ts';
+import type { Route } from '../http/router.ts';
 import { statement } from '../store/database.ts';
 import { createChallenge, findChallenge, markDeclined, type StoredChallenge } from '../verifier/challenges.ts';
 import { accountIdFor, oidcClaims, saveDisclosure } from './accounts.ts';
@@ -20,7 +21,7 @@ import { findClient, type OidcClient } from './clients.ts';
 import { errorPage, signInPage } from './page.ts';
 import { errorText, INTERACTION, OIDC, TTL, type Oidc } from './provider.ts';
 import { formTargets, keepReturnAddress, responseModeOf, returnAddressOf, sendBack, type ReturnAddress } from './return-address.ts';
-import { pruneExpired } from './schema.ts';
+import { pruneExpired } from './pruning.ts';
 
 const UID = /^[A-Za-z0-9_-]{1,64}$/;
 
@@ -120,7 +121,8 @@ async function signIn(services: Services, oidc: Oidc, req: IncomingMessage, res:
   grant.addOIDCScope(['openid', 'profile'].filter((scope) => requested.has(scope)).join(' '));
   grant.addOIDCClaims(Object.keys(claims));
   const grantId = await grant.save();
-  saveDisclosure(services.db, grantId, claims, Date.now() + TTL.Grant * 1000);
+  const now = services.clock.now();
+  saveDisclosure(services.db, grantId, claims, now + TTL.Grant * 1000, now);
   await provider.interactionFinished(req, res, { login: { accountId, remember: false }, consent: { grantId } }, { mergeWithLastSubmission: false });
 }
 
@@ -170,12 +172,20 @@ function checkRequest(services: Services, req: IncomingMessage, form: boolean): 
   if (form && origin !== undefined && !originAllowed(origin, origins)) throw new HttpError(403, 'Permintaan dari situs lain ditolak.');
 }
 
-export async function handleInteraction(services: Services, oidc: Oidc, req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
-  const [uid = '', action = '', ...rest] = url.pathname.slice(INTERACTION.length + 1).split('/');
-  const method = req.method === 'HEAD' ? 'GET' : req.method;
-  const expected = action === 'batal' ? 'POST' : 'GET';
-  if (!UID.test(uid) || rest.length > 0 || !['', 'status', 'batal'].includes(action)) throw new HttpError(404, 'Alamat tidak ditemukan.');
-  if (method !== expected) throw new HttpError(405, 'Metode tidak didukung untuk alamat ini.', { Allow: expected });
+type Action = 'page' | 'status' | 'batal';
+
+/** The sign-in page, its status and its "Batal", as routes of the services' table. */
+export function interactionRoutes(services: Services, oidc: Oidc): Route[] {
+  const at = (action: Action): Route['handler'] => (req, res, params) => handleInteraction(services, oidc, req, res, params.uid ?? '', action);
+  return [
+    { method: 'GET', path: `${INTERACTION}/:uid`, handler: at('page') },
+    { method: 'GET', path: `${INTERACTION}/:uid/status`, handler: at('status') },
+    { method: 'POST', path: `${INTERACTION}/:uid/batal`, handler: at('batal') },
+  ];
+}
+
+async function handleInteraction(services: Services, oidc: Oidc, req: IncomingMessage, res: ServerResponse, uid: string, action: Action): Promise<void> {
+  if (!UID.test(uid)) throw new HttpError(404, 'Alamat tidak ditemukan.');
   checkRequest(services, req, action === 'batal');
 
   let details: Details;

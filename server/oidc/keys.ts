@@ -35,7 +35,7 @@ const CREATE: Record<string, () => unknown> = {
 };
 
 /** Loads the secrets, creating the missing ones; a second process starting at the same time keeps the first one's. */
-export function loadProviderSecrets(db: Database, now = new Date()): ProviderSecrets {
+export function loadProviderSecrets(db: Database, now: Date): ProviderSecrets {
   const values = inTransaction(db, () => {
     const insert = db.prepare('INSERT OR IGNORE INTO oidc_keys (name, value, created_at) VALUES (?, ?, ?)');
     const select = db.prepare('SELECT value FROM oidc_keys WHERE name = ?');

@@ -6,14 +6,15 @@
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { errors, interactionPolicy, Provider, type Configuration, type KoaContextWithOIDC } from 'oidc-provider';
-import type { Services } from '../context.ts';
+import type { Services } from '../composition/context.ts';
 import { newNonce, pageHeaders } from '../http/html.ts';
 import { disclosureOf, oidcClaimName, pairwiseSubject } from './accounts.ts';
 import { adapterFactory } from './adapter.ts';
 import { asAuthorizationGet } from './authorization-post.ts';
-import { claimNamesInUse, secretMatches } from './clients.ts';
+import { secretMatches } from './clients.ts';
 import { loadProviderSecrets, type ProviderSecrets } from './keys.ts';
 import { errorPage } from './page.ts';
+import { releaseEveryDisclosedClaim } from './released-claims.ts';
 
 export const OIDC = '/oidc';
 export const INTERACTION = `${OIDC}/interaction`;
@@ -28,6 +29,7 @@ const STANDARD_CLAIMS = ['nama', 'nip', 'jabatan', 'instansi'];
  * A client may ask for more (the provider then releases them), but registrations never change this list.
  */
 export const CLAIMS_SUPPORTED = ['sub', ...STANDARD_CLAIMS.map(oidcClaimName)];
+const STANDARD_RELEASED = CLAIMS_SUPPORTED.slice(1);
 
 const ERROR_TEXTS: Record<string, string> = {
   invalid_redirect_uri: 'Alamat kembali (redirect_uri) ini tidak terdaftar untuk aplikasi tersebut, jadi Tenvira tidak mengirim Anda ke sana.',
@@ -48,25 +50,25 @@ const walletLogin = new interactionPolicy.Prompt(
   ),
 );
 
-function configuration(services: Services, secrets: ProviderSecrets, claimNames: string[]): Configuration {
+function configuration(services: Services, secrets: ProviderSecrets): Configuration {
   const { db } = services;
-  const released = [...new Set([...STANDARD_CLAIMS, ...claimNames].map(oidcClaimName))];
   return {
-    adapter: adapterFactory(db),
+    adapter: adapterFactory(db, services.clock),
     jwks: { keys: secrets.signingKeys },
     cookies: {
       keys: secrets.cookieKeys,
       long: { httpOnly: true, sameSite: 'lax' },
       short: { httpOnly: true, sameSite: 'lax' },
     },
-    claims: { openid: ['sub', ...released], profile: ['name'] },
+    // Claims beyond these, asked for by a client, are released too (see released-claims.ts).
+    claims: { openid: ['sub', ...STANDARD_RELEASED], profile: ['name'] },
     scopes: ['openid', 'profile'],
     // Standard claims at the top of the ID token, not only in UserInfo.
     conformIdTokenClaims: false,
     subjectTypes: ['pairwise'],
     pairwiseIdentifier: (_ctx, accountId, client) => pairwiseSubject(secrets.subjectSecret, client.clientId, accountId),
     async findAccount(_ctx, accountId, token) {
-      return { accountId, claims: () => ({ sub: accountId, ...disclosureOf(db, token?.grantId) }) };
+      return { accountId, claims: () => ({ sub: accountId, ...disclosureOf(db, token?.grantId, services.clock.now()) }) };
     },
     responseTypes: ['code'],
     pkce: { required: () => true },
@@ -114,31 +116,28 @@ function configuration(services: Services, secrets: ProviderSecrets, claimNames:
 
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null;
 
-type Built = { key: string; provider: Provider; callback: (req: IncomingMessage, res: ServerResponse) => Promise<void> };
+type Built = { provider: Provider; callback: (req: IncomingMessage, res: ServerResponse) => Promise<void> };
 
 export type Oidc = {
   secrets: ProviderSecrets;
-  /** The provider for the current issuer and set of claims. */
+  /** The provider, built on first use. */
   provider(): Provider;
   /** Hands a request under /oidc (without the interaction pages) to the provider. */
   serve(req: IncomingMessage, res: ServerResponse): Promise<void>;
 };
 
 /**
- * The provider is built on first use, once the listening port is known, and again when a client
- * registered since asks for a claim it does not know yet: the library fixes its claim names when built.
- * Everything it keeps is in the database, so the next instance takes over seamlessly.
+ * The provider is built once, on first use, when the listening port is known. Everything it keeps is in
+ * the database, so a client registered since counts at once and the next instance takes over seamlessly.
  */
 export function createOidc(services: Services): Oidc {
-  const secrets = loadProviderSecrets(services.db);
+  const secrets = loadProviderSecrets(services.db, new Date(services.clock.now()));
   let built: Built | null = null;
 
   function current(): Built {
-    const issuer = `${services.baseUrl()}${OIDC}`;
-    const claimNames = claimNamesInUse(services.db);
-    const key = `${issuer}\n${claimNames.join(',')}`;
-    if (built?.key === key) return built;
-    const provider = new Provider(issuer, configuration(services, secrets, claimNames));
+    if (built !== null) return built;
+    const provider = new Provider(`${services.baseUrl()}${OIDC}`, configuration(services, secrets));
+    releaseEveryDisclosedClaim(provider);
     // The request's own Host and scheme are replaced by the published address (see serve).
     provider.proxy = true;
     provider.Client.prototype.compareClientSecret = function compare(this: { clientSecret?: string; clientAuthMethod: string }, presented: string) {
@@ -162,7 +161,7 @@ export function createOidc(services: Services): Oidc {
     provider.on('server_error', (_ctx: KoaContextWithOIDC, error: Error) => {
       process.stderr.write(`oidc server_error: ${error.stack ?? String(error)}\n`);
     });
-    built = { key, provider, callback: provider.callback() as Built['callback'] };
+    built = { provider, callback: provider.callback() as Built['callback'] };
     return built;
   }
 

@@ -5,7 +5,7 @@
  * @module
  */
 import * as openid from 'openid-client';
-import type { Services } from '../context.ts';
+import type { Services } from '../composition/context.ts';
 import { addClient, findClient, setRedirectUris } from '../oidc/clients.ts';
 import { OIDC } from '../oidc/provider.ts';
 import type { PendingLogin } from './sessions.ts';
@@ -40,7 +40,7 @@ export function registerPortal(services: Services): Registration {
     requiredClaims: ['nama', 'nip'],
     optionalClaims: ['jabatan', 'instansi'],
     authMethod: 'client_secret_basic',
-  });
+  }, new Date(services.clock.now()));
   const secret = registered.client_secret ?? '';
   db.prepare('INSERT OR REPLACE INTO portal_client (id, client_id, client_secret) VALUES (1, ?, ?)').run(registered.client_id, secret);
   return { clientId: registered.client_id, clientSecret: secret };

@@ -1,6 +1,6 @@
 /** The login portal of a work application under /portal, signing in through the services' OpenID Provider. @module */
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { Services } from '../context.ts';
+import type { Services } from '../composition/context.ts';
 import { dropFormBody } from '../http/form-body.ts';
 import { newNonce, sendHtml } from '../http/html.ts';
 import { hostAllowed, originAllowed } from '../http/origins.ts';

@@ -1,11 +1,11 @@
 /** Login challenges that a relying party creates and a wallet answers with one presentation. @module */
 import { randomBytes, randomInt } from 'node:crypto';
-import type { Services } from '../context.ts';
+import type { Services } from '../composition/context.ts';
 import { isObject } from '../crypto/canonical.ts';
 import { HttpError } from '../http/respond.ts';
 import { CLAIM_KEY } from '../issuer/claims.ts';
-import { VERIFIER_NAME } from '../service-keys.ts';
-import { pruneExpired } from '../oidc/schema.ts';
+import { VERIFIER_NAME } from '../infrastructure/service-keys.ts';
+import { pruneExpired } from '../oidc/pruning.ts';
 import { statement, type Database } from '../store/database.ts';
 
 export const CHALLENGE_ID = /^ch_[0-9a-f]{16}$/;
@@ -121,12 +121,11 @@ export function pruneChallenges(db: Database, now: number, limit = PRUNE_BATCH):
  */
 export function startPruning(services: Services): () => void {
   const { db, clock } = services;
-  // The provider's models expire on the system clock (its library knows no other); its logins on the services' clock.
   const batches = [
     () => pruneChallenges(db, clock.now()),
-    () => pruneExpired(db, 'oidc_models', Date.now(), PRUNE_BATCH),
+    () => pruneExpired(db, 'oidc_models', clock.now(), PRUNE_BATCH),
     () => pruneExpired(db, 'oidc_logins', clock.now(), PRUNE_BATCH),
-    () => pruneExpired(db, 'oidc_disclosures', Date.now(), PRUNE_BATCH),
+    () => pruneExpired(db, 'oidc_disclosures', clock.now(), PRUNE_BATCH),
   ];
   let timer: ReturnType<typeof setTimeout> | undefined;
   let stopped = false;

@@ -3,9 +3,9 @@
  * Only the services' own issuer is trusted; the second issuer key and holders resolve but are trusted by nobody.
  * @module
  */
-import type { Services } from '../context.ts';
+import type { Services } from '../composition/context.ts';
 import { findHolderByDid } from '../issuer/holders.ts';
-import { ISSUER_NAMES } from '../service-keys.ts';
+import { ISSUER_NAMES } from '../infrastructure/service-keys.ts';
 
 export type ResolvedDid = { did: string; publicKey: Buffer; trusted: boolean };
 

@@ -1,6 +1,6 @@
 /** The verifier's HTTP API under /verifier/api. @module */
 import { performance } from 'node:perf_hooks';
-import type { Services } from '../context.ts';
+import type { Services } from '../composition/context.ts';
 import { readJson } from '../http/body.ts';
 import { clientAddress } from '../http/client-address.ts';
 import { HttpError, sendJson } from '../http/respond.ts';

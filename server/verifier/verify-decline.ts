@@ -9,11 +9,11 @@
  * because data is missing may hold no credential that fits.
  * @module
  */
-import type { Services } from '../context.ts';
+import type { Services } from '../composition/context.ts';
 import { isObject } from '../crypto/canonical.ts';
 import { isEddsaJcs2022, verifyDataIntegrity } from '../crypto/data-integrity.ts';
 import { verificationMethodOf } from '../crypto/ed25519.ts';
-import { parseDateTime } from '../dates.ts';
+import { parseDateTime } from '../infrastructure/dates.ts';
 import { findHolderByDid } from '../issuer/holders.ts';
 import { CLAIM_KEY } from '../issuer/claims.ts';
 import { CLOCK_WINDOW_MS } from '../issuer/inbox-request.ts';

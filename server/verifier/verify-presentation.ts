@@ -32,12 +32,12 @@
  * An unknown challenge is answered 404 before any of this.
  * @module
  */
-import { identityOfRole, type Services } from '../context.ts';
+import { identityOfRole, type Services } from '../composition/context.ts';
 import { canonicalBytes, isObject, without, type JsonObject } from '../crypto/canonical.ts';
 import { isEddsaJcs2022, verifyDataIntegrity } from '../crypto/data-integrity.ts';
 import { verificationMethodOf } from '../crypto/ed25519.ts';
 import { verifyDetached } from '../crypto/jws.ts';
-import { parseDateTime } from '../dates.ts';
+import { parseDateTime } from '../infrastructure/dates.ts';
 import { ED25519_SIGNATURE_2018 } from '../issuer/credentials.ts';
 import { findHolderByDid } from '../issuer/holders.ts';
 import { CLOCK_WINDOW_MS } from '../issuer/inbox-request.ts';

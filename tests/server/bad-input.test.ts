@@ -83,6 +83,9 @@ describe('bad input of any shape', () => {
     ['DELETE', `/verifier/api/challenges/${'ch_0000000000000000'}`, 405],
     ['GET', '/issuer/api/status/abc', 404],
     ['GET', '/issuer/api/wallet/asn-0000000000000000/inbox', 405],
+    ['POST', '/oidc/interaction/abc', 405],
+    ['GET', '/oidc/interaction/abc/batal', 405],
+    ['GET', '/oidc/interaction/not%20a%20uid', 404],
   ])('%s %s answers %i with an error', async (method, path, status) => {
     const res = await fetch(`${services.origin}${path}`, { method, headers: { 'Content-Type': 'application/json' } });
     expect(res.status).toBe(status);

@@ -1,4 +1,4 @@
-import { loadSettings } from '../../server/settings.ts';
+import { loadSettings } from '../../server/infrastructure/settings.ts';
 import { startServices, type RunningServices } from '../support/services';
 import { registeredHolder } from './support/fixtures';
 import { decline, getJson, postJson, type Keys } from './support/holder';

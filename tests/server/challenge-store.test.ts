@@ -1,8 +1,8 @@
 // Anyone may create challenges, and node:sqlite blocks the event loop while a statement runs: every
 // statement on the challenge table must find its rows through an index, and old rows go in small batches.
-import { openServices } from '../../server/services.ts';
-import type { Services } from '../../server/context.ts';
-import { loadSettings } from '../../server/settings.ts';
+import { openServices } from '../../server/composition/services.ts';
+import type { Services } from '../../server/composition/context.ts';
+import { loadSettings } from '../../server/infrastructure/settings.ts';
 import { CHALLENGE_SQL, createChallenge, DEFAULT_CHALLENGE, pruneChallenges } from '../../server/verifier/challenges.ts';
 
 const DAY_MS = 24 * 60 * 60 * 1000;

@@ -1,6 +1,6 @@
 import type { IncomingMessage } from 'node:http';
 import { parseTrustedProxies, resolveClientAddress } from '../../server/http/client-address.ts';
-import { loadSettings, SettingError } from '../../server/settings.ts';
+import { loadSettings, SettingError } from '../../server/infrastructure/settings.ts';
 
 const request = (peer: string, forwardedFor?: string | string[]) =>
   ({ socket: { remoteAddress: peer }, headers: forwardedFor === undefined ? {} : { 'x-forwarded-for': forwardedFor } }) as unknown as IncomingMessage;

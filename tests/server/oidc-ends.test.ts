@@ -110,6 +110,7 @@ describe('where no application can be told', () => {
     ['no client at all', '/auth', 400],
     ['a resumed login that never was', '/auth/tidak-ada', 400],
     ['an interaction that never was', '/interaction/tidak-ada', 400],
+    ['an address below the sign-in page that it does not have', '/interaction/tidak-ada/lain', 404],
     ['an address the provider does not have', '/tidak-ada', 404],
   ])('%s gets a page in Indonesian, the library\'s words only in its technical line', async (_name, path, status) => {
     const res = await fetch(`${issuerOf(services)}${path}`, { redirect: 'manual' });

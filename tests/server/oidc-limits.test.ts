@@ -2,8 +2,8 @@
 import { request } from 'node:http';
 import { startServices, type RunningServices } from '../support/services';
 import { OPEN_AUTHORIZATIONS_SQL } from '../../server/oidc/authorization-limit.ts';
-import { openServices } from '../../server/services.ts';
-import { loadSettings } from '../../server/settings.ts';
+import { openServices } from '../../server/composition/services.ts';
+import { loadSettings } from '../../server/infrastructure/settings.ts';
 import { register } from './support/relying-party';
 
 let services: RunningServices;

@@ -29,7 +29,7 @@ function commandLine(...args: string[]): Promise<unknown> {
   return new Promise((resolve, reject) => {
     execFile(
       process.execPath,
-      ['--experimental-strip-types', '--disable-warning=ExperimentalWarning', path.join(ROOT, 'server', 'operator.ts'), ...args],
+      ['--experimental-strip-types', '--disable-warning=ExperimentalWarning', path.join(ROOT, 'server', 'entry', 'operator.ts'), ...args],
       { cwd: ROOT, env: { ...process.env, TENVIRA_DATA: dataDir } },
       (error, stdout, stderr) => (error ? reject(new Error(stderr)) : resolve(JSON.parse(stdout))),
     );

@@ -90,9 +90,10 @@ describe('a whole login', () => {
     const letter = await issue(services, holder, '--claim', 'golongan=III/c');
     const registered = await register(services, 'client_secret_basic', 'http://golongan.test/cb', '--optional', 'golongan', '--id-token-alg', 'EdDSA');
     const config = await relyingParty(issuerOf(services), registered, 'client_secret_basic');
-    const { tokens, claims } = await fullLogin(services, config, 'http://golongan.test/cb', { keys: holder, credential: letter, disclose: ['nama', 'nip', 'golongan'] });
+    const { tokens, claims, userinfo } = await fullLogin(services, config, 'http://golongan.test/cb', { keys: holder, credential: letter, disclose: ['nama', 'nip', 'golongan'] });
     expect(decodeProtectedHeader(tokens.id_token ?? '').alg).toBe('EdDSA');
     expect(claims).toMatchObject({ name: BUDI.nama, nip: BUDI.nip, golongan: 'III/c' });
+    expect(userinfo).toEqual({ sub: claims.sub, name: BUDI.nama, nip: BUDI.nip, golongan: 'III/c' });
   });
 });
 

@@ -1,11 +1,11 @@
 // A challenge may name no domain: the wallet's proof then carries none, and the verifier rebuilds the
 // signed bytes from what it receives. The verifier's own routes always name one, so such a challenge is
 // made here on the services' storage directly.
-import type { Services } from '../../server/context.ts';
+import type { Services } from '../../server/composition/context.ts';
 import { registerHolder } from '../../server/issuer/holders.ts';
-import { runOperator } from '../../server/operator/commands.ts';
-import { openServices } from '../../server/services.ts';
-import { loadSettings } from '../../server/settings.ts';
+import { runOperator } from '../../server/entry/operator-commands.ts';
+import { openServices } from '../../server/composition/services.ts';
+import { loadSettings } from '../../server/infrastructure/settings.ts';
 import { createChallenge, DEFAULT_CHALLENGE, findChallenge } from '../../server/verifier/challenges.ts';
 import { verifyPresentation } from '../../server/verifier/verify-presentation.ts';
 import { BUDI } from './support/fixtures';

@@ -1,9 +1,9 @@
 // node:sqlite holds the event loop while a statement runs: a backlog of expired rows must go in small
 // batches, each on a turn of its own, with requests served in between.
 import { monitorEventLoopDelay } from 'node:perf_hooks';
-import type { Services } from '../../server/context.ts';
-import { openServices } from '../../server/services.ts';
-import { loadSettings } from '../../server/settings.ts';
+import type { Services } from '../../server/composition/context.ts';
+import { openServices } from '../../server/composition/services.ts';
+import { loadSettings } from '../../server/infrastructure/settings.ts';
 import { PRUNE_BATCH, startPruning } from '../../server/verifier/challenges.ts';
 
 const DAY_MS = 24 * 60 * 60 * 1000;

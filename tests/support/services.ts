@@ -23,7 +23,7 @@ export type RunningServices = {
 };
 
 const ROOT = path.resolve(__dirname, '../..');
-const ENTRY = path.join(ROOT, 'server', 'main.ts');
+const ENTRY = path.join(ROOT, 'server', 'entry', 'main.ts');
 const START_TIMEOUT_MS = 15_000;
 const STOP_TIMEOUT_MS = 5_000;
 

@@ -4,9 +4,9 @@
  * @module
  */
 import { parseArgs, type ParseArgsConfig } from 'node:util';
-import type { Services } from '../context.ts';
+import type { Services } from '../composition/context.ts';
 import { DID_ID, DID_PREFIX } from '../crypto/ed25519.ts';
-import { parseDateTime } from '../dates.ts';
+import { parseDateTime } from '../infrastructure/dates.ts';
 import { ClaimError, checkClaim, claimsFromAssignments } from '../issuer/claims.ts';
 import { DEFAULT_KIND, issueCredential, revokeCredential, SUITES, type Suite } from '../issuer/credentials.ts';
 import { findHolder } from '../issuer/holders.ts';
@@ -186,7 +186,7 @@ function oidcClient(services: Services, args: string[], notice: Notice) {
     ...(values.optional === undefined ? {} : { optionalClaims: list(values.optional) }),
     authMethod: values.public === true ? 'none' : ((method ?? 'client_secret_basic') as AuthMethod),
     ...(values['id-token-alg'] === undefined ? {} : { idTokenAlg: values['id-token-alg'] as IdTokenAlg }),
-  });
+  }, new Date(services.clock.now()));
   for (const uri of plainHttpElsewhere(values['redirect-uri'] ?? [])) {
     notice(
       `Peringatan: --redirect-uri ${uri} memakai http biasa di luar komputer ini: kode masuk aplikasi ini melintasi jaringan tanpa enkripsi. Pakai https:// untuk aplikasi sungguhan.`,

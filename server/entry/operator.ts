@@ -4,9 +4,9 @@
  * @module
  */
 import { resolve } from 'node:path';
-import { openServices } from './services.ts';
-import { OperatorError, runOperator, USAGE } from './operator/commands.ts';
-import { loadSettings } from './settings.ts';
+import { openServices } from '../composition/services.ts';
+import { OperatorError, runOperator, USAGE } from './operator-commands.ts';
+import { loadSettings } from '../infrastructure/settings.ts';
 
 const note = (text: string) => process.stderr.write(`${text}\n`);
 let dataDir: string | null = null;

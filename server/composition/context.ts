@@ -1,12 +1,12 @@
 /** What every handler and operator command works with. @module */
-import type { Clock } from './clock.ts';
-import type { CodeThrottle } from './issuer/code-throttle.ts';
-import type { ReplayGuard } from './issuer/inbox-replay.ts';
-import type { PublishedLists } from './issuer/status-list.ts';
-import type { ServiceIdentity, ServiceKeys } from './service-keys.ts';
-import type { Settings } from './settings.ts';
-import type { Database } from './store/database.ts';
-import type { VerifiedCredentials } from './verifier/verified-credentials.ts';
+import type { Clock } from '../infrastructure/clock.ts';
+import type { CodeThrottle } from '../issuer/code-throttle.ts';
+import type { ReplayGuard } from '../issuer/inbox-replay.ts';
+import type { PublishedLists } from '../issuer/status-list.ts';
+import type { ServiceIdentity, ServiceKeys } from '../infrastructure/service-keys.ts';
+import type { Settings } from '../infrastructure/settings.ts';
+import type { Database } from '../store/database.ts';
+import type { VerifiedCredentials } from '../verifier/verified-credentials.ts';
 
 export type Services = {
   db: Database;

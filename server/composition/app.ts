@@ -1,22 +1,19 @@
-/** Builds the services over one database and serves issuer, verifier and portal from one HTTP server. @module */
+/** Builds the services over one database and serves issuer, verifier, provider and portal from one HTTP server, through one routing table. @module */
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Services } from './context.ts';
-import { noteClientAddress } from './http/client-address.ts';
-import { shareConnections } from './http/connection-share.ts';
-import { limitBody, PROVIDER_BODY_LIMIT } from './http/body.ts';
-import { applyCors } from './http/cors.ts';
-import { closeSoonAfter, HttpError, sendError, sendJson } from './http/respond.ts';
-import { createRouter } from './http/router.ts';
-import { ISSUER_API, issuerRoutes } from './issuer/routes.ts';
-import { createAuthorizationLimit } from './oidc/authorization-limit.ts';
-import { handleInteraction } from './oidc/interaction.ts';
-import { createOidc, INTERACTION, OIDC } from './oidc/provider.ts';
-import { registerPortal } from './portal/relying-party.ts';
-import { PORTAL, portalRoutes } from './portal/routes.ts';
-import type { Settings } from './settings.ts';
-import { startPruning } from './verifier/challenges.ts';
-import { VERIFIER_API, verifierRoutes } from './verifier/routes.ts';
+import { noteClientAddress } from '../http/client-address.ts';
+import { shareConnections } from '../http/connection-share.ts';
+import { applyCors } from '../http/cors.ts';
+import { closeSoonAfter, HttpError, sendError, sendJson } from '../http/respond.ts';
+import { createRouter, type Route } from '../http/router.ts';
+import { ISSUER_API, issuerRoutes } from '../issuer/routes.ts';
+import { oidcRoutes } from '../oidc/routes.ts';
+import { registerPortal } from '../portal/relying-party.ts';
+import { PORTAL, portalRoutes } from '../portal/routes.ts';
+import type { Settings } from '../infrastructure/settings.ts';
+import { startPruning } from '../verifier/challenges.ts';
+import { VERIFIER_API, verifierRoutes } from '../verifier/routes.ts';
 import { LISTEN_HOST, openServices } from './services.ts';
 
 export { LISTEN_HOST };
@@ -36,14 +33,22 @@ function requestUrl(target: string): URL {
 /** How often open connections are checked against the time limits: often enough that they hold to within a second. */
 const checkingIntervalMs = (settings: Settings): number => Math.max(10, Math.min(1000, Math.floor(settings.headersTimeoutMs / 4)));
 
+/** The services' own root leads to the portal, the one page there is to see. */
+const home: Route = {
+  method: 'GET',
+  path: '/',
+  handler(_req, res) {
+    res.writeHead(302, { Location: PORTAL });
+    res.end();
+  },
+};
+
 export type RunningApp = { services: Services; server: Server; port: number; close(): Promise<void> };
 
 export async function startApp(settings: Settings): Promise<RunningApp> {
   let port = settings.port;
   const services = openServices(settings, () => port);
-  const route = createRouter([...issuerRoutes(services), ...verifierRoutes(services), ...portalRoutes(services)]);
-  const oidc = createOidc(services);
-  const authorizations = createAuthorizationLimit(services);
+  const route = createRouter([...issuerRoutes(services), ...verifierRoutes(services), ...portalRoutes(services), ...oidcRoutes(services), home]);
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     // The Date header is the services' clock: wallets sign inbox requests with it.
@@ -52,22 +57,6 @@ export async function startApp(settings: Settings): Promise<RunningApp> {
     const url = requestUrl(req.url ?? '/');
     const api = url.pathname.startsWith(`${ISSUER_API}/`) || url.pathname.startsWith(`${VERIFIER_API}/`);
     if (api && applyCors(req, res, settings.corsOrigins)) return;
-    if (url.pathname === '/') {
-      res.writeHead(302, { Location: PORTAL });
-      res.end();
-      return;
-    }
-    if (url.pathname.startsWith(`${INTERACTION}/`)) return handleInteraction(services, oidc, req, res, url);
-    if (url.pathname === OIDC || url.pathname.startsWith(`${OIDC}/`)) {
-      // The library's own parser answers an oversized body with a 400 of its own, or not at all.
-      limitBody(req, PROVIDER_BODY_LIMIT, (error) => {
-        if (res.headersSent) return;
-        closeSoonAfter(res);
-        sendError(res, error);
-      });
-      if (url.pathname === `${OIDC}/auth` && authorizations.refused(req, res, url, `${services.baseUrl()}${OIDC}`)) return;
-      return oidc.serve(req, res);
-    }
     const { handler, params } = route(req.method ?? 'GET', url);
     await handler(req, res, params, url);
   }

@@ -1,7 +1,7 @@
 /** The services' settings, read once from the environment and checked before anything starts. @module */
-import { HEX_64 } from './crypto/encoding.ts';
-import { parseTrustedProxies, type TrustedProxies } from './http/client-address.ts';
-import { parseOriginRules, type OriginRule } from './http/origins.ts';
+import { HEX_64 } from '../crypto/encoding.ts';
+import { parseTrustedProxies, type TrustedProxies } from '../http/client-address.ts';
+import { parseOriginRules, type OriginRule } from '../http/origins.ts';
 
 export type Settings = {
   /** 0 picks a free port. */

@@ -7,9 +7,9 @@
  * channel closes, so that it never outlives the process that started it.
  * @module
  */
-import { startApp } from './app.ts';
-import { runOperator } from './operator/commands.ts';
-import { loadSettings } from './settings.ts';
+import { startApp } from '../composition/app.ts';
+import { runOperator } from './operator-commands.ts';
+import { loadSettings } from '../infrastructure/settings.ts';
 
 type ParentMessage = { type: 'operator'; id: number; args: string[] } | { type: 'advance-clock'; id: number; ms: number };
 

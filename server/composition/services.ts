@@ -1,21 +1,19 @@
 /** The services' shared state over one database, without a server: for the HTTP app and the operator command line. @module */
-import { systemClock } from './clock.ts';
+import { systemClock } from '../infrastructure/clock.ts';
 import type { Services } from './context.ts';
-import { createCodeThrottle } from './issuer/code-throttle.ts';
-import { createReplayGuard } from './issuer/inbox-replay.ts';
-import { publishedLists } from './issuer/status-list.ts';
-import { createOidcTables } from './oidc/schema.ts';
-import { loadServiceKeys } from './service-keys.ts';
-import type { Settings } from './settings.ts';
-import { openDatabase } from './store/database.ts';
-import { verifiedCredentials } from './verifier/verified-credentials.ts';
+import { createCodeThrottle } from '../issuer/code-throttle.ts';
+import { createReplayGuard } from '../issuer/inbox-replay.ts';
+import { publishedLists } from '../issuer/status-list.ts';
+import { loadServiceKeys } from '../infrastructure/service-keys.ts';
+import type { Settings } from '../infrastructure/settings.ts';
+import { openDatabase } from '../store/database.ts';
+import { verifiedCredentials } from '../verifier/verified-credentials.ts';
 
 export const LISTEN_HOST = '127.0.0.1';
 
 /** The services without a server; `port` only shapes published addresses. */
 export function openServices(settings: Settings, port = () => settings.port || 8080): Services {
   const db = openDatabase(settings.dataDir);
-  createOidcTables(db);
   const clock = systemClock();
   return {
     db,

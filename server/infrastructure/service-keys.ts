@@ -1,8 +1,8 @@
 /** The services' own Ed25519 keys and DIDs, created on first start and kept in the database. @module */
 import { randomBytes } from 'node:crypto';
-import { didFromDidId, didIdFromPublicKey, signingKeyFromSeed, type SigningKey } from './crypto/ed25519.ts';
-import { hex } from './crypto/encoding.ts';
-import { inTransaction, statement, type Database } from './store/database.ts';
+import { didFromDidId, didIdFromPublicKey, signingKeyFromSeed, type SigningKey } from '../crypto/ed25519.ts';
+import { hex } from '../crypto/encoding.ts';
+import { inTransaction, statement, type Database } from '../store/database.ts';
 
 /** `issuer` is the trusted issuer; `untrusted-issuer` is known to the network but trusted by nobody. */
 export type ServiceRole = 'issuer' | 'untrusted-issuer' | 'verifier';
@@ -13,8 +13,8 @@ export type ServiceKeys = Record<ServiceRole, ServiceIdentity>;
 
 const ROLES: ServiceRole[] = ['issuer', 'untrusted-issuer', 'verifier'];
 
-export class KeyMismatch extends Error {
-  override name = 'KeyMismatch';
+export class KeyMismatchError extends Error {
+  override name = 'KeyMismatchError';
 }
 
 function identityFromSeed(role: ServiceRole, seed: Uint8Array): ServiceIdentity {
@@ -35,7 +35,7 @@ export function loadServiceKeys(db: Database, issuerSeedHex: string | null): Ser
       const row = select.get(role) as { seed_hex: string } | undefined;
       if (row !== undefined) {
         if (role === 'issuer' && issuerSeedHex !== null && row.seed_hex !== issuerSeedHex) {
-          throw new KeyMismatch('TENVIRA_ISSUER_SEED differs from the issuer key already kept in the data folder');
+          throw new KeyMismatchError('TENVIRA_ISSUER_SEED differs from the issuer key already kept in the data folder');
         }
         return [role, identityFromSeed(role, Buffer.from(row.seed_hex, 'hex'))];
       }
