@@ -2,6 +2,11 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+const tenvira = require('./eslint-local-rules');
+
+// A colour written out: hexadecimal, rgb() or rgba().
+const colour = '/#[0-9a-f]{3,8}\\b|rgba?\\(/i';
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -29,18 +34,37 @@ module.exports = defineConfig([
               from: './core/store/wallet-store.ts',
               message: 'The kit does not read the wallet store: the route passes what a part shows, and its actions.',
             },
-            {
-              target: './routes',
-              from: './core/platform',
-              // The root layout installs the runtime's missing pieces before anything else loads.
-              except: ['./install-runtime.ts', './install-runtime.web.ts'],
-              message: 'Routes reach the platform adapters only through core.',
-            },
+            { target: './routes', from: './core/platform', message: 'Routes reach the platform adapters only through core.' },
             { target: './server', from: './core', message: 'The reference services are written apart from the wallet, so that each side checks the other.' },
+            {
+              target: ['./core', './ui', './routes', './server'],
+              from: './tests',
+              message: 'The app and the services load no test code: a test form of an adapter lives in its __mocks__ folder.',
+            },
           ],
         },
       ],
+      // A cycle leaves one of its modules half loaded when the other first runs.
+      'import/no-cycle': 'error',
     },
+  },
+  {
+    // Screens pick colours by role from the palette; a colour written anywhere else drifts from it unnoticed.
+    files: ['ui/**/*.ts', 'ui/**/*.tsx', 'routes/**/*.ts', 'routes/**/*.tsx'],
+    ignores: ['ui/palette.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        // The QR code's quiet zone stays plain white whatever the palette says.
+        { selector: `Literal[value=${colour}]:not([value=/^#FFFFFF$/i])`, message: 'Take the colour from ui/palette.' },
+        { selector: `TemplateElement[value.raw=${colour}]`, message: 'Take the colour from ui/palette.' },
+      ],
+    },
+  },
+  {
+    files: ['ui/palette.ts'],
+    plugins: { tenvira },
+    rules: { 'tenvira/palette-in-use': ['error', { folders: ['ui', 'routes'] }] },
   },
   {
     // The crypto libraries, the proof layer and the DID derivation load at their first use, through

@@ -1,5 +1,5 @@
 // The secure random source goes in before anything that could create a key is loaded.
-import '../core/platform/install-runtime';
+import '../core/support/runtime';
 
 import { Stack, type ErrorBoundaryProps } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';

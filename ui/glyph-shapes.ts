@@ -31,6 +31,8 @@ export function painted([tag, { fill, stroke, ...geometry }]: Shape, ink: string
   return [tag, { ...geometry, fill: fill === 'none' ? 'none' : ink, ...(stroke === 'currentColor' ? { stroke: ink } : {}) }];
 }
 
+// One line per element, as the set's own files hold them.
+// prettier-ignore
 export const GLYPH_SHAPES = {
   'alert-circle-outline': [
     ['path', { d: 'M448 256c0-106-86-192-192-192S64 150 64 256s86 192 192 192 192-86 192-192z', fill: 'none', stroke: 'currentColor', strokeMiterlimit: 10, strokeWidth: 32 }],

@@ -14,9 +14,9 @@ import { mkdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { controlled, type ControlledFileSystem } from './file-controls';
+import { controlled, type ControlledFileSystem } from '../../core/platform/__mocks__/file-controls';
 
-export type { FileOperation, Gate } from './file-controls';
+export type { FileOperation, Gate } from '../../core/platform/__mocks__/file-controls';
 
 const root = mkdtempSync(join(tmpdir(), 'tenvira-dokumen-')) + '/';
 const clear = () => rm(root, { recursive: true, force: true });

@@ -1,27 +1,10 @@
-import { readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
-
 import { palette } from '@/ui/palette';
 
-const root = join(__dirname, '..', '..');
-const colourLiteral = /#[0-9a-f]{3,8}\b|rgba?\(/i;
-
-// Screens pick colours by role; a literal elsewhere drifts from the palette unnoticed.
+// That screens take every colour from the palette, and that each colour is drawn with, is the
+// linter's (eslint.config.js).
 describe('palette', () => {
   it('holds its colours as sRGB hexadecimal or rgba texts', () => {
     for (const value of Object.values(palette)) expect(value).toMatch(/^#[0-9A-F]{6}$|^rgba\(\d{1,3},\d{1,3},\d{1,3},(0|1|0?\.\d+)\)$/);
-  });
-
-  it('has no colour that nothing draws with', () => {
-    const sources = ['ui', 'routes']
-      .flatMap((folder) =>
-        readdirSync(join(root, folder), { recursive: true, encoding: 'utf8' })
-          .filter((file) => /\.tsx?$/.test(file))
-          .map((file) => readFileSync(join(root, folder, file), 'utf8')),
-      )
-      .join('\n');
-    const unused = Object.keys(palette).filter((name) => !new RegExp(`\\bpalette\\.${name}\\b`).test(sources));
-    expect(unused).toEqual([]);
   });
 
   // WCAG 2.x relative luminance and contrast ratio.
@@ -49,18 +32,5 @@ describe('palette', () => {
     ['danger', 'dangerSoft'],
   ])('small %s text on %s reaches 4.5:1', (text, background) => {
     expect(contrast(palette[text], palette[background])).toBeGreaterThanOrEqual(4.5);
-  });
-
-  it.each(['ui', 'routes'])('is the only source of colours in %s/', (folder) => {
-    const files = readdirSync(join(root, folder), { recursive: true, encoding: 'utf8' }).filter(
-      (file) => /\.tsx?$/.test(file) && file !== 'palette.ts',
-    );
-    const offenders = files.filter((file) =>
-      readFileSync(join(root, folder, file), 'utf8')
-        .split('\n')
-        // The QR code's quiet zone must stay plain white whatever the palette says.
-        .some((line) => colourLiteral.test(line) && !/#FFFFFF/i.test(line)),
-    );
-    expect(offenders).toEqual([]);
   });
 });

@@ -5,11 +5,11 @@
  * `jest.requireMock<typeof import('…/core/platform/__mocks__/files')>('…/core/platform/files')`.
  * The wallet files and store tests use the real disk instead (tests/support/disk-files).
  */
-import { controlled, type ControlledFileSystem } from '../../../tests/support/file-controls';
-import { MemoryStorage } from '../../../tests/support/memory-storage';
+import { controlled, type ControlledFileSystem } from './file-controls';
+import { MemoryStorage } from './memory-storage';
 import { storageFileSystem } from '../files.web';
 
-export type { FileOperation, Gate } from '../../../tests/support/file-controls';
+export type { FileOperation, Gate } from './file-controls';
 
 const storage = new MemoryStorage();
 

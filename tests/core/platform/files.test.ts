@@ -1,10 +1,10 @@
 import { readdir } from 'node:fs/promises';
 
+import type { ControlledFileSystem } from '@/core/platform/__mocks__/file-controls';
 import { fileSystem as memory } from '@/core/platform/__mocks__/files';
 import { fileSystem as web } from '@/core/platform/files.web';
 import type { FileSystem } from '@/core/platform/types';
 import { fileSystem as disk } from '../../support/disk-files';
-import type { ControlledFileSystem } from '../../support/file-controls';
 import { installLocalStorage } from '../../support/memory-storage';
 
 // Loaded by path: the lint resolver takes the plain name for the web twin.

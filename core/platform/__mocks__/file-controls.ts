@@ -2,7 +2,7 @@
  * The controls that both file system fakes offer a test: make a chosen operation fail once, or hold
  * every operation back before it runs.
  */
-import type { FileSystem } from '@/core/platform/types';
+import type { FileSystem } from '../types';
 
 export type FileOperation = Exclude<keyof FileSystem, 'documentDir'>;
 /** Awaited before each operation runs; a test uses it to add delays or to hold operations. */

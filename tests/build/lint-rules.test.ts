@@ -1,0 +1,112 @@
+/**
+ * The lint keeps the code's shape: the project's linter and formatter, with the project's own
+ * configuration, refuse each planted fault. The linter runs over a scratch copy of the layout in a
+ * temporary folder, the formatter reads its file from standard input: nothing is written into the tree.
+ */
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, relative } from 'node:path';
+
+const root = join(__dirname, '..', '..');
+const cli = (name: string) => join(root, 'node_modules', name, 'bin', name === 'prettier' ? 'prettier.cjs' : 'eslint.js');
+
+type Report = { filePath: string; messages: { ruleId: string | null; message: string }[] };
+
+/** The rules each file breaks, after linting `files` laid out under a folder of their own. */
+function lint(files: Record<string, string>): Record<string, string[]> {
+  const folder = mkdtempSync(join(tmpdir(), 'tenvira-lint-'));
+  try {
+    for (const [path, text] of Object.entries(files)) {
+      mkdirSync(dirname(join(folder, path)), { recursive: true });
+      writeFileSync(join(folder, path), text);
+    }
+    const run = spawnSync(process.execPath, [cli('eslint'), '--config', join(root, 'eslint.config.js'), '--format', 'json', '.'], {
+      cwd: folder,
+      encoding: 'utf8',
+    });
+    if (run.status !== 0 && run.status !== 1) throw new Error(run.stderr);
+    return Object.fromEntries(
+      (JSON.parse(run.stdout) as Report[]).map((report) => [
+        relative(folder, report.filePath),
+        report.messages.map((message) => message.ruleId ?? message.message),
+      ]),
+    );
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
+}
+
+describe('the linter', () => {
+  let planted: Record<string, string[]>;
+  beforeAll(() => {
+    planted = lint({
+      // Two modules that import each other.
+      'core/support/first.ts': "import { second } from './second';\nexport const first = (): number => second() + 1;\n",
+      'core/support/second.ts': "import { first } from './first';\nexport const second = (): number => (first.length > 0 ? 0 : 1);\n",
+      // Core reaching into the tests, as the files fake once did.
+      'core/platform/__mocks__/files.ts': "import { controls } from '../../../tests/support/file-controls';\nexport const fileSystem = controls;\n",
+      'tests/support/file-controls.ts': 'export const controls = {};\n',
+      // A route that installs the runtime itself, past core.
+      'routes/_layout.tsx': "import '../core/platform/install-runtime';\nexport default function Layout() {\n  return null;\n}\n",
+      'core/platform/install-runtime.ts': 'export {};\n',
+      // A colour written out in the kit, in a text and in a template.
+      'ui/Badge.tsx': "export const badge = { color: '#1D5FE0', borderColor: `rgba(0,0,0,${0.5})` };\n",
+      // A palette with a colour nothing draws with.
+      'ui/palette.ts': "export const palette = { ink: '#0B1530', unused: '#FFF3D6' } as const;\nexport const text = { color: palette.ink };\n",
+      // What the rules allow: a one-way import in core, core over the platform, white for the QR code's quiet zone.
+      'core/support/leaf.ts': 'export const leaf = 1;\n',
+      'core/support/runtime.ts': "import '../platform/install-runtime';\nimport { leaf } from './leaf';\nexport const ready = leaf;\n",
+      'routes/index.tsx': "import '../core/support/runtime';\nexport const quietZone = '#FFFFFF';\n",
+    });
+  }, 120_000);
+
+  it.each([
+    ['a cycle', 'core/support/first.ts', 'import/no-cycle'],
+    ['a cycle', 'core/support/second.ts', 'import/no-cycle'],
+    ['core importing from the tests', 'core/platform/__mocks__/files.ts', 'import/no-restricted-paths'],
+    ['a route importing a platform adapter', 'routes/_layout.tsx', 'import/no-restricted-paths'],
+    ['an unused palette colour', 'ui/palette.ts', 'tenvira/palette-in-use'],
+  ])('refuses %s in %s', (_fault, file, rule) => {
+    expect(planted[file]).toEqual([rule]);
+  });
+
+  it('refuses a colour written outside the palette, in a text and in a template', () => {
+    expect(planted['ui/Badge.tsx']).toEqual(['no-restricted-syntax', 'no-restricted-syntax']);
+  });
+
+  it('passes what the rules allow', () => {
+    for (const file of ['core/support/leaf.ts', 'core/support/runtime.ts', 'routes/index.tsx', 'tests/support/file-controls.ts'])
+      expect(planted[file]).toEqual([]);
+  });
+});
+
+describe('the formatter', () => {
+  // Checks `text` as if it were the file at `path`, with the project's settings and ignore list.
+  const check = (path: string, text: string) =>
+    spawnSync(process.execPath, [cli('prettier'), '--check', '--stdin-filepath', path], { cwd: root, input: text, encoding: 'utf8' }).status;
+
+  const laidOut = [
+    'export const challenge = createChallenge(',
+    '  services,',
+    '  {',
+    "    purpose: 'Masuk',",
+    '    ttlSeconds: 60,',
+    '  },',
+    '  now,',
+    ');',
+    '',
+  ];
+
+  it('refuses a misindented line and passes the same code laid out', () => {
+    const misindented = laidOut.map((line) => line.replace(/^ {4}purpose/, '  purpose'));
+    expect(check('server/oidc/interaction.ts', misindented.join('\n'))).toBe(1);
+    expect(check('server/oidc/interaction.ts', laidOut.join('\n'))).toBe(0);
+  });
+
+  it('refuses double quotes, a missing trailing comma and a line past the width', () => {
+    expect(check('core/support/values.ts', 'export const word = "kata";\n')).toBe(1);
+    expect(check('core/support/values.ts', "export const list = [\n  'satu',\n  'dua'\n];\n")).toBe(1);
+    expect(check('core/support/values.ts', `export const long = [${Array.from({ length: 30 }, (_, at) => `'kata${at}'`).join(', ')}];\n`)).toBe(1);
+  });
+});
