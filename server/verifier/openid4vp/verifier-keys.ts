@@ -5,6 +5,8 @@
  * key through the database; each makes its own signing certificate, which travels in the request's `x5c`.
  * @module
  */
+// The certificate library's dependency injection wants the metadata polyfill loaded before it.
+import 'reflect-metadata';
 import { randomBytes, webcrypto } from 'node:crypto';
 import * as x509 from '@peculiar/x509';
 import { calculateJwkThumbprint, exportJWK, importJWK, type JWK } from 'jose';
