@@ -5,7 +5,6 @@
  * @module
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { performance } from 'node:perf_hooks';
 import { compactDecrypt } from 'jose';
 import type { Services } from '../../context.ts';
 import { isObject } from '../../crypto/canonical.ts';
@@ -108,6 +107,27 @@ async function answerOf(services: Services, request: StoredRequest, form: URLSea
   return payload;
 }
 
+/**
+ * Decides the request's challenge by one answer's form: decrypted when it must be, checked, and the
+ * challenge marked verified with the claims presented. Throws the standard's refusal otherwise.
+ */
+export async function acceptAnswer(services: Services, request: StoredRequest, form: URLSearchParams): Promise<void> {
+  const answer = await answerOf(services, request, form);
+  if (answer.state !== request.state) throw oauthError(400, 'state tidak sama dengan permintaan.');
+  // A wallet's error answer (the user declined, or it could not answer) is taken note of and changes
+  // nothing: it carries no holder signature, and the sign-in page offers "Batal" itself.
+  if (answer.error !== undefined) return;
+  const now = services.clock.now();
+  const stored = findChallenge(services.db, request.challengeId, now);
+  if (stored === null) throw oauthError(404, 'Permintaan tidak ditemukan.');
+  const outcome = await verifyVpToken(services, stored, answer.vp_token, servicesClientId(services), now);
+  if (!outcome.accepted) throw oauthError(400, outcome.detail, outcome.reason);
+  // The conditional update decides between two answers that passed at the same time.
+  if (!markVerified(services.db, request.challengeId, outcome.disclosedClaims, new Date(services.clock.now()))) {
+    throw oauthError(400, 'Tantangan ini sudah dipakai untuk presentasi yang diterima.', 'replay');
+  }
+}
+
 export function openid4vpRoutes(services: Services, challengesPath: string): Route[] {
   const { db } = services;
   const pendingChallenge = (request: StoredRequest | null): StoredChallenge => {
@@ -154,23 +174,8 @@ export function openid4vpRoutes(services: Services, challengesPath: string): Rou
       handler: answeringOAuthErrors(async (req, res, params) => {
         const request = findRequest(services, params.id ?? '');
         if (request === null) throw oauthError(404, 'Permintaan tidak ditemukan.');
-        const answer = await answerOf(services, request, await readForm(req));
-        if (answer.state !== request.state) throw oauthError(400, 'state tidak sama dengan permintaan.');
-        // A wallet's error answer (the user declined, or it could not answer) is taken note of and changes
-        // nothing: it carries no holder signature, and the sign-in page offers "Batal" itself.
-        if (answer.error !== undefined) {
-          sendJson(res, 200, {});
-          return;
-        }
-        const started = performance.now();
-        // Read after the body arrived: another answer may have been accepted meanwhile.
-        const outcome = await verifyVpToken(services, pendingChallenge(request), answer.vp_token, servicesClientId(services), services.clock.now());
-        if (!outcome.accepted) throw oauthError(400, outcome.detail, outcome.reason);
-        // The conditional update decides between two answers that passed at the same time.
-        if (!markVerified(db, request.challengeId, outcome.disclosedClaims, new Date(services.clock.now()))) {
-          throw oauthError(400, 'Tantangan ini sudah dipakai untuk presentasi yang diterima.', 'replay');
-        }
-        res.setHeader('Server-Timing', `verify;dur=${Math.round((performance.now() - started) * 10) / 10}`);
+        // The challenge is read after the body arrived: another answer may have been accepted meanwhile.
+        await acceptAnswer(services, request, await readForm(req));
         sendJson(res, 200, {});
       }),
     },

@@ -68,6 +68,21 @@ function presentationOf(vpToken: unknown): string | null {
   return list.length === 1 && typeof list[0] === 'string' && list[0].length > 0 ? list[0] : null;
 }
 
+/** Issuer JWTs already verified, per trusted key set: a wallet presents the same credential at every login. */
+const verifiedIssuerJwts = new WeakMap<object, Set<string>>();
+const VERIFIED_KEPT = 10_000;
+
+async function issuerSignatureVerifies(issuerJwt: string, keys: object & Parameters<typeof verifyEs256>[1]): Promise<boolean> {
+  let known = verifiedIssuerJwts.get(keys);
+  if (known === undefined) verifiedIssuerJwts.set(keys, (known = new Set()));
+  const id = digest(issuerJwt);
+  if (known.has(id)) return true;
+  if ((await verifyEs256(issuerJwt, keys)) === null) return false;
+  if (known.size >= VERIFIED_KEPT) known.delete(known.values().next().value!);
+  known.add(id);
+  return true;
+}
+
 export async function verifyVpToken(services: Services, stored: StoredChallenge, vpToken: unknown, clientId: string, now: number): Promise<Outcome> {
   const { challenge } = stored;
   if (now >= stored.expiresAt) return refuse('expired_challenge', 'Tantangan sudah kedaluwarsa.');
@@ -86,7 +101,7 @@ export async function verifyVpToken(services: Services, stored: StoredChallenge,
   const iss = payload.iss;
   const issuerKeys = typeof iss === 'string' ? trustedVcIssuerKeys(services)[iss] : undefined;
   if (typeof iss !== 'string' || issuerKeys === undefined) return refuse('untrusted_issuer', 'Penerbit kredensial tidak tepercaya.');
-  if ((await verifyEs256(parts.issuerJwt, issuerKeys)) === null) return refuse('invalid_signature', 'Tanda tangan penerbit pada kredensial tidak sah.');
+  if (!(await issuerSignatureVerifies(parts.issuerJwt, issuerKeys))) return refuse('invalid_signature', 'Tanda tangan penerbit pada kredensial tidak sah.');
   if (payload.vct !== EMPLOYEE_VCT) return refuse('invalid_structure', 'Jenis kredensial (vct) tidak sesuai permintaan.');
   const holderJwk = isObject(payload.cnf) ? payload.cnf.jwk : undefined;
   if (!isObject(holderJwk) || holderJwk.kty !== 'EC' || holderJwk.crv !== 'P-256') return refuse('invalid_structure', 'Kredensial tidak memuat kunci pemegang (cnf.jwk).');
