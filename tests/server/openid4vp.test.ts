@@ -3,6 +3,10 @@
  * request, its answer over direct_post.jwt and direct_post, what the application then receives, and
  * every refusal of the response endpoint.
  */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { loadSettings } from '../../server/settings';
 import { startServices, type RunningServices } from '../support/services';
 import { BUDI } from './support/fixtures';
 import { getJson, postJson } from './support/holder';
@@ -133,6 +137,12 @@ describe('the response endpoint refuses', () => {
     expect((await postAnswer(request, good, { state: 'lain' })).body).toMatchObject({ error: 'invalid_request' });
     expect((await postAnswer(request, good, { mode: 'direct_post' })).body).toMatchObject({ error: 'invalid_request' });
     expect((await postAnswer(request, { lain: [] })).body).toMatchObject({ reason: 'invalid_structure' });
+    const garbled = await fetch(request.responseUri, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ response: 'a.b.c.d.e' }).toString(),
+    });
+    expect([garbled.status, ((await garbled.json()) as { error: string }).error]).toEqual([400, 'invalid_request']);
     const declined = await fetch(request.responseUri, {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
@@ -151,4 +161,32 @@ describe('the response endpoint refuses', () => {
     expect([again.status, ((await again.json()) as { error: string }).error]).toEqual([410, 'invalid_request']);
     expect((await postJson(`${services.verifierApi}/challenges/${id}/openid4vp`, { responseMode: 'direct_post.jwt' })).status).toBe(409);
   });
+});
+
+describe('the verifier root', () => {
+  it('is made once and kept with the data: a restart asks under the same root', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'tenvira-openid4vp-'));
+    try {
+      const roots: string[] = [];
+      for (let start = 0; start < 2; start++) {
+        const running = await startServices({ TENVIRA_DATA: dataDir });
+        roots.push(running.verifierRoots);
+        const answer = await postJson(`${running.verifierApi}/challenges/${((await postJson(`${running.verifierApi}/challenges`, {})).body.id as string)}/openid4vp`, {});
+        // Checked by node's own X.509: chained to the printed root, for the services' host.
+        await fetchRequest(answer.body.uri as string, running.verifierRoots);
+        await running.stop();
+      }
+      expect(roots[0]).toMatch(/^-----BEGIN CERTIFICATE-----/);
+      expect(roots[1]).toBe(roots[0]);
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  it.each(['{', '[]', '{"ftp://x": {"keys": []}}', '{"http://x.test": {"keys": [{"kty": "OKP", "crv": "Ed25519", "x": "AA"}]}}'])(
+    'a trusted issuer setting that names no usable key stops the start: %s',
+    (text) => {
+      expect(() => loadSettings({ TENVIRA_VERIFIER_VC_ISSUERS: text })).toThrow(/TENVIRA_VERIFIER_VC_ISSUERS/);
+    },
+  );
 });

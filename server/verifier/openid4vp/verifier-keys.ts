@@ -24,7 +24,7 @@ const SIGNING_DAYS = 365;
 
 type StoredRoot = { certificatePem: string; privateJwk: JWK; encryptionJwk: JWK };
 
-export type RequestSigner = { clientId: string; x5c: string[]; privateKey: CryptoKey };
+export type RequestSigner = { clientId: string; x5c: string[]; privateKey: CryptoKey; notAfter: number };
 
 export type VerifierKeys = {
   rootPem: string;
@@ -100,7 +100,12 @@ async function signingCertificate(root: x509.X509Certificate, rootKey: CryptoKey
       await x509.SubjectKeyIdentifierExtension.create(keys.publicKey),
     ],
   });
-  return { clientId: clientIdFor(host), x5c: [Buffer.from(certificate.rawData).toString('base64')], privateKey: keys.privateKey };
+  return {
+    clientId: clientIdFor(host),
+    x5c: [Buffer.from(certificate.rawData).toString('base64')],
+    privateKey: keys.privateKey,
+    notAfter: certificate.notAfter.getTime(),
+  };
 }
 
 async function loadVerifierKeys(db: Database): Promise<VerifierKeys> {
@@ -114,9 +119,11 @@ async function loadVerifierKeys(db: Database): Promise<VerifierKeys> {
     rootPem: stored.certificatePem,
     encryptionJwk,
     encryptionKey: (await importJWK(stored.encryptionJwk, 'ECDH-ES')) as CryptoKey,
-    signerFor(host) {
+    async signerFor(host) {
       let signer = signers.get(host);
-      if (signer === undefined) {
+      const current = signer === undefined ? null : await signer.catch(() => null);
+      // A certificate a day from its end is replaced: a request signed now may be fetched a while later.
+      if (signer === undefined || current === null || current.notAfter < Date.now() + dayMs) {
         signer = signingCertificate(root, rootKey, host);
         signers.set(host, signer);
         signer.catch(() => signers.delete(host));
