@@ -56,6 +56,8 @@ async function main(): Promise<void> {
 
   // The issuer's key is made on first use of the data folder and kept for later runs.
   const issuer = operator<{ did: string; publicKeyHex: string }>('issuer');
+  // So is the root of the verifier's OpenID4VP requests, which the web wallet is built to trust.
+  const { verifierRoots } = operator<{ verifierRoots: string }>('verifier');
 
   console.log('Building the web wallet…');
   const expo = createRequire(import.meta.url).resolve('expo/bin/cli');
@@ -68,6 +70,7 @@ async function main(): Promise<void> {
       TENVIRA_ISSUER_API: `${origin}/issuer/api`,
       TENVIRA_VERIFIER_API: `${origin}/verifier/api`,
       TENVIRA_TRUSTED_ISSUERS: JSON.stringify({ [issuer.did]: issuer.publicKeyHex }),
+      TENVIRA_TRUSTED_VERIFIER_ROOTS: verifierRoots,
     },
   });
 
@@ -110,6 +113,8 @@ Tenvira demo is running.
   Login portal     ${origin}/portal
   OpenID Provider  ${origin}/oidc/.well-known/openid-configuration
   Invitation code  ${group(kode)}
+  Verifier root    TENVIRA_TRUSTED_VERIFIER_ROOTS (the web wallet trusts it)
+${verifierRoots.trim()}
 
 Open the wallet, tap "Mulai" and enter the code. Your first employee card waits at the issuer: tap
 "Periksa kredensial" and confirm. Then sign in on the portal with "Masuk dengan Tenvira" (its link, or its

@@ -10,6 +10,7 @@
 import { startApp } from '../composition/app.ts';
 import { runOperator } from './operator-commands.ts';
 import { loadSettings } from '../infrastructure/settings.ts';
+import { verifierKeys } from '../verifier/openid4vp/verifier-keys.ts';
 
 type ParentMessage = { type: 'operator'; id: number; args: string[] } | { type: 'advance-clock'; id: number; ms: number };
 
@@ -24,6 +25,8 @@ function parentMessage(message: unknown): ParentMessage | null {
 async function main(): Promise<void> {
   const app = await startApp(loadSettings(process.env));
   const issuer = { did: app.services.keys.issuer.did, publicKeyHex: app.services.keys.issuer.publicKeyHex };
+  // The OpenID4VP root is made on first start, before anyone asks: wallets are built to trust it.
+  const verifierRoots = (await verifierKeys(app.services.db)).rootPem;
   let closing = false;
   const stop = () => {
     if (closing) return;
@@ -38,7 +41,8 @@ async function main(): Promise<void> {
     const origin = `http://127.0.0.1:${app.port}`;
     process.stdout.write(
       `Tenvira reference services\n  issuer    ${origin}/issuer/api\n  verifier  ${origin}/verifier/api\n  oidc      ${origin}/oidc\n  portal    ${origin}/portal\n` +
-        `  wallet    TENVIRA_TRUSTED_ISSUERS='${JSON.stringify({ [issuer.did]: issuer.publicKeyHex })}'\n`,
+        `  wallet    TENVIRA_TRUSTED_ISSUERS='${JSON.stringify({ [issuer.did]: issuer.publicKeyHex })}'\n` +
+        `  wallet    TENVIRA_TRUSTED_VERIFIER_ROOTS='${verifierRoots.trim()}'\n`,
     );
     return;
   }
@@ -56,7 +60,7 @@ async function main(): Promise<void> {
       (error: unknown) => send({ type: 'operator-result', id: message.id, ok: false, error: (error as Error)?.message ?? String(error) }),
     );
   });
-  send({ type: 'ready', port: app.port, issuer });
+  send({ type: 'ready', port: app.port, issuer, verifierRoots });
 }
 
 main().catch((error: unknown) => {

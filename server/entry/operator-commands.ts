@@ -14,6 +14,7 @@ import { createInvitation } from '../issuer/invitations.ts';
 import { HttpError } from '../http/respond.ts';
 import { addClient, AUTH_METHODS, ClientRegistrationError, clientSummary, listClients, removeClient, type AuthMethod, type IdTokenAlg } from '../oidc/clients.ts';
 import { challengeRequestFrom, createChallenge, DEFAULT_CHALLENGE } from '../verifier/challenges.ts';
+import { verifierKeys } from '../verifier/openid4vp/verifier-keys.ts';
 
 export class OperatorError extends Error {
   override name = 'OperatorError';
@@ -27,6 +28,7 @@ export class OperatorError extends Error {
 
 export const USAGE = `Perintah operator:
   issuer
+  verifier
   invite --nama "…" --nip "…" [--instansi "…"] [--jabatan "…"] [--claim kunci=nilai …]
   issue --did <didId> [--suite eddsa-jcs-2022|Ed25519Signature2018] [--type <jenis>] [--valid-days N]
         [--valid-from <tanggal-waktu>] [--claim kunci=nilai …] [--untrusted] [--subject <did>]
@@ -206,6 +208,9 @@ export async function runOperator(services: Services, argv: string[], notice: No
       case 'issuer':
         options(args, {});
         return { did: services.keys.issuer.did, publicKeyHex: services.keys.issuer.publicKeyHex };
+      case 'verifier':
+        options(args, {});
+        return { verifierRoots: (await verifierKeys(services.db)).rootPem };
       case 'invite':
         return invite(services, args);
       case 'issue':

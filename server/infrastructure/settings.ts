@@ -2,6 +2,7 @@
 import { HEX_64 } from '../crypto/encoding.ts';
 import { parseTrustedProxies, type TrustedProxies } from '../http/client-address.ts';
 import { parseOriginRules, type OriginRule } from '../http/origins.ts';
+import { parseVcIssuers, type VcIssuerKeys } from '../verifier/openid4vp/vc-issuers.ts';
 
 export type Settings = {
   /** 0 picks a free port. */
@@ -13,6 +14,8 @@ export type Settings = {
   walletUrl: string;
   /** Origin under which status lists are published; defaults to the listening address. */
   publicUrl: string | null;
+  /** SD-JWT VC issuers the verifier trusts beyond the services' own, with their public P-256 keys. */
+  trustedVcIssuers: VcIssuerKeys;
   /** Origins under which browsers reach the portal; requests naming any other host are refused. */
   portalOrigins: OriginRule[];
   /** A fixed issuer key (hex seed), used only when the database holds none yet. */
@@ -118,6 +121,7 @@ export function loadSettings(env: Readonly<Record<string, string | undefined>>):
     port,
     dataDir: env.TENVIRA_DATA || '.data',
     corsOrigins: originRules('TENVIRA_CORS_ORIGINS', env.TENVIRA_CORS_ORIGINS || LOOPBACK),
+    trustedVcIssuers: parseVcIssuers(env.TENVIRA_VERIFIER_VC_ISSUERS ?? ''),
     walletUrl: httpUrl('TENVIRA_WALLET_URL', env.TENVIRA_WALLET_URL || 'http://localhost:8081'),
     publicUrl,
     portalOrigins: originRules('TENVIRA_PORTAL_ORIGINS', portalOrigins.join(',')),

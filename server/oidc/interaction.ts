@@ -16,6 +16,7 @@ import { HttpError, sendJson } from '../http/respond.ts';
 import type { Route } from '../http/router.ts';
 import { statement } from '../store/database.ts';
 import { createChallenge, findChallenge, markDeclined, type StoredChallenge } from '../verifier/challenges.ts';
+import { authorizationRequestUri, requestFor } from '../verifier/openid4vp/requests.ts';
 import { accountIdFor, oidcClaims, saveDisclosure } from './accounts.ts';
 import { findClient, type OidcClient } from './clients.ts';
 import { errorPage, signInPage } from './page.ts';
@@ -129,14 +130,17 @@ async function signIn(services: Services, oidc: Oidc, req: IncomingMessage, res:
 async function page(services: Services, res: ServerResponse, uid: string, client: OidcClient, stored: StoredChallenge, redirectUri: string): Promise<void> {
   const { challenge } = stored;
   const appLink = appLinkFor(challenge.id);
-  const qr = await QRCode.toString(appLink, { type: 'svg', errorCorrectionLevel: 'M', margin: 1, color: { dark: '#0b1a3f', light: '#ffffff' } });
+  const svgOf = async (text: string) =>
+    `data:image/svg+xml;base64,${Buffer.from(await QRCode.toString(text, { type: 'svg', errorCorrectionLevel: 'M', margin: 1, color: { dark: '#0b1a3f', light: '#ffffff' } })).toString('base64')}`;
+  const openid4vp = authorizationRequestUri(services, requestFor(services, challenge.id, 'direct_post.jwt'));
   const nonce = newNonce();
   const view = {
     clientName: client.name,
-    qrDataUrl: `data:image/svg+xml;base64,${Buffer.from(qr).toString('base64')}`,
+    qrDataUrl: await svgOf(appLink),
     appLink,
     webLink: `${services.settings.walletUrl}/verify?ch=${challenge.id}`,
     challengeId: challenge.id,
+    openid4vp: { uri: openid4vp, qrDataUrl: await svgOf(openid4vp), webLink: `${services.settings.walletUrl}/openid4vp?${openid4vp.slice('openid4vp://?'.length)}` },
     kodeCocok: challenge.kodeCocok,
     expiresAt: challenge.expiresAt,
     statusPath: `${INTERACTION}/${uid}/status`,

@@ -56,6 +56,8 @@ export type SignInView = {
   appLink: string;
   webLink: string;
   challengeId: string;
+  /** The same login as an OpenID4VP request, for any standard wallet, with its QR code and web wallet link. */
+  openid4vp: { uri: string; qrDataUrl: string; webLink: string };
   kodeCocok: string;
   expiresAt: string;
   statusPath: string;
@@ -110,6 +112,15 @@ document.getElementById('salin').addEventListener('click', async () => {
 <p id="tempel-judul" class="muted">Tidak bisa memindai? Tempel kode ini di Tenvira: Pindai, lalu Masukkan kode manual.</p>
 <div class="row"><code id="kode-permintaan">${escapeHtml(view.challengeId)}</code><button type="button" id="salin" aria-describedby="kode-permintaan">Salin kode</button></div>
 <p class="done muted" id="salin-status" role="status" aria-live="polite"></p>
+</section>
+<section class="paste" aria-labelledby="openid4vp-judul">
+<h2 id="openid4vp-judul">Dompet standar OpenID4VP</h2>
+<p class="muted">Dompet lain yang mendukung OpenID4VP dapat memindai kode ini. Kode pencocokannya sama.</p>
+<img class="qr" src="${view.openid4vp.qrDataUrl}" width="232" height="232" alt="Kode QR permintaan OpenID4VP">
+<div class="links">
+<a id="openid4vp-tautan" href="${escapeHtml(view.openid4vp.uri)}">Buka permintaan OpenID4VP di perangkat ini</a>
+<a href="${escapeHtml(view.openid4vp.webLink)}" target="_blank" rel="noopener">Buka permintaan OpenID4VP di Tenvira versi web</a>
+</div>
 </section>
 <div class="status"><span class="pulse" aria-hidden="true"></span><p role="status" aria-live="polite">Menunggu persetujuan di aplikasi Tenvira.</p><p id="sisa" class="left"></p></div>
 <form method="post" action="${escapeHtml(view.cancelPath)}"><button type="submit" class="secondary">Batal</button></form>

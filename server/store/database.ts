@@ -92,6 +92,21 @@ CREATE TABLE IF NOT EXISTS portal_pending_logins (
   code_verifier TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS portal_pending_logins_by_session ON portal_pending_logins (token_hash, created_at);
+-- The OpenID4VP verifier's root certificate with its key, and the key wallets encrypt their answers to.
+CREATE TABLE IF NOT EXISTS verifier_roots (
+  id INTEGER PRIMARY KEY CHECK (id = 1),
+  certificate_pem TEXT NOT NULL,
+  private_jwk TEXT NOT NULL,
+  encryption_jwk TEXT NOT NULL
+);
+-- OpenID4VP requests for a challenge, one per response mode; they go with their challenge.
+CREATE TABLE IF NOT EXISTS openid4vp_requests (
+  id TEXT PRIMARY KEY,
+  challenge_id TEXT NOT NULL REFERENCES challenges (id) ON DELETE CASCADE,
+  response_mode TEXT NOT NULL,
+  state TEXT NOT NULL,
+  UNIQUE (challenge_id, response_mode)
+);
 CREATE TABLE IF NOT EXISTS portal_client (
   id INTEGER PRIMARY KEY CHECK (id = 1),
   client_id TEXT NOT NULL,

@@ -7,6 +7,7 @@ import { HttpError, sendJson } from '../http/respond.ts';
 import type { Route } from '../http/router.ts';
 import { challengeExists, challengeRequestFrom, createChallenge, findChallenge, markDeclined, markVerified, type StoredChallenge } from './challenges.ts';
 import { trustAnchors } from './network.ts';
+import { openid4vpRoutes } from './openid4vp/routes.ts';
 import { verifyDecline } from './verify-decline.ts';
 import { verifyPresentation } from './verify-presentation.ts';
 
@@ -86,5 +87,6 @@ export function verifierRoutes(services: Services): Route[] {
       path: `${VERIFIER_API}/policies/trust-anchors`,
       handler: (_req, res) => sendJson(res, 200, { trustAnchors: trustAnchors(services) }),
     },
+    ...openid4vpRoutes(services, `${VERIFIER_API}/challenges`),
   ];
 }

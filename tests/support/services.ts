@@ -15,6 +15,8 @@ export type RunningServices = {
   portal: string;
   /** What the wallet's `trustedIssuers` needs for this instance. */
   issuer: { did: string; publicKeyHex: string };
+  /** The PEM of the root that the verifier's OpenID4VP requests chain to. */
+  verifierRoots: string;
   /** The commands and JSON answers of `npm run operator -- …`, run inside this instance. */
   operator(...args: string[]): Promise<unknown>;
   /** Moves the services' clock forward: expiries and time windows pass without waiting. */
@@ -28,7 +30,7 @@ const START_TIMEOUT_MS = 15_000;
 const STOP_TIMEOUT_MS = 5_000;
 
 type ChildMessage =
-  | { type: 'ready'; port: number; issuer: { did: string; publicKeyHex: string } }
+  | { type: 'ready'; port: number; issuer: { did: string; publicKeyHex: string }; verifierRoots: string }
   | { type: 'failed'; error: string }
   | { type: 'operator-result'; id: number; ok: true; value: unknown }
   | { type: 'operator-result'; id: number; ok: false; error: string };
@@ -93,6 +95,7 @@ export function startServices(env: Record<string, string> = {}): Promise<Running
         verifierApi: `${origin}/verifier/api`,
         portal: `${origin}/portal`,
         issuer: message.issuer,
+        verifierRoots: message.verifierRoots,
         operator: (...args) => ask({ type: 'operator', args }),
         advanceClock: async (ms) => {
           await ask({ type: 'advance-clock', ms });
