@@ -9,6 +9,7 @@ import { applyCors } from './http/cors.ts';
 import { closeSoonAfter, HttpError, sendError, sendJson } from './http/respond.ts';
 import { createRouter } from './http/router.ts';
 import { ISSUER_API, issuerRoutes } from './issuer/routes.ts';
+import { openid4vciRoutes } from './issuer/openid4vci/routes.ts';
 import { createAuthorizationLimit } from './oidc/authorization-limit.ts';
 import { handleInteraction } from './oidc/interaction.ts';
 import { createOidc, INTERACTION, OIDC } from './oidc/provider.ts';
@@ -41,7 +42,7 @@ export type RunningApp = { services: Services; server: Server; port: number; clo
 export async function startApp(settings: Settings): Promise<RunningApp> {
   let port = settings.port;
   const services = openServices(settings, () => port);
-  const route = createRouter([...issuerRoutes(services), ...verifierRoutes(services), ...portalRoutes(services)]);
+  const route = createRouter([...issuerRoutes(services), ...openid4vciRoutes(services), ...verifierRoutes(services), ...portalRoutes(services)]);
   const oidc = createOidc(services);
   const authorizations = createAuthorizationLimit(services);
 
@@ -50,7 +51,8 @@ export async function startApp(settings: Settings): Promise<RunningApp> {
     res.setHeader('Date', new Date(services.clock.now()).toUTCString());
     noteClientAddress(req, settings.trustedProxies);
     const url = requestUrl(req.url ?? '/');
-    const api = url.pathname.startsWith(`${ISSUER_API}/`) || url.pathname.startsWith(`${VERIFIER_API}/`);
+    // Wallets on other origins read the issuers' well-known metadata too.
+    const api = url.pathname.startsWith(`${ISSUER_API}/`) || url.pathname.startsWith(`${VERIFIER_API}/`) || url.pathname.startsWith('/.well-known/');
     if (api && applyCors(req, res, settings.corsOrigins)) return;
     if (url.pathname === '/') {
       res.writeHead(302, { Location: PORTAL });

@@ -8,7 +8,7 @@
  * @module
  */
 import { startApp } from './app.ts';
-import { runOperator } from './operator/commands.ts';
+import { issuerSummary, runOperator } from './operator/commands.ts';
 import { loadSettings } from './settings.ts';
 
 type ParentMessage = { type: 'operator'; id: number; args: string[] } | { type: 'advance-clock'; id: number; ms: number };
@@ -23,7 +23,7 @@ function parentMessage(message: unknown): ParentMessage | null {
 
 async function main(): Promise<void> {
   const app = await startApp(loadSettings(process.env));
-  const issuer = { did: app.services.keys.issuer.did, publicKeyHex: app.services.keys.issuer.publicKeyHex };
+  const issuer = issuerSummary(app.services);
   let closing = false;
   const stop = () => {
     if (closing) return;
@@ -38,7 +38,8 @@ async function main(): Promise<void> {
     const origin = `http://127.0.0.1:${app.port}`;
     process.stdout.write(
       `Tenvira reference services\n  issuer    ${origin}/issuer/api\n  verifier  ${origin}/verifier/api\n  oidc      ${origin}/oidc\n  portal    ${origin}/portal\n` +
-        `  wallet    TENVIRA_TRUSTED_ISSUERS='${JSON.stringify({ [issuer.did]: issuer.publicKeyHex })}'\n`,
+        `  wallet    TENVIRA_TRUSTED_ISSUERS='${JSON.stringify({ [issuer.did]: issuer.publicKeyHex })}'\n` +
+        `            TENVIRA_TRUSTED_VC_ISSUERS='${JSON.stringify({ [issuer.vcIssuer]: issuer.jwks })}'\n`,
     );
     return;
   }
