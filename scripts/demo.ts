@@ -26,7 +26,8 @@ const walletUrl = `http://127.0.0.1:${walletPort}`;
 function operator<T>(...args: string[]): T {
   const out = execFileSync(process.execPath, [...NODE_TS, join(ROOT, 'server', 'operator.ts'), ...args], {
     cwd: ROOT,
-    env: { ...process.env, TENVIRA_DATA: DATA },
+    // The port shapes the SD-JWT VC issuer's identifier, which the wallet build trusts by name.
+    env: { ...process.env, TENVIRA_DATA: DATA, PORT: String(servicesPort) },
     encoding: 'utf8',
     // Its remarks (the data folder) stay out of the demo's own lines; a failure's message carries them.
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -55,7 +56,7 @@ async function main(): Promise<void> {
   mkdirSync(DATA, { recursive: true });
 
   // The issuer's key is made on first use of the data folder and kept for later runs.
-  const issuer = operator<{ did: string; publicKeyHex: string }>('issuer');
+  const issuer = operator<{ did: string; publicKeyHex: string; vcIssuer: string; jwks: { keys: object[] } }>('issuer');
 
   console.log('Building the web wallet…');
   const expo = createRequire(import.meta.url).resolve('expo/bin/cli');
@@ -68,6 +69,7 @@ async function main(): Promise<void> {
       TENVIRA_ISSUER_API: `${origin}/issuer/api`,
       TENVIRA_VERIFIER_API: `${origin}/verifier/api`,
       TENVIRA_TRUSTED_ISSUERS: JSON.stringify({ [issuer.did]: issuer.publicKeyHex }),
+      TENVIRA_TRUSTED_VC_ISSUERS: JSON.stringify({ [issuer.vcIssuer]: issuer.jwks }),
     },
   });
 
@@ -110,6 +112,7 @@ Tenvira demo is running.
   Login portal     ${origin}/portal
   OpenID Provider  ${origin}/oidc/.well-known/openid-configuration
   Invitation code  ${group(kode)}
+  Wallet trusts    TENVIRA_TRUSTED_VC_ISSUERS='${JSON.stringify({ [issuer.vcIssuer]: issuer.jwks })}'
 
 Open the wallet, tap "Mulai" and enter the code. Your first employee card waits at the issuer: tap
 "Periksa kredensial" and confirm. Then sign in on the portal with "Masuk dengan Tenvira" (its link, or its
