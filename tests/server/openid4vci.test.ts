@@ -120,6 +120,22 @@ describe('an operator offer redeemed by an independent wallet', () => {
     }
     // A wrong guess does not spend the code for its rightful holder.
     expect((await postForm(server.token_endpoint, { grant_type: PRE_AUTHORIZED, 'pre-authorized_code': freshCode, tx_code: fresh.txCode! })).status).toBe(200);
+
+    // Requests racing for one code: one wins.
+    const raced = await issue();
+    const racedCode = parseOffer(raced.offer).grants[PRE_AUTHORIZED]!['pre-authorized_code'];
+    const answers = await Promise.all(
+      Array.from({ length: 6 }, () => postForm(server.token_endpoint, { grant_type: PRE_AUTHORIZED, 'pre-authorized_code': racedCode, tx_code: raced.txCode! })),
+    );
+    expect(answers.map((answer) => answer.status).sort()).toEqual([200, 400, 400, 400, 400, 400]);
+
+    // Guessing the six digits: the fifth wrong guess spends the code.
+    const guessed = await issue();
+    const guessedCode = parseOffer(guessed.offer).grants[PRE_AUTHORIZED]!['pre-authorized_code'];
+    const wrong = String((Number(guessed.txCode) + 1) % 1_000_000).padStart(6, '0');
+    for (let guess = 0; guess < 5; guess++) await postForm(server.token_endpoint, { grant_type: PRE_AUTHORIZED, 'pre-authorized_code': guessedCode, tx_code: wrong });
+    const late = await postForm(server.token_endpoint, { grant_type: PRE_AUTHORIZED, 'pre-authorized_code': guessedCode, tx_code: guessed.txCode! });
+    expect(late).toMatchObject({ status: 400, body: { error: 'invalid_grant' } });
   });
 
   it('names each bad credential request by the standard, and a refused proof leaves the token for a retry', async () => {
@@ -182,6 +198,19 @@ describe('the issuer as a standard wallet finds it', () => {
     expect((await fetch(`${services.origin}/.well-known/openid-credential-issuer/nobody`)).status).toBe(404);
   });
 
+  it('offers the untrusted key\'s credentials under an identifier and a key of its own', async () => {
+    const issued = await issue('--untrusted');
+    const offer = parseOffer(issued.offer);
+    expect(offer.credential_issuer).toBe(`${services.origin}/untrusted-issuer`);
+    const trusted = await (await fetch(wellKnown(`${services.origin}/issuer`, 'jwt-vc-issuer'))).json();
+    const untrusted = await (await fetch(wellKnown(offer.credential_issuer, 'jwt-vc-issuer'))).json();
+    expect(untrusted.jwks.keys[0].x).not.toBe(trusted.jwks.keys[0].x);
+    const { answer } = await redeem(issued, newHolderKey());
+    const sdJwt = answer.body.credentials[0].credential as string;
+    await expect((await sdJwtVerifier(untrusted.jwks)).verify(sdJwt)).resolves.toMatchObject({ payload: { iss: offer.credential_issuer } });
+    await expect((await sdJwtVerifier(trusted.jwks)).verify(sdJwt)).rejects.toThrow();
+  });
+
   it('puts an offer without transaction code beside each live credential of the signed inbox', async () => {
     const revoked = await issue('--type', 'SuratTugas');
     await services.operator('revoke', '--id', revoked.credential.id);
@@ -194,5 +223,16 @@ describe('the issuer as a standard wallet finds it', () => {
     expect(offers.map((uri) => parseOffer(uri).credential_configuration_ids[0])).not.toContain('SuratTugas');
     const { answer } = await redeem({ offer: offers[0]! }, newHolderKey());
     expect(answer.status).toBe(200);
+  });
+});
+
+// Last: it moves the services' clock past the life of an offer.
+describe('an offer left lying', () => {
+  it('expires: its code is refused as invalid_grant after ten minutes', async () => {
+    const issued = await issue();
+    const code = parseOffer(issued.offer).grants[PRE_AUTHORIZED]!['pre-authorized_code'];
+    await services.advanceClock(10 * 60 * 1000 + 1000);
+    const answer = await postForm(`${services.origin}/issuer/api/openid4vci/token`, { grant_type: PRE_AUTHORIZED, 'pre-authorized_code': code, tx_code: issued.txCode! });
+    expect(answer).toMatchObject({ status: 400, body: { error: 'invalid_grant' } });
   });
 });
