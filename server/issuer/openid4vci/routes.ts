@@ -64,10 +64,14 @@ async function readForm(req: IncomingMessage): Promise<URLSearchParams> {
   if (Number(req.headers['content-length'] ?? 0) > FORM_LIMIT) throw tooLarge();
   const chunks: Buffer[] = [];
   let size = 0;
-  for await (const chunk of req as AsyncIterable<Buffer>) {
-    size += chunk.length;
-    if (size > FORM_LIMIT) throw tooLarge();
-    chunks.push(chunk);
+  try {
+    for await (const chunk of req as AsyncIterable<Buffer>) {
+      size += chunk.length;
+      if (size > FORM_LIMIT) throw tooLarge();
+      chunks.push(chunk);
+    }
+  } catch (error) {
+    throw error instanceof HttpError ? error : new HttpError(400, 'Permintaan terputus.');
   }
   return new URLSearchParams(Buffer.concat(chunks).toString('utf8'));
 }
