@@ -115,9 +115,14 @@ describe('an operator offer redeemed by an independent wallet', () => {
       ['another grant', { grant_type: 'authorization_code', code: freshCode }, 400, 'unsupported_grant_type'],
       ['no grant type', { 'pre-authorized_code': freshCode }, 400, 'invalid_request'],
     ];
-    for (const [, fields, status, error] of cases) {
-      expect(await postForm(server.token_endpoint, fields)).toMatchObject({ status, body: { error } });
+    for (const [name, fields, status, error] of cases) {
+      const answer = await postForm(server.token_endpoint, fields);
+      expect([name, answer.status, answer.body.error]).toEqual([name, status, error]);
     }
+    const asJson = await fetch(server.token_endpoint, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ grant_type: PRE_AUTHORIZED }) });
+    expect([asJson.status, (await asJson.json()).error]).toEqual([400, 'invalid_request']);
+    const huge = await fetch(server.token_endpoint, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: `pre-authorized_code=${'a'.repeat(10_000)}` });
+    expect(huge.status).toBe(413);
     // A wrong guess does not spend the code for its rightful holder.
     expect((await postForm(server.token_endpoint, { grant_type: PRE_AUTHORIZED, 'pre-authorized_code': freshCode, tx_code: fresh.txCode! })).status).toBe(200);
 

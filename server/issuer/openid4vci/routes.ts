@@ -62,18 +62,26 @@ async function readForm(req: IncomingMessage): Promise<URLSearchParams> {
     throw new OAuthError(400, 'invalid_request', 'Badan permintaan harus berjenis application/x-www-form-urlencoded.');
   }
   if (Number(req.headers['content-length'] ?? 0) > FORM_LIMIT) throw tooLarge();
-  const chunks: Buffer[] = [];
-  let size = 0;
-  try {
-    for await (const chunk of req as AsyncIterable<Buffer>) {
+  // Read by events rather than iterated: leaving an iteration early would destroy the stream before the answer.
+  const body = await new Promise<Buffer>((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    let settled = false;
+    const settle = (outcome: () => void) => {
+      if (settled) return;
+      settled = true;
+      outcome();
+    };
+    req.on('data', (chunk: Buffer) => {
       size += chunk.length;
-      if (size > FORM_LIMIT) throw tooLarge();
-      chunks.push(chunk);
-    }
-  } catch (error) {
-    throw error instanceof HttpError ? error : new HttpError(400, 'Permintaan terputus.');
-  }
-  return new URLSearchParams(Buffer.concat(chunks).toString('utf8'));
+      if (size > FORM_LIMIT) settle(() => reject(tooLarge()));
+      else if (!settled) chunks.push(chunk);
+    });
+    req.on('end', () => settle(() => resolve(Buffer.concat(chunks))));
+    req.on('error', () => settle(() => reject(new HttpError(400, 'Permintaan terputus.'))));
+    req.on('close', () => settle(() => reject(new HttpError(400, 'Permintaan terputus.'))));
+  });
+  return new URLSearchParams(body.toString('utf8'));
 }
 
 function single(form: URLSearchParams, name: string): string | undefined {
