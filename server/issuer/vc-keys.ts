@@ -4,7 +4,7 @@
  * over the same database.
  * @module
  */
-import { createHash, createPrivateKey, createPublicKey, generateKeyPairSync, randomBytes, type KeyObject } from 'node:crypto';
+import { createHash, createPrivateKey, createPublicKey, generateKeyPairSync, randomBytes, type JsonWebKey, type KeyObject } from 'node:crypto';
 import { inTransaction, statement, type Database } from '../store/database.ts';
 
 export type IssuerRole = 'issuer' | 'untrusted-issuer';
@@ -22,7 +22,7 @@ export const jwkThumbprint = (jwk: PublicP256Jwk): string =>
   createHash('sha256').update(JSON.stringify({ crv: jwk.crv, kty: jwk.kty, x: jwk.x, y: jwk.y })).digest('base64url');
 
 function keyFromPrivateJwk(text: string): VcKey {
-  const privateKey = createPrivateKey({ key: JSON.parse(text) as import('node:crypto').JsonWebKey, format: 'jwk' });
+  const privateKey = createPrivateKey({ key: JSON.parse(text) as JsonWebKey, format: 'jwk' });
   const { x, y } = createPublicKey(privateKey).export({ format: 'jwk' });
   const jwk: PublicP256Jwk = { kty: 'EC', crv: 'P-256', x: String(x), y: String(y) };
   const kid = jwkThumbprint(jwk);
