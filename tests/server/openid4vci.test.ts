@@ -1,5 +1,6 @@
 // The issuer as a standard wallet meets it: an operator's offer redeemed over OpenID4VCI for an SD-JWT VC
 // bound to the wallet's key, revoked through its Token Status List, and every refusal by the standard's name.
+import { inflateSync } from 'node:zlib';
 import { startServices, type RunningServices } from '../support/services';
 import { BUDI, registeredHolder } from './support/fixtures';
 import { inboxRequest, postJson, type Keys } from './support/holder';
@@ -92,10 +93,22 @@ describe('an operator offer redeemed by an independent wallet', () => {
 
     const list = await fetch(payload.status.status_list.uri);
     expect(list.headers.get('content-type')).toBe('application/statuslist+jwt');
-    expect(JSON.parse(Buffer.from((await list.text()).split('.')[0]!, 'base64url').toString())).toMatchObject({ typ: 'statuslist+jwt', alg: 'ES256' });
+    const [listHeader = '', listPayload = ''] = (await list.text()).split('.');
+    expect(JSON.parse(Buffer.from(listHeader, 'base64url').toString())).toMatchObject({ typ: 'statuslist+jwt', alg: 'ES256' });
+    const listClaims = JSON.parse(Buffer.from(listPayload, 'base64url').toString());
+    expect(listClaims).toMatchObject({ sub: payload.status.status_list.uri, status_list: { bits: 1 } });
+    // ZLIB, one bit per entry, the lowest bit of each byte first.
+    const bit = (claims: { status_list: { lst: string } }) => {
+      const bytes = inflateSync(Buffer.from(claims.status_list.lst, 'base64url'));
+      const idx = payload.status.status_list.idx as number;
+      return ((bytes[idx >> 3] ?? 0) >> (idx & 7)) & 1;
+    };
+    expect(bit(listClaims)).toBe(0);
 
     await services.operator('revoke', '--id', issued.credential.id);
     await expect(verifier.verify(sdJwt)).rejects.toThrow(/status/i);
+    const revokedList = (await (await fetch(payload.status.status_list.uri)).text()).split('.')[1]!;
+    expect(bit(JSON.parse(Buffer.from(revokedList, 'base64url').toString()))).toBe(1);
   });
 
   it('spends a code once, and refuses unknown codes and wrong or missing transaction codes', async () => {
