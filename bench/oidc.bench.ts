@@ -50,7 +50,7 @@ const verifierApi = `${origin}/verifier/api`;
 const holder: Keys = newKeys();
 const { kode } = (await operator('invite', '--nama', 'Siti Rahayu', '--nip', '198503302010012001', '--jabatan', 'Analis SDM')) as { kode: string };
 await postJson(`${origin}/issuer/api/holders/register`, { kode, publicKeyHex: holder.publicKeyHex });
-const card = (await operator('issue', '--did', holder.didId)) as JsonObject;
+const card = ((await operator('issue', '--did', holder.didId)) as { credential: JsonObject }).credential;
 const DISCLOSE = ['nama', 'nip', 'jabatan'];
 
 /** The holder's part in both paths: fetch the request, sign the presentation, submit it. */

@@ -125,7 +125,7 @@ async function employee() {
 
 // One employee with a card, as the wallet holds them; another who is given a new card for every login.
 const holder = await employee();
-const card = (await runOperator(services, ['issue', '--did', holder.didId])) as JsonObject;
+const card = ((await runOperator(services, ['issue', '--did', holder.didId])) as { credential: JsonObject }).credential;
 const newcomer = await employee();
 
 const pool = (perSecond: number) => Math.ceil((perSecond * RUN_MS) / 1000);
@@ -135,7 +135,7 @@ async function submissions(count: number, newCredentials = false): Promise<Call[
   const calls: Call[] = [];
   for (let i = 0; i < count; i++) {
     const challenge = (await runOperator(services, ['challenge'])) as { id: string; challenge: string; domain: string };
-    const [keys, credential] = newCredentials ? [newcomer, (await runOperator(services, ['issue', '--did', newcomer.didId])) as JsonObject] : [holder, card];
+    const [keys, credential] = newCredentials ? [newcomer, ((await runOperator(services, ['issue', '--did', newcomer.didId])) as { credential: JsonObject }).credential] : [holder, card];
     const body = JSON.stringify({ presentation: presentation(keys, credential, ['nama', 'nip'], challenge) });
     calls.push({ method: 'POST', path: `/verifier/api/challenges/${challenge.id}/submit`, body });
   }

@@ -66,7 +66,7 @@ it('onboards, pulls credentials twice, signs in twice, reads the history and a c
   await expectAccessible(phone, 'home without credentials');
 
   // The operator issues an employee card and an assignment letter; the phone pulls both.
-  const kartu = operator<{ id: string }>('issue', '--did', holder.didId);
+  const kartu = operator<{ credential: { id: string } }>('issue', '--did', holder.didId).credential;
   operator('issue', '--did', holder.didId, '--type', 'SuratTugas', '--claim', 'nomor=800/123/BKD/2026');
   await pullCredentials(phone, '2 kredensial baru tersimpan.', checked('first pull'));
   // The greeting calls her by her first name only.

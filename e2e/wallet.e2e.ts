@@ -35,7 +35,7 @@ function daysAgo(days: number): { iso: string; jakarta: string } {
 it('receives two trusted credentials, refuses an untrusted one, shows them, shares summaries and erases the wallet', async () => {
   const older = daysAgo(3);
   const newer = daysAgo(2);
-  const kartu = operator<Issued>('issue', '--did', holder.didId, '--valid-from', older.iso);
+  const kartu = operator<{ credential: Issued }>('issue', '--did', holder.didId, '--valid-from', older.iso).credential;
   operator('issue', '--did', holder.didId, '--type', 'SuratTugas', '--valid-from', newer.iso);
   operator('issue', '--did', holder.didId, '--untrusted');
 

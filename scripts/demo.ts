@@ -26,7 +26,8 @@ const walletUrl = `http://127.0.0.1:${walletPort}`;
 function operator<T>(...args: string[]): T {
   const out = execFileSync(process.execPath, [...NODE_TS, join(ROOT, 'server', 'entry', 'operator.ts'), ...args], {
     cwd: ROOT,
-    env: { ...process.env, TENVIRA_DATA: DATA },
+    // The port shapes the SD-JWT VC issuer's identifier, which the wallet build trusts by name.
+    env: { ...process.env, TENVIRA_DATA: DATA, PORT: String(servicesPort) },
     encoding: 'utf8',
     // Its remarks (the data folder) stay out of the demo's own lines; a failure's message carries them.
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -55,7 +56,7 @@ async function main(): Promise<void> {
   mkdirSync(DATA, { recursive: true });
 
   // The issuer's key is made on first use of the data folder and kept for later runs.
-  const issuer = operator<{ did: string; publicKeyHex: string }>('issuer');
+  const issuer = operator<{ did: string; publicKeyHex: string; vcIssuer: string; jwks: { keys: object[] } }>('issuer');
   // So is the root of the verifier's OpenID4VP requests, which the web wallet is built to trust.
   const { verifierRoots } = operator<{ verifierRoots: string }>('verifier');
 
@@ -71,6 +72,7 @@ async function main(): Promise<void> {
       TENVIRA_VERIFIER_API: `${origin}/verifier/api`,
       TENVIRA_TRUSTED_ISSUERS: JSON.stringify({ [issuer.did]: issuer.publicKeyHex }),
       TENVIRA_TRUSTED_VERIFIER_ROOTS: verifierRoots,
+      TENVIRA_TRUSTED_VC_ISSUERS: JSON.stringify({ [issuer.vcIssuer]: issuer.jwks }),
     },
   });
 
@@ -113,6 +115,7 @@ Tenvira demo is running.
   Login portal     ${origin}/portal
   OpenID Provider  ${origin}/oidc/.well-known/openid-configuration
   Invitation code  ${group(kode)}
+  Wallet trusts    TENVIRA_TRUSTED_VC_ISSUERS='${JSON.stringify({ [issuer.vcIssuer]: issuer.jwks })}'
   Verifier root    TENVIRA_TRUSTED_VERIFIER_ROOTS (the web wallet trusts it)
 ${verifierRoots.trim()}
 

@@ -45,6 +45,7 @@ async function prepare(dataDir: string, webDir: string): Promise<void> {
       TENVIRA_VERIFIER_API: services.verifierApi,
       TENVIRA_TRUSTED_ISSUERS: JSON.stringify({ [services.issuer.did]: services.issuer.publicKeyHex }),
       TENVIRA_TRUSTED_VERIFIER_ROOTS: services.verifierRoots,
+      TENVIRA_TRUSTED_VC_ISSUERS: JSON.stringify({ [services.issuer.vcIssuer]: services.issuer.jwks }),
     },
   });
 

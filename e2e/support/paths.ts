@@ -15,7 +15,7 @@ export type E2EEnvironment = {
   portalUrl: string;
   /** The services' data folder, shared with the operator's command line. */
   dataDir: string;
-  issuer: { did: string; publicKeyHex: string };
+  issuer: { did: string; publicKeyHex: string; vcIssuer: string; jwks: { keys: object[] } };
 };
 
 declare global {

@@ -8,6 +8,7 @@ import { applyCors } from '../http/cors.ts';
 import { closeSoonAfter, HttpError, sendError, sendJson } from '../http/respond.ts';
 import { createRouter, type Route } from '../http/router.ts';
 import { ISSUER_API, issuerRoutes } from '../issuer/routes.ts';
+import { openid4vciRoutes } from '../issuer/openid4vci/routes.ts';
 import { oidcRoutes } from '../oidc/routes.ts';
 import { registerPortal } from '../portal/relying-party.ts';
 import { PORTAL, portalRoutes } from '../portal/routes.ts';
@@ -48,14 +49,22 @@ export type RunningApp = { services: Services; server: Server; port: number; clo
 export async function startApp(settings: Settings): Promise<RunningApp> {
   let port = settings.port;
   const services = openServices(settings, () => port);
-  const route = createRouter([...issuerRoutes(services), ...verifierRoutes(services), ...portalRoutes(services), ...oidcRoutes(services), home]);
+  const route = createRouter([
+    ...issuerRoutes(services),
+    ...openid4vciRoutes(services),
+    ...verifierRoutes(services),
+    ...portalRoutes(services),
+    ...oidcRoutes(services),
+    home,
+  ]);
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     // The Date header is the services' clock: wallets sign inbox requests with it.
     res.setHeader('Date', new Date(services.clock.now()).toUTCString());
     noteClientAddress(req, settings.trustedProxies);
     const url = requestUrl(req.url ?? '/');
-    const api = url.pathname.startsWith(`${ISSUER_API}/`) || url.pathname.startsWith(`${VERIFIER_API}/`);
+    // Wallets on other origins read the issuers' well-known metadata too.
+    const api = url.pathname.startsWith(`${ISSUER_API}/`) || url.pathname.startsWith(`${VERIFIER_API}/`) || url.pathname.startsWith('/.well-known/');
     if (api && applyCors(req, res, settings.corsOrigins)) return;
     const { handler, params } = route(req.method ?? 'GET', url);
     await handler(req, res, params, url);

@@ -3,6 +3,8 @@ import type { Clock } from '../infrastructure/clock.ts';
 import type { CodeThrottle } from '../issuer/code-throttle.ts';
 import type { ReplayGuard } from '../issuer/inbox-replay.ts';
 import type { PublishedLists } from '../issuer/status-list.ts';
+import type { TokenStatusLists } from '../issuer/token-status-list.ts';
+import type { VcKeys } from '../issuer/vc-keys.ts';
 import type { ServiceIdentity, ServiceKeys } from '../infrastructure/service-keys.ts';
 import type { Settings } from '../infrastructure/settings.ts';
 import type { Database } from '../store/database.ts';
@@ -19,6 +21,8 @@ export type Services = {
   inboxReplays: ReplayGuard;
   statusLists: PublishedLists;
   verifiedCredentials: VerifiedCredentials;
+  /** SD-JWT VCs: the issuers' P-256 keys and their Token Status Lists as last signed. */
+  vc: { keys: VcKeys; statusLists: TokenStatusLists };
 };
 
 export const identityOfRole = (services: Services, role: string): ServiceIdentity | undefined =>

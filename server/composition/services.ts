@@ -4,6 +4,8 @@ import type { Services } from './context.ts';
 import { createCodeThrottle } from '../issuer/code-throttle.ts';
 import { createReplayGuard } from '../issuer/inbox-replay.ts';
 import { publishedLists } from '../issuer/status-list.ts';
+import { tokenStatusLists } from '../issuer/token-status-list.ts';
+import { loadVcKeys } from '../issuer/vc-keys.ts';
 import { loadServiceKeys } from '../infrastructure/service-keys.ts';
 import type { Settings } from '../infrastructure/settings.ts';
 import { openDatabase } from '../store/database.ts';
@@ -29,6 +31,7 @@ export function openServices(settings: Settings, port = () => settings.port || 8
     inboxReplays: createReplayGuard(db),
     statusLists: publishedLists(),
     verifiedCredentials: verifiedCredentials(),
+    vc: { keys: loadVcKeys(db), statusLists: tokenStatusLists() },
   };
 }
 

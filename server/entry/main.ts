@@ -8,7 +8,7 @@
  * @module
  */
 import { startApp } from '../composition/app.ts';
-import { runOperator } from './operator-commands.ts';
+import { issuerSummary, runOperator } from './operator-commands.ts';
 import { loadSettings } from '../infrastructure/settings.ts';
 import { verifierKeys } from '../verifier/openid4vp/verifier-keys.ts';
 
@@ -24,7 +24,7 @@ function parentMessage(message: unknown): ParentMessage | null {
 
 async function main(): Promise<void> {
   const app = await startApp(loadSettings(process.env));
-  const issuer = { did: app.services.keys.issuer.did, publicKeyHex: app.services.keys.issuer.publicKeyHex };
+  const issuer = issuerSummary(app.services);
   // The OpenID4VP root is made on first start, before anyone asks: wallets are built to trust it.
   const verifierRoots = (await verifierKeys(app.services.db)).rootPem;
   let closing = false;
@@ -42,6 +42,7 @@ async function main(): Promise<void> {
     process.stdout.write(
       `Tenvira reference services\n  issuer    ${origin}/issuer/api\n  verifier  ${origin}/verifier/api\n  oidc      ${origin}/oidc\n  portal    ${origin}/portal\n` +
         `  wallet    TENVIRA_TRUSTED_ISSUERS='${JSON.stringify({ [issuer.did]: issuer.publicKeyHex })}'\n` +
+        `            TENVIRA_TRUSTED_VC_ISSUERS='${JSON.stringify({ [issuer.vcIssuer]: issuer.jwks })}'\n` +
         `  wallet    TENVIRA_TRUSTED_VERIFIER_ROOTS='${verifierRoots.trim()}'\n`,
     );
     return;

@@ -11,6 +11,9 @@ import { ClaimError, checkClaim, claimsFromAssignments } from '../issuer/claims.
 import { DEFAULT_KIND, issueCredential, revokeCredential, SUITES, type Suite } from '../issuer/credentials.ts';
 import { findHolder } from '../issuer/holders.ts';
 import { createInvitation } from '../issuer/invitations.ts';
+import { createOffer } from '../issuer/openid4vci/offers.ts';
+import { vcIssuerOf } from '../issuer/vc-issuer.ts';
+import { jwksOf } from '../issuer/vc-keys.ts';
 import { HttpError } from '../http/respond.ts';
 import { addClient, AUTH_METHODS, ClientRegistrationError, clientSummary, listClients, removeClient, type AuthMethod, type IdTokenAlg } from '../oidc/clients.ts';
 import { challengeRequestFrom, createChallenge, DEFAULT_CHALLENGE } from '../verifier/challenges.ts';
@@ -32,6 +35,7 @@ export const USAGE = `Perintah operator:
   invite --nama "…" --nip "…" [--instansi "…"] [--jabatan "…"] [--claim kunci=nilai …]
   issue --did <didId> [--suite eddsa-jcs-2022|Ed25519Signature2018] [--type <jenis>] [--valid-days N]
         [--valid-from <tanggal-waktu>] [--claim kunci=nilai …] [--untrusted] [--subject <did>]
+        (mencetak { credential, offer, txCode }: kredensial, penawaran OpenID4VCI, dan kode transaksinya)
   revoke --id <id kredensial>
   challenge [--required a,b] [--optional c,d] [--purpose "…"] [--aplikasi-nama "…"] [--aplikasi-domain "…"]
             [--ttl-seconds N]
@@ -105,9 +109,10 @@ async function issue(services: Services, args: string[]) {
   }
   const validFrom = values['valid-from'] === undefined ? services.clock.now() : parseDateTime(values['valid-from']);
   if (validFrom === null) throw new OperatorError('--valid-from harus tanggal-waktu dengan zona, mis. 2025-01-31T08:00:00Z.');
-  return issueCredential(services.db, services.baseUrl(), {
+  const role = values.untrusted === true ? 'untrusted-issuer' : 'issuer';
+  const credential = await issueCredential(services.db, services.baseUrl(), {
     holder,
-    issuer: services.keys[values.untrusted === true ? 'untrusted-issuer' : 'issuer'],
+    issuer: services.keys[role],
     suite,
     kind,
     validFrom: new Date(validFrom),
@@ -115,7 +120,18 @@ async function issue(services: Services, args: string[]) {
     claims: claimsFromAssignments(values.claim ?? []),
     ...(subject === undefined ? {} : { subjectDid: DID_PREFIX + subject.replace(DID_PREFIX, '') }),
   }, new Date(services.clock.now()));
+  // The printed offer travels through people's hands to a phone, so it asks for the code printed beside it.
+  const offer = createOffer(services.db, services.baseUrl(), { id: String(credential.id), role, kind }, true, services.clock.now());
+  return { credential, offer: offer.uri, txCode: offer.txCode };
 }
+
+/** The trusted issuer's keys: its DID and Ed25519 key, its SD-JWT VC identifier and P-256 JWK Set. */
+export const issuerSummary = (services: Services) => ({
+  did: services.keys.issuer.did,
+  publicKeyHex: services.keys.issuer.publicKeyHex,
+  vcIssuer: vcIssuerOf(services.baseUrl(), 'issuer'),
+  jwks: jwksOf(services.vc.keys.keys.issuer),
+});
 
 function revoke(services: Services, args: string[]) {
   const id = required(options(args, { id: { type: 'string' } }).id, 'id');
@@ -207,7 +223,7 @@ export async function runOperator(services: Services, argv: string[], notice: No
     switch (command) {
       case 'issuer':
         options(args, {});
-        return { did: services.keys.issuer.did, publicKeyHex: services.keys.issuer.publicKeyHex };
+        return issuerSummary(services);
       case 'verifier':
         options(args, {});
         return { verifierRoots: (await verifierKeys(services.db)).rootPem };

@@ -22,7 +22,7 @@ export function applyCors(req: IncomingMessage, res: ServerResponse, rules: Orig
   }
   res.writeHead(204, {
     'Access-Control-Allow-Methods': 'GET, POST',
-    'Access-Control-Allow-Headers': 'Content-Type',
+    'Access-Control-Allow-Headers': 'Content-Type, Authorization',
     'Access-Control-Max-Age': '600',
   });
   res.end();

@@ -8,6 +8,7 @@ import type { Route } from '../http/router.ts';
 import { inboxOf, issueCredential, SUITES } from './credentials.ts';
 import { findHolder, registerHolder, HolderRegistrationError } from './holders.ts';
 import { checkInboxRequest } from './inbox-request.ts';
+import { inboxOffers } from './openid4vci/issuance.ts';
 import { statusListCredential } from './status-list.ts';
 
 export const ISSUER_API = '/issuer/api';
@@ -73,7 +74,8 @@ export function issuerRoutes(services: Services): Route[] {
         const holder = findHolder(db, params.didId ?? '');
         if (holder === null) throw new HttpError(404, 'Identitas ini tidak terdaftar di penerbit.');
         await checkInboxRequest(holder, await readJson(req), services.clock.now(), services.inboxReplays);
-        sendJson(res, 200, { credentials: inboxOf(db, holder.didId) });
+        const offers = inboxOffers(db, services.baseUrl(), holder.didId, services.clock.now());
+        sendJson(res, 200, { credentials: inboxOf(db, holder.didId), offers });
       },
     },
     {

@@ -107,6 +107,35 @@ CREATE TABLE IF NOT EXISTS openid4vp_requests (
   state TEXT NOT NULL,
   UNIQUE (challenge_id, response_mode)
 );
+-- The issuers' P-256 keys for SD-JWT VCs, and the secrets every instance shares.
+CREATE TABLE IF NOT EXISTS vc_signing_keys (
+  role TEXT PRIMARY KEY,
+  private_jwk TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS service_secrets (
+  name TEXT PRIMARY KEY,
+  secret_hex TEXT NOT NULL
+);
+-- Credential offers: digests of their single-use pre-authorized codes, and of the access tokens spent for them.
+CREATE TABLE IF NOT EXISTS vci_offers (
+  code_hash TEXT PRIMARY KEY,
+  credential_id TEXT NOT NULL,
+  kind TEXT NOT NULL,
+  tx_code_hash TEXT,
+  wrong_tx_codes INTEGER NOT NULL DEFAULT 0,
+  expires_at INTEGER NOT NULL,
+  used_at INTEGER
+);
+CREATE INDEX IF NOT EXISTS vci_offers_by_expiry ON vci_offers (expires_at);
+CREATE TABLE IF NOT EXISTS vci_access_tokens (
+  token_hash TEXT PRIMARY KEY,
+  credential_id TEXT NOT NULL,
+  kind TEXT NOT NULL,
+  expires_at INTEGER NOT NULL,
+  used_at INTEGER
+);
+CREATE INDEX IF NOT EXISTS vci_access_tokens_by_expiry ON vci_access_tokens (expires_at);
+CREATE TABLE IF NOT EXISTS vc_kinds (kind TEXT PRIMARY KEY);
 CREATE TABLE IF NOT EXISTS portal_client (
   id INTEGER PRIMARY KEY CHECK (id = 1),
   client_id TEXT NOT NULL,

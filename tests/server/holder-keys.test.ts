@@ -69,7 +69,7 @@ describe('a holder registered with the neutral point before keys were checked', 
     );
     db.close();
     services = await startServices({ TENVIRA_DATA: dataDir });
-    card = (await services.operator('issue', '--did', didIdOf(NEUTRAL))) as JsonObject;
+    card = ((await services.operator('issue', '--did', didIdOf(NEUTRAL))) as { credential: JsonObject }).credential;
   });
   afterAll(async () => {
     await services.stop();

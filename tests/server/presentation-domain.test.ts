@@ -20,7 +20,7 @@ beforeAll(async () => {
   holder = newKeys();
   const { kode } = (await runOperator(services, ['invite', '--nama', BUDI.nama, '--nip', BUDI.nip])) as { kode: string };
   registerHolder(services.db, kode, holder.publicKeyHex, new Date(services.clock.now()));
-  card = (await runOperator(services, ['issue', '--did', holder.didId])) as JsonObject;
+  card = ((await runOperator(services, ['issue', '--did', holder.didId])) as { credential: JsonObject }).credential;
 });
 afterAll(() => services.db.close());
 

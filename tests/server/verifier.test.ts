@@ -86,7 +86,7 @@ describe('challenges', () => {
       { did: ISSUER.did, name: expect.any(String), trusted: true },
       { did: expect.stringMatching(/^did:varu:/), name: expect.any(String), trusted: false },
     ]);
-    expect(services.issuer).toEqual({ did: ISSUER.did, publicKeyHex: ISSUER.publicKeyHex });
+    expect(services.issuer).toMatchObject({ did: ISSUER.did, publicKeyHex: ISSUER.publicKeyHex });
   });
 });
 

@@ -7,6 +7,9 @@
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 
+/** The trusted issuer: its DID and Ed25519 key, and its SD-JWT VC identifier with the P-256 JWK Set. */
+export type ServiceIssuer = { did: string; publicKeyHex: string; vcIssuer: string; jwks: { keys: object[] } };
+
 export type RunningServices = {
   /** "http://127.0.0.1:<port>" */
   origin: string;
@@ -14,7 +17,7 @@ export type RunningServices = {
   verifierApi: string;
   portal: string;
   /** What the wallet's `trustedIssuers` needs for this instance. */
-  issuer: { did: string; publicKeyHex: string };
+  issuer: ServiceIssuer;
   /** The PEM of the root that the verifier's OpenID4VP requests chain to. */
   verifierRoots: string;
   /** The commands and JSON answers of `npm run operator -- …`, run inside this instance. */
@@ -30,7 +33,7 @@ const START_TIMEOUT_MS = 15_000;
 const STOP_TIMEOUT_MS = 5_000;
 
 type ChildMessage =
-  | { type: 'ready'; port: number; issuer: { did: string; publicKeyHex: string }; verifierRoots: string }
+  | { type: 'ready'; port: number; issuer: ServiceIssuer; verifierRoots: string }
   | { type: 'failed'; error: string }
   | { type: 'operator-result'; id: number; ok: true; value: unknown }
   | { type: 'operator-result'; id: number; ok: false; error: string };

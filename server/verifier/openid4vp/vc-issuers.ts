@@ -9,6 +9,7 @@ import { inflateSync } from 'node:zlib';
 import { compactVerify, decodeProtectedHeader, importJWK, type JWK } from 'jose';
 import type { Services } from '../../composition/context.ts';
 import { isObject } from '../../crypto/canonical.ts';
+import { vcIssuerOf } from '../../issuer/vc-issuer.ts';
 
 /** `{ "<iss>": { "keys": [JWK, …] } }`, the form wallets take their trusted issuers in. */
 export type VcIssuerKeys = Record<string, JWK[]>;
@@ -41,12 +42,9 @@ export function parseVcIssuers(text: string): VcIssuerKeys {
   return issuers;
 }
 
-/**
- * The public P-256 keys of every trusted SD-JWT VC issuer. The services' own issuer joins the set once its
- * key exists; until then the setting's issuers are all.
- */
+/** The public P-256 keys of every trusted SD-JWT VC issuer: the services' own issuer and the setting's. */
 export function trustedVcIssuerKeys(services: Services): VcIssuerKeys {
-  return services.settings.trustedVcIssuers;
+  return { ...services.settings.trustedVcIssuers, [vcIssuerOf(services.baseUrl(), 'issuer')]: [services.vc.keys.keys.issuer.publicJwk] };
 }
 
 type CryptoKey = webcrypto.CryptoKey;

@@ -117,7 +117,7 @@ async function holderWith(...issues: string[][]): Promise<Credential[]> {
   useWallet.getState().setIdentity(identity);
   useWallet.setState({ identityReady: true });
   const issued: Credential[] = [];
-  for (const args of issues) issued.push(await operator<Credential>('issue', '--did', identity.didId, ...args));
+  for (const args of issues) issued.push((await operator<{ credential: Credential }>('issue', '--did', identity.didId, ...args)).credential);
   await useWallet.getState().fetchCredentials();
   return issued;
 }

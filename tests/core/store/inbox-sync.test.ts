@@ -65,7 +65,7 @@ async function stranger(): Promise<string> {
   return `did:varu:${String(answer.didId)}`;
 }
 
-const issue = (didId: string, ...args: string[]) => operator<Credential>('issue', '--did', didId, ...args);
+const issue = async (didId: string, ...args: string[]) => (await operator<{ credential: Credential }>('issue', '--did', didId, ...args)).credential;
 const ids = () => useWallet.getState().credentials.map((c) => c.id);
 const onDisk = async () => (await files.bacaJson('kredensial.json', [])) as Credential[];
 

@@ -23,4 +23,4 @@ export async function registeredHolder(services: RunningServices, employee: Empl
 }
 
 export const issue = async (services: RunningServices, keys: Keys, ...args: string[]): Promise<JsonObject> =>
-  (await services.operator('issue', '--did', keys.didId, ...args)) as JsonObject;
+  ((await services.operator('issue', '--did', keys.didId, ...args)) as { credential: JsonObject }).credential;
