@@ -3,7 +3,7 @@ import '../core/platform/install-runtime';
 
 import { Stack, type ErrorBoundaryProps } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useRef } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -38,13 +38,10 @@ function Navigation() {
 }
 
 function Wallet() {
-  // Once per launch: the gate's "Coba lagi" is the only other caller.
-  const loadStarted = useRef(false);
-  useEffect(() => {
-    if (loadStarted.current) return;
-    loadStarted.current = true;
-    void useWallet.getState().load();
-  }, []);
+  // Once per launch: the gate's "Coba lagi" is the only other caller. Started while the first frame
+  // is drawn, not after it: where the platform reads the wallet at once, the screens below it draw
+  // the wallet's place in that same frame.
+  useState(() => void useWallet.getState().load());
 
   return (
     <GestureRoot style={styles.root}>
