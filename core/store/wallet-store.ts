@@ -65,9 +65,9 @@ function dompetDari({ holder, onboarded, isi }: Bacaan, pilahan: PilahanBerkas<u
 /**
  * The wallet read and split at once, where the platform reads synchronously and nothing needs code
  * loaded on demand: a device without a key pair whose files hold no entries, as a first visit has.
- * The first screen then draws the wallet's place without a frame of waiting. Undefined otherwise.
+ * Undefined otherwise.
  */
-function muatSegera(): Partial<WalletState> | undefined {
+function bacaSegera(): { bacaan: Bacaan; pilahan: PilahanBerkas<unknown>[] } | undefined {
   const holder = muatIdentitasSegera();
   if (holder === undefined) return undefined;
   let onboarded: string | null;
@@ -86,7 +86,18 @@ function muatSegera(): Partial<WalletState> | undefined {
     isi.push(read!.value);
     pilahan.push(split);
   }
-  return dompetDari({ holder, onboarded, isi }, pilahan);
+  return { bacaan: { holder, onboarded, isi }, pilahan };
+}
+
+/**
+ * What the start-up gate reads of the wallet, known before the first frame where the wallet reads at
+ * once (`bacaSegera`), without a load; undefined otherwise.
+ */
+export function keadaanSegera(): Pick<WalletState, 'identityReady' | 'loadError' | 'onboarded' | 'identity'> | undefined {
+  const read = bacaSegera();
+  if (read === undefined) return undefined;
+  const { identity, onboarded, loadError } = dompetDari(read.bacaan, read.pilahan.map((split) => ({ ...split, rejected: [] })));
+  return { identityReady: true, identity: identity ?? null, onboarded: onboarded ?? false, loadError: loadError ?? null };
 }
 
 const awal = {
@@ -108,9 +119,10 @@ const createWalletSlice: StateCreator<WalletState, [], [], Omit<WalletState, 'fe
 
   async load() {
     const generasi = generasiDompet();
-    const now = muatSegera();
+    // Where the wallet reads at once, the screens drawn after this call see it loaded.
+    const now = bacaSegera();
     if (now !== undefined) {
-      set({ ...now, identityReady: true });
+      set({ ...dompetDari(now.bacaan, now.pilahan), identityReady: true });
       void get().loadIssuerNames();
       return;
     }
