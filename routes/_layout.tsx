@@ -3,7 +3,7 @@ import '../core/platform/install-runtime';
 
 import { Stack, type ErrorBoundaryProps } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -38,10 +38,15 @@ function Navigation() {
 }
 
 function Wallet() {
-  // Once per launch: the gate's "Coba lagi" is the only other caller. Started while the first frame
-  // is drawn, not after it: where the platform reads the wallet at once, the screens below it draw
-  // the wallet's place in that same frame.
-  useState(() => void useWallet.getState().load());
+  // Once per launch: the gate's "Coba lagi" is the only other caller. Where the platform reads the
+  // wallet at once, the store starts loaded, and only the issuers' names are left to fetch.
+  const loadStarted = useRef(false);
+  useEffect(() => {
+    if (loadStarted.current) return;
+    loadStarted.current = true;
+    const wallet = useWallet.getState();
+    void (wallet.identityReady ? wallet.loadIssuerNames() : wallet.load());
+  }, []);
 
   return (
     <GestureRoot style={styles.root}>

@@ -5,7 +5,7 @@
  * @module
  */
 import type { WalletState } from '../store/wallet-state';
-import { keadaanSegera, useWallet } from '../store/wallet-store';
+import { useWallet } from '../store/wallet-store';
 
 /** Where the wallet in this state belongs: still loading, recovery, onboarding, or the screen asked for. */
 export type ArahGerbang = 'memuat' | 'pulihkan' | 'sambut' | 'buka';
@@ -27,13 +27,14 @@ export function arahGerbang(state: KeadaanGerbang, syarat: SyaratGerbang = 'onbo
 
 /**
  * The address a launch at `path` opens at: the welcome screen's in place of the start-up gate's, when
- * the wallet reads before the first frame and belongs there; else `path`. The router then starts on
- * the screen the user will see, with no frame of the gate and no redirect after it.
+ * the wallet has loaded before the first frame (where the platform reads it at once) and belongs
+ * there; else `path`. The router then starts on the screen the user will see, with no frame of the
+ * gate and no redirect after it.
  */
 export function alamatAwal(path: string): string {
   if (path !== '/') return path;
-  const state = keadaanSegera();
-  return state !== undefined && arahGerbang(state) === 'sambut' ? '/welcome' : path;
+  const state = useWallet.getState();
+  return state.identityReady && arahGerbang(state) === 'sambut' ? '/welcome' : path;
 }
 
 /** What the gate of one screen reads of the wallet, and the recovery's actions. */

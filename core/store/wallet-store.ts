@@ -89,15 +89,10 @@ function bacaSegera(): { bacaan: Bacaan; pilahan: PilahanBerkas<unknown>[] } | u
   return { bacaan: { holder, onboarded, isi }, pilahan };
 }
 
-/**
- * What the start-up gate reads of the wallet, known before the first frame where the wallet reads at
- * once (`bacaSegera`), without a load; undefined otherwise.
- */
-export function keadaanSegera(): Pick<WalletState, 'identityReady' | 'loadError' | 'onboarded' | 'identity'> | undefined {
-  const read = bacaSegera();
-  if (read === undefined) return undefined;
-  const { identity, onboarded, loadError } = dompetDari(read.bacaan, read.pilahan.map((split) => ({ ...split, rejected: [] })));
-  return { identityReady: true, identity: identity ?? null, onboarded: onboarded ?? false, loadError: loadError ?? null };
+/** The loaded wallet where it reads at once (`bacaSegera`), for the store's first state; else nothing. */
+function dompetSegera(): Partial<WalletState> {
+  const now = bacaSegera();
+  return now === undefined ? {} : { ...dompetDari(now.bacaan, now.pilahan), identityReady: true };
 }
 
 const awal = {
@@ -119,7 +114,6 @@ const createWalletSlice: StateCreator<WalletState, [], [], Omit<WalletState, 'fe
 
   async load() {
     const generasi = generasiDompet();
-    // Where the wallet reads at once, the screens drawn after this call see it loaded.
     const now = bacaSegera();
     if (now !== undefined) {
       set({ ...dompetDari(now.bacaan, now.pilahan), identityReady: true });
@@ -242,7 +236,10 @@ const createWalletSlice: StateCreator<WalletState, [], [], Omit<WalletState, 'fe
   },
 });
 
+// Where the platform reads the wallet at once, the store starts loaded: the first frame draws the
+// wallet's place, with no frame of waiting for it.
 export const useWallet = create<WalletState>()((...a) => ({
   ...createWalletSlice(...a),
   ...createInboxSlice(...a),
+  ...dompetSegera(),
 }));
