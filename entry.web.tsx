@@ -20,6 +20,7 @@ import Head from 'expo-router/head';
 import { Suspense, use, useEffect, type ComponentType } from 'react';
 
 import { alamatAwal } from './core/procedures/gate';
+import { useWallet } from './core/store/wallet-store';
 import { GateLoading } from './ui/WalletGate';
 
 declare const require: { context(path: string, deep: boolean, filter: RegExp): RequireContext };
@@ -80,12 +81,15 @@ const start = alamatAwal(pathname);
 if (start !== pathname) globalThis.history.replaceState(globalThis.history.state, '', start + search + hash);
 const location = new URL(globalThis.location.href);
 
-// The later routes once the first screen is up and the browser has nothing else to do.
+// The later routes once the first screen is up and the browser has nothing else to do; at once while
+// the wallet still loads, as a returning user's gate then opens one of them.
 const whenIdle = (run: () => void) => (globalThis.requestIdleCallback ? globalThis.requestIdleCallback(run) : setTimeout(run, 200));
+const prefetch = () => void loadLater().catch(() => {});
 
 function App() {
   useEffect(() => {
-    whenIdle(() => void loadLater().catch(() => {}));
+    if (useWallet.getState().identityReady) whenIdle(prefetch);
+    else prefetch();
   }, []);
   return (
     <Head.Provider>
