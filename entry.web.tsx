@@ -76,9 +76,9 @@ const context = Object.assign((key: string) => laterModules.get(key) ?? firstRou
   id: firstRoutes.id,
 }) as RequireContext;
 
-const { pathname, search, hash } = globalThis.location;
-const start = alamatAwal(pathname);
-if (start !== pathname) globalThis.history.replaceState(globalThis.history.state, '', start + search + hash);
+// As the redirect's address, the new one holds no query or fragment of the old.
+const start = alamatAwal(globalThis.location.pathname);
+if (start !== globalThis.location.pathname) globalThis.history.replaceState(globalThis.history.state, '', start);
 const location = new URL(globalThis.location.href);
 
 // The later routes once the first screen is up and the browser has nothing else to do; at once while
