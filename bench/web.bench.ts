@@ -23,10 +23,11 @@ const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const OUT = QUICK ? scratchFolder('tenvira-bench-web-') : join(ROOT, 'bench', 'out', 'web');
 const WELCOME_TEXT = 'Masuk ke aplikasi kerja lewat ponsel.';
 const RUNS = Number(process.env.TENVIRA_BENCH_WEB_RUNS ?? quickOr(1, 9));
-const TARGET = { gzip: 2.5, text: 1.5, tasks: 1.5 };
+const TARGET = { gzip: 2.5, fetchedGzip: 1.15, text: 1.3, tasks: 1.3 };
 const verdicts = goals('web');
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+const quantile = (values: number[], q: number) => [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * q))]!;
+const median = (values: number[]) => quantile(values, 0.5);
 const ratio = (a: number, b: number) => Math.round((a / b) * 100) / 100;
 const round = (value: number) => Math.round(value * 10) / 10;
 const line = (record: Record<string, unknown>) => console.log(JSON.stringify(record));
@@ -48,6 +49,27 @@ function sizeLine(operation: string, wallet: Size, empty: Size, target?: number)
     bytesRatio: ratio(wallet.bytes, empty.bytes),
     gzipRatio,
     ...(target === undefined ? {} : { target, met: gzipRatio <= target }),
+  });
+}
+
+/**
+ * A time figure of both apps and the goal on it. The two apps load in turn, so each round's pair saw
+ * the same moment of a busy machine: the goal is on the median of the pairs' ratios, and the spread of
+ * those ratios over the rounds is given beside it (quartiles, extremes).
+ */
+function timeLine(wallet: App, empty: App, operation: string, of: (load: Load) => number, target: number) {
+  const pairs = wallet.loads.map((load, index) => of(load) / of(empty.loads[index]!));
+  const paired = ratio(median(pairs), 1);
+  const met = verdicts.atMost(`${operation}, paired, over the empty app`, paired, target);
+  line({
+    operation: `${operation}, ms (median)`,
+    wallet: round(median(wallet.loads.map(of))),
+    empty: round(median(empty.loads.map(of))),
+    pairedRatio: paired,
+    spread: { quartiles: [ratio(quantile(pairs, 0.25), 1), ratio(quantile(pairs, 0.75), 1)], extremes: [ratio(Math.min(...pairs), 1), ratio(Math.max(...pairs), 1)] },
+    pairs: pairs.length,
+    target,
+    met,
   });
 }
 
@@ -102,16 +124,15 @@ try {
   }
 
   sizeLine('web JavaScript, all chunks', total(wallet.build.chunks.values()), total(empty.build.chunks.values()), TARGET.gzip);
-  sizeLine('web JavaScript fetched until the welcome text', total(fetched(wallet)), total(fetched(empty)));
+  sizeLine('web JavaScript fetched until the welcome text', total(fetched(wallet)), total(fetched(empty)), TARGET.fetchedGzip);
 
-  const textMs = { wallet: round(median(wallet.loads.map((l) => l.textMs))), empty: round(median(empty.loads.map((l) => l.textMs))) };
-  const textRatio = ratio(textMs.wallet, textMs.empty);
-  const textMet = verdicts.atMost('navigation to the welcome text over the empty app', textRatio, TARGET.text);
-  line({ operation: 'navigation to the welcome text, ms (median)', ...textMs, ratio: textRatio, target: TARGET.text, met: textMet });
-  const taskMs = { wallet: round(median(wallet.loads.map((l) => l.taskMs))), empty: round(median(empty.loads.map((l) => l.taskMs))) };
-  const taskRatio = ratio(taskMs.wallet, taskMs.empty);
-  const taskMet = verdicts.atMost('main-thread task time until the welcome text over the empty app', taskRatio, TARGET.tasks);
-  line({ operation: 'main-thread task time until the welcome text, ms (median)', ...taskMs, ratio: taskRatio, target: TARGET.tasks, met: taskMet });
+  timeLine(wallet, empty, 'navigation to the welcome text', (l) => l.textMs, TARGET.text);
+  timeLine(wallet, empty, 'main-thread task time until the welcome text', (l) => l.taskMs, TARGET.tasks);
+  line({
+    operation: 'React commits until the welcome text (median)',
+    wallet: median(wallet.loads.map((l) => l.commits)),
+    empty: median(empty.loads.map((l) => l.commits)),
+  });
 
   line({
     operation: 'wallet chunks fetched until the welcome text',

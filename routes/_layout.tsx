@@ -38,12 +38,14 @@ function Navigation() {
 }
 
 function Wallet() {
-  // Once per launch: the gate's "Coba lagi" is the only other caller.
+  // Once per launch: the gate's "Coba lagi" is the only other caller. Where the platform reads the
+  // wallet at once, the store starts loaded, and only the issuers' names are left to fetch.
   const loadStarted = useRef(false);
   useEffect(() => {
     if (loadStarted.current) return;
     loadStarted.current = true;
-    void useWallet.getState().load();
+    const wallet = useWallet.getState();
+    void (wallet.identityReady ? wallet.loadIssuerNames() : wallet.load());
   }, []);
 
   return (

@@ -4,7 +4,7 @@
  * @module
  */
 import { createContext, use, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
-import { AccessibilityInfo, type PressableProps, type StyleProp, type ViewStyle } from 'react-native';
+import { AccessibilityInfo, Platform, type PressableProps, type StyleProp, type ViewStyle } from 'react-native';
 import { NavigationContext } from 'expo-router/react-navigation';
 
 import { haptics } from '../core/platform/haptics';
@@ -13,8 +13,15 @@ import { haptics } from '../core/platform/haptics';
 // content then appears in place rather than animating on a guess.
 const ReducedMotionContext = createContext(true);
 
+// The browser answers at once (a media query), so its first frame already moves or stays as asked:
+// no second frame that sets the entrances back to their start.
+function reducedAtStart(): boolean {
+  if (Platform.OS !== 'web' || typeof globalThis.matchMedia !== 'function') return true;
+  return globalThis.matchMedia('(prefers-reduced-motion: reduce)').matches;
+}
+
 export function MotionProvider({ children }: { children?: ReactNode }) {
-  const [reduced, setReduced] = useState(true);
+  const [reduced, setReduced] = useState(reducedAtStart);
   useEffect(() => {
     let mounted = true;
     AccessibilityInfo.isReduceMotionEnabled().then(

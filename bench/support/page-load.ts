@@ -4,7 +4,8 @@
  *
  * The text is watched with a MutationObserver installed before any page script; at the next
  * animation frame the page sets a performance mark. Task time comes from a trace: the top-level
- * tasks of the mark's thread, clipped to the span from navigation start to the mark.
+ * tasks of the mark's thread, clipped to the span from navigation start to the mark. React's commits
+ * until then are counted through the hook that React offers its developer tools.
  * @module
  */
 
@@ -32,13 +33,27 @@ export type Load = {
   taskMs: number;
   /** Script paths the page had fetched by then. */
   scripts: string[];
+  /** React commits until then. */
+  commits: number;
 };
 
-type Shown = { at: number; scripts: string[] };
+type Shown = { at: number; scripts: string[]; commits: number };
 type TraceEvent = { name: string; cat?: string; ph: string; ts: number; dur?: number; pid: number; tid: number };
 
 function watchForText({ text, mark }: { text: string; mark: string }): void {
-  const holder = window as unknown as { __benchShown?: Shown };
+  const holder = window as unknown as { __benchShown?: Shown; __REACT_DEVTOOLS_GLOBAL_HOOK__?: unknown };
+  // React hands every commit to this hook when it finds one at start-up, in production builds too.
+  let commits = 0;
+  let renderers = 0;
+  holder.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    supportsFiber: true,
+    renderers: new Map(),
+    inject: () => ++renderers,
+    onCommitFiberRoot: () => void commits++,
+    onCommitFiberUnmount: () => {},
+    onPostCommitFiberRoot: () => {},
+    checkDCE: () => {},
+  };
   // React may insert a subtree while it is still hidden (display: none), so a candidate counts only
   // once it is rendered; style changes are watched for that reason.
   const candidates: Element[] = [];
@@ -63,7 +78,7 @@ function watchForText({ text, mark }: { text: string; mark: string }): void {
         .getEntriesByType('resource')
         .filter((entry) => (entry as PerformanceResourceTiming).initiatorType === 'script')
         .map((entry) => new URL(entry.name).pathname);
-      holder.__benchShown = { at: performance.now(), scripts };
+      holder.__benchShown = { at: performance.now(), scripts, commits };
     });
   });
   observer.observe(document, { childList: true, subtree: true, characterData: true, attributes: true, attributeFilter: ['style', 'class', 'hidden'] });
@@ -112,7 +127,7 @@ export async function measureLoad(browser: Browser, url: string, text: string, f
     }
     const parsed = JSON.parse(trace.toString('utf8')) as { traceEvents?: TraceEvent[] } | TraceEvent[];
     const events = Array.isArray(parsed) ? parsed : (parsed.traceEvents ?? []);
-    return { textMs: shown.at, taskMs: mainThreadTaskMs(events, shown.at), scripts: shown.scripts };
+    return { textMs: shown.at, taskMs: mainThreadTaskMs(events, shown.at), scripts: shown.scripts, commits: shown.commits };
   } finally {
     await context.close();
   }

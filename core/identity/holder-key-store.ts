@@ -168,6 +168,19 @@ export async function muatIdentitas(): Promise<HolderIdentity | null> {
   return bentuk(publicKeyHex, registered === didId, pegawai === null ? null : pegawaiDari(pegawai));
 }
 
+/**
+ * `muatIdentitas` answered at once where the platform reads its store synchronously: null for a
+ * device without a key pair. Undefined when it cannot answer now (no synchronous read, or a key pair,
+ * whose DID is derived with the crypto loaded on demand).
+ */
+export function muatIdentitasSegera(): null | undefined {
+  try {
+    return secureStorage.getNow?.(KUNCI.publicKey) === null ? null : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 /** Deletes every identity entry, the private key first. */
 export async function hapusIdentitas(): Promise<void> {
   for (const key of [KUNCI.privateKey, KUNCI.publicKey, KUNCI.did, KUNCI.registered, KUNCI.pegawai, KUNCI.enrolled]) {

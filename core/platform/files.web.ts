@@ -31,6 +31,7 @@ export function storageFileSystem(storage: () => Storage): FileSystem {
 
   return {
     documentDir: () => ROOT,
+    readNow: (path) => (path.endsWith('/') ? null : storage().getItem(keyOf(path))),
     exists: async (path) => !path.endsWith('/') && storage().getItem(keyOf(path)) !== null,
     readText: async (path) => readFile(path),
     writeText: async (path, text) => writeFile(path, text),

@@ -10,4 +10,5 @@ export const secureStorage: SecureStorage = {
   get: async (key) => globalThis.localStorage.getItem(key),
   set: async (key, value) => globalThis.localStorage.setItem(key, value),
   remove: async (key) => globalThis.localStorage.removeItem(key),
+  getNow: (key) => globalThis.localStorage.getItem(key),
 };

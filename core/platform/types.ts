@@ -10,6 +10,8 @@ export type SecureStorage = {
   /** `deviceOnly`: readable only while the device is unlocked and never leaving this device. */
   set(key: string, value: string, opts?: { deviceOnly?: boolean }): Promise<void>;
   remove(key: string, opts?: { deviceOnly?: boolean }): Promise<void>;
+  /** `get` answered at once, where the platform's store reads synchronously; may throw. */
+  getNow?(key: string): string | null;
 };
 
 /** What the device has enrolled for owner authentication. */
@@ -43,6 +45,8 @@ export type FileSystem = {
   makeDir(path: string): Promise<void>;
   /** Deletes the folder and everything in it; a missing folder is no error. */
   removeDir(path: string): Promise<void>;
+  /** A file's text at once, or null when there is none, where the platform reads synchronously; may throw. */
+  readNow?(path: string): string | null;
 };
 
 export type Haptics = {

@@ -25,6 +25,18 @@ export function arahGerbang(state: KeadaanGerbang, syarat: SyaratGerbang = 'onbo
   return met ? 'buka' : 'sambut';
 }
 
+/**
+ * The address a launch at `path` opens at: the welcome screen's in place of the start-up gate's, when
+ * the wallet has loaded before the first frame (where the platform reads it at once) and belongs
+ * there; else `path`. The router then starts on the screen the user will see, with no frame of the
+ * gate and no redirect after it.
+ */
+export function alamatAwal(path: string): string {
+  if (path !== '/') return path;
+  const state = useWallet.getState();
+  return state.identityReady && arahGerbang(state) === 'sambut' ? '/welcome' : path;
+}
+
 /** What the gate of one screen reads of the wallet, and the recovery's actions. */
 export type WalletGateState = {
   direction: ArahGerbang;

@@ -34,10 +34,17 @@ const loadSchemas = () =>
     throw new PemeriksaBerkasTidakTermuat();
   });
 
-/** The content `value` of wallet file `name`, split by its entries' shape. */
-export async function pilahBerkas<N extends keyof IsiBerkas>(name: N, value: unknown): Promise<PilahanBerkas<IsiBerkas[N]>> {
+/** `pilahBerkas` answered at once, for a content without entries to check; undefined otherwise. */
+export function pilahSegera<N extends keyof IsiBerkas>(value: unknown): PilahanBerkas<IsiBerkas[N]> | undefined {
   if (!Array.isArray(value)) return { entries: [], rejected: [value] };
   if (value.length === 0) return { entries: [], rejected: [] };
+  return undefined;
+}
+
+/** The content `value` of wallet file `name`, split by its entries' shape. */
+export async function pilahBerkas<N extends keyof IsiBerkas>(name: N, value: unknown): Promise<PilahanBerkas<IsiBerkas[N]>> {
+  const now = pilahSegera<N>(value);
+  if (now !== undefined) return now;
   const { entriSah } = await loadSchemas();
   const entries: IsiBerkas[N][] = [];
   const rejected: unknown[] = [];

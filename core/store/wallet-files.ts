@@ -57,6 +57,25 @@ export async function bacaJson(name: string, fallback: unknown): Promise<unknown
 }
 
 /**
+ * `bacaJson` answered at once where the platform reads files synchronously and the read needs no
+ * step of its own: the file's parsed content, or `fallback` when neither it nor a temporary file of it
+ * exists. Undefined otherwise (no synchronous read, a file that does not parse, a write to recover, a
+ * read that failed), and `bacaJson` then takes the file.
+ */
+export function bacaJsonSegera(name: string, fallback: unknown): { value: unknown } | undefined {
+  const readNow = fileSystem.readNow?.bind(fileSystem);
+  if (readNow === undefined) return undefined;
+  try {
+    const path = folder() + name;
+    const text = readNow(path);
+    if (text === null) return readNow(path + '.tmp') === null ? { value: fallback } : undefined;
+    return { value: JSON.parse(text) };
+  } catch {
+    return undefined;
+  }
+}
+
+/**
  * A file missing under its name while "<name>.tmp" holds a complete text: the platform's move
  * replaces a file in two steps (delete, then rename), and the app was stopped between them. That
  * text is the newest complete write, so it is read and put in place. A temporary file that does not

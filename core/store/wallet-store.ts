@@ -5,21 +5,31 @@
  */
 import { create, type StateCreator } from 'zustand';
 
-import { hapusIdentitas, muatIdentitas, type HolderIdentity } from '../identity/holder-key-store';
+import { hapusIdentitas, muatIdentitas, muatIdentitasSegera, type HolderIdentity } from '../identity/holder-key-store';
 import { secureStorage } from '../platform/secure-storage';
 import type { Credential } from '../protocol/proofs';
 import { layanan } from '../protocol/service-client';
 import { isObject, messageOf } from '../support/values';
 import { createInboxSlice } from './inbox-sync';
-import { pilahBerkas } from './file-entries';
-import { bacaJson, BerkasRusak, generasiDompet, hapusSemua, sisihkanEntri, singkirkanBerkas, tulisJson } from './wallet-files';
+import { pilahBerkas, pilahSegera, type IsiBerkas, type PilahanBerkas } from './file-entries';
+import { bacaJson, bacaJsonSegera, BerkasRusak, generasiDompet, hapusSemua, sisihkanEntri, singkirkanBerkas, tulisJson } from './wallet-files';
 import type { SetAsideEntries, WalletState } from './wallet-state';
 
 export type { ActivityEntry, HasilTarik, SetAsideEntries, WalletState } from './wallet-state';
 
 const ONBOARDED = 'tenvira.onboarded';
-const BERKAS = ['kredensial.json', 'aktivitas.json', 'dicabut.json'] as const;
 const BATAS_AKTIVITAS = 200;
+
+/** The wallet files `load` reads, and where the entries of each land in the state. */
+const BERKAS: { [N in keyof IsiBerkas]: (entries: IsiBerkas[N][], holder: HolderIdentity | null) => Partial<WalletState> } = {
+  'kredensial.json': (entries, holder) => ({ credentials: milikHolder(entries, holder?.did) }),
+  'aktivitas.json': (entries) => ({ activities: entries }),
+  'dicabut.json': (entries) => ({ revoked: entries }),
+};
+const NAMA_BERKAS = Object.keys(BERKAS) as (keyof IsiBerkas)[];
+
+/** What `load` read: the key pair, the onboarding mark, and each file's content in `NAMA_BERKAS`' order. */
+type Bacaan = { holder: HolderIdentity | null; onboarded: string | null; isi: unknown[] };
 
 /** Writes that the state does not wait for: memory already holds the new value. */
 function diLatar(write: Promise<unknown>): void {
@@ -29,6 +39,60 @@ function diLatar(write: Promise<unknown>): void {
 function milikHolder(credentials: Credential[], did: string | undefined): Credential[] {
   if (did === undefined) return [];
   return credentials.filter((credential) => credential.credentialSubject.id === did);
+}
+
+/** The loaded wallet, from what was read and each file's entries split by their shape. */
+function dompetDari({ holder, onboarded, isi }: Bacaan, pilahan: PilahanBerkas<unknown>[]): Partial<WalletState> {
+  const setAside: SetAsideEntries[] = [];
+  let change: Partial<WalletState> = {};
+  NAMA_BERKAS.forEach((file, index) => {
+    const { entries, rejected } = pilahan[index]!;
+    change = { ...change, ...(BERKAS[file] as (entries: unknown[], holder: HolderIdentity | null) => Partial<WalletState>)(entries, holder) };
+    if (rejected.length === 0) return;
+    setAside.push({ file, count: rejected.length });
+    diLatar(sisihkanEntri(file, isi[index], entries, rejected));
+  });
+  return {
+    ...change,
+    identity: holder,
+    onboarded: onboarded === '1' && holder !== null && holder.terdaftar,
+    loadError: null,
+    damagedFiles: [],
+    setAside,
+  };
+}
+
+/**
+ * The wallet read and split at once, where the platform reads synchronously and nothing needs code
+ * loaded on demand: a device without a key pair whose files hold no entries, as a first visit has.
+ * Undefined otherwise.
+ */
+function bacaSegera(): { bacaan: Bacaan; pilahan: PilahanBerkas<unknown>[] } | undefined {
+  const holder = muatIdentitasSegera();
+  if (holder === undefined) return undefined;
+  let onboarded: string | null;
+  try {
+    if (secureStorage.getNow === undefined) return undefined;
+    onboarded = secureStorage.getNow(ONBOARDED);
+  } catch {
+    return undefined;
+  }
+  const isi: unknown[] = [];
+  const pilahan: PilahanBerkas<unknown>[] = [];
+  for (const name of NAMA_BERKAS) {
+    const read = bacaJsonSegera(name, []);
+    const split = read && pilahSegera(read.value);
+    if (split === undefined) return undefined;
+    isi.push(read!.value);
+    pilahan.push(split);
+  }
+  return { bacaan: { holder, onboarded, isi }, pilahan };
+}
+
+/** The loaded wallet where it reads at once (`bacaSegera`), for the store's first state; else nothing. */
+function dompetSegera(): Partial<WalletState> {
+  const now = bacaSegera();
+  return now === undefined ? {} : { ...dompetDari(now.bacaan, now.pilahan), identityReady: true };
 }
 
 const awal = {
@@ -50,11 +114,17 @@ const createWalletSlice: StateCreator<WalletState, [], [], Omit<WalletState, 'fe
 
   async load() {
     const generasi = generasiDompet();
+    const now = bacaSegera();
+    if (now !== undefined) {
+      set({ ...dompetDari(now.bacaan, now.pilahan), identityReady: true });
+      void get().loadIssuerNames();
+      return;
+    }
     // Every read runs to its end, so a second corrupt file is moved aside as well.
     const reads = await Promise.allSettled([
       muatIdentitas(),
       secureStorage.get(ONBOARDED),
-      ...BERKAS.map((name) => bacaJson(name, [])),
+      ...NAMA_BERKAS.map((name) => bacaJson(name, [])),
     ] as const);
     const [identity, onboarded] = reads;
     let change: Partial<WalletState>;
@@ -62,36 +132,22 @@ const createWalletSlice: StateCreator<WalletState, [], [], Omit<WalletState, 'fe
       const failure = reads.find((read) => read.status === 'rejected');
       if (failure) throw failure.reason;
       const isi = reads.slice(2).map((read) => (read as PromiseFulfilledResult<unknown>).value);
-      const [credentials, activities, revoked] = await Promise.all([
-        pilahBerkas('kredensial.json', isi[0]),
-        pilahBerkas('aktivitas.json', isi[1]),
-        pilahBerkas('dicabut.json', isi[2]),
-      ]);
+      const pilahan = await Promise.all(NAMA_BERKAS.map((name, index) => pilahBerkas(name, isi[index])));
       if (generasi !== generasiDompet()) return set({ identityReady: true });
-      const setAside: SetAsideEntries[] = [];
-      [credentials, activities, revoked].forEach(({ entries, rejected }, index) => {
-        if (rejected.length === 0) return;
-        const file = BERKAS[index]!;
-        setAside.push({ file, count: rejected.length });
-        diLatar(sisihkanEntri(file, isi[index], entries, rejected));
-      });
-      const holder = (identity as PromiseFulfilledResult<HolderIdentity | null>).value;
-      change = {
-        identity: holder,
-        credentials: milikHolder(credentials.entries, holder?.did),
-        activities: activities.entries,
-        revoked: revoked.entries,
-        onboarded: (onboarded as PromiseFulfilledResult<string | null>).value === '1' && holder !== null && holder.terdaftar,
-        loadError: null,
-        damagedFiles: [],
-        setAside,
-      };
+      change = dompetDari(
+        {
+          holder: (identity as PromiseFulfilledResult<HolderIdentity | null>).value,
+          onboarded: (onboarded as PromiseFulfilledResult<string | null>).value,
+          isi,
+        },
+        pilahan,
+      );
     } catch (error) {
       // The key pair read and present: the files that failed may be reset without touching it. A file
       // that did not parse has been moved aside already, and a retry reads on without it.
       const keyIntact = identity.status === 'fulfilled' && identity.value !== null && onboarded.status === 'fulfilled';
       const damagedFiles = keyIntact
-        ? BERKAS.filter((_, index) => {
+        ? NAMA_BERKAS.filter((_, index) => {
             const read = reads[index + 2]!;
             return read.status === 'rejected' && !(read.reason instanceof BerkasRusak);
           })
@@ -180,7 +236,10 @@ const createWalletSlice: StateCreator<WalletState, [], [], Omit<WalletState, 'fe
   },
 });
 
+// Where the platform reads the wallet at once, the store starts loaded: the first frame draws the
+// wallet's place, with no frame of waiting for it.
 export const useWallet = create<WalletState>()((...a) => ({
   ...createWalletSlice(...a),
   ...createInboxSlice(...a),
+  ...dompetSegera(),
 }));
