@@ -1,4 +1,4 @@
-import { MemoryStorage } from '../../support/memory-storage';
+import { MemoryStorage } from '@/core/platform/__mocks__/memory-storage';
 
 // The browser's own storage forms, which read at once, over a storage of the test's.
 jest.mock('@/core/platform/secure-storage', () => jest.requireActual('@/core/platform/secure-storage.web'));
