@@ -11,6 +11,7 @@ import type { Credential } from '../protocol/proofs';
 import { layanan } from '../protocol/service-client';
 import { isObject, messageOf } from '../support/values';
 import { createInboxSlice } from './inbox-sync';
+import { gabungSdJwt } from './sd-jwt-credentials';
 import { pilahBerkas } from './file-entries';
 import { bacaJson, BerkasRusak, generasiDompet, hapusSemua, sisihkanEntri, singkirkanBerkas, tulisJson } from './wallet-files';
 import type { SetAsideEntries, WalletState } from './wallet-state';
@@ -18,7 +19,7 @@ import type { SetAsideEntries, WalletState } from './wallet-state';
 export type { ActivityEntry, HasilTarik, SetAsideEntries, WalletState } from './wallet-state';
 
 const ONBOARDED = 'tenvira.onboarded';
-const BERKAS = ['kredensial.json', 'aktivitas.json', 'dicabut.json'] as const;
+const BERKAS = ['kredensial.json', 'aktivitas.json', 'dicabut.json', 'kredensial-sd-jwt.json'] as const;
 const BATAS_AKTIVITAS = 200;
 
 /** Writes that the state does not wait for: memory already holds the new value. */
@@ -40,6 +41,7 @@ const awal = {
   revoked: [],
   onboarded: false,
   credentials: [],
+  kredensialSdJwt: [],
   activities: [],
   issuerNames: {},
   pendingChallenge: null,
@@ -62,14 +64,15 @@ const createWalletSlice: StateCreator<WalletState, [], [], Omit<WalletState, 'fe
       const failure = reads.find((read) => read.status === 'rejected');
       if (failure) throw failure.reason;
       const isi = reads.slice(2).map((read) => (read as PromiseFulfilledResult<unknown>).value);
-      const [credentials, activities, revoked] = await Promise.all([
+      const [credentials, activities, revoked, sdJwt] = await Promise.all([
         pilahBerkas('kredensial.json', isi[0]),
         pilahBerkas('aktivitas.json', isi[1]),
         pilahBerkas('dicabut.json', isi[2]),
+        pilahBerkas('kredensial-sd-jwt.json', isi[3]),
       ]);
       if (generasi !== generasiDompet()) return set({ identityReady: true });
       const setAside: SetAsideEntries[] = [];
-      [credentials, activities, revoked].forEach(({ entries, rejected }, index) => {
+      [credentials, activities, revoked, sdJwt].forEach(({ entries, rejected }, index) => {
         if (rejected.length === 0) return;
         const file = BERKAS[index]!;
         setAside.push({ file, count: rejected.length });
@@ -79,6 +82,7 @@ const createWalletSlice: StateCreator<WalletState, [], [], Omit<WalletState, 'fe
       change = {
         identity: holder,
         credentials: milikHolder(credentials.entries, holder?.did),
+        kredensialSdJwt: holder === null ? [] : sdJwt.entries,
         activities: activities.entries,
         revoked: revoked.entries,
         onboarded: (onboarded as PromiseFulfilledResult<string | null>).value === '1' && holder !== null && holder.terdaftar,
@@ -131,6 +135,12 @@ const createWalletSlice: StateCreator<WalletState, [], [], Omit<WalletState, 'fe
     diLatar(tulisJson('dicabut.json', revoked));
   },
 
+  async simpanKredensialSdJwt(accepted) {
+    const final = gabungSdJwt(accepted, get().kredensialSdJwt);
+    set({ kredensialSdJwt: final });
+    await tulisJson('kredensial-sd-jwt.json', final);
+  },
+
   async removeCredential(id) {
     const credentials = get().credentials.filter((credential) => credential.id !== id);
     await tulisJson('kredensial.json', credentials);
@@ -175,7 +185,7 @@ const createWalletSlice: StateCreator<WalletState, [], [], Omit<WalletState, 'fe
     } catch (error) {
       failure = error;
     }
-    set({ identity: null, credentials: [], activities: [], revoked: [], onboarded: false, pendingChallenge: null, loadError: null, damagedFiles: [], setAside: [] });
+    set({ identity: null, credentials: [], kredensialSdJwt: [], activities: [], revoked: [], onboarded: false, pendingChallenge: null, loadError: null, damagedFiles: [], setAside: [] });
     if (failure !== null) throw failure;
   },
 });
