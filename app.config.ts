@@ -7,8 +7,7 @@ const VERIFIER_API_DEFAULT = 'http://127.0.0.1:8080/verifier/api';
  * A build-time JSON setting: trusted issuers `{ "did:varu:…": "<64 hex>" }`, trusted SD-JWT VC
  * issuers `{ "<issuer identifier>": { "keys": [ … ] } }`. The app validates the content.
  */
-function jsonFromEnv(name: string): unknown {
-  const raw = process.env[name];
+function jsonFromEnv(name: string, raw: string | undefined): unknown {
   if (raw === undefined || raw.trim() === '') return {};
   try {
     return JSON.parse(raw);
@@ -78,8 +77,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     extra: {
       issuerApi,
       verifierApi,
-      trustedIssuers: jsonFromEnv('TENVIRA_TRUSTED_ISSUERS'),
-      trustedVcIssuers: jsonFromEnv('TENVIRA_TRUSTED_VC_ISSUERS'),
+      trustedIssuers: jsonFromEnv('TENVIRA_TRUSTED_ISSUERS', process.env.TENVIRA_TRUSTED_ISSUERS),
+      trustedVcIssuers: jsonFromEnv('TENVIRA_TRUSTED_VC_ISSUERS', process.env.TENVIRA_TRUSTED_VC_ISSUERS),
     },
   };
 };

@@ -106,6 +106,12 @@ export function bacaTawaran(text: string): TawaranKredensial | null {
   return { credentialIssuer: offer.credential_issuer, configurationIds: ids as string[], preAuthorizedCode: code, txCode };
 }
 
+/** The query parameters of an offer's text: the offer screen's address carries them. */
+export function parameterTawaran(text: string): Record<string, string> {
+  const query = text.trim().startsWith(SKEMA_TAWARAN) ? text.trim().slice(SKEMA_TAWARAN.length).replace(/^[^?]*/, '') : '';
+  return Object.fromEntries(new URLSearchParams(query));
+}
+
 /** `/.well-known/<name>` placed between the host and the path of `identifier`. */
 export function alamatWellKnown(identifier: string, name: string): string {
   const url = new URL(identifier);
