@@ -3,7 +3,7 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
 // The SD-JWT VC side of the lazily loaded crypto chunk (core/protocol/vc-crypto).
-const vcChunk = ['es256', 'compact-jws', 'sd-jwt-vc', 'status-list', 'vc-crypto'];
+const vcChunk = ['es256', 'compact-jws', 'sd-jwt-vc', 'status-list', 'zlib', 'vc-crypto'];
 
 module.exports = defineConfig([
   expoConfig,
@@ -57,7 +57,7 @@ module.exports = defineConfig([
         {
           patterns: [
             {
-              group: ['**/protocol/crypto', '**/protocol/proofs', '**/protocol/did', './crypto', './proofs', './did', '@noble/*', '@scure/*', 'canonicalize', 'fflate', ...vcChunk.flatMap((name) => [`**/protocol/${name}`, `./${name}`])],
+              group: ['**/protocol/crypto', '**/protocol/proofs', '**/protocol/did', './crypto', './proofs', './did', '@noble/*', '@scure/*', 'canonicalize', 'tiny-inflate', ...vcChunk.flatMap((name) => [`**/protocol/${name}`, `./${name}`])],
               allowTypeImports: true,
               message: 'Load it with loadCrypto, loadProofs, loadDid or loadVc from core/protocol/crypto-loader.',
             },

@@ -4,10 +4,13 @@
  * @module
  */
 import { base64urlnopad } from '@scure/base';
-import { unzlibSync } from 'fflate';
 
 import { isObject } from '../support/values';
 import { bacaJws, periksaDenganJwks } from './compact-jws';
+import { unzlib } from './zlib';
+
+/** The largest list read: 8 Mi entries of one bit. */
+const LIST_MAX_BYTES = 1 << 20;
 
 export type StatusKredensial = 'valid' | 'revoked' | 'unknown';
 
@@ -29,7 +32,7 @@ export function statusDariDaftar(jwt: string, entri: EntriStatus): StatusKredens
   const bits = list.bits as number;
   let bytes: Uint8Array;
   try {
-    bytes = unzlibSync(base64urlnopad.decode(list.lst));
+    bytes = unzlib(base64urlnopad.decode(list.lst), LIST_MAX_BYTES);
   } catch {
     return 'unknown';
   }
