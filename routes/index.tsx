@@ -9,6 +9,7 @@ import { WalletGate } from '../ui/WalletGate';
  */
 export default function Index() {
   const { credential_offer: offer, credential_offer_uri: offerUri } = useLocalSearchParams<{ credential_offer?: string; credential_offer_uri?: string }>();
+  const gate = useWalletGate();
   if (offer !== undefined || offerUri !== undefined) {
     const params: Record<string, string> = {};
     if (offer !== undefined) params.credential_offer = offer;
@@ -16,7 +17,7 @@ export default function Index() {
     return <Redirect href={{ pathname: '/openid-credential-offer', params }} />;
   }
   return (
-    <WalletGate gate={useWalletGate()}>
+    <WalletGate gate={gate}>
       <Redirect href="/(tabs)" />
     </WalletGate>
   );
