@@ -57,7 +57,11 @@ async function body(req: IncomingMessage): Promise<string> {
   return text;
 }
 
-export async function startVcIssuer(options: { displayName?: string; credentialName?: string } = {}): Promise<VcIssuer> {
+export async function startVcIssuer(
+  options: { displayName?: string; credentialName?: string; vct?: string; configurationId?: string } = {},
+): Promise<VcIssuer> {
+  const vct = options.vct ?? VCT;
+  const configurationId = options.configurationId ?? 'SertifikatKompetensi';
   const { privateKey, publicKey } = await generateKeyPair('ES256', { extractable: true });
   const stranger = await generateKeyPair('ES256');
   const otherHolder = await generateKeyPair('ES256', { extractable: true });
@@ -89,7 +93,7 @@ export async function startVcIssuer(options: { displayName?: string; credentialN
       codes.set(code, { claims, txCode });
       const grant: Record<string, unknown> = { 'pre-authorized_code': code };
       if (txCode !== undefined) grant.tx_code = { input_mode: 'numeric', length: txCode.length, description: 'Kode dari surel penerbit' };
-      const offer = { credential_issuer: id, credential_configuration_ids: ['SertifikatKompetensi'], grants: { 'urn:ietf:params:oauth:grant-type:pre-authorized_code': grant } };
+      const offer = { credential_issuer: id, credential_configuration_ids: [configurationId], grants: { 'urn:ietf:params:oauth:grant-type:pre-authorized_code': grant } };
       return `openid-credential-offer://?credential_offer=${encodeURIComponent(JSON.stringify(offer))}`;
     },
     stop: () => new Promise<void>((resolve) => server.close(() => resolve())),
@@ -101,7 +105,7 @@ export async function startVcIssuer(options: { displayName?: string; credentialN
     const now = Math.floor(Date.now() / 1000);
     const payload = {
       iss: f.iss ?? id,
-      vct: f.vct ?? VCT,
+      vct: f.vct ?? vct,
       iat: now,
       exp: f.exp ?? now + 3600,
       cnf: { jwk: holder },
@@ -146,9 +150,9 @@ export async function startVcIssuer(options: { displayName?: string; credentialN
           { name: options.displayName ?? 'Lembaga Sertifikasi Contoh', locale: 'id-ID' },
         ],
         credential_configurations_supported: {
-          SertifikatKompetensi: {
+          [configurationId]: {
             format: 'dc+sd-jwt',
-            vct: VCT,
+            vct,
             cryptographic_binding_methods_supported: ['jwk'],
             credential_signing_alg_values_supported: ['ES256'],
             proof_types_supported: { jwt: { proof_signing_alg_values_supported: ['ES256'] } },
@@ -179,7 +183,7 @@ export async function startVcIssuer(options: { displayName?: string; credentialN
       const claims = tokens.get((req.headers.authorization ?? '').replace(/^Bearer /, ''));
       if (claims === undefined) return json(res, 401, { error: 'invalid_token' });
       const request = JSON.parse(await body(req)) as { credential_configuration_id?: string; proofs?: { jwt?: string[] } };
-      if (request.credential_configuration_id !== 'SertifikatKompetensi') return json(res, 400, { error: 'unknown_credential_configuration' });
+      if (request.credential_configuration_id !== configurationId) return json(res, 400, { error: 'unknown_credential_configuration' });
       const proof = request.proofs?.jwt?.[0];
       if (proof === undefined) return json(res, 400, { error: 'invalid_proof' });
       let verified;
