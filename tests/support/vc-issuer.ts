@@ -58,7 +58,14 @@ async function body(req: IncomingMessage): Promise<string> {
 }
 
 export async function startVcIssuer(
-  options: { displayName?: string; credentialName?: string; vct?: string; configurationId?: string } = {},
+  options: {
+    displayName?: string;
+    credentialName?: string;
+    vct?: string;
+    configurationId?: string;
+    /** Serves POST /test/offer (JSON claims in, `{ offer }` out), for a test in another process. */
+    offerEndpoint?: boolean;
+  } = {},
 ): Promise<VcIssuer> {
   const vct = options.vct ?? VCT;
   const configurationId = options.configurationId ?? 'SertifikatKompetensi';
@@ -139,6 +146,9 @@ export async function startVcIssuer(
       });
       res.end();
       return;
+    }
+    if (options.offerEndpoint && path === '/test/offer' && req.method === 'POST') {
+      return json(res, 200, { offer: issuer.offer(JSON.parse(await body(req)) as Record<string, string>) });
     }
     if (path === '/.well-known/openid-credential-issuer/penerbit') {
       return json(res, 200, {
