@@ -33,12 +33,24 @@ export async function kunciPublikP256(): Promise<P256Jwk | null> {
   return jwkDari(await secureStorage.get(KUNCI_P256.publicJwk));
 }
 
+/** The stored pair when both halves are there and belong together, else null. */
+async function paarUtuh(): Promise<P256Jwk | null> {
+  try {
+    return await bukaKunci((_privateKey, publicJwk) => publicJwk);
+  } catch (error) {
+    if (error instanceof KunciRusak || error instanceof KunciTidakDitemukan) return null;
+    throw error;
+  }
+}
+
 /**
  * The P-256 public key, made now when the device has none: at registration, or at the first pull
- * of a wallet registered before the key existed. Making it asks for no confirmation; using it does.
+ * of a wallet registered before the key existed. A pair that is missing a half or does not belong
+ * together is made anew: nothing it signed can be used any more, and the pull must not stop on it.
+ * Making it asks for no confirmation; using it does.
  */
 export async function pastikanKunciP256(): Promise<P256Jwk> {
-  const stored = await kunciPublikP256();
+  const stored = await paarUtuh();
   if (stored !== null) return stored;
   const { buatKunciP256, jwkPublik, bytesToHex } = await loadVc();
   const privateKey = buatKunciP256();
