@@ -1,10 +1,11 @@
-import { userEvent } from '@testing-library/react-native';
+import { act, userEvent } from '@testing-library/react-native';
 import { Stack } from 'expo-router';
 import { renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import type * as LocalAuthFake from '@/core/platform/__mocks__/local-auth';
 import type * as SecureStorageFake from '@/core/platform/__mocks__/secure-storage';
+import * as procedure from '@/core/procedures/credential-offer';
 import { useWallet } from '@/core/store/wallet-store';
 import CredentialOffer from '@/routes/openid-credential-offer';
 import Index from '@/routes/index';
@@ -35,8 +36,25 @@ beforeAll(async () => {
   jest.requireMock<{ PENERBIT_VC_TEPERCAYA: Record<string, unknown> }>('@/core/protocol/config').PENERBIT_VC_TEPERCAYA[issuer.id] = issuer.jwks;
 });
 afterAll(() => Promise.all([issuer.stop(), untrusted.stop()]));
+afterEach(() => jest.restoreAllMocks());
+
+// The screen's network work runs against a real server: a test waits for it to end, never for a time.
+let running: Promise<unknown>[] = [];
+function watch<K extends 'siapkanTawaran' | 'terimaTawaran'>(name: K) {
+  const real = jest.requireActual<typeof procedure>('@/core/procedures/credential-offer')[name] as (...args: unknown[]) => Promise<unknown>;
+  jest.spyOn(procedure, name).mockImplementation(((...args: unknown[]) => {
+    const call = real(...args);
+    running.push(call);
+    return call;
+  }) as never);
+}
+/** Once every fetch and redemption the screen started so far has ended, and the screen has drawn its outcome. */
+const settled = () => act(async () => void (await Promise.allSettled(running)));
 
 beforeEach(() => {
+  running = [];
+  watch('siapkanTawaran');
+  watch('terimaTawaran');
   secureStorage.reset();
   localAuth.reset();
   useWallet.setState(useWallet.getInitialState(), true);
@@ -61,9 +79,12 @@ const address = (offer: string) => '/openid-credential-offer' + offer.slice('ope
 describe('the offer screen', () => {
   it('names the issuer and the credential, and after the owner confirms the card is in the wallet', async () => {
     await renderRouter(routes, { initialUrl: address(issuer.offer(CLAIMS)) });
+    await settled();
+    expect(running).toHaveLength(1);
     expect(await screen.findByText('Lembaga Sertifikasi Arsip menawarkan kredensial ini untuk disimpan di dompet Anda.')).toBeOnTheScreen();
     expect(screen.getByRole('heading', { name: 'Sertifikat Kompetensi' })).toBeOnTheScreen();
     await userEvent.press(screen.getByRole('button', { name: 'Terima kredensial' }));
+    await settled();
     expect(await screen.findByText('Dompet')).toBeOnTheScreen();
     expect(localAuth.prompts.map((prompt) => prompt.promptMessage)).toEqual(['Konfirmasi untuk menerima kredensial']);
     expect(useWallet.getState().kredensialSdJwt).toEqual([
@@ -74,12 +95,14 @@ describe('the offer screen', () => {
 
   it('an app link with the offer in its query reaches the same screen', async () => {
     await renderRouter(routes, { initialUrl: '/' + issuer.offer(CLAIMS).slice('openid-credential-offer://'.length) });
+    await settled();
     expect(await screen.findByRole('button', { name: 'Terima kredensial' })).toBeOnTheScreen();
     expect(screen).toHavePathname('/openid-credential-offer');
   });
 
   it('asks for the transaction code the offer names, and accepts only once it is typed in full', async () => {
     await renderRouter(routes, { initialUrl: address(issuer.offer(CLAIMS, { txCode: '493817' })) });
+    await settled();
     const input = await screen.findByLabelText('Kode transaksi');
     expect(screen.getByText('Kode dari surel penerbit')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Terima kredensial' })).toBeDisabled();
@@ -87,6 +110,7 @@ describe('the offer screen', () => {
     expect(screen.getByRole('button', { name: 'Terima kredensial' })).toBeDisabled();
     await userEvent.type(input, '7');
     await userEvent.press(screen.getByRole('button', { name: 'Terima kredensial' }));
+    await settled();
     expect(await screen.findByText('Dompet')).toBeOnTheScreen();
     expect(useWallet.getState().kredensialSdJwt).toHaveLength(1);
   });
@@ -94,14 +118,17 @@ describe('the offer screen', () => {
   it("shows the issuer's refusal in words and stays, keeping the wallet as it was", async () => {
     const offer = issuer.offer(CLAIMS, { txCode: '493817' });
     await renderRouter(routes, { initialUrl: address(offer) });
+    await settled();
     await userEvent.type(await screen.findByLabelText('Kode transaksi'), '000000');
     await userEvent.press(screen.getByRole('button', { name: 'Terima kredensial' }));
+    await settled();
     expect(await screen.findByText(/kode transaksinya salah/)).toBeOnTheScreen();
     expect(useWallet.getState().kredensialSdJwt).toEqual([]);
   });
 
   it('refuses an offer of an issuer outside the trust list, fetching nothing from it', async () => {
     await renderRouter(routes, { initialUrl: address(untrusted.offer(CLAIMS)) });
+    await settled();
     expect(await screen.findByText('Tawaran tidak dapat dibuka.')).toBeOnTheScreen();
     expect(screen.getByText(new RegExp(`${untrusted.id} bukan penerbit tepercaya`))).toBeOnTheScreen();
     expect(untrusted.seen).toEqual([]);
@@ -109,6 +136,7 @@ describe('the offer screen', () => {
 
   it('an address without an offer says so', async () => {
     await renderRouter(routes, { initialUrl: '/openid-credential-offer?credential_offer=%7B' });
+    await settled();
     expect(await screen.findByText('Kode ini bukan tawaran kredensial yang sah.')).toBeOnTheScreen();
   });
 });
