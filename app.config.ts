@@ -3,13 +3,16 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 const ISSUER_API_DEFAULT = 'http://127.0.0.1:8080/issuer/api';
 const VERIFIER_API_DEFAULT = 'http://127.0.0.1:8080/verifier/api';
 
-/** Build-time trusted issuers, `{ "did:varu:…": "<64 hex>" }` as JSON; the app validates the content. */
-function trustedIssuersFromEnv(raw: string | undefined): unknown {
+/**
+ * A build-time JSON setting: trusted issuers `{ "did:varu:…": "<64 hex>" }`, trusted SD-JWT VC
+ * issuers `{ "<issuer identifier>": { "keys": [ … ] } }`. The app validates the content.
+ */
+function jsonFromEnv(name: string, raw: string | undefined): unknown {
   if (raw === undefined || raw.trim() === '') return {};
   try {
     return JSON.parse(raw);
   } catch {
-    throw new Error('TENVIRA_TRUSTED_ISSUERS is not valid JSON');
+    throw new Error(`${name} is not valid JSON`);
   }
 }
 
@@ -47,6 +50,11 @@ export default ({ config }: ConfigContext): ExpoConfig => {
           category: ['BROWSABLE', 'DEFAULT'],
           data: [{ scheme: 'tenvira', host: 'verify' }],
         },
+        {
+          action: 'VIEW',
+          category: ['BROWSABLE', 'DEFAULT'],
+          data: [{ scheme: 'openid-credential-offer' }],
+        },
       ],
     },
     web: {
@@ -69,7 +77,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     extra: {
       issuerApi,
       verifierApi,
-      trustedIssuers: trustedIssuersFromEnv(process.env.TENVIRA_TRUSTED_ISSUERS),
+      trustedIssuers: jsonFromEnv('TENVIRA_TRUSTED_ISSUERS', process.env.TENVIRA_TRUSTED_ISSUERS),
+      trustedVcIssuers: jsonFromEnv('TENVIRA_TRUSTED_VC_ISSUERS', process.env.TENVIRA_TRUSTED_VC_ISSUERS),
     },
   };
 };

@@ -7,6 +7,9 @@ const tenvira = require('./eslint-local-rules');
 // A colour written out: hexadecimal, rgb() or rgba().
 const colour = '/#[0-9a-f]{3,8}\\b|rgba?\\(/i';
 
+// The SD-JWT VC side of the lazily loaded crypto chunk (core/protocol/vc-crypto).
+const vcChunk = ['es256', 'compact-jws', 'sd-jwt-vc', 'status-list', 'zlib', 'vc-crypto'];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -71,16 +74,16 @@ module.exports = defineConfig([
     // core/protocol/crypto-loader: a static import anywhere in the app would put them back before the
     // first screen.
     files: ['core/**/*.ts', 'core/**/*.tsx', 'ui/**/*.ts', 'ui/**/*.tsx', 'routes/**/*.tsx'],
-    ignores: ['core/protocol/crypto.ts', 'core/protocol/proofs.ts', 'core/protocol/did.ts', 'core/protocol/crypto-chunk.ts', 'core/store/file-schemas.ts'],
+    ignores: ['core/protocol/crypto.ts', 'core/protocol/proofs.ts', 'core/protocol/did.ts', 'core/protocol/crypto-chunk.ts', 'core/store/file-schemas.ts', ...vcChunk.map((name) => `core/protocol/${name}.ts`)],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',
         {
           patterns: [
             {
-              group: ['**/protocol/crypto', '**/protocol/proofs', '**/protocol/did', './crypto', './proofs', './did', '@noble/*', '@scure/*', 'canonicalize'],
+              group: ['**/protocol/crypto', '**/protocol/proofs', '**/protocol/did', './crypto', './proofs', './did', '@noble/*', '@scure/*', 'canonicalize', 'tiny-inflate', ...vcChunk.flatMap((name) => [`**/protocol/${name}`, `./${name}`])],
               allowTypeImports: true,
-              message: 'Load it with loadCrypto, loadProofs or loadDid from core/protocol/crypto-loader.',
+              message: 'Load it with loadCrypto, loadProofs, loadDid or loadVc from core/protocol/crypto-loader.',
             },
             {
               // The wallet files' schemas load with the first file that holds entries.

@@ -2,7 +2,8 @@ import { Icon } from './Icon';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Credential } from '../core/protocol/proofs';
-import { namaJenisKredensial, subjek } from '../core/texts/credential-fields';
+import { jenisSdJwt, type KredensialSdJwt } from '../core/store/sd-jwt-credentials';
+import { namaJenis, namaJenisKredensial, subjek } from '../core/texts/credential-fields';
 import { formatNIP } from '../core/texts/formats';
 import { nilaiTerisi } from '../core/texts/wallet-subject';
 import { BrandMark } from './BrandMark';
@@ -23,8 +24,29 @@ export function subjectInitials(name?: string | null): string {
 export const NIP_TERSEMBUNYI = '••••••••  ••••••  •  •••';
 export const INSTANSI_TERSEMBUNYI = '••••••••••••••••';
 
+const isSdJwt = (credential: Credential | KredensialSdJwt): credential is KredensialSdJwt => 'sdJwt' in credential;
+
+/** What an SD-JWT VC's card says of its status; nothing while it is valid. */
+export function statusKartu(credential: Credential | KredensialSdJwt): string | null {
+  if (!isSdJwt(credential)) return null;
+  if (credential.status === 'revoked') return 'Dicabut';
+  return credential.status === 'unknown' ? 'Status tidak dapat diperiksa' : null;
+}
+
+function klaimKartu(credential: Credential | KredensialSdJwt): Record<string, string> {
+  if (!isSdJwt(credential)) return subjek(credential);
+  return Object.fromEntries(Object.entries(credential.klaim).filter((entry): entry is [string, string] => typeof entry[1] === 'string'));
+}
+
+function judulKartu(credential: Credential | KredensialSdJwt): string {
+  if (!isSdJwt(credential)) return namaJenisKredensial(credential);
+  const kind = jenisSdJwt(credential);
+  return credential.tampilan?.kredensial ?? (kind === null ? credential.vct : namaJenis(kind));
+}
+
 export type CredentialCardProps = {
-  credential: Credential;
+  /** A Data Integrity credential, or an SD-JWT VC. */
+  credential: Credential | KredensialSdJwt;
   /** The issuer's display name, or its DID while the name is unknown. */
   issuerName: string;
   /** Makes the card a button; without it the card cannot be pressed. */
@@ -43,16 +65,17 @@ function spokenLabel(caption: string, concealed: boolean, nama: string, jabatan:
 }
 
 export function CredentialCard({ credential, issuerName, onPress, compact = false, concealed = false }: CredentialCardProps) {
-  const claims = subjek(credential);
+  const claims = klaimKartu(credential);
   const nama = nilaiTerisi(claims, 'nama');
   const jabatan = nilaiTerisi(claims, 'jabatan');
   const nip = nilaiTerisi(claims, 'nip');
   const instansi = nilaiTerisi(claims, 'instansi');
   const pressable = onPress !== undefined;
   // Every kind of credential wears the employee card's design, under its own name.
-  const caption = namaJenisKredensial(credential);
+  const caption = judulKartu(credential);
+  const status = statusKartu(credential);
 
-  const label = spokenLabel(caption, concealed, nama ?? '', jabatan ?? '', pressable);
+  const label = spokenLabel(status === null ? caption : `${caption}, ${status}`, concealed, nama ?? '', jabatan ?? '', pressable);
   const content = (
     <>
       {/* The card's depth: a deep-navy disc behind the upper corner. */}
@@ -95,6 +118,13 @@ export function CredentialCard({ credential, issuerName, onPress, compact = fals
           <Text style={styles.institution}>{concealed ? INSTANSI_TERSEMBUNYI : (instansi ?? '—')}</Text>
         </View>
       )}
+
+      {status !== null ? (
+        <View style={styles.status}>
+          <Icon name="alert-circle-outline" size={16} color={palette.paper} aria-hidden />
+          <Text style={styles.statusText}>{status}</Text>
+        </View>
+      ) : null}
 
       <View style={styles.footer}>
         <Icon name="ribbon-outline" size={16} color={palette.onPrimaryAccent} aria-hidden />
@@ -161,6 +191,8 @@ const styles = StyleSheet.create({
   blockCaption: { fontSize: 10, lineHeight: 15, fontWeight: '600', letterSpacing: 1, color: palette.onPrimaryMuted },
   nip: { fontSize: 18, lineHeight: 25, fontWeight: '600', fontVariant: ['tabular-nums'], letterSpacing: 0.5, color: palette.paper },
   institution: { fontSize: 14, lineHeight: 21, fontWeight: '500', color: palette.paper },
+  status: { flexDirection: 'row', alignItems: 'center', gap: 8, alignSelf: 'flex-start', borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4, backgroundColor: palette.primaryDeep },
+  statusText: { fontSize: 13, lineHeight: 19, fontWeight: '600', color: palette.paper },
   footer: {
     flexDirection: 'row',
     alignItems: 'center',

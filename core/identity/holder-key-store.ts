@@ -27,7 +27,12 @@ const KUNCI = {
   registered: 'tenvira.holder.registered',
   pegawai: 'tenvira.holder.pegawai',
   enrolled: 'tenvira.holder.enrolled',
+  p256PrivateKey: 'tenvira.holder.p256.privateKey',
+  p256PublicJwk: 'tenvira.holder.p256.publicJwk',
 } as const;
+
+/** The P-256 key's entries, which `./p256-key-store` alone reads and writes. */
+export const KUNCI_P256 = { privateKey: KUNCI.p256PrivateKey, publicJwk: KUNCI.p256PublicJwk } as const;
 
 type Entri = (typeof KUNCI)[keyof typeof KUNCI];
 
@@ -181,9 +186,9 @@ export function muatIdentitasSegera(): null | undefined {
   }
 }
 
-/** Deletes every identity entry, the private key first. */
+/** Deletes every identity entry, the private keys first. */
 export async function hapusIdentitas(): Promise<void> {
-  for (const key of [KUNCI.privateKey, KUNCI.publicKey, KUNCI.did, KUNCI.registered, KUNCI.pegawai, KUNCI.enrolled]) {
+  for (const key of [KUNCI.privateKey, KUNCI.p256PrivateKey, KUNCI.publicKey, KUNCI.p256PublicJwk, KUNCI.did, KUNCI.registered, KUNCI.pegawai, KUNCI.enrolled]) {
     await hapus(key);
   }
 }

@@ -6,6 +6,7 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { buatIdentitas, daftarkanIdentitas } from '../identity/holder-key-store';
+import { pastikanKunciP256 } from '../identity/p256-key-store';
 import { useWallet } from '../store/wallet-store';
 import { messageOf } from '../support/values';
 import { PANJANG_KODE, rapikan } from '../texts/invitation-code';
@@ -54,6 +55,8 @@ export function createRegistrationStore(): RegistrationStore {
         useWallet.getState().setIdentity(created);
         set({ step: 1 });
         const identity = await daftarkanIdentitas(created, kode);
+        // The P-256 key beside it, for credentials in the SD-JWT VC form.
+        await pastikanKunciP256();
         set({ step: 2 });
         useWallet.getState().setIdentity(identity);
         set({ step: JUMLAH_LANGKAH, phase: 'done' });

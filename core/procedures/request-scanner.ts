@@ -6,6 +6,7 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { idChallengeDari } from '../protocol/challenge-id';
+import { SKEMA_TAWARAN } from '../protocol/openid4vci';
 import { GalatLayanan, layanan } from '../protocol/service-client';
 import { useWallet } from '../store/wallet-store';
 
@@ -66,14 +67,26 @@ export function ditahan(gagal: GagalTerakhir | null, data: string, now: number =
   return gagal !== null && gagal.data === data && now - gagal.waktu < JEDA_ULANG_MS;
 }
 
-/** `openRequest` opens the access request screen once the request is the wallet's pending one. */
-export function createScannerStore({ openRequest }: { openRequest(): void }): ScannerStore {
+/** Whether `data` is a credential offer, which its own screen opens and checks. */
+export const tawaranKredensial = (data: string): boolean => data.trim().startsWith(SKEMA_TAWARAN);
+
+/**
+ * `openRequest` opens the access request screen once the request is the wallet's pending one;
+ * `openOffer` the credential offer screen for an offer's text.
+ */
+export function createScannerStore({ openRequest, openOffer }: { openRequest(): void; openOffer?(offer: string): void }): ScannerStore {
   return createStore<ScannerState>()((set, get) => {
     /** Records a failed text, for the repeat rule, and shows its message. */
     const gagal = (data: string, message: string) => set({ lastFailure: { data, waktu: Date.now() }, message });
 
     async function resolveRequest(data: string): Promise<void> {
       if (get().busy || ditahan(get().lastFailure, data)) return;
+      if (openOffer !== undefined && tawaranKredensial(data)) {
+        // Held until the scanner is focused again, like a hand-over of a login request.
+        set({ busy: true, message: null });
+        openOffer(data.trim());
+        return;
+      }
       const id = idChallengeDari(data);
       if (id === null) {
         gagal(data, BUKAN_PERMINTAAN);
@@ -107,7 +120,7 @@ export function createScannerStore({ openRequest }: { openRequest(): void }): Sc
       lastFailure: null,
       resolveRequest,
       async submitManual(codeText) {
-        if (idChallengeDari(codeText) === null) {
+        if (idChallengeDari(codeText) === null && !(openOffer !== undefined && tawaranKredensial(codeText))) {
           set({ message: KODE_MANUAL_TIDAK_SAH });
           return;
         }

@@ -12,6 +12,8 @@ export type KonfigurasiLayanan = {
   VERIFIER_API: string;
   /** Issuer DID → Ed25519 public key in hex, exactly as configured. */
   PENERBIT_TEPERCAYA: Readonly<Record<string, string>>;
+  /** SD-JWT VC issuer identifier → its JWK Set (P-256 keys), exactly as configured. */
+  PENERBIT_VC_TEPERCAYA: Readonly<Record<string, { keys: readonly unknown[] }>>;
 };
 
 /** A malformed build-time configuration; the message names the offending setting. */
@@ -46,12 +48,44 @@ function penerbit(value: unknown): Readonly<Record<string, string>> {
   return Object.freeze(map);
 }
 
+const KOORDINAT = /^[A-Za-z0-9_-]{43}$/;
+
+function kunciVcSah(key: unknown): boolean {
+  return isObject(key) && key.kty === 'EC' && key.crv === 'P-256' && typeof key.x === 'string' && KOORDINAT.test(key.x) && typeof key.y === 'string' && KOORDINAT.test(key.y) && !('d' in key);
+}
+
+function penerbitVc(value: unknown): Readonly<Record<string, { keys: readonly unknown[] }>> {
+  if (value === undefined || value === null) return Object.freeze({});
+  if (!isObject(value)) throw new KonfigurasiTidakSah(`trustedVcIssuers tidak sah untuk ${String(value)}`);
+  const map: Record<string, { keys: readonly unknown[] }> = {};
+  for (const [iss, jwks] of Object.entries(value)) {
+    let url: URL | null = null;
+    try {
+      url = new URL(iss);
+    } catch {
+      url = null;
+    }
+    const keys = isObject(jwks) ? jwks.keys : undefined;
+    // A private key in the set would ship in every build: refused like a malformed one.
+    if (url === null || !/^https?:$/.test(url.protocol) || !Array.isArray(keys) || keys.length === 0 || !keys.every(kunciVcSah)) {
+      throw new KonfigurasiTidakSah(`trustedVcIssuers tidak sah untuk ${iss}`);
+    }
+    Object.defineProperty(map, iss, { value: Object.freeze({ keys: Object.freeze([...keys]) }), enumerable: true });
+  }
+  return Object.freeze(map);
+}
+
 /** Validates the `extra` section; the first failing rule throws `KonfigurasiTidakSah`. */
 export function periksaKonfigurasi(extra: unknown): KonfigurasiLayanan {
   const settings = isObject(extra) ? extra : {};
   const issuer = alamat('issuerApi', settings.issuerApi);
   const verifier = alamat('verifierApi', settings.verifierApi);
-  return { ISSUER_API: issuer, VERIFIER_API: verifier, PENERBIT_TEPERCAYA: penerbit(settings.trustedIssuers) };
+  return {
+    ISSUER_API: issuer,
+    VERIFIER_API: verifier,
+    PENERBIT_TEPERCAYA: penerbit(settings.trustedIssuers),
+    PENERBIT_VC_TEPERCAYA: penerbitVc(settings.trustedVcIssuers),
+  };
 }
 
 function muat(): { konfigurasi: KonfigurasiLayanan; galat: null } | { konfigurasi: null; galat: KonfigurasiTidakSah } {
@@ -73,3 +107,4 @@ export const GALAT_KONFIGURASI: KonfigurasiTidakSah | null = hasil.galat;
 export const ISSUER_API: string = hasil.konfigurasi?.ISSUER_API ?? '';
 export const VERIFIER_API: string = hasil.konfigurasi?.VERIFIER_API ?? '';
 export const PENERBIT_TEPERCAYA: Readonly<Record<string, string>> = hasil.konfigurasi?.PENERBIT_TEPERCAYA ?? Object.freeze({});
+export const PENERBIT_VC_TEPERCAYA: KonfigurasiLayanan['PENERBIT_VC_TEPERCAYA'] = hasil.konfigurasi?.PENERBIT_VC_TEPERCAYA ?? Object.freeze({});

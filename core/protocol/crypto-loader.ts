@@ -28,3 +28,9 @@ export const loadProofs = async () => (await load()).proofs;
 
 /** The holder's DID derivation (`./did`). */
 export const loadDid = async () => (await load()).did;
+
+/** ES256, SD-JWT VC acceptance and the Token Status List (`./vc-crypto`), with hex conversion. */
+export const loadVc = async () => {
+  const chunk = await load();
+  return { ...chunk.vc, bytesToHex: chunk.bytesToHex, hexToBytes: chunk.hexToBytes };
+};

@@ -61,7 +61,8 @@ export type Klien = {
   daftarkan(publicKeyHex: string, kode: string): Promise<RegistrationAnswer>;
   /** The issuer's clock as a UTC date-time text; the device clock when it cannot be read. */
   jamServer(): Promise<string>;
-  tarikKotakMasuk(didId: string, permintaan: InboxRequest): Promise<unknown>;
+  /** The answer's `credentials` and `offers` members, as they came. */
+  tarikKotakMasuk(didId: string, permintaan: InboxRequest): Promise<{ credentials: unknown; offers: unknown }>;
   ambilPermintaan(id: string): Promise<AccessRequest>;
   statusPermintaan(id: string): Promise<StatusAnswer>;
   kirimPresentasi(id: string, presentation: Presentation): Promise<VerdictAnswer>;
@@ -196,7 +197,7 @@ export function buatKlien(issuerApi: string, verifierApi: string, batas: BatasWa
         method: 'POST',
         body: { waktu, jws, dukung: SUITE_DIDUKUNG },
       });
-      return anggota(isi, 'credentials');
+      return { credentials: anggota(isi, 'credentials'), offers: anggota(isi, 'offers') };
     },
 
     async ambilPermintaan(id) {

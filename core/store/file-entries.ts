@@ -5,6 +5,7 @@
  * @module
  */
 import type { Credential } from '../protocol/proofs';
+import type { KredensialSdJwt } from './sd-jwt-credentials';
 import type { ActivityEntry } from './wallet-state';
 
 /** The wallet files and the entries each holds. */
@@ -12,6 +13,7 @@ export type IsiBerkas = {
   'kredensial.json': Credential;
   'aktivitas.json': ActivityEntry;
   'dicabut.json': string;
+  'kredensial-sd-jwt.json': KredensialSdJwt;
 };
 
 export type PilahanBerkas<T> = {

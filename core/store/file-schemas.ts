@@ -3,7 +3,7 @@
  * the members they read, of the kinds they read them as. Members beyond those are kept as they are.
  * @module
  */
-import { array, includes, is, looseObject, minLength, objectWithRest, optional, picklist, pipe, string, type GenericSchema } from 'valibot';
+import { array, includes, is, looseObject, minLength, nullable, objectWithRest, optional, picklist, pipe, record, string, unknown, type GenericSchema } from 'valibot';
 
 const teks = pipe(string(), minLength(1));
 
@@ -33,10 +33,24 @@ const aktivitas = looseObject({
   failReason: optional(string()),
 });
 
+/** An SD-JWT VC: the text as received, and what the screens and presentations read from it. */
+const kredensialSdJwt = looseObject({
+  id: teks,
+  vct: teks,
+  iss: teks,
+  sdJwt: pipe(string(), includes('~')),
+  klaim: record(string(), unknown()),
+  diterbitkan: teks,
+  kedaluwarsa: nullable(teks),
+  status: picklist(['valid', 'revoked', 'unknown']),
+  tampilan: optional(looseObject({ penerbit: optional(string()), kredensial: optional(string()) })),
+});
+
 const SKEMA: Record<string, GenericSchema> = {
   'kredensial.json': kredensial,
   'aktivitas.json': aktivitas,
   'dicabut.json': teks,
+  'kredensial-sd-jwt.json': kredensialSdJwt,
 };
 
 /** Whether `entry` has the shape of an entry of wallet file `name`. */

@@ -6,13 +6,16 @@
  */
 import type { StateCreator } from 'zustand';
 
-import { denganKunciPrivat } from '../identity/holder-key-store';
+import { denganKeduaKunci, pastikanKunciP256, type P256Jwk } from '../identity/p256-key-store';
+import { periksaStatusUlang, siapkanTawaran, tebusDenganKunci, terimaSdJwt, type TawaranSiap } from '../procedures/credential-offer';
 import { PENERBIT_TEPERCAYA } from '../protocol/config';
+import { mintaKredensial } from '../protocol/openid4vci';
 import { loadProofs } from '../protocol/crypto-loader';
 import type { Credential } from '../protocol/proofs';
 import { layanan } from '../protocol/service-client';
 import { newestFirst } from '../support/date-time';
 import { jenisKredensial, namaPenerbit } from '../texts/credential-fields';
+import { jenisSdJwt, type KredensialSdJwt } from './sd-jwt-credentials';
 import { generasiDompet, tulisJson } from './wallet-files';
 import type { HasilTarik, WalletState } from './wallet-state';
 
@@ -101,28 +104,104 @@ async function simpan(credentials: Credential[]): Promise<boolean> {
   return false;
 }
 
+/** Most offers one pull redeems: an inbox holds about one per kind of credential. */
+const BATAS_TAWARAN = 20;
+
+type TawaranTertebus = { siap: TawaranSiap; accessToken: string; proof: string };
+
+/**
+ * Redeems the inbox's offers with the P-256 key the pull holds, up to the credential request, which
+ * waits until the keys are put away. An offer that fails here is counted, and the others go on.
+ */
+async function tebusTawaranKotakMasuk(offers: unknown, privateKey: Uint8Array, jwk: P256Jwk): Promise<{ tertebus: TawaranTertebus[]; gagal: number }> {
+  const tertebus: TawaranTertebus[] = [];
+  let gagal = 0;
+  for (const offer of (Array.isArray(offers) ? offers : []).slice(0, BATAS_TAWARAN)) {
+    try {
+      const siap = typeof offer === 'string' ? await siapkanTawaran(offer) : null;
+      if (siap === null) throw new Error('no offer');
+      tertebus.push({ siap, ...(await tebusDenganKunci(siap, null, privateKey, jwk)) });
+    } catch {
+      gagal++;
+    }
+  }
+  return { tertebus, gagal };
+}
+
+async function terimaTertebus(tertebus: readonly TawaranTertebus[], jwk: P256Jwk): Promise<{ accepted: KredensialSdJwt[]; gagal: number }> {
+  const accepted: KredensialSdJwt[] = [];
+  let gagal = 0;
+  for (const { siap, accessToken, proof } of tertebus) {
+    try {
+      accepted.push(await terimaSdJwt(await mintaKredensial(siap.metadata, accessToken, proof), siap, jwk));
+    } catch {
+      gagal++;
+    }
+  }
+  return { accepted, gagal };
+}
+
+/** The same credential issued again: same issuer, type and claims. */
+const kunciIsi = (credential: KredensialSdJwt) =>
+  JSON.stringify([credential.iss, credential.vct, Object.entries(credential.klaim).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))]);
+
 export const createInboxSlice: StateCreator<WalletState, [], [], Pick<WalletState, 'fetchCredentials'>> = (set, get) => ({
   async fetchCredentials(): Promise<HasilTarik | null> {
     const identity = get().identity;
     if (!identity?.terdaftar) throw new IdentitasBelumTerdaftar();
     const generasi = generasiDompet();
 
+    // A wallet registered before the P-256 key existed gets it now.
+    await pastikanKunciP256();
     // The issuer checks the request's time against its own clock, so sign with that clock.
     const waktu = await layanan.jamServer();
     const { permintaanKotakMasuk } = await loadProofs();
-    const permintaan = await denganKunciPrivat(PROMPT, (kunci) => permintaanKotakMasuk(identity.didId, kunci, waktu));
-    if (permintaan === null) return null;
+    // One confirmation for the whole pull: the inbox request and the offers it brings.
+    const tarikan = await denganKeduaKunci(PROMPT, async (kunci, p256, jwk) => {
+      const inbox = await layanan.tarikKotakMasuk(identity.didId, permintaanKotakMasuk(identity.didId, kunci, waktu));
+      if (!Array.isArray(inbox.credentials)) throw new KotakMasukTidakTerbaca();
+      return { received: inbox.credentials as unknown[], jwk, ...(await tebusTawaranKotakMasuk(inbox.offers, p256, jwk)) };
+    });
+    if (tarikan === null) return null;
 
-    const received = await layanan.tarikKotakMasuk(identity.didId, permintaan);
-    if (!Array.isArray(received)) throw new KotakMasukTidakTerbaca();
-    const { accepted, ditolak } = await saringKotakMasuk(received, identity.did);
+    const { accepted, ditolak } = await saringKotakMasuk(tarikan.received, identity.did);
+    const sd = await terimaTertebus(tarikan.tertebus, tarikan.jwk);
+    const statusUlang = await Promise.all(get().kredensialSdJwt.map(periksaStatusUlang));
     // Erased meanwhile: nothing of the old wallet may come back.
     if (generasi !== generasiDompet()) return null;
 
     const held = new Set(get().credentials.map((credential) => credential.id));
     const baru = accepted.filter((credential) => !held.has(credential.id));
-    const hasil: HasilTarik = { tersimpan: baru.length, ditolak };
-    if (accepted.length === 0) return hasil;
+    // A credential that came in both forms counts once, and one issued again counts not at all.
+    const heldSd = new Set(get().kredensialSdJwt.map(kunciIsi));
+    const jenisBaru = new Set(baru.map(jenisKredensial));
+    const sdBaru = sd.accepted.filter((credential) => !heldSd.has(kunciIsi(credential)));
+    const sdTerhitung = sdBaru.filter((credential) => !jenisBaru.has(jenisSdJwt(credential) ?? ''));
+    const hasil: HasilTarik = { tersimpan: baru.length + sdTerhitung.length, ditolak: ditolak + tarikan.gagal + sd.gagal };
+
+    const rechecked = get().kredensialSdJwt.map((credential, index) => ({ ...credential, status: statusUlang[index] ?? credential.status }));
+    let sdStored = true;
+    if (sd.accepted.length > 0 || rechecked.some((credential, index) => credential.status !== get().kredensialSdJwt[index]?.status)) {
+      set({ kredensialSdJwt: rechecked });
+      sdStored = await get()
+        .simpanKredensialSdJwt(sd.accepted)
+        .then(() => true, () => false);
+      for (const credential of sdTerhitung) {
+        get().addActivity({
+          id: 'terbit-' + credential.id,
+          type: 'issuance',
+          issuer: credential.tampilan?.penerbit ?? credential.iss,
+          issuerDid: credential.iss,
+          credentialName: credential.tampilan?.kredensial ?? credential.vct,
+          timestamp: credential.diterbitkan,
+          status: 'success',
+        });
+      }
+    }
+    if (accepted.length === 0) {
+      if (!sdStored) throw new KredensialBelumTersimpan();
+      return hasil;
+    }
 
     const final = gabungKredensial(accepted, get().credentials);
     const stored = await simpan(final);
@@ -140,7 +219,7 @@ export const createInboxSlice: StateCreator<WalletState, [], [], Pick<WalletStat
         status: 'success',
       });
     }
-    if (!stored) throw new KredensialBelumTersimpan();
+    if (!stored || !sdStored) throw new KredensialBelumTersimpan();
     return hasil;
   },
 });

@@ -5,6 +5,7 @@
 import type { HolderIdentity } from '../identity/holder-key-store';
 import type { Credential } from '../protocol/proofs';
 import type { AccessRequest } from '../protocol/service-client';
+import type { KredensialSdJwt } from './sd-jwt-credentials';
 
 /** One line of the activity history. */
 export type ActivityEntry = {
@@ -52,6 +53,8 @@ export type WalletState = {
   revoked: string[];
   onboarded: boolean;
   credentials: Credential[];
+  /** The SD-JWT VCs, one per type. */
+  kredensialSdJwt: KredensialSdJwt[];
   activities: ActivityEntry[];
   issuerNames: Record<string, string>;
   pendingChallenge: AccessRequest | null;
@@ -64,6 +67,8 @@ export type WalletState = {
   /** Null when the owner declined the confirmation. */
   fetchCredentials(): Promise<HasilTarik | null>;
   markRevoked(id: string): void;
+  /** Keeps `accepted` beside the stored SD-JWT VCs (one per type) and writes the file; fails with the write's error. */
+  simpanKredensialSdJwt(accepted: KredensialSdJwt[]): Promise<void>;
   removeCredential(id: string): Promise<void>;
   loadIssuerNames(): Promise<void>;
   /** Moves the damaged files aside, keeping the identity, and loads again; fails with a move's error. */

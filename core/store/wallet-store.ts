@@ -11,6 +11,7 @@ import type { Credential } from '../protocol/proofs';
 import { layanan } from '../protocol/service-client';
 import { isObject, messageOf } from '../support/values';
 import { createInboxSlice } from './inbox-sync';
+import { gabungSdJwt } from './sd-jwt-credentials';
 import { pilahBerkas, pilahSegera, type IsiBerkas, type PilahanBerkas } from './file-entries';
 import { bacaJson, bacaJsonSegera, BerkasRusak, generasiDompet, hapusSemua, sisihkanEntri, singkirkanBerkas, tulisJson } from './wallet-files';
 import type { SetAsideEntries, WalletState } from './wallet-state';
@@ -25,6 +26,7 @@ const BERKAS: { [N in keyof IsiBerkas]: (entries: IsiBerkas[N][], holder: Holder
   'kredensial.json': (entries, holder) => ({ credentials: milikHolder(entries, holder?.did) }),
   'aktivitas.json': (entries) => ({ activities: entries }),
   'dicabut.json': (entries) => ({ revoked: entries }),
+  'kredensial-sd-jwt.json': (entries, holder) => ({ kredensialSdJwt: holder === null ? [] : entries }),
 };
 const NAMA_BERKAS = Object.keys(BERKAS) as (keyof IsiBerkas)[];
 
@@ -104,6 +106,7 @@ const awal = {
   revoked: [],
   onboarded: false,
   credentials: [],
+  kredensialSdJwt: [],
   activities: [],
   issuerNames: {},
   pendingChallenge: null,
@@ -187,6 +190,12 @@ const createWalletSlice: StateCreator<WalletState, [], [], Omit<WalletState, 'fe
     diLatar(tulisJson('dicabut.json', revoked));
   },
 
+  async simpanKredensialSdJwt(accepted) {
+    const final = gabungSdJwt(accepted, get().kredensialSdJwt);
+    set({ kredensialSdJwt: final });
+    await tulisJson('kredensial-sd-jwt.json', final);
+  },
+
   async removeCredential(id) {
     const credentials = get().credentials.filter((credential) => credential.id !== id);
     await tulisJson('kredensial.json', credentials);
@@ -231,7 +240,7 @@ const createWalletSlice: StateCreator<WalletState, [], [], Omit<WalletState, 'fe
     } catch (error) {
       failure = error;
     }
-    set({ identity: null, credentials: [], activities: [], revoked: [], onboarded: false, pendingChallenge: null, loadError: null, damagedFiles: [], setAside: [] });
+    set({ identity: null, credentials: [], kredensialSdJwt: [], activities: [], revoked: [], onboarded: false, pendingChallenge: null, loadError: null, damagedFiles: [], setAside: [] });
     if (failure !== null) throw failure;
   },
 });

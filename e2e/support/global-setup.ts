@@ -10,6 +10,7 @@ import { join } from 'node:path';
 
 import { serveWeb } from '../../scripts/serve-web';
 import { startServices } from '../../tests/support/services';
+import { startVcIssuer } from '../../tests/support/vc-issuer';
 import { E2E_ENV_FILE, E2E_OUT, ROOT, type E2EEnvironment } from './paths';
 
 export default async function globalSetup(): Promise<void> {
@@ -22,6 +23,7 @@ export default async function globalSetup(): Promise<void> {
     // Jest runs no teardown after a failed setup: this one leaves nothing running and nothing behind.
     const running = globalThis.__tenviraE2E;
     await running?.services?.stop();
+    await running?.vcIssuer?.stop();
     await running?.web.close();
     globalThis.__tenviraE2E = undefined;
     rmSync(dataDir, { recursive: true, force: true });
@@ -34,6 +36,8 @@ async function prepare(dataDir: string, webDir: string): Promise<void> {
   globalThis.__tenviraE2E = { web, services: null, dataDir };
   const services = await startServices({ TENVIRA_DATA: dataDir, TENVIRA_WALLET_URL: web.url });
   globalThis.__tenviraE2E = { web, services, dataDir };
+  const vcIssuer = await startVcIssuer({ displayName: 'Lembaga Sertifikasi Profesi Arsip', offerEndpoint: true });
+  globalThis.__tenviraE2E = { web, services, dataDir, vcIssuer };
 
   execFileSync(process.execPath, [require.resolve('expo/bin/cli'), 'export', '-p', 'web', '--output-dir', webDir], {
     cwd: ROOT,
@@ -45,7 +49,7 @@ async function prepare(dataDir: string, webDir: string): Promise<void> {
       TENVIRA_VERIFIER_API: services.verifierApi,
       TENVIRA_TRUSTED_ISSUERS: JSON.stringify({ [services.issuer.did]: services.issuer.publicKeyHex }),
       TENVIRA_TRUSTED_VERIFIER_ROOTS: services.verifierRoots,
-      TENVIRA_TRUSTED_VC_ISSUERS: JSON.stringify({ [services.issuer.vcIssuer]: services.issuer.jwks }),
+      TENVIRA_TRUSTED_VC_ISSUERS: JSON.stringify({ [services.issuer.vcIssuer]: services.issuer.jwks, [vcIssuer.id]: vcIssuer.jwks }),
     },
   });
 
@@ -55,6 +59,7 @@ async function prepare(dataDir: string, webDir: string): Promise<void> {
     portalUrl: services.portal,
     dataDir,
     issuer: services.issuer,
+    vcIssuer: { id: vcIssuer.id, offerUrl: `http://127.0.0.1:${vcIssuer.port}/test/offer` },
   };
   writeFileSync(E2E_ENV_FILE, JSON.stringify(environment, null, 2));
 }

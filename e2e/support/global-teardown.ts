@@ -7,6 +7,7 @@ export default async function globalTeardown(): Promise<void> {
   globalThis.__tenviraE2E = undefined;
   try {
     await running.services?.stop();
+    await running.vcIssuer?.stop();
   } finally {
     try {
       await running.web.close();

@@ -2,6 +2,7 @@ import { join, resolve } from 'node:path';
 
 import type { WebServer } from '../../scripts/serve-web';
 import type { RunningServices } from '../../tests/support/services';
+import type { VcIssuer } from '../../tests/support/vc-issuer';
 
 export const ROOT = resolve(__dirname, '../..');
 // Several checkouts or sessions may run journeys at once: each can point its output elsewhere.
@@ -16,9 +17,11 @@ export type E2EEnvironment = {
   /** The services' data folder, shared with the operator's command line. */
   dataDir: string;
   issuer: { did: string; publicKeyHex: string; vcIssuer: string; jwks: { keys: object[] } };
+  /** A second SD-JWT VC issuer, apart from the services, trusted by the build; POST `offerUrl` mints an offer. */
+  vcIssuer: { id: string; offerUrl: string };
 };
 
 declare global {
   /** What the run's setup started and made, for its teardown; `services` is null until they are up. */
-  var __tenviraE2E: { web: WebServer; services: RunningServices | null; dataDir: string } | undefined;
+  var __tenviraE2E: { web: WebServer; services: RunningServices | null; dataDir: string; vcIssuer?: VcIssuer } | undefined;
 }

@@ -6,7 +6,8 @@ import { RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { useWallet } from '../../core/store/wallet-store';
 import { aktivitasTerakhir, kunciBaris } from '../../core/texts/activity-groups';
 import { pesanGagalTarik, pesanHasilTarik, type PesanPemeriksaan } from '../../core/texts/check-message';
-import { namaPenerbit } from '../../core/texts/credential-fields';
+import { jenisSdJwt } from '../../core/store/sd-jwt-credentials';
+import { jenisKredensial, namaPenerbit } from '../../core/texts/credential-fields';
 import { getTimeGreeting, namaDepan } from '../../core/texts/greeting';
 import { pemberitahuanDisisihkan } from '../../core/texts/set-aside-notice';
 import { nilaiTerisi, subjekDompet } from '../../core/texts/wallet-subject';
@@ -25,6 +26,7 @@ import { WalletScreen } from '../../ui/WalletScreen';
 
 export default function Home() {
   const credentials = useWallet((s) => s.credentials);
+  const kredensialSdJwt = useWallet((s) => s.kredensialSdJwt);
   const activities = useWallet((s) => s.activities);
   const identity = useWallet((s) => s.identity);
   const fetchCredentials = useWallet((s) => s.fetchCredentials);
@@ -37,6 +39,12 @@ export default function Home() {
 
   const subject = useMemo(() => subjekDompet(credentials, identity), [credentials, identity]);
   const recent = useMemo(() => aktivitasTerakhir(activities), [activities]);
+  // A credential held in both forms shows once, by its Data Integrity card.
+  const sdJwtCards = useMemo(() => {
+    const kinds = new Set(credentials.map(jenisKredensial));
+    return kredensialSdJwt.filter((credential) => !kinds.has(jenisSdJwt(credential) ?? ''));
+  }, [credentials, kredensialSdJwt]);
+  const held = credentials.length + sdJwtCards.length;
   const nama = nilaiTerisi(subject, 'nama');
   const initials = nama ? subjectInitials(nama) : 'P';
   const setAsideNotice = pemberitahuanDisisihkan(setAside);
@@ -91,7 +99,7 @@ export default function Home() {
           <Heading level={2} style={[ui.section, ui.grow]}>
             Kredensial
           </Heading>
-          {credentials.length > 0 ? (
+          {held > 0 ? (
             <MotionPress
               {...toggleButtonProps(concealed)}
               aria-label={concealed ? 'Tampilkan data pribadi' : 'Sembunyikan data pribadi'}
@@ -103,7 +111,7 @@ export default function Home() {
           ) : null}
         </View>
 
-        {credentials.length > 0 ? (
+        {held > 0 ? (
           <View style={styles.cards}>
             {credentials.map((credential) => (
               <CredentialCard
@@ -113,6 +121,15 @@ export default function Home() {
                 compact
                 concealed={concealed}
                 onPress={() => router.push({ pathname: '/credential/[id]', params: { id: credential.id } })}
+              />
+            ))}
+            {sdJwtCards.map((credential) => (
+              <CredentialCard
+                key={credential.id}
+                credential={credential}
+                issuerName={credential.tampilan?.penerbit ?? credential.iss}
+                compact
+                concealed={concealed}
               />
             ))}
             {/* The pull gesture is not on every platform (a browser has none): the check stays one press away. */}

@@ -9,6 +9,7 @@ import { useStore } from 'zustand';
 
 import { openAppSettings } from '../../core/procedures/device-settings';
 import { createScannerStore, pesanKameraDitolak } from '../../core/procedures/request-scanner';
+import { parameterTawaran } from '../../core/protocol/openid4vci';
 import { Button } from '../../ui/Button';
 import { Heading } from '../../ui/Heading';
 import { Enter, MotionPress } from '../../ui/motion';
@@ -35,7 +36,12 @@ export default function Scan() {
   const { width } = useWindowDimensions();
   const [permission, requestPermission] = useCameraPermissions();
   // One store for as long as the tab stays mounted: the message and the last failure survive leaving it.
-  const [store] = useState(() => createScannerStore({ openRequest: () => router.push('/auth-request') }));
+  const [store] = useState(() =>
+    createScannerStore({
+      openRequest: () => router.push('/auth-request'),
+      openOffer: (offer) => router.push({ pathname: '/openid-credential-offer', params: parameterTawaran(offer) }),
+    }),
+  );
   const loading = useStore(store, (s) => s.loading);
   const message = useStore(store, (s) => s.message);
   const { resolveRequest, submitManual, releaseLock, setMessage } = store.getState();

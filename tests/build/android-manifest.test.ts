@@ -47,6 +47,17 @@ describe('with the local reference services (plain HTTP on 127.0.0.1)', () => {
     expect(verify).toHaveLength(1);
   });
 
+  it('opens credential offers (openid-credential-offer://) in the app', () => {
+    const filters = project.manifest.match(/<intent-filter[\s\S]*?<\/intent-filter>/g) ?? [];
+    const offers = filters.filter(
+      (filter) =>
+        filter.includes('<action android:name="android.intent.action.VIEW"/>') &&
+        filter.includes('<category android:name="android.intent.category.BROWSABLE"/>') &&
+        filter.includes('<data android:scheme="openid-credential-offer"/>'),
+    );
+    expect(offers).toHaveLength(1);
+  });
+
   it('asks for the camera and biometric confirmation, and for nothing it does not use', () => {
     for (const permission of ['CAMERA', 'USE_BIOMETRIC', 'INTERNET']) {
       expect(project.manifest).toContain(`<uses-permission android:name="android.permission.${permission}"/>`);

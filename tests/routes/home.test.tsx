@@ -328,3 +328,35 @@ describe('Home navigation', () => {
     expect(haptics.played).toEqual(['selection']);
   });
 });
+
+describe('SD-JWT VC cards', () => {
+  const sdJwt = (vct: string, status: 'valid' | 'revoked' | 'unknown', tampilan?: { penerbit?: string; kredensial?: string }) => ({
+    id: `sdjwt-${vct}`,
+    vct,
+    iss: 'https://penerbit.contoh.go.id',
+    sdJwt: 'jwt~',
+    klaim: { nama: 'Siti Rahayu', nip: '198503302010012001' },
+    diterbitkan: '2026-01-01T00:00:00.000Z',
+    kedaluwarsa: null,
+    status,
+    ...(tampilan ? { tampilan } : {}),
+  });
+
+  it('stand beside the Data Integrity cards with their issuer and status; a kind held in both forms shows once', async () => {
+    seed({
+      credentials: [buildCredential()],
+      kredensialSdJwt: [
+        sdJwt('urn:tenvira:vct:KartuPegawai', 'valid'),
+        sdJwt('https://penerbit.contoh.go.id/vct/Sertifikat', 'unknown', { penerbit: 'Lembaga Sertifikasi', kredensial: 'Sertifikat Kompetensi' }),
+        sdJwt('https://penerbit.contoh.go.id/vct/Izin', 'revoked', { kredensial: 'Surat Izin' }),
+      ],
+    });
+    await render(<Home />);
+    expect(screen.getAllByRole('button', { name: / Buka detail identitas\.$/ })).toHaveLength(1);
+    expect(screen.getByRole('img', { name: /^Sertifikat Kompetensi, Status tidak dapat diperiksa/ })).toBeOnTheScreen();
+    expect(screen.getByText('Lembaga Sertifikasi')).toBeOnTheScreen();
+    expect(screen.getByRole('img', { name: /^Surat Izin, Dicabut/ })).toBeOnTheScreen();
+    expect(screen.getByText('https://penerbit.contoh.go.id')).toBeOnTheScreen();
+    expect(screen.queryByText(/^Kartu pegawai,/)).toBeNull();
+  });
+});

@@ -178,13 +178,15 @@ describe('the guarded key scope', () => {
 });
 
 describe('erasing', () => {
-  it('deletes every entry, the private key first', async () => {
+  it('deletes every entry, the private keys first', async () => {
     await registered();
     const remove = jest.spyOn(secureStorage, 'remove');
     await hapusIdentitas();
     expect(remove.mock.calls.map(([key]) => key)).toEqual([
       'tenvira.holder.privateKey',
+      'tenvira.holder.p256.privateKey',
       'tenvira.holder.publicKey',
+      'tenvira.holder.p256.publicJwk',
       'tenvira.holder.did',
       'tenvira.holder.registered',
       'tenvira.holder.pegawai',

@@ -210,3 +210,26 @@ describe('the words after the camera was refused', () => {
     expect(pesanKameraDitolak(canAskAgain, browser)).toBe(message);
   });
 });
+
+describe('credential offers', () => {
+  const OFFER = 'openid-credential-offer://?credential_offer=%7B%22credential_issuer%22%3A%22https%3A%2F%2Fx%22%7D';
+
+  it.each([
+    ['scanned', (s: ReturnType<typeof screenWithOffer>) => s.resolveRequest(OFFER)],
+    ['typed, with blanks around it', (s: ReturnType<typeof screenWithOffer>) => s.submitManual(`  ${OFFER} \n`)],
+  ])('a %s offer goes to the offer screen once, asking the verifier nothing', async (_case, act) => {
+    const s = screenWithOffer();
+    await act(s);
+    await s.resolveRequest(OFFER);
+    expect(s.openOffer).toHaveBeenCalledTimes(1);
+    expect(s.openOffer).toHaveBeenCalledWith(OFFER);
+    expect(ambil).not.toHaveBeenCalled();
+    expect(s.store.getState()).toMatchObject({ busy: true, message: null });
+  });
+});
+
+function screenWithOffer() {
+  const openOffer = jest.fn();
+  const store = createScannerStore({ openRequest: jest.fn(), openOffer });
+  return { store, openOffer, ...store.getState() };
+}

@@ -3,6 +3,8 @@ import { KonfigurasiTidakSah, periksaKonfigurasi, type KonfigurasiLayanan } from
 const ISSUER = 'https://penerbit.instansi.go.id/api';
 const VERIFIER = 'https://verifikasi.instansi.go.id/api';
 const KEY = '3d4017c3e843895a92b70aa74d1b7ebc9c982ccf2ec4968cc0cd55f12af4660c';
+const VC_ISS = 'https://layanan.instansi.go.id/issuer';
+const VC_KEY = { kty: 'EC', crv: 'P-256', x: 'f83OJ3D2xF1Bg8vub9tLe1gHMzV76e8Tus9uPHvRVEU', y: 'x_FEzRu9m36HLN_tue659LNpXW6pCyStikYjKIWI5a0', kid: 'k1' };
 
 function failure(extra: unknown): KonfigurasiTidakSah {
   try {
@@ -46,7 +48,13 @@ describe('periksaKonfigurasi', () => {
       { issuerApi: ISSUER, verifierApi: VERIFIER, trustedIssuers: { 'did:varu:bkn': KEY.toUpperCase(), 'did:varu:lan': KEY } },
       { PENERBIT_TEPERCAYA: { 'did:varu:bkn': KEY.toUpperCase(), 'did:varu:lan': KEY } },
     ],
-    ['no trustedIssuers, so no issuer is trusted', { issuerApi: ISSUER, verifierApi: VERIFIER }, { PENERBIT_TEPERCAYA: {} }],
+    ['no trustedIssuers, so no issuer is trusted', { issuerApi: ISSUER, verifierApi: VERIFIER }, { PENERBIT_TEPERCAYA: {}, PENERBIT_VC_TEPERCAYA: {} }],
+    ['a trusted SD-JWT VC issuer with its JWK Set', { issuerApi: ISSUER, verifierApi: VERIFIER, trustedVcIssuers: { [VC_ISS]: { keys: [VC_KEY] } } }, { PENERBIT_VC_TEPERCAYA: { [VC_ISS]: { keys: [VC_KEY] } } }],
+    ['an SD-JWT VC issuer that is no address', { issuerApi: ISSUER, verifierApi: VERIFIER, trustedVcIssuers: { 'did:varu:bkn': { keys: [VC_KEY] } } }, 'trustedVcIssuers tidak sah untuk did:varu:bkn'],
+    ['an empty JWK Set', { issuerApi: ISSUER, verifierApi: VERIFIER, trustedVcIssuers: { [VC_ISS]: { keys: [] } } }, `trustedVcIssuers tidak sah untuk ${VC_ISS}`],
+    ['a key of another curve', { issuerApi: ISSUER, verifierApi: VERIFIER, trustedVcIssuers: { [VC_ISS]: { keys: [{ ...VC_KEY, crv: 'P-384' }] } } }, `trustedVcIssuers tidak sah untuk ${VC_ISS}`],
+    ['a private key in the set', { issuerApi: ISSUER, verifierApi: VERIFIER, trustedVcIssuers: { [VC_ISS]: { keys: [{ ...VC_KEY, d: VC_KEY.x }] } } }, `trustedVcIssuers tidak sah untuk ${VC_ISS}`],
+    ['a list in place of the map', { issuerApi: ISSUER, verifierApi: VERIFIER, trustedVcIssuers: [VC_KEY] }, `trustedVcIssuers tidak sah untuk ${String([VC_KEY])}`],
   ])('%s', (_, extra, expected) => {
     if (typeof expected === 'string') {
       expect(failure(extra).message).toBe(expected);

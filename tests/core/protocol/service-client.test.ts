@@ -98,9 +98,9 @@ describe('wire format', () => {
   });
 
   it('returns the inbox and trust anchor lists without inspecting them', async () => {
-    handler = (req, res) => json(res, 200, req.path.endsWith('/inbox') ? { credentials: [{ any: 1 }] } : { trustAnchors: 'odd' });
+    handler = (req, res) => json(res, 200, req.path.endsWith('/inbox') ? { credentials: [{ any: 1 }], offers: ['o'] } : { trustAnchors: 'odd' });
     const c = klien();
-    expect(await c.tarikKotakMasuk('asn-0011223344556677', { waktu: 'w', jws: 'j' })).toEqual([{ any: 1 }]);
+    expect(await c.tarikKotakMasuk('asn-0011223344556677', { waktu: 'w', jws: 'j' })).toEqual({ credentials: [{ any: 1 }], offers: ['o'] });
     expect(await c.penerbitTepercaya()).toBe('odd');
   });
 });

@@ -119,7 +119,7 @@ describe('against the reference issuer', () => {
     const good = await issue(identity.didId);
     const otherDid = await stranger();
     const foreign = await issue(identity.didId, '--type', 'KartuAkses', '--subject', otherDid);
-    jest.spyOn(client.layanan, 'tarikKotakMasuk').mockResolvedValue([good, { ...good }, foreign]);
+    jest.spyOn(client.layanan, 'tarikKotakMasuk').mockResolvedValue({ credentials: [good, { ...good }, foreign], offers: undefined });
 
     expect(await useWallet.getState().fetchCredentials()).toEqual({ tersimpan: 1, ditolak: 1 });
     expect(ids()).toEqual([good.id]);
@@ -215,7 +215,7 @@ describe('before any exchange', () => {
   it('an inbox answer without a credentials list fails before anything changes', async () => {
     const identity = await onboard();
     useWallet.setState({ credentials: [], activities: [] });
-    jest.spyOn(client.layanan, 'tarikKotakMasuk').mockResolvedValue(undefined);
+    jest.spyOn(client.layanan, 'tarikKotakMasuk').mockResolvedValue({ credentials: undefined, offers: undefined });
     const unreadable = useWallet.getState().fetchCredentials();
     await expect(unreadable).rejects.toBeInstanceOf(sync.KotakMasukTidakTerbaca);
     await expect(unreadable).rejects.toThrow('Jawaban kotak masuk penerbit tidak dapat dibaca.');

@@ -141,6 +141,17 @@ describe('load', () => {
   });
 });
 
+const sdJwtEntry = (id: string) => ({
+  id,
+  vct: 'urn:tenvira:vct:KartuPegawai',
+  iss: 'https://layanan.instansi.go.id/issuer',
+  sdJwt: 'jwt~disclosure~',
+  klaim: { nama: 'Siti' },
+  diterbitkan: '2026-01-01T00:00:00.000Z',
+  kedaluwarsa: null,
+  status: 'valid',
+});
+
 describe('entries checked when read', () => {
   const card = (id: string, holder: string, members: Record<string, unknown> = {}) => ({ ...credential(id, holder), ...members });
   const aside = (name: string) => readdirSync(folder()).filter((file) => file.startsWith(name + '.rusak-'));
@@ -153,6 +164,11 @@ describe('entries checked when read', () => {
     ],
     ['aktivitas.json', () => [activity(1), { ...activity(2), status: 'mungkin' }, 'teks'], ['akses-1']],
     ['dicabut.json', () => ['urn:a', 7, null], ['urn:a']],
+    [
+      'kredensial-sd-jwt.json',
+      () => [sdJwtEntry('sdjwt-a'), { ...sdJwtEntry('sdjwt-status'), status: 'mungkin' }, { ...sdJwtEntry('sdjwt-tanpa-teks'), sdJwt: 'jwt' }],
+      ['sdjwt-a'],
+    ],
   ])('%s: entries without the file’s shape are moved aside with a count, the rest loads', async (name, entries, kept) => {
     const identity = await registeredIdentity();
     const stored = JSON.parse(JSON.stringify(entries(identity.did))) as unknown[];
@@ -161,7 +177,12 @@ describe('entries checked when read', () => {
 
     const state = useWallet.getState();
     expect(state).toMatchObject({ loadError: null, identity, setAside: [{ file: name, count: stored.length - 1 }] });
-    const loaded = { 'kredensial.json': state.credentials, 'aktivitas.json': state.activities, 'dicabut.json': state.revoked }[name]!;
+    const loaded = {
+      'kredensial.json': state.credentials,
+      'aktivitas.json': state.activities,
+      'dicabut.json': state.revoked,
+      'kredensial-sd-jwt.json': state.kredensialSdJwt,
+    }[name]!;
     expect(loaded.map((entry) => (typeof entry === 'string' ? entry : entry.id))).toEqual(kept);
 
     // Nothing is lost: the file keeps what loaded, the rest lies beside it.

@@ -1,0 +1,175 @@
+import { router, useLocalSearchParams } from 'expo-router';
+import { useEffect, useMemo, useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { useWalletGate } from '../core/procedures/gate';
+import { siapkanTawaran, terimaTawaran, type TawaranSiap } from '../core/procedures/credential-offer';
+import { SKEMA_TAWARAN, TAWARAN_TIDAK_SAH } from '../core/protocol/openid4vci';
+import { useWallet } from '../core/store/wallet-store';
+import { messageOf } from '../core/support/values';
+import { BackHeader } from '../ui/BackHeader';
+import { Button } from '../ui/Button';
+import { DataRow } from '../ui/DataRow';
+import { EmptyState } from '../ui/EmptyState';
+import { Heading } from '../ui/Heading';
+import { Notice } from '../ui/Notice';
+import { palette, ui } from '../ui/palette';
+import { WalletGate } from '../ui/WalletGate';
+import { WalletScreen } from '../ui/WalletScreen';
+
+const tutup = () => router.replace('/(tabs)');
+
+/** The offer text from the address's query, as the scanner and the link deliver it. */
+function teksTawaran(params: Record<string, string | string[] | undefined>): string {
+  const query = new URLSearchParams();
+  for (const [name, value] of Object.entries(params)) {
+    const first = Array.isArray(value) ? value[0] : value;
+    if (first !== undefined) query.set(name, first);
+  }
+  return `${SKEMA_TAWARAN}?${query.toString()}`;
+}
+
+export default function CredentialOffer() {
+  return (
+    <WalletGate gate={useWalletGate()} showWhileLoading>
+      <Offer />
+    </WalletGate>
+  );
+}
+
+type Keadaan = { tahap: 'memuat' } | { tahap: 'siap'; siap: TawaranSiap } | { tahap: 'galat'; pesan: string };
+
+function Offer() {
+  const params = useLocalSearchParams<Record<string, string | string[]>>();
+  const text = useMemo(() => teksTawaran(params), [params]);
+  const [keadaan, setKeadaan] = useState<Keadaan>({ tahap: 'memuat' });
+  const [txCode, setTxCode] = useState('');
+  const [accepting, setAccepting] = useState(false);
+  const [message, setMessage] = useState<string | null>(null);
+
+  useEffect(() => {
+    let current = true;
+    siapkanTawaran(text).then(
+      (siap) => current && setKeadaan(siap === null ? { tahap: 'galat', pesan: TAWARAN_TIDAK_SAH } : { tahap: 'siap', siap }),
+      (error: unknown) => current && setKeadaan({ tahap: 'galat', pesan: messageOf(error, TAWARAN_TIDAK_SAH) }),
+    );
+    return () => {
+      current = false;
+    };
+  }, [text]);
+
+  if (keadaan.tahap === 'memuat') {
+    return (
+      <View style={styles.waiting}>
+        <ActivityIndicator size="large" color={palette.primary} aria-label="Memuat" />
+        <Text style={[ui.body, styles.waitingText]}>Membuka tawaran kredensial…</Text>
+      </View>
+    );
+  }
+
+  if (keadaan.tahap === 'galat') {
+    return (
+      <WalletScreen footer={<Button label="Kembali ke dompet" onPress={tutup} />}>
+        <BackHeader title="Tawaran kredensial" onBack={tutup} />
+        <EmptyState icon="alert-circle-outline" title="Tawaran tidak dapat dibuka." description={keadaan.pesan} />
+      </WalletScreen>
+    );
+  }
+
+  const { siap } = keadaan;
+  const tx = siap.offer.txCode;
+  const txReady = tx === null || (txCode.trim() !== '' && (tx.length === null || txCode.trim().length === tx.length));
+
+  async function accept() {
+    setAccepting(true);
+    setMessage(null);
+    try {
+      const credential = await terimaTawaran(siap, tx === null ? null : txCode.trim());
+      // Null: the owner dismissed the confirmation; the offer stays open.
+      if (credential === null) return;
+      const wallet = useWallet.getState();
+      await wallet.simpanKredensialSdJwt([credential]);
+      wallet.addActivity({
+        id: 'terbit-' + credential.id,
+        type: 'issuance',
+        issuer: siap.namaPenerbit,
+        issuerDid: credential.iss,
+        credentialName: siap.namaKredensial,
+        timestamp: credential.diterbitkan,
+        status: 'success',
+      });
+      tutup();
+    } catch (error) {
+      setMessage(messageOf(error, 'Kredensial belum dapat diterima. Coba lagi.'));
+    } finally {
+      setAccepting(false);
+    }
+  }
+
+  return (
+    <WalletScreen
+      footer={
+        <View style={styles.footer}>
+          <Button label="Terima kredensial" icon="wallet-outline" loading={accepting} disabled={!txReady} onPress={() => void accept()} />
+          <Button label="Tolak" variant="ghost" disabled={accepting} onPress={tutup} />
+        </View>
+      }
+    >
+      <BackHeader title="Tawaran kredensial" onBack={tutup} />
+      <Heading level={1} style={[ui.title, styles.title]}>
+        {siap.namaKredensial}
+      </Heading>
+      <Text style={[ui.body, styles.lead]}>{`${siap.namaPenerbit} menawarkan kredensial ini untuk disimpan di dompet Anda.`}</Text>
+      <View style={ui.sheet}>
+        <DataRow label="Penerbit" value={siap.namaPenerbit} />
+        <DataRow label="Kredensial" value={siap.namaKredensial} />
+        <DataRow label="Alamat penerbit" value={siap.offer.credentialIssuer} />
+      </View>
+      {tx !== null ? (
+        <View style={styles.txCode}>
+          <Text style={ui.label} nativeID="label-kode-transaksi">
+            Kode transaksi
+          </Text>
+          <Text style={ui.small}>{tx.description ?? 'Masukkan kode yang Anda terima dari penerbit.'}</Text>
+          <TextInput
+            value={txCode}
+            onChangeText={setTxCode}
+            aria-label="Kode transaksi"
+            aria-labelledby="label-kode-transaksi"
+            keyboardType={tx.inputMode === 'numeric' ? 'number-pad' : 'default'}
+            autoCapitalize="none"
+            autoCorrect={false}
+            maxLength={tx.length ?? 64}
+            editable={!accepting}
+            style={styles.input}
+          />
+        </View>
+      ) : null}
+      {message !== null ? (
+        <View style={styles.notice}>
+          <Notice tone="danger">{message}</Notice>
+        </View>
+      ) : null}
+    </WalletScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  waiting: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.paper, padding: 24 },
+  waitingText: { marginTop: 16, textAlign: 'center' },
+  title: { marginTop: 8 },
+  lead: { marginTop: 6, marginBottom: 20 },
+  txCode: { marginTop: 20, gap: 8 },
+  input: {
+    minHeight: 52,
+    borderWidth: 1,
+    borderColor: palette.inputBorder,
+    borderRadius: 14,
+    paddingHorizontal: 14,
+    backgroundColor: palette.surface,
+    color: palette.ink,
+    fontSize: 15,
+  },
+  notice: { marginTop: 16 },
+  footer: { gap: 8 },
+});
