@@ -47,6 +47,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
           category: ['BROWSABLE', 'DEFAULT'],
           data: [{ scheme: 'tenvira', host: 'verify' }],
         },
+        { action: 'VIEW', category: ['BROWSABLE', 'DEFAULT'], data: [{ scheme: 'openid4vp' }] },
       ],
     },
     web: {
@@ -70,6 +71,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       issuerApi,
       verifierApi,
       trustedIssuers: trustedIssuersFromEnv(process.env.TENVIRA_TRUSTED_ISSUERS),
+      // PEM, one or more root certificates; the app validates the content.
+      trustedVerifierRoots: process.env.TENVIRA_TRUSTED_VERIFIER_ROOTS ?? '',
     },
   };
 };

@@ -47,16 +47,16 @@ module.exports = defineConfig([
     // core/protocol/crypto-loader: a static import anywhere in the app would put them back before the
     // first screen.
     files: ['core/**/*.ts', 'core/**/*.tsx', 'ui/**/*.ts', 'ui/**/*.tsx', 'routes/**/*.tsx'],
-    ignores: ['core/protocol/crypto.ts', 'core/protocol/proofs.ts', 'core/protocol/did.ts', 'core/protocol/crypto-chunk.ts', 'core/store/file-schemas.ts'],
+    ignores: ['core/protocol/crypto.ts', 'core/protocol/proofs.ts', 'core/protocol/did.ts', 'core/protocol/crypto-chunk.ts', 'core/store/file-schemas.ts', 'core/protocol/x509.ts', 'core/protocol/es256.ts', 'core/protocol/jwe-ecdh-es.ts', 'core/protocol/sd-jwt-presentation.ts', 'core/protocol/openid4vp.ts'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',
         {
           patterns: [
             {
-              group: ['**/protocol/crypto', '**/protocol/proofs', '**/protocol/did', './crypto', './proofs', './did', '@noble/*', '@scure/*', 'canonicalize'],
+              group: ['**/protocol/crypto', '**/protocol/proofs', '**/protocol/did', '**/protocol/openid4vp', '**/protocol/openid4vp-presentation', './crypto', './proofs', './did', '@noble/*', '@scure/*', 'canonicalize'],
               allowTypeImports: true,
-              message: 'Load it with loadCrypto, loadProofs or loadDid from core/protocol/crypto-loader.',
+              message: 'Load it with loadCrypto, loadProofs, loadDid or loadOpenid4vp from core/protocol/crypto-loader.',
             },
             {
               // The wallet files' schemas load with the first file that holds entries.

@@ -12,6 +12,8 @@ export type KonfigurasiLayanan = {
   VERIFIER_API: string;
   /** Issuer DID → Ed25519 public key in hex, exactly as configured. */
   PENERBIT_TEPERCAYA: Readonly<Record<string, string>>;
+  /** The roots an OpenID4VP requester's certificate must chain to: each certificate's DER in base64. */
+  AKAR_VERIFIER_TEPERCAYA: readonly string[];
 };
 
 /** A malformed build-time configuration; the message names the offending setting. */
@@ -46,12 +48,30 @@ function penerbit(value: unknown): Readonly<Record<string, string>> {
   return Object.freeze(map);
 }
 
+const PEM_BLOCK = /-----BEGIN CERTIFICATE-----([A-Za-z0-9+/=\s]+?)-----END CERTIFICATE-----/g;
+
+/** PEM text of certificates and nothing else; the certificates themselves are read where they are used. */
+function akarVerifier(value: unknown): readonly string[] {
+  if (value === undefined || value === null || value === '') return Object.freeze([]);
+  if (typeof value !== 'string' || value.replace(PEM_BLOCK, '').trim() !== '') {
+    throw new KonfigurasiTidakSah('trustedVerifierRoots bukan PEM sertifikat');
+  }
+  const roots = [...value.matchAll(PEM_BLOCK)].map((block) => block[1]!.replace(/\s+/g, ''));
+  if (roots.some((root) => root.length < 100 || root.length % 4 !== 0)) throw new KonfigurasiTidakSah('trustedVerifierRoots bukan PEM sertifikat');
+  return Object.freeze(roots);
+}
+
 /** Validates the `extra` section; the first failing rule throws `KonfigurasiTidakSah`. */
 export function periksaKonfigurasi(extra: unknown): KonfigurasiLayanan {
   const settings = isObject(extra) ? extra : {};
   const issuer = alamat('issuerApi', settings.issuerApi);
   const verifier = alamat('verifierApi', settings.verifierApi);
-  return { ISSUER_API: issuer, VERIFIER_API: verifier, PENERBIT_TEPERCAYA: penerbit(settings.trustedIssuers) };
+  return {
+    ISSUER_API: issuer,
+    VERIFIER_API: verifier,
+    PENERBIT_TEPERCAYA: penerbit(settings.trustedIssuers),
+    AKAR_VERIFIER_TEPERCAYA: akarVerifier(settings.trustedVerifierRoots),
+  };
 }
 
 function muat(): { konfigurasi: KonfigurasiLayanan; galat: null } | { konfigurasi: null; galat: KonfigurasiTidakSah } {
@@ -73,3 +93,4 @@ export const GALAT_KONFIGURASI: KonfigurasiTidakSah | null = hasil.galat;
 export const ISSUER_API: string = hasil.konfigurasi?.ISSUER_API ?? '';
 export const VERIFIER_API: string = hasil.konfigurasi?.VERIFIER_API ?? '';
 export const PENERBIT_TEPERCAYA: Readonly<Record<string, string>> = hasil.konfigurasi?.PENERBIT_TEPERCAYA ?? Object.freeze({});
+export const AKAR_VERIFIER_TEPERCAYA: readonly string[] = hasil.konfigurasi?.AKAR_VERIFIER_TEPERCAYA ?? Object.freeze([]);

@@ -1,5 +1,5 @@
 /**
- * The crypto libraries, the proof layer and the DID derivation as the one target of the lazy load in
+ * The crypto libraries, the proof layer, the DID derivation and OpenID4VP as the one target of the lazy load in
  * `./crypto-loader`. Two load targets that shared `./crypto` would have it put in a common chunk that
  * the page fetches up front.
  * @module
@@ -7,4 +7,7 @@
 export * as crypto from './crypto';
 export * as did from './did';
 export * as proofs from './proofs';
+export * as openid4vp from './openid4vp';
+export * as openid4vpPresentation from './openid4vp-presentation';
+export { buatKunciPrivatP256, jwkPublikP256 } from './es256';
 export { bytesToHex, hexToBytes } from '@noble/hashes/utils.js';

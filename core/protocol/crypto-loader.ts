@@ -28,3 +28,9 @@ export const loadProofs = async () => (await load()).proofs;
 
 /** The holder's DID derivation (`./did`). */
 export const loadDid = async () => (await load()).did;
+
+/** OpenID4VP requests and answers (`./openid4vp`, `./openid4vp-presentation`), with the X.509 and JOSE parts they use. */
+export const loadOpenid4vp = async () => {
+  const chunk = await load();
+  return { ...chunk.openid4vp, ...chunk.openid4vpPresentation, buatKunciPrivatP256: chunk.buatKunciPrivatP256, jwkPublikP256: chunk.jwkPublikP256 };
+};

@@ -58,3 +58,9 @@ export function titikDariJwk(jwk: { x: string; y: string }): Uint8Array {
 export function jwkDariTitik(point: Uint8Array): P256PublicJwk {
   return { kty: 'EC', crv: 'P-256', x: base64urlnopad.encode(point.subarray(1, 33)), y: base64urlnopad.encode(point.subarray(33, 65)) };
 }
+
+/** A fresh P-256 private key. */
+export const buatKunciPrivatP256 = (): Uint8Array => p256.utils.randomSecretKey();
+
+/** The public JWK of a P-256 private key. */
+export const jwkPublikP256 = (privateKey: Uint8Array): P256PublicJwk => jwkDariTitik(p256.getPublicKey(privateKey, false));

@@ -5,6 +5,8 @@
  * `direct_post.jwt`).
  * @module
  */
+import { base64 } from '@scure/base';
+
 import { isObject } from '../support/values';
 import type { HttpTransport } from '../platform/types';
 import { bacaKueri, KueriTidakDidukung, type KueriKredensial } from './dcql';
@@ -81,7 +83,8 @@ function jsonParam(value: unknown): unknown {
   }
 }
 
-export type Lingkungan = { http: HttpTransport; roots: readonly Uint8Array[]; now?: number; timeoutMs?: number };
+/** `roots`: the trusted roots' DER, as bytes or base64. */
+export type Lingkungan = { http: HttpTransport; roots: readonly (Uint8Array | string)[]; now?: number; timeoutMs?: number };
 
 async function kirim(http: HttpTransport, url: string, init: { method: 'GET' | 'POST'; headers: Record<string, string>; body?: string }, timeoutMs: number) {
   const controller = new AbortController();
@@ -169,7 +172,7 @@ export async function bukaPermintaanOpenid4vp(params: URLSearchParams, env: Ling
     const x5c = Array.isArray(header!.x5c) && header!.x5c.every((item) => typeof item === 'string') ? (header!.x5c as string[]) : [];
     let leaf;
     try {
-      leaf = periksaRantai(x5c, env.roots, env.now);
+      leaf = periksaRantai(x5c, env.roots.map((root) => (typeof root === 'string' ? base64.decode(root) : root)), env.now);
     } catch (error) {
       throw new PermintaanDitolak(error instanceof SertifikatTidakSah && x5c.length > 0 ? SERTIFIKAT_TIDAK_TEPERCAYA : TANDA_TANGAN_TIDAK_SAH);
     }

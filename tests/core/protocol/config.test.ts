@@ -2,6 +2,8 @@ import { KonfigurasiTidakSah, periksaKonfigurasi, type KonfigurasiLayanan } from
 
 const ISSUER = 'https://penerbit.instansi.go.id/api';
 const VERIFIER = 'https://verifikasi.instansi.go.id/api';
+const DER = 'MII' + 'B'.repeat(121);
+const PEM = `-----BEGIN CERTIFICATE-----\n${DER.slice(0, 64)}\n${DER.slice(64)}\n-----END CERTIFICATE-----`;
 const KEY = '3d4017c3e843895a92b70aa74d1b7ebc9c982ccf2ec4968cc0cd55f12af4660c';
 
 function failure(extra: unknown): KonfigurasiTidakSah {
@@ -47,6 +49,11 @@ describe('periksaKonfigurasi', () => {
       { PENERBIT_TEPERCAYA: { 'did:varu:bkn': KEY.toUpperCase(), 'did:varu:lan': KEY } },
     ],
     ['no trustedIssuers, so no issuer is trusted', { issuerApi: ISSUER, verifierApi: VERIFIER }, { PENERBIT_TEPERCAYA: {} }],
+    ['no verifier roots, so no requester is verified', { issuerApi: ISSUER, verifierApi: VERIFIER }, { AKAR_VERIFIER_TEPERCAYA: [] }],
+    ['two PEM roots', { issuerApi: ISSUER, verifierApi: VERIFIER, trustedVerifierRoots: `${PEM}\n${PEM}\n` }, { AKAR_VERIFIER_TEPERCAYA: [DER, DER] }],
+    ['PEM with text around it', { issuerApi: ISSUER, verifierApi: VERIFIER, trustedVerifierRoots: `akar: ${PEM}` }, 'trustedVerifierRoots bukan PEM sertifikat'],
+    ['a PEM block that is not base64', { issuerApi: ISSUER, verifierApi: VERIFIER, trustedVerifierRoots: PEM.replace('MII', 'MI') }, 'trustedVerifierRoots bukan PEM sertifikat'],
+    ['roots that are not text', { issuerApi: ISSUER, verifierApi: VERIFIER, trustedVerifierRoots: [PEM] }, 'trustedVerifierRoots bukan PEM sertifikat'],
   ])('%s', (_, extra, expected) => {
     if (typeof expected === 'string') {
       expect(failure(extra).message).toBe(expected);
