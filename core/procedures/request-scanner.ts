@@ -8,6 +8,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import { idChallengeDari } from '../protocol/challenge-id';
 import { GalatLayanan, layanan } from '../protocol/service-client';
 import { useWallet } from '../store/wallet-store';
+import { bukaOpenid4vp, tampakOpenid4vp } from './openid4vp-request';
 
 /** How long a text that just failed is ignored when it is scanned again. */
 export const JEDA_ULANG_MS = 4000;
@@ -74,6 +75,19 @@ export function createScannerStore({ openRequest }: { openRequest(): void }): Sc
 
     async function resolveRequest(data: string): Promise<void> {
       if (get().busy || ditahan(get().lastFailure, data)) return;
+      if (tampakOpenid4vp(data)) {
+        set({ busy: true, loading: true, message: null });
+        const hasil = await bukaOpenid4vp(data);
+        if ('error' in hasil) {
+          set({ loading: false, busy: false });
+          gagal(data, hasil.error);
+          return;
+        }
+        useWallet.getState().setPendingChallenge(hasil.request);
+        set({ loading: false });
+        openRequest();
+        return;
+      }
       const id = idChallengeDari(data);
       if (id === null) {
         gagal(data, BUKAN_PERMINTAAN);
@@ -107,7 +121,7 @@ export function createScannerStore({ openRequest }: { openRequest(): void }): Sc
       lastFailure: null,
       resolveRequest,
       async submitManual(codeText) {
-        if (idChallengeDari(codeText) === null) {
+        if (idChallengeDari(codeText) === null && !tampakOpenid4vp(codeText)) {
           set({ message: KODE_MANUAL_TIDAK_SAH });
           return;
         }

@@ -3,6 +3,7 @@
  * claim set a presentation then answers with.
  * @module
  */
+import type { KredensialSdJwt } from '../store/sd-jwt-credentials';
 import { isObject } from '../support/values';
 
 export type KlaimDcql = { id: string; name: string; values?: unknown[] };
@@ -80,4 +81,19 @@ export function pilihSetKlaim(query: KueriKredensial, dijaga: ReadonlySet<string
     if (best === null || claims.length > best.length) best = claims.map((claim) => claim.name);
   }
   return best;
+}
+
+const berlaku = (credential: KredensialSdJwt, now: number) =>
+  credential.status !== 'revoked' && (credential.kedaluwarsa === null || Date.parse(credential.kedaluwarsa) > now);
+
+/** The newest usable credential of the query's types that holds every required claim, or null. */
+export function kredensialUntuk(query: KueriKredensial, credentials: readonly KredensialSdJwt[], now: number = Date.now()): KredensialSdJwt | null {
+  const wajib = new Set(klaimWajib(query));
+  const fits = credentials.filter(
+    (credential) =>
+      berlaku(credential, now) &&
+      (query.vctValues.length === 0 || query.vctValues.includes(credential.vct)) &&
+      query.claims.every((claim) => !wajib.has(claim.name) || cocokNilai(claim, credential.klaim)),
+  );
+  return fits.sort((a, b) => b.diterbitkan.localeCompare(a.diterbitkan))[0] ?? null;
 }

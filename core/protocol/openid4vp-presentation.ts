@@ -4,24 +4,9 @@
  * @module
  */
 import type { KredensialSdJwt } from '../store/sd-jwt-credentials';
-import { cocokNilai, klaimWajib, pilihSetKlaim, type KueriKredensial } from './dcql';
+import { kredensialUntuk, pilihSetKlaim } from './dcql';
 import type { PermintaanOpenid4vp, VpToken } from './openid4vp';
 import { ikatKunci, pilihDisclosure } from './sd-jwt-presentation';
-
-const berlaku = (credential: KredensialSdJwt, now: number) =>
-  credential.status !== 'revoked' && (credential.kedaluwarsa === null || Date.parse(credential.kedaluwarsa) > now);
-
-/** The newest usable credential of the query's types that holds every required claim, or null. */
-export function kredensialUntuk(query: KueriKredensial, credentials: readonly KredensialSdJwt[], now: number = Date.now()): KredensialSdJwt | null {
-  const wajib = new Set(klaimWajib(query));
-  const fits = credentials.filter(
-    (credential) =>
-      berlaku(credential, now) &&
-      (query.vctValues.length === 0 || query.vctValues.includes(credential.vct)) &&
-      query.claims.every((claim) => !wajib.has(claim.name) || cocokNilai(claim, credential.klaim)),
-  );
-  return fits.sort((a, b) => b.diterbitkan.localeCompare(a.diterbitkan))[0] ?? null;
-}
 
 export type Presentasi = { vpToken: VpToken; diungkap: string[] };
 
