@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { serveWeb } from '../../scripts/serve-web';
+import { buatPki } from '../../tests/support/openid4vp-verifier';
 import { startServices } from '../../tests/support/services';
 import { E2E_ENV_FILE, E2E_OUT, ROOT, type E2EEnvironment } from './paths';
 
@@ -35,6 +36,9 @@ async function prepare(dataDir: string, webDir: string): Promise<void> {
   const services = await startServices({ TENVIRA_DATA: dataDir, TENVIRA_WALLET_URL: web.url });
   globalThis.__tenviraE2E = { web, services, dataDir };
 
+  // A standard verifier of the journeys, on its own origin: the wallet trusts its root.
+  const verifierPki = await buatPki('127.0.0.1');
+
   execFileSync(process.execPath, [require.resolve('expo/bin/cli'), 'export', '-p', 'web', '--output-dir', webDir], {
     cwd: ROOT,
     stdio: ['ignore', 'ignore', 'inherit'],
@@ -44,6 +48,7 @@ async function prepare(dataDir: string, webDir: string): Promise<void> {
       TENVIRA_ISSUER_API: services.issuerApi,
       TENVIRA_VERIFIER_API: services.verifierApi,
       TENVIRA_TRUSTED_ISSUERS: JSON.stringify({ [services.issuer.did]: services.issuer.publicKeyHex }),
+      TENVIRA_TRUSTED_VERIFIER_ROOTS: verifierPki.rootPem,
     },
   });
 
@@ -53,6 +58,7 @@ async function prepare(dataDir: string, webDir: string): Promise<void> {
     portalUrl: services.portal,
     dataDir,
     issuer: services.issuer,
+    verifierPki: { x5c: verifierPki.x5c, leafPkcs8: verifierPki.leafPkcs8 },
   };
   writeFileSync(E2E_ENV_FILE, JSON.stringify(environment, null, 2));
 }

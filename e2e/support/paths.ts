@@ -16,6 +16,8 @@ export type E2EEnvironment = {
   /** The services' data folder, shared with the operator's command line. */
   dataDir: string;
   issuer: { did: string; publicKeyHex: string };
+  /** The certificate chain and leaf key of the standard verifier that the web build trusts. */
+  verifierPki: { x5c: string[]; leafPkcs8: string };
 };
 
 declare global {

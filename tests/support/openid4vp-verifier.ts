@@ -18,7 +18,7 @@ const ES256 = { name: 'ECDSA', namedCurve: 'P-256', hash: 'SHA-256' } as const;
 const b64u = (bytes: Buffer | Uint8Array) => Buffer.from(bytes).toString('base64url');
 const sha256b64u = (text: string) => createHash('sha256').update(text, 'ascii').digest('base64url');
 
-export type Pki = { rootPem: string; rootDer: Uint8Array; x5c: string[]; leafHash: string; leafKey: CryptoKey };
+export type Pki = { rootPem: string; rootDer: Uint8Array; x5c: string[]; leafHash: string; leafKey: CryptoKey; /** The leaf key, PKCS#8 in base64, for another process. */ leafPkcs8: string };
 
 /** A root CA and a leaf for `dnsName`, both ES256. */
 export async function buatPki(dnsName: string, { validDays = 30 } = {}): Promise<Pki> {
@@ -53,6 +53,7 @@ export async function buatPki(dnsName: string, { validDays = 30 } = {}): Promise
     x5c: [leafDer.toString('base64')],
     leafHash: createHash('sha256').update(leafDer).digest('base64url'),
     leafKey: leafKeys.privateKey,
+    leafPkcs8: Buffer.from(await webcrypto.subtle.exportKey('pkcs8', leafKeys.privateKey)).toString('base64'),
   };
 }
 
@@ -132,6 +133,12 @@ export async function mulaiPemverifikasi(): Promise<Pemverifikasi> {
     req.on('end', () => {
       const body = Buffer.concat(chunks).toString('utf8');
       catatan.push({ method: req.method ?? '', url: req.url ?? '', body });
+      // A wallet in a browser reads the request object and posts its answer from its own origin.
+      res.setHeader('access-control-allow-origin', '*');
+      if (req.method === 'OPTIONS') {
+        res.writeHead(204, { 'access-control-allow-methods': 'GET, POST', 'access-control-allow-headers': 'accept, content-type' }).end();
+        return;
+      }
       void (async () => {
         const object = objects.get(req.url ?? '');
         if (req.method === 'GET' && object) {
