@@ -3,12 +3,12 @@
  * response of OpenID4VP's `direct_post.jwt`.
  * @module
  */
-import { gcm } from '@noble/ciphers/aes.js';
 import { p256 } from '@noble/curves/nist.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { randomBytes } from '@noble/hashes/utils.js';
 import { base64urlnopad } from '@scure/base';
 
+import { sealAesGcm } from './aes-gcm';
 import { b64uJson, jwkDariTitik, titikDariJwk, type P256PublicJwk } from './es256';
 
 export type EncJwe = 'A128GCM' | 'A256GCM';
@@ -48,7 +48,7 @@ export function enkripsiJwe(plaintext: string, recipient: P256PublicJwk & { kid?
   };
   const protectedHeader = b64uJson(header);
   const iv = randomBytes(12);
-  const sealed = gcm(key, iv, encoder.encode(protectedHeader)).encrypt(encoder.encode(plaintext));
+  const sealed = sealAesGcm(key, iv, encoder.encode(protectedHeader), encoder.encode(plaintext));
   ephemeral.fill(0);
   key.fill(0);
   const ciphertext = sealed.subarray(0, sealed.length - 16);

@@ -25,11 +25,10 @@ export const PERMINTAAN_TIDAK_TERHUBUNG = 'Layanan yang meminta belum dapat dihu
 /** A request the wallet refuses; `galatKe` is where the standard error may be posted, when it may. */
 export class PermintaanDitolak extends Error {
   override name = 'PermintaanDitolak';
-  constructor(
-    message: string,
-    readonly galatKe: PermintaanOpenid4vp | null = null,
-  ) {
+  readonly galatKe: PermintaanOpenid4vp | null;
+  constructor(message: string, galatKe: PermintaanOpenid4vp | null = null) {
     super(message);
+    this.galatKe = galatKe;
   }
 }
 
@@ -238,8 +237,10 @@ async function posting(request: PermintaanOpenid4vp, fields: Record<string, stri
 /** A verifier that refused the answer. */
 export class JawabanDitolak extends Error {
   override name = 'JawabanDitolak';
-  constructor(readonly status: number) {
+  readonly status: number;
+  constructor(status: number) {
     super(`Pemverifikasi menolak jawaban (HTTP ${status}).`);
+    this.status = status;
   }
 }
 
