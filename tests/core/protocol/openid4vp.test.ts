@@ -194,6 +194,17 @@ describe('a faulty request is refused, and nothing is posted', () => {
     expect((refusal as PermintaanDitolak).galatKe !== null).toBe(trusted);
   });
 
+  it('a request whose certificate has run out, and one without a chain', async () => {
+    const claims = isi();
+    const uri = verifier.sajikan(await tandatanganiPermintaan(claims, pki));
+    const params = parameterOpenid4vp(`openid4vp://?client_id=${encodeURIComponent(clientId())}&request_uri=${encodeURIComponent(uri)}`)!;
+    await expect(bukaPermintaanOpenid4vp(params, { ...env, now: Date.now() + 31 * 86_400_000 })).rejects.toThrow(SERTIFIKAT_TIDAK_TEPERCAYA);
+    await expect(bukaPermintaanOpenid4vp(params, { ...env, roots: [] })).rejects.toThrow(SERTIFIKAT_TIDAK_TEPERCAYA);
+    const bare = await tandatanganiPermintaan(claims, { ...pki, x5c: [] });
+    await expect(buka(claims, bare)).rejects.toThrow(TANDA_TANGAN_TIDAK_SAH);
+    expect(verifier.catatan.filter((entry) => entry.method === 'POST')).toEqual([]);
+  });
+
   it('a redirect_uri request that is signed, or whose response URI differs', async () => {
     const responseUri = `${verifier.origin}/response`;
     const unsigned = new URLSearchParams({ client_id: `redirect_uri:${responseUri}`, response_type: 'vp_token', response_mode: 'direct_post', response_uri: `${verifier.origin}/other`, nonce: 'n' });
