@@ -47,7 +47,7 @@ module.exports = defineConfig([
     // core/protocol/crypto-loader: a static import anywhere in the app would put them back before the
     // first screen.
     files: ['core/**/*.ts', 'core/**/*.tsx', 'ui/**/*.ts', 'ui/**/*.tsx', 'routes/**/*.tsx'],
-    ignores: ['core/protocol/crypto.ts', 'core/protocol/proofs.ts', 'core/protocol/did.ts', 'core/protocol/crypto-chunk.ts', 'core/store/file-schemas.ts', 'core/protocol/x509.ts', 'core/protocol/es256.ts', 'core/protocol/jwe-ecdh-es.ts', 'core/protocol/sd-jwt-presentation.ts', 'core/protocol/openid4vp.ts'],
+    ignores: ['core/protocol/crypto.ts', 'core/protocol/proofs.ts', 'core/protocol/did.ts', 'core/protocol/crypto-chunk.ts', 'core/store/file-schemas.ts', 'core/protocol/x509.ts', 'core/protocol/es256.ts', 'core/protocol/jwe-ecdh-es.ts', 'core/protocol/sd-jwt-presentation.ts', 'core/protocol/openid4vp.ts', 'core/protocol/p256.ts'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',

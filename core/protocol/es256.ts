@@ -2,7 +2,7 @@
  * Compact JWS with ES256 (P-256, SHA-256), as OpenID4VP request objects and SD-JWT key bindings use it.
  * @module
  */
-import { p256 } from '@noble/curves/nist.js';
+import { p256 } from './p256';
 import { base64urlnopad } from '@scure/base';
 
 export type P256PublicJwk = { kty: 'EC'; crv: 'P-256'; x: string; y: string };

@@ -3,7 +3,7 @@
  * response of OpenID4VP's `direct_post.jwt`.
  * @module
  */
-import { p256 } from '@noble/curves/nist.js';
+import { p256 } from './p256';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { randomBytes } from '@noble/hashes/utils.js';
 import { base64urlnopad } from '@scure/base';

@@ -3,7 +3,7 @@
  * an ES256 chain up to a trusted root. Only P-256 keys and ecdsa-with-SHA256 signatures are read.
  * @module
  */
-import { p256 } from '@noble/curves/nist.js';
+import { p256 } from './p256';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { base64, base64urlnopad } from '@scure/base';
 
