@@ -51,7 +51,7 @@ const forms = (text: string) => [text, encodeURIComponent(text), Buffer.from(tex
 it('reviews a verified standard verifier on its own origin, Jabatan optional and unticked, and tells it of the refusal', async () => {
   await phone.goto(await tautan('nonce-journey-1'));
   await phone.getByRole('heading', { name: 'Izinkan akses?' }).waitFor();
-  await phone.getByText('Portal Standar Uji · 127.0.0.1').waitFor();
+  await phone.getByText('Portal Standar Uji · 127.0.0.1\nterverifikasi dengan sertifikat untuk 127.0.0.1').waitFor();
   // The wallet holds no SD-JWT VC yet: the rows stand, optional Jabatan unticked, and nothing can be approved.
   await phone.getByText('Jabatan', { exact: true }).waitFor();
   expect(await phone.getByText('OPSIONAL', { exact: true }).count()).toBe(1);

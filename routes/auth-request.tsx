@@ -8,7 +8,7 @@ import { teksGagal, ulangDitawarkan } from '../core/procedures/approval-failures
 import { jumlahData, nilaiDiminta, pilihKredensial } from '../core/procedures/credential-choice';
 import { useWalletGate } from '../core/procedures/gate';
 import { kredensialDitinjau, nilaiSdJwt, sdJwtDari } from '../core/procedures/openid4vp-approval';
-import { TIDAK_TERVERIFIKASI } from '../core/procedures/openid4vp-request';
+import { rincianPeminta, TIDAK_TERVERIFIKASI } from '../core/procedures/openid4vp-request';
 import { remainingMs } from '../core/procedures/request-expiry';
 import { idDariTautan } from '../core/procedures/request-link';
 import { bukaUlangPermintaan } from '../core/procedures/request-reopen';
@@ -214,6 +214,7 @@ function Review({ store, request, pending }: ReviewProps) {
           aplikasiNama={request.aplikasiNama}
           aplikasiDomain={request.aplikasiDomain}
           verifierName={request.verifierName}
+          detail={vp ? rincianPeminta(vp) : undefined}
         />
         {request.kodeCocok ? <MatchCodeCard kode={request.kodeCocok} /> : null}
         <CountdownRow text={formatCountdown(remaining)} expired={expired} />

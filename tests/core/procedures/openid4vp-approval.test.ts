@@ -1,6 +1,7 @@
 import type * as SecureStorageFake from '@/core/platform/__mocks__/secure-storage';
 import { createApprovalStore, tolakAkses } from '@/core/procedures/approval';
 import { TANPA_KREDENSIAL_SD_JWT } from '@/core/procedures/openid4vp-approval';
+import { rincianPeminta } from '@/core/procedures/openid4vp-request';
 import { createScannerStore } from '@/core/procedures/request-scanner';
 import * as config from '@/core/protocol/config';
 import { TANPA_NONCE } from '@/core/protocol/openid4vp';
@@ -145,6 +146,23 @@ describe('an OpenID4VP login from the scanner to the requester', () => {
     await store.getState().handleApprove();
     expect(store.getState()).toMatchObject({ stage: 'review', warning: TANPA_KREDENSIAL_SD_JWT });
     expect(mockOwner.prompts).toEqual([]);
+  });
+
+  it('names an unsigned redirect_uri requester by its host alone, as not verified', async () => {
+    const responseUri = `${verifier.origin}/response`;
+    const query = new URLSearchParams({
+      client_id: `redirect_uri:${responseUri}`,
+      response_type: 'vp_token',
+      response_mode: 'direct_post',
+      response_uri: responseUri,
+      nonce: 'n-unsigned',
+      dcql_query: JSON.stringify(kueriPegawai),
+      client_metadata: JSON.stringify({ client_name: 'Portal Kepegawaian' }),
+    });
+    await createScannerStore({ openRequest: jest.fn() }).getState().resolveRequest(`openid4vp://?${query}`);
+    const pending = useWallet.getState().pendingChallenge!;
+    expect(pending).toMatchObject({ verifierName: '127.0.0.1', aplikasiNama: '127.0.0.1' });
+    expect(rincianPeminta(pending.openid4vp!)).toBe('127.0.0.1\ntidak terverifikasi');
   });
 
   it('shows the refusal of a request without a nonce, and posts nothing', async () => {
