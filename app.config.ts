@@ -55,6 +55,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
           category: ['BROWSABLE', 'DEFAULT'],
           data: [{ scheme: 'openid-credential-offer' }],
         },
+        { action: 'VIEW', category: ['BROWSABLE', 'DEFAULT'], data: [{ scheme: 'openid4vp' }] },
       ],
     },
     web: {
@@ -79,6 +80,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       verifierApi,
       trustedIssuers: jsonFromEnv('TENVIRA_TRUSTED_ISSUERS', process.env.TENVIRA_TRUSTED_ISSUERS),
       trustedVcIssuers: jsonFromEnv('TENVIRA_TRUSTED_VC_ISSUERS', process.env.TENVIRA_TRUSTED_VC_ISSUERS),
+      // PEM, one or more root certificates; the app validates the content.
+      trustedVerifierRoots: process.env.TENVIRA_TRUSTED_VERIFIER_ROOTS ?? '',
     },
   };
 };

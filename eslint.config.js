@@ -9,6 +9,8 @@ const colour = '/#[0-9a-f]{3,8}\\b|rgba?\\(/i';
 
 // The SD-JWT VC side of the lazily loaded crypto chunk (core/protocol/vc-crypto).
 const vcChunk = ['es256', 'compact-jws', 'sd-jwt-vc', 'status-list', 'zlib', 'vc-crypto'];
+// The OpenID4VP side of the same chunk.
+const openid4vpChunk = ['p256', 'jws-es256', 'x509', 'jwe-ecdh-es', 'aes-gcm', 'sd-jwt-presentation', 'openid4vp', 'openid4vp-presentation'];
 
 module.exports = defineConfig([
   expoConfig,
@@ -74,16 +76,35 @@ module.exports = defineConfig([
     // core/protocol/crypto-loader: a static import anywhere in the app would put them back before the
     // first screen.
     files: ['core/**/*.ts', 'core/**/*.tsx', 'ui/**/*.ts', 'ui/**/*.tsx', 'routes/**/*.tsx'],
-    ignores: ['core/protocol/crypto.ts', 'core/protocol/proofs.ts', 'core/protocol/did.ts', 'core/protocol/crypto-chunk.ts', 'core/store/file-schemas.ts', ...vcChunk.map((name) => `core/protocol/${name}.ts`)],
+    ignores: [
+      'core/protocol/crypto.ts',
+      'core/protocol/proofs.ts',
+      'core/protocol/did.ts',
+      'core/protocol/crypto-chunk.ts',
+      'core/store/file-schemas.ts',
+      ...[...vcChunk, ...openid4vpChunk].map((name) => `core/protocol/${name}.ts`),
+    ],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',
         {
           patterns: [
             {
-              group: ['**/protocol/crypto', '**/protocol/proofs', '**/protocol/did', './crypto', './proofs', './did', '@noble/*', '@scure/*', 'canonicalize', 'tiny-inflate', ...vcChunk.flatMap((name) => [`**/protocol/${name}`, `./${name}`])],
+              group: [
+                '**/protocol/crypto',
+                '**/protocol/proofs',
+                '**/protocol/did',
+                './crypto',
+                './proofs',
+                './did',
+                '@noble/*',
+                '@scure/*',
+                'canonicalize',
+                'tiny-inflate',
+                ...[...vcChunk, ...openid4vpChunk].flatMap((name) => [`**/protocol/${name}`, `./${name}`]),
+              ],
               allowTypeImports: true,
-              message: 'Load it with loadCrypto, loadProofs, loadDid or loadVc from core/protocol/crypto-loader.',
+              message: 'Load it with loadCrypto, loadProofs, loadDid, loadVc or loadOpenid4vp from core/protocol/crypto-loader.',
             },
             {
               // The wallet files' schemas load with the first file that holds entries.

@@ -1,17 +1,24 @@
 /**
  * The proof layer's hot paths against the same work done bare (the wallet's Ed25519 library alone,
  * strict RFC 8032 as the wallet verifies) and natively (node:crypto Ed25519 with `canonicalize`).
- * Prints one JSON line per operation.
+ * Also an OpenID4VP presentation against its one bare ES256 signature. Prints one JSON line per operation.
  */
 import { createHash, createPrivateKey, createPublicKey, sign as nativeSign, verify as nativeVerify } from 'node:crypto';
 
 import { ed25519 } from '@noble/curves/ed25519.js';
+import { p256 } from '../core/protocol/p256';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { base58 } from '@scure/base';
 import canonicalize from 'canonicalize';
 
 import { publicKeyOf } from '../core/protocol/crypto';
+import { bacaKueri } from '../core/protocol/dcql';
 import { didDariKunciPublik } from '../core/protocol/did';
+import { jwkPublik } from '../core/protocol/es256';
+import { tandatanganiJwsEs256 } from '../core/protocol/jws-es256';
+import { enkripsiJwe } from '../core/protocol/jwe-ecdh-es';
+import type { PermintaanOpenid4vp } from '../core/protocol/openid4vp';
+import { susunVpToken } from '../core/protocol/openid4vp-presentation';
 import {
   hashData,
   kredensialSah,
@@ -21,6 +28,7 @@ import {
   tandatanganiTerlepas,
   type Credential,
 } from '../core/protocol/proofs';
+import type { KredensialSdJwt } from '../core/store/sd-jwt-credentials';
 import { unsignedEmployeeCard } from '../tests/core/fixtures/employee-card';
 import { goals } from './support/goals';
 import { compare, report, type Rates } from './support/measure';
@@ -172,6 +180,63 @@ const didId = didDariKunciPublik(bytesToHex(publicKeyOf(holderSeed)));
       },
     }, ROUNDS),
     { bare: 'noble ed25519.sign of the JWS signing input' },
+  );
+}
+
+{
+  // An SD-JWT VC of five claims, its disclosures, and a request asking for three, answered over
+  // direct_post.jwt: selection, key binding and encryption together, against the one ES256 signature
+  // inside.
+  const holderP256 = p256.utils.randomSecretKey();
+  const holderJwk = jwkPublik(holderP256);
+  const klaim = { nama: 'Sari Wulandari', nip: '198703122010012004', jabatan: 'Analis Kebijakan', instansi: 'BKN', golongan: 'III/c' };
+  const disclosures = Object.entries(klaim).map(([name, value]) => Buffer.from(JSON.stringify([name + '-garam', name, value])).toString('base64url'));
+  const issuerJwt = tandatanganiJwsEs256(
+    { typ: 'dc+sd-jwt' },
+    { iss: 'https://penerbit.example/issuer', vct: 'urn:tenvira:vct:KartuPegawai', _sd_alg: 'sha-256', _sd: disclosures.map((d) => createHash('sha256').update(d).digest('base64url')), cnf: { jwk: holderJwk } },
+    p256.utils.randomSecretKey(),
+  );
+  const stored: KredensialSdJwt = { id: 'sd', vct: 'urn:tenvira:vct:KartuPegawai', iss: 'https://penerbit.example/issuer', sdJwt: [issuerJwt, ...disclosures, ''].join('~'), klaim, diterbitkan: '2026-01-01T00:00:00Z', kedaluwarsa: null, status: 'valid' };
+  const verifierKey = p256.utils.randomSecretKey();
+  const request: PermintaanOpenid4vp = {
+    clientId: 'x509_san_dns:portal.example',
+    prefix: 'x509_san_dns',
+    terverifikasi: true,
+    host: 'portal.example',
+    clientName: 'Portal',
+    responseUri: 'https://portal.example/response',
+    responseMode: 'direct_post.jwt',
+    nonce: 'nonce-bench',
+    state: 'state-bench',
+    queries: bacaKueri({
+      credentials: [{ id: 'pegawai', format: 'dc+sd-jwt', meta: { vct_values: ['urn:tenvira:vct:KartuPegawai'] }, claims: ['nama', 'nip', 'jabatan'].map((name) => ({ id: name, path: [name] })), claim_sets: [['nama', 'nip', 'jabatan'], ['nama', 'nip']] }],
+    }),
+    enkripsi: { jwk: jwkPublik(verifierKey), enc: 'A128GCM' },
+    tenvira: {},
+  };
+  const kept = new Set(['nama', 'nip']);
+  const kbInput = new TextEncoder().encode('eyJ0eXAiOiJrYitqd3QiLCJhbGciOiJFUzI1NiJ9.' + Buffer.from(JSON.stringify({ iat: 1767225600, aud: request.clientId, nonce: request.nonce, sd_hash: 'x'.repeat(43) })).toString('base64url'));
+  const nativeKey = createPrivateKey({ key: { ...holderJwk, d: Buffer.from(holderP256).toString('base64url') }, format: 'jwk' });
+  report(
+    'susunVpToken (OpenID4VP, direct_post)',
+    compare({
+      wallet: () => susunVpToken(request, [stored], kept, holderP256),
+      bare: () => p256.sign(kbInput, holderP256),
+      native: () => nativeSign('sha256', kbInput, { key: nativeKey, dsaEncoding: 'ieee-p1363' }),
+    }, ROUNDS),
+    { bare: 'noble p256.sign (ES256) of the key binding JWT signing input' },
+  );
+  report(
+    'susunVpToken (OpenID4VP, direct_post.jwt)',
+    compare({
+      wallet: () => {
+        const presentation = susunVpToken(request, [stored], kept, holderP256)!;
+        return enkripsiJwe(JSON.stringify({ vp_token: presentation.vpToken, state: request.state }), request.enkripsi!.jwk, 'A128GCM');
+      },
+      bare: () => p256.sign(kbInput, holderP256),
+      native: () => nativeSign('sha256', kbInput, { key: nativeKey, dsaEncoding: 'ieee-p1363' }),
+    }, ROUNDS),
+    { bare: 'noble p256.sign (ES256) of the key binding JWT signing input' },
   );
 }
 

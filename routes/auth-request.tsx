@@ -7,6 +7,8 @@ import { createApprovalStore, isBusy, tolakAkses, type ApprovalStore } from '../
 import { teksGagal, ulangDitawarkan } from '../core/procedures/approval-failures';
 import { jumlahData, nilaiDiminta, pilihKredensial } from '../core/procedures/credential-choice';
 import { useWalletGate } from '../core/procedures/gate';
+import { kredensialDitinjau, nilaiSdJwt, sdJwtDari } from '../core/procedures/openid4vp-approval';
+import { rincianPeminta, TIDAK_TERVERIFIKASI } from '../core/procedures/openid4vp-request';
 import { remainingMs } from '../core/procedures/request-expiry';
 import { idDariTautan } from '../core/procedures/request-link';
 import { bukaUlangPermintaan } from '../core/procedures/request-reopen';
@@ -111,7 +113,8 @@ function AccessRequestScreen() {
 
   // The address names the request shown, so that a reload can open it again.
   const { ch } = useLocalSearchParams<{ ch?: string | string[] }>();
-  const shownId = request?.id;
+  // An OpenID4VP request lives only in memory: its requester, not the verifier API, knows it.
+  const shownId = request?.openid4vp ? undefined : request?.id;
   useEffect(() => {
     if (shownId !== undefined && ch !== shownId) router.setParams({ ch: shownId });
   }, [shownId, ch]);
@@ -162,7 +165,10 @@ function Review({ store, request, pending }: ReviewProps) {
     return () => clearInterval(timer);
   }, [expiresAtLocal]);
 
-  const chosen = pending ? pilihKredensial(credentials, pending.requiredClaims, revoked) : null;
+  const vp = request.openid4vp;
+  const sdJwt = useWallet((s) => sdJwtDari(s));
+  const chosenSd = vp ? kredensialDitinjau(vp, sdJwt) : null;
+  const chosen = pending && !vp ? pilihKredensial(credentials, pending.requiredClaims, revoked) : null;
   const remaining = remainingMs(request.expiresAtLocal);
   const expired = remaining <= 0;
   const ready = identityReady && identity !== null && identity.terdaftar;
@@ -176,7 +182,11 @@ function Review({ store, request, pending }: ReviewProps) {
     ...request.requiredClaims.map((claim) => ({ claim, required: true })),
     ...request.optionalClaims.map((claim) => ({ claim, required: false })),
   ];
-  const approveDisabled = !ready || chosen === null || expired;
+  const usable = vp ? chosenSd !== null : chosen !== null;
+  const approveDisabled = !ready || !usable || expired;
+  const count = vp
+    ? request.requiredClaims.length + selection.filter((claim) => nilaiSdJwt(chosenSd, claim) !== undefined).length
+    : jumlahData(request, selection, chosen);
 
   return (
     <WalletScreen
@@ -204,6 +214,7 @@ function Review({ store, request, pending }: ReviewProps) {
           aplikasiNama={request.aplikasiNama}
           aplikasiDomain={request.aplikasiDomain}
           verifierName={request.verifierName}
+          detail={vp ? rincianPeminta(vp) : undefined}
         />
         {request.kodeCocok ? <MatchCodeCard kode={request.kodeCocok} /> : null}
         <CountdownRow text={formatCountdown(remaining)} expired={expired} />
@@ -213,11 +224,11 @@ function Review({ store, request, pending }: ReviewProps) {
           Data yang diminta
         </Heading>
         <Text style={[ui.body, styles.lead]}>
-          {`Layanan akan menerima ${jumlahData(request, selection, chosen)} data berikut. Data opsional hanya dibagikan bila Anda memilihnya.`}
+          {`Layanan akan menerima ${count} data berikut. Data opsional hanya dibagikan bila Anda memilihnya.`}
         </Text>
         <View style={[ui.sheet, styles.claims]}>
           {rows.map(({ claim, required }, index) => {
-            const value = nilaiDiminta(chosen, credentials, revoked, claim);
+            const value = vp ? nilaiSdJwt(chosenSd, claim) : nilaiDiminta(chosen, credentials, revoked, claim);
             return (
               <ClaimRow
                 key={`${required ? 'w' : 'o'}:${claim}`}
@@ -232,10 +243,21 @@ function Review({ store, request, pending }: ReviewProps) {
           })}
         </View>
         <View style={styles.notices}>
-          <Notice tone="neutral" icon="document-text-outline">
-            Kredensial utuh dikirim ke pemverifikasi untuk membuktikan tanda tangan penerbit dan tidak disimpan di sana. Layanan
-            hanya menerima data yang tercentang.
-          </Notice>
+          {vp && !vp.terverifikasi ? (
+            <Notice tone="warning" icon="alert-circle-outline">
+              {`${TIDAK_TERVERIFIKASI} Alamat: ${vp.host}`}
+            </Notice>
+          ) : null}
+          {vp ? (
+            <Notice tone="neutral" icon="document-text-outline">
+              Hanya data yang tercentang yang dikirim, bersama bukti bahwa kredensial ini milik Anda. Data lain tetap di ponsel ini.
+            </Notice>
+          ) : (
+            <Notice tone="neutral" icon="document-text-outline">
+              Kredensial utuh dikirim ke pemverifikasi untuk membuktikan tanda tangan penerbit dan tidak disimpan di sana. Layanan
+              hanya menerima data yang tercentang.
+            </Notice>
+          )}
           <Notice tone="warning" icon="shield-outline">
             Setujui hanya bila Anda sendiri yang sedang membuka halaman masuk layanan ini. Bila QR atau tautan ini dikirim orang
             lain, tolak: persetujuan Anda akan membuka akun Anda di perangkat orang itu.
@@ -247,7 +269,7 @@ function Review({ store, request, pending }: ReviewProps) {
             </Notice>
           ) : null}
           {!identityReady ? <Notice tone="neutral">Identitas Anda sedang dimuat. Mohon tunggu sebentar.</Notice> : null}
-          {identityReady && chosen === null ? (
+          {identityReady && !usable ? (
             <Notice tone="warning">
               Belum ada kredensial berlaku yang memuat semua data wajib. Tarik kredensial dari beranda, atau minta penerbit
               menerbitkannya.

@@ -8,10 +8,12 @@ export type RequesterCardProps = {
   aplikasiNama: string;
   aplikasiDomain: string;
   verifierName: string;
+  /** The line under the name, in place of who checks the answer (a requester that checks it itself). */
+  detail?: string;
 };
 
 /** Who asks for access, and who checks the answer on its behalf. */
-export function RequesterCard({ title, aplikasiNama, aplikasiDomain, verifierName }: RequesterCardProps) {
+export function RequesterCard({ title, aplikasiNama, aplikasiDomain, verifierName, detail }: RequesterCardProps) {
   return (
     <View style={styles.card}>
       <View style={styles.badge}>
@@ -19,7 +21,7 @@ export function RequesterCard({ title, aplikasiNama, aplikasiDomain, verifierNam
       </View>
       <Text style={styles.title}>{title}</Text>
       <Text selectable style={[ui.small, styles.detail]}>
-        {`${aplikasiNama} · ${aplikasiDomain}\ndiperiksa oleh ${verifierName}`}
+        {detail ?? `${aplikasiNama} · ${aplikasiDomain}\ndiperiksa oleh ${verifierName}`}
       </Text>
     </View>
   );

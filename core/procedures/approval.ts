@@ -8,6 +8,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import { denganKunciPrivat } from '../identity/holder-key-store';
 import { loadProofs } from '../protocol/crypto-loader';
 import type { Credential, Penolakan, Presentation } from '../protocol/proofs';
+import type { PermintaanOpenid4vp } from '../protocol/openid4vp';
 import { GalatLayanan, layanan, type AccessRequest, type VerdictAnswer } from '../protocol/service-client';
 import { useWallet } from '../store/wallet-store';
 import { isObject, textOr } from '../support/values';
@@ -15,6 +16,7 @@ import { catatGagal, entriSukses } from './approval-entries';
 import { klasifikasiGagal, kodeDariJawaban, type HasilPersetujuan } from './approval-failures';
 import { kedaluwarsa } from '../texts/credential-fields';
 import { klaimDiungkap, nilaiKlaim, pilihKredensial } from './credential-choice';
+import { setujuiOpenid4vp, tolakOpenid4vp } from './openid4vp-approval';
 import { remainingMs, waktuLayanan } from './request-expiry';
 
 export type TahapPersetujuan = 'empty' | 'review' | 'biometric' | 'signing' | 'success' | 'failed';
@@ -68,6 +70,7 @@ export function klaimKurang(credentials: readonly Credential[], requiredClaims: 
  * failure changes nothing for the user. Resolves once the owner has answered.
  */
 export async function tolakAkses(request: AccessRequest | null): Promise<void> {
+  if (request?.openid4vp) return tolakOpenid4vp(request.openid4vp);
   const { identity, credentials, revoked } = useWallet.getState();
   if (!request || !identity?.terdaftar) return;
   const kurang = klaimKurang(credentials, request.requiredClaims, revoked);
@@ -126,6 +129,7 @@ export function createApprovalStore({ onApproved }: { onApproved(): void }): App
         set({ warning: BELUM_SIAP });
         return;
       }
+      if (request.openid4vp) return setujui(request, request.openid4vp);
       const vc = pilihKredensial(awal.credentials, request.requiredClaims, awal.revoked);
       if (!vc) {
         set({ warning: TANPA_KREDENSIAL });
@@ -168,6 +172,29 @@ export function createApprovalStore({ onApproved }: { onApproved(): void }): App
           succeeded(request, diungkap, { feedback: false });
           return;
         }
+        const { reason, details } = klasifikasiGagal(error);
+        catatGagal(reason);
+        set({ result: { reason, details }, stage: 'failed' });
+      }
+    }
+
+    /** The same stages over OpenID4VP: the answer goes to the requester itself. */
+    async function setujui(request: AccessRequest, permintaan: PermintaanOpenid4vp): Promise<void> {
+      if (remainingMs(request.expiresAtLocal) <= 0) {
+        set({ result: { reason: 'expired' }, stage: 'failed' });
+        return;
+      }
+      set({ stage: 'biometric' });
+      try {
+        const hasil = await setujuiOpenid4vp(permintaan, request, get().selection, teksKonfirmasi(request), () => set({ stage: 'signing' }));
+        if ('shared' in hasil) succeeded(request, hasil.shared);
+        else if ('declined' in hasil) set({ stage: 'review' });
+        else if ('warning' in hasil) set({ stage: 'review', warning: hasil.warning });
+        else {
+          catatGagal(hasil.reason ?? 'unknown');
+          set({ result: hasil, stage: 'failed' });
+        }
+      } catch (error) {
         const { reason, details } = klasifikasiGagal(error);
         catatGagal(reason);
         set({ result: { reason, details }, stage: 'failed' });

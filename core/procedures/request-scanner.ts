@@ -9,6 +9,7 @@ import { idChallengeDari } from '../protocol/challenge-id';
 import { SKEMA_TAWARAN } from '../protocol/openid4vci';
 import { GalatLayanan, layanan } from '../protocol/service-client';
 import { useWallet } from '../store/wallet-store';
+import { bukaOpenid4vp, tampakOpenid4vp } from './openid4vp-request';
 
 /** How long a text that just failed is ignored when it is scanned again. */
 export const JEDA_ULANG_MS = 4000;
@@ -85,6 +86,19 @@ export function createScannerStore({ openRequest, openOffer }: { openRequest(): 
         // Held until the scanner is focused again, like a hand-over of a login request.
         set({ busy: true, message: null });
         openOffer(data.trim());
+          return;
+        }
+      if (tampakOpenid4vp(data)) {
+        set({ busy: true, loading: true, message: null });
+        const hasil = await bukaOpenid4vp(data);
+        if ('error' in hasil) {
+          set({ loading: false, busy: false });
+          gagal(data, hasil.error);
+          return;
+        }
+        useWallet.getState().setPendingChallenge(hasil.request);
+        set({ loading: false });
+        openRequest();
         return;
       }
       const id = idChallengeDari(data);
@@ -120,7 +134,7 @@ export function createScannerStore({ openRequest, openOffer }: { openRequest(): 
       lastFailure: null,
       resolveRequest,
       async submitManual(codeText) {
-        if (idChallengeDari(codeText) === null && !(openOffer !== undefined && tawaranKredensial(codeText))) {
+        if (idChallengeDari(codeText) === null && !tampakOpenid4vp(codeText) && !(openOffer !== undefined && tawaranKredensial(codeText))) {
           set({ message: KODE_MANUAL_TIDAK_SAH });
           return;
         }

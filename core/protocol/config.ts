@@ -14,6 +14,8 @@ export type KonfigurasiLayanan = {
   PENERBIT_TEPERCAYA: Readonly<Record<string, string>>;
   /** SD-JWT VC issuer identifier → its JWK Set (P-256 keys), exactly as configured. */
   PENERBIT_VC_TEPERCAYA: Readonly<Record<string, { keys: readonly unknown[] }>>;
+  /** The roots an OpenID4VP requester's certificate must chain to: each certificate's DER in base64. */
+  AKAR_VERIFIER_TEPERCAYA: readonly string[];
 };
 
 /** A malformed build-time configuration; the message names the offending setting. */
@@ -75,6 +77,19 @@ function penerbitVc(value: unknown): Readonly<Record<string, { keys: readonly un
   return Object.freeze(map);
 }
 
+const PEM_BLOCK = /-----BEGIN CERTIFICATE-----([A-Za-z0-9+/=\s]+?)-----END CERTIFICATE-----/g;
+
+/** PEM text of certificates and nothing else; the certificates themselves are read where they are used. */
+function akarVerifier(value: unknown): readonly string[] {
+  if (value === undefined || value === null || value === '') return Object.freeze([]);
+  if (typeof value !== 'string' || value.replace(PEM_BLOCK, '').trim() !== '') {
+    throw new KonfigurasiTidakSah('trustedVerifierRoots bukan PEM sertifikat');
+  }
+  const roots = [...value.matchAll(PEM_BLOCK)].map((block) => block[1]!.replace(/\s+/g, ''));
+  if (roots.some((root) => root.length < 100 || root.length % 4 !== 0)) throw new KonfigurasiTidakSah('trustedVerifierRoots bukan PEM sertifikat');
+  return Object.freeze(roots);
+}
+
 /** Validates the `extra` section; the first failing rule throws `KonfigurasiTidakSah`. */
 export function periksaKonfigurasi(extra: unknown): KonfigurasiLayanan {
   const settings = isObject(extra) ? extra : {};
@@ -85,6 +100,7 @@ export function periksaKonfigurasi(extra: unknown): KonfigurasiLayanan {
     VERIFIER_API: verifier,
     PENERBIT_TEPERCAYA: penerbit(settings.trustedIssuers),
     PENERBIT_VC_TEPERCAYA: penerbitVc(settings.trustedVcIssuers),
+    AKAR_VERIFIER_TEPERCAYA: akarVerifier(settings.trustedVerifierRoots),
   };
 }
 
@@ -108,3 +124,4 @@ export const ISSUER_API: string = hasil.konfigurasi?.ISSUER_API ?? '';
 export const VERIFIER_API: string = hasil.konfigurasi?.VERIFIER_API ?? '';
 export const PENERBIT_TEPERCAYA: Readonly<Record<string, string>> = hasil.konfigurasi?.PENERBIT_TEPERCAYA ?? Object.freeze({});
 export const PENERBIT_VC_TEPERCAYA: KonfigurasiLayanan['PENERBIT_VC_TEPERCAYA'] = hasil.konfigurasi?.PENERBIT_VC_TEPERCAYA ?? Object.freeze({});
+export const AKAR_VERIFIER_TEPERCAYA: readonly string[] = hasil.konfigurasi?.AKAR_VERIFIER_TEPERCAYA ?? Object.freeze([]);

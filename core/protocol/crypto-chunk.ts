@@ -1,5 +1,5 @@
 /**
- * The crypto libraries, the proof layer, the DID derivation and the SD-JWT VC side as the one target of the lazy load in
+ * The crypto libraries, the proof layer, the DID derivation, the SD-JWT VC side and OpenID4VP as the one target of the lazy load in
  * `./crypto-loader`. Two load targets that shared `./crypto` would have it put in a common chunk that
  * the page fetches up front.
  * @module
@@ -8,4 +8,6 @@ export * as crypto from './crypto';
 export * as did from './did';
 export * as proofs from './proofs';
 export * as vc from './vc-crypto';
+export * as openid4vp from './openid4vp';
+export * as openid4vpPresentation from './openid4vp-presentation';
 export { bytesToHex, hexToBytes } from '@noble/hashes/utils.js';

@@ -34,3 +34,9 @@ export const loadVc = async () => {
   const chunk = await load();
   return { ...chunk.vc, bytesToHex: chunk.bytesToHex, hexToBytes: chunk.hexToBytes };
 };
+
+/** OpenID4VP requests and answers (`./openid4vp`, `./openid4vp-presentation`), with the X.509 and JOSE parts they use. */
+export const loadOpenid4vp = async () => {
+  const chunk = await load();
+  return { ...chunk.openid4vp, ...chunk.openid4vpPresentation };
+};

@@ -1,30 +1,15 @@
 /**
  * ES256 (ECDSA on P-256 with SHA-256) as JOSE uses it: signatures as raw r||s, keys as JWKs.
- * Built from noble's Weierstrass core with the P-256 parameters alone: the library's `nist` module
- * brings the other NIST curves, hash-to-curve and FROST along, which the wallet never uses.
+ * The curve is `./p256`'s, built from its parameters alone.
  * @module
  */
-import { ecdsa, weierstrass } from '@noble/curves/abstract/weierstrass.js';
-import { sha256 } from '@noble/hashes/sha2.js';
 import { concatBytes, utf8ToBytes } from '@noble/hashes/utils.js';
 import { base64urlnopad } from '@scure/base';
 
+import { p256 } from './p256';
+
 /** A P-256 public key as a JWK, with only the members that name the key. */
 export type P256Jwk = { kty: 'EC'; crv: 'P-256'; x: string; y: string };
-
-// SEC 2, secp256r1.
-const p256 = ecdsa(
-  weierstrass({
-    p: BigInt('0xffffffff00000001000000000000000000000000ffffffffffffffffffffffff'),
-    n: BigInt('0xffffffff00000000ffffffffffffffffbce6faada7179e84f3b9cac2fc632551'),
-    h: BigInt(1),
-    a: BigInt('0xffffffff00000001000000000000000000000000fffffffffffffffffffffffc'),
-    b: BigInt('0x5ac635d8aa3a93e7b3ebbd55769886bc651d06b0cc53b0f63bce3c3e27d2604b'),
-    Gx: BigInt('0x6b17d1f2e12c4247f8bce6e563a440f277037d812deb33a0f4a13945d898c296'),
-    Gy: BigInt('0x4fe342e2fe1a7f9b8ee7eb4a7c0f9e162bce33576b315ececbb6406837bf51f5'),
-  }),
-  sha256,
-);
 
 /** A fresh P-256 private scalar (32 bytes) from the secure random source. */
 export const buatKunciP256 = (): Uint8Array => p256.utils.randomSecretKey();

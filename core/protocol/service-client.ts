@@ -7,6 +7,7 @@ import { http } from '../platform/http';
 import type { HttpResponse } from '../platform/types';
 import { isObject, textOr } from '../support/values';
 import { ISSUER_API, VERIFIER_API } from './config';
+import type { PermintaanOpenid4vp } from './openid4vp';
 import { SUITE_DIDUKUNG } from './proof-suite';
 import type { InboxRequest, Penolakan, Presentation } from './proofs';
 
@@ -51,6 +52,8 @@ export type AccessRequest = {
   expiresAtLocal: number;
   /** The verifier's clock minus the device's, in milliseconds, as measured on fetching; 0 when unknown. */
   clockOffsetMs: number;
+  /** Set when the request came over OpenID4VP: it is answered to its requester, not to the verifier API. */
+  openid4vp?: PermintaanOpenid4vp;
 };
 
 export type RegistrationAnswer = { didId?: unknown; nama?: unknown; nip?: unknown; [member: string]: unknown };

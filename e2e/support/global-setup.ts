@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { serveWeb } from '../../scripts/serve-web';
+import { buatPki } from '../../tests/support/openid4vp-verifier';
 import { startServices } from '../../tests/support/services';
 import { startVcIssuer } from '../../tests/support/vc-issuer';
 import { E2E_ENV_FILE, E2E_OUT, ROOT, type E2EEnvironment } from './paths';
@@ -39,6 +40,9 @@ async function prepare(dataDir: string, webDir: string): Promise<void> {
   const vcIssuer = await startVcIssuer({ displayName: 'Lembaga Sertifikasi Profesi Arsip', offerEndpoint: true });
   globalThis.__tenviraE2E = { web, services, dataDir, vcIssuer };
 
+  // A standard verifier of the journeys, on its own origin: the wallet trusts its root.
+  const verifierPki = await buatPki('127.0.0.1');
+
   execFileSync(process.execPath, [require.resolve('expo/bin/cli'), 'export', '-p', 'web', '--output-dir', webDir], {
     cwd: ROOT,
     stdio: ['ignore', 'ignore', 'inherit'],
@@ -48,7 +52,7 @@ async function prepare(dataDir: string, webDir: string): Promise<void> {
       TENVIRA_ISSUER_API: services.issuerApi,
       TENVIRA_VERIFIER_API: services.verifierApi,
       TENVIRA_TRUSTED_ISSUERS: JSON.stringify({ [services.issuer.did]: services.issuer.publicKeyHex }),
-      TENVIRA_TRUSTED_VERIFIER_ROOTS: services.verifierRoots,
+      TENVIRA_TRUSTED_VERIFIER_ROOTS: `${services.verifierRoots.trim()}\n${verifierPki.rootPem.trim()}\n`,
       TENVIRA_TRUSTED_VC_ISSUERS: JSON.stringify({ [services.issuer.vcIssuer]: services.issuer.jwks, [vcIssuer.id]: vcIssuer.jwks }),
     },
   });
@@ -60,6 +64,7 @@ async function prepare(dataDir: string, webDir: string): Promise<void> {
     dataDir,
     issuer: services.issuer,
     vcIssuer: { id: vcIssuer.id, offerUrl: `http://127.0.0.1:${vcIssuer.port}/test/offer` },
+    verifierPki: { x5c: verifierPki.x5c, leafPkcs8: verifierPki.leafPkcs8 },
   };
   writeFileSync(E2E_ENV_FILE, JSON.stringify(environment, null, 2));
 }

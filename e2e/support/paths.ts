@@ -19,6 +19,8 @@ export type E2EEnvironment = {
   issuer: { did: string; publicKeyHex: string; vcIssuer: string; jwks: { keys: object[] } };
   /** A second SD-JWT VC issuer, apart from the services, trusted by the build; POST `offerUrl` mints an offer. */
   vcIssuer: { id: string; offerUrl: string };
+  /** The certificate chain and leaf key of the standard verifier that the web build trusts. */
+  verifierPki: { x5c: string[]; leafPkcs8: string };
 };
 
 declare global {

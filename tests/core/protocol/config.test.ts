@@ -2,6 +2,8 @@ import { KonfigurasiTidakSah, periksaKonfigurasi, type KonfigurasiLayanan } from
 
 const ISSUER = 'https://penerbit.instansi.go.id/api';
 const VERIFIER = 'https://verifikasi.instansi.go.id/api';
+const DER = 'MII' + 'B'.repeat(121);
+const PEM = `-----BEGIN CERTIFICATE-----\n${DER.slice(0, 64)}\n${DER.slice(64)}\n-----END CERTIFICATE-----`;
 const KEY = '3d4017c3e843895a92b70aa74d1b7ebc9c982ccf2ec4968cc0cd55f12af4660c';
 const VC_ISS = 'https://layanan.instansi.go.id/issuer';
 const VC_KEY = { kty: 'EC', crv: 'P-256', x: 'f83OJ3D2xF1Bg8vub9tLe1gHMzV76e8Tus9uPHvRVEU', y: 'x_FEzRu9m36HLN_tue659LNpXW6pCyStikYjKIWI5a0', kid: 'k1' };
@@ -55,6 +57,11 @@ describe('periksaKonfigurasi', () => {
     ['a key of another curve', { issuerApi: ISSUER, verifierApi: VERIFIER, trustedVcIssuers: { [VC_ISS]: { keys: [{ ...VC_KEY, crv: 'P-384' }] } } }, `trustedVcIssuers tidak sah untuk ${VC_ISS}`],
     ['a private key in the set', { issuerApi: ISSUER, verifierApi: VERIFIER, trustedVcIssuers: { [VC_ISS]: { keys: [{ ...VC_KEY, d: VC_KEY.x }] } } }, `trustedVcIssuers tidak sah untuk ${VC_ISS}`],
     ['a list in place of the map', { issuerApi: ISSUER, verifierApi: VERIFIER, trustedVcIssuers: [VC_KEY] }, `trustedVcIssuers tidak sah untuk ${String([VC_KEY])}`],
+    ['no verifier roots, so no requester is verified', { issuerApi: ISSUER, verifierApi: VERIFIER }, { AKAR_VERIFIER_TEPERCAYA: [] }],
+    ['two PEM roots', { issuerApi: ISSUER, verifierApi: VERIFIER, trustedVerifierRoots: `${PEM}\n${PEM}\n` }, { AKAR_VERIFIER_TEPERCAYA: [DER, DER] }],
+    ['PEM with text around it', { issuerApi: ISSUER, verifierApi: VERIFIER, trustedVerifierRoots: `akar: ${PEM}` }, 'trustedVerifierRoots bukan PEM sertifikat'],
+    ['a PEM block that is not base64', { issuerApi: ISSUER, verifierApi: VERIFIER, trustedVerifierRoots: PEM.replace('MII', 'MI') }, 'trustedVerifierRoots bukan PEM sertifikat'],
+    ['roots that are not text', { issuerApi: ISSUER, verifierApi: VERIFIER, trustedVerifierRoots: [PEM] }, 'trustedVerifierRoots bukan PEM sertifikat'],
   ])('%s', (_, extra, expected) => {
     if (typeof expected === 'string') {
       expect(failure(extra).message).toBe(expected);
