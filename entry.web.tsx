@@ -38,6 +38,8 @@ export const LATER_ROUTE_KEYS = [
   './(tabs)/scan.tsx',
   './auth-request.tsx',
   './credential/[id].tsx',
+  './openid-credential-offer.tsx',
+  './openid4vp.tsx',
   './verify.tsx',
 ];
 

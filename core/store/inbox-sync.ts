@@ -14,6 +14,7 @@ import { loadProofs } from '../protocol/crypto-loader';
 import type { Credential } from '../protocol/proofs';
 import { layanan } from '../protocol/service-client';
 import { newestFirst } from '../support/date-time';
+import { isObject } from '../support/values';
 import { jenisKredensial, namaPenerbit } from '../texts/credential-fields';
 import { jenisSdJwt, type KredensialSdJwt } from './sd-jwt-credentials';
 import { generasiDompet, tulisJson } from './wallet-files';
@@ -109,36 +110,58 @@ const BATAS_TAWARAN = 20;
 
 type TawaranTertebus = { siap: TawaranSiap; accessToken: string; proof: string };
 
+/** The kind an offer names (its first configuration id), read from its text alone; null when it names none. */
+function jenisTawaran(offer: unknown): string | null {
+  if (typeof offer !== 'string') return null;
+  try {
+    const value: unknown = JSON.parse(new URL(offer).searchParams.get('credential_offer') ?? '');
+    const ids = isObject(value) ? value.credential_configuration_ids : undefined;
+    return Array.isArray(ids) && typeof ids[0] === 'string' ? ids[0] : null;
+  } catch {
+    return null;
+  }
+}
+
 /**
  * Redeems the inbox's offers with the P-256 key the pull holds, up to the credential request, which
- * waits until the keys are put away. An offer that fails here is counted, and the others go on.
+ * waits until the keys are put away. An offer that fails here is noted by its kind, and the others go on.
  */
-async function tebusTawaranKotakMasuk(offers: unknown, privateKey: Uint8Array, jwk: P256Jwk): Promise<{ tertebus: TawaranTertebus[]; gagal: number }> {
+async function tebusTawaranKotakMasuk(offers: unknown, privateKey: Uint8Array, jwk: P256Jwk): Promise<{ tertebus: TawaranTertebus[]; gagal: (string | null)[] }> {
   const tertebus: TawaranTertebus[] = [];
-  let gagal = 0;
+  const gagal: (string | null)[] = [];
   for (const offer of (Array.isArray(offers) ? offers : []).slice(0, BATAS_TAWARAN)) {
     try {
       const siap = typeof offer === 'string' ? await siapkanTawaran(offer) : null;
       if (siap === null) throw new Error('no offer');
       tertebus.push({ siap, ...(await tebusDenganKunci(siap, null, privateKey, jwk)) });
     } catch {
-      gagal++;
+      gagal.push(jenisTawaran(offer));
     }
   }
   return { tertebus, gagal };
 }
 
-async function terimaTertebus(tertebus: readonly TawaranTertebus[], jwk: P256Jwk): Promise<{ accepted: KredensialSdJwt[]; gagal: number }> {
+async function terimaTertebus(tertebus: readonly TawaranTertebus[], jwk: P256Jwk): Promise<{ accepted: KredensialSdJwt[]; gagal: string[] }> {
   const accepted: KredensialSdJwt[] = [];
-  let gagal = 0;
+  const gagal: string[] = [];
   for (const { siap, accessToken, proof } of tertebus) {
     try {
       accepted.push(await terimaSdJwt(await mintaKredensial(siap.metadata, accessToken, proof), siap, jwk));
     } catch {
-      gagal++;
+      gagal.push(siap.metadata.konfigurasi.id);
     }
   }
   return { accepted, gagal };
+}
+
+/** The kinds of the credentials an inbox sent, accepted or not. */
+function jenisDiterima(received: readonly unknown[]): Set<string> {
+  const kinds = new Set<string>();
+  for (const item of received) {
+    const type = isObject(item) ? item.type : undefined;
+    if (Array.isArray(type) && typeof type[1] === 'string') kinds.add(type[1]);
+  }
+  return kinds;
 }
 
 /** The same credential issued again: same issuer, type and claims. */
@@ -177,15 +200,44 @@ export const createInboxSlice: StateCreator<WalletState, [], [], Pick<WalletStat
     const jenisBaru = new Set(baru.map(jenisKredensial));
     const sdBaru = sd.accepted.filter((credential) => !heldSd.has(kunciIsi(credential)));
     const sdTerhitung = sdBaru.filter((credential) => !jenisBaru.has(jenisSdJwt(credential) ?? ''));
-    const hasil: HasilTarik = { tersimpan: baru.length + sdTerhitung.length, ditolak: ditolak + tarikan.gagal + sd.gagal };
+    // An offer is mostly a credential of the inbox in its other form: its failure counts only where
+    // no credential of its kind came, so that one refused in both forms counts once.
+    const kinds = jenisDiterima(tarikan.received);
+    const tawaranDitolak = [...tarikan.gagal, ...sd.gagal].filter((kind) => kind === null || !kinds.has(kind)).length;
+    const hasil: HasilTarik = { tersimpan: baru.length + sdTerhitung.length, ditolak: ditolak + tawaranDitolak };
 
     const rechecked = get().kredensialSdJwt.map((credential, index) => ({ ...credential, status: statusUlang[index] ?? credential.status }));
+    const sdChanged = sd.accepted.length > 0 || rechecked.some((credential, index) => credential.status !== get().kredensialSdJwt[index]?.status);
+
+    // The credential list first: it is what every wallet, old or new, reads.
+    let stored = true;
+    if (accepted.length > 0) {
+      const final = gabungKredensial(accepted, get().credentials);
+      stored = await simpan(final);
+      if (generasi !== generasiDompet()) return null;
+      set({ credentials: final });
+      for (const credential of baru) {
+        get().addActivity({
+          id: 'terbit-' + credential.id,
+          type: 'issuance',
+          issuer: namaPenerbit(credential, get().issuerNames),
+          issuerDid: credential.issuer,
+          credentialName: jenisKredensial(credential),
+          timestamp: credential.validFrom,
+          status: 'success',
+        });
+      }
+    }
+
     let sdStored = true;
-    if (sd.accepted.length > 0 || rechecked.some((credential, index) => credential.status !== get().kredensialSdJwt[index]?.status)) {
+    if (sdChanged) {
       set({ kredensialSdJwt: rechecked });
       sdStored = await get()
         .simpanKredensialSdJwt(sd.accepted)
-        .then(() => true, () => false);
+        .then(
+          () => true,
+          () => false,
+        );
       for (const credential of sdTerhitung) {
         get().addActivity({
           id: 'terbit-' + credential.id,
@@ -197,27 +249,6 @@ export const createInboxSlice: StateCreator<WalletState, [], [], Pick<WalletStat
           status: 'success',
         });
       }
-    }
-    if (accepted.length === 0) {
-      if (!sdStored) throw new KredensialBelumTersimpan();
-      return hasil;
-    }
-
-    const final = gabungKredensial(accepted, get().credentials);
-    const stored = await simpan(final);
-    if (generasi !== generasiDompet()) return null;
-    set({ credentials: final });
-
-    for (const credential of baru) {
-      get().addActivity({
-        id: 'terbit-' + credential.id,
-        type: 'issuance',
-        issuer: namaPenerbit(credential, get().issuerNames),
-        issuerDid: credential.issuer,
-        credentialName: jenisKredensial(credential),
-        timestamp: credential.validFrom,
-        status: 'success',
-      });
     }
     if (!stored || !sdStored) throw new KredensialBelumTersimpan();
     return hasil;

@@ -53,7 +53,7 @@ export function offerableCredential(db: Database, credentialId: string): { id: s
 
 /**
  * One fresh offer, without transaction code (the signed inbox request already proves the holder), for each
- * credential of the holder that is neither revoked nor expired.
+ * credential of the holder, about the holder, that is neither revoked nor expired.
  */
 export function inboxOffers(db: Database, baseUrl: string, didId: string, now: number): string[] {
   const rows = statement(
@@ -63,7 +63,9 @@ export function inboxOffers(db: Database, baseUrl: string, didId: string, now: n
   ).all(didId) as { id: string; document: string; issuer_role: string }[];
   const offers: string[] = [];
   for (const row of rows) {
-    const document = JSON.parse(row.document) as { type: string[]; validUntil: string };
+    const document = JSON.parse(row.document) as { type: string[]; validUntil: string; credentialSubject?: { id?: unknown } };
+    // The SD-JWT VC is bound to whoever redeems the offer: only the holder's own credentials are offered to it.
+    if (document.credentialSubject?.id !== `did:varu:${didId}`) continue;
     if (!ISSUER_ROLES.includes(row.issuer_role as IssuerRole) || Date.parse(document.validUntil) <= now) continue;
     offers.push(createOffer(db, baseUrl, { id: row.id, role: row.issuer_role as IssuerRole, kind: document.type[1] ?? '' }, false, now).uri);
   }

@@ -36,7 +36,7 @@ beforeAll(async () => {
     ISSUER_API: services.issuerApi,
     VERIFIER_API: services.verifierApi,
     PENERBIT_TEPERCAYA: { [services.issuer.did]: services.issuer.publicKeyHex },
-    PENERBIT_VC_TEPERCAYA: { [vcIssuer.id]: vcIssuer.jwks },
+    PENERBIT_VC_TEPERCAYA: { [vcIssuer.id]: vcIssuer.jwks, [services.issuer.vcIssuer]: services.issuer.jwks },
   }));
   /* eslint-disable @typescript-eslint/no-require-imports */
   useWallet = (require('@/core/store/wallet-store') as typeof import('@/core/store/wallet-store')).useWallet;

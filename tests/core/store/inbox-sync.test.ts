@@ -29,12 +29,13 @@ let files: typeof WalletFiles;
 
 beforeAll(async () => {
   services = await startServices();
-  // The wallet's configuration points at this instance and trusts its issuer only.
+  // The wallet's configuration points at this instance and trusts its issuer only, in both forms.
   jest.doMock('@/core/protocol/config', () => ({
     GALAT_KONFIGURASI: null,
     ISSUER_API: services.issuerApi,
     VERIFIER_API: services.verifierApi,
     PENERBIT_TEPERCAYA: { [services.issuer.did]: services.issuer.publicKeyHex },
+    PENERBIT_VC_TEPERCAYA: { [services.issuer.vcIssuer]: services.issuer.jwks },
   }));
   // Loaded only now, so that they are built from the configuration above.
   /* eslint-disable @typescript-eslint/no-require-imports */
