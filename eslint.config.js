@@ -40,7 +40,11 @@ module.exports = defineConfig([
               message: 'The kit does not read the wallet store: the route passes what a part shows, and its actions.',
             },
             { target: './routes', from: './core/platform', message: 'Routes reach the platform adapters only through core.' },
-            { target: './server', from: './core', message: 'The reference services are written apart from the wallet, so that each side checks the other.' },
+            {
+              target: './server',
+              from: './core',
+              message: 'The reference services are written apart from the wallet, so that each side checks the other.',
+            },
             {
               target: ['./core', './ui', './routes', './server'],
               from: './tests',

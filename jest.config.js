@@ -6,7 +6,23 @@ const androidPreset = require('jest-expo/android/jest-preset');
 
 const ignore = ['/node_modules/', '/dist/', '/.expo/'];
 // ESM-only packages (the crypto libraries among them) are compiled like the app's own code.
-const esm = ['@noble', '@peculiar', 'asn1js', 'pvtsutils', 'pvutils', '@scure', 'canonicalize', 'jose', 'openid-client', 'oauth4webapi', 'fast-check', 'zustand', 'react-native-qrcode-svg', 'react-native-svg', 'standard-navigation'];
+const esm = [
+  '@noble',
+  '@peculiar',
+  'asn1js',
+  'pvtsutils',
+  'pvutils',
+  '@scure',
+  'canonicalize',
+  'jose',
+  'openid-client',
+  'oauth4webapi',
+  'fast-check',
+  'zustand',
+  'react-native-qrcode-svg',
+  'react-native-svg',
+  'standard-navigation',
+];
 const transformIgnorePatterns = [
   `/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|react-navigation|@react-navigation|${esm.join('|')}))`,
   '/node_modules/react-native-reanimated/plugin/',

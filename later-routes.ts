@@ -7,4 +7,8 @@ import type { RequireContext } from 'expo-router/build/types';
 
 declare const require: { context(path: string, deep: boolean, filter: RegExp): RequireContext };
 
-export const laterRoutes = require.context('./routes', true, /^\.\/(?!(?:_layout|index|\+not-found|\(onboarding\)\/(?:_layout|welcome))\.tsx$).+\.tsx$/);
+export const laterRoutes = require.context(
+  './routes',
+  true,
+  /^\.\/(?!(?:_layout|index|\+not-found|\(onboarding\)\/(?:_layout|welcome))\.tsx$).+\.tsx$/,
+);

@@ -7,7 +7,9 @@ const config = getDefaultConfig(__dirname);
 
 // The build-time service settings end up inside transformed modules (the app manifest is inlined),
 // and the transform cache does not know that: a build for other services would reuse stale output.
-const settings = ['TENVIRA_ISSUER_API', 'TENVIRA_VERIFIER_API', 'TENVIRA_TRUSTED_ISSUERS', 'TENVIRA_TRUSTED_VC_ISSUERS'].map((name) => process.env[name] ?? '');
+const settings = ['TENVIRA_ISSUER_API', 'TENVIRA_VERIFIER_API', 'TENVIRA_TRUSTED_ISSUERS', 'TENVIRA_TRUSTED_VC_ISSUERS'].map(
+  (name) => process.env[name] ?? '',
+);
 config.cacheVersion = createHash('sha256').update(JSON.stringify(settings)).digest('hex').slice(0, 16);
 
 // The browser build's QR decoder is a WebAssembly file, served beside the bundle like an image.

@@ -23,11 +23,15 @@ const REDIRECT = 'http://aplikasi.bench/cb';
 
 type Message = { type: string; port?: number; id?: number; ok?: boolean; value?: unknown; error?: string };
 
-const child = spawn(process.execPath, ['--experimental-strip-types', '--disable-warning=ExperimentalWarning', join(ROOT, 'server', 'entry', 'main.ts')], {
-  cwd: ROOT,
-  env: { ...process.env, PORT: '0', TENVIRA_DATA: ':memory:' },
-  stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
-});
+const child = spawn(
+  process.execPath,
+  ['--experimental-strip-types', '--disable-warning=ExperimentalWarning', join(ROOT, 'server', 'entry', 'main.ts')],
+  {
+    cwd: ROOT,
+    env: { ...process.env, PORT: '0', TENVIRA_DATA: ':memory:' },
+    stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
+  },
+);
 const waiting = new Map<number, (message: Message) => void>();
 let nextId = 1;
 const ready = new Promise<number>((resolve, reject) => {
@@ -65,7 +69,10 @@ async function bare(): Promise<void> {
   await answer(created.body.id as string);
 }
 
-const registered = (await operator('oidc-client', 'add', '--redirect-uri', REDIRECT, '--name', 'Aplikasi Bench')) as { client_id: string; client_secret: string };
+const registered = (await operator('oidc-client', 'add', '--redirect-uri', REDIRECT, '--name', 'Aplikasi Bench')) as {
+  client_id: string;
+  client_secret: string;
+};
 const config = await openid.discovery(new URL(`${origin}/oidc`), registered.client_id, undefined, openid.ClientSecretBasic(registered.client_secret), {
   execute: [openid.allowInsecureRequests],
 });
@@ -100,7 +107,12 @@ async function oidcLogin(): Promise<void> {
   await answer(/tenvira:\/\/verify\?ch=(ch_[0-9a-f]{16})/.exec(html)?.[1] ?? '');
   let next = page;
   while (!next.startsWith(REDIRECT)) next = new URL((await follow(next, cookies)).headers.get('location') ?? '', next).href;
-  const tokens = await openid.authorizationCodeGrant(config, new URL(next), { pkceCodeVerifier: verifier, expectedState: state, expectedNonce: nonce, idTokenExpected: true });
+  const tokens = await openid.authorizationCodeGrant(config, new URL(next), {
+    pkceCodeVerifier: verifier,
+    expectedState: state,
+    expectedNonce: nonce,
+    idTokenExpected: true,
+  });
   if (tokens.claims()?.name !== 'Siti Rahayu') throw new Error('the ID token does not carry the disclosed name');
 }
 

@@ -45,9 +45,18 @@ for (let index = 0; index < SUBMISSIONS + 1; index++) {
     nonce: string;
     client_metadata: { jwks: { keys: (EcJwk & { kid?: string })[] } };
   };
-  const verified: VerifiedRequest = { clientId: payload.client_id, responseUri: '', responseMode: 'direct_post.jwt', nonce: payload.nonce, state: request.state, payload };
+  const verified: VerifiedRequest = {
+    clientId: payload.client_id,
+    responseUri: '',
+    responseMode: 'direct_post.jwt',
+    nonce: payload.nonce,
+    state: request.state,
+    payload,
+  };
   const vpToken = { pegawai: [present(card, ['nama', 'nip'], holder, verified)] };
-  const form = new URLSearchParams({ response: encryptTo(payload.client_metadata.jwks.keys[0]!, 'A128GCM', { vp_token: vpToken, state: request.state }) });
+  const form = new URLSearchParams({
+    response: encryptTo(payload.client_metadata.jwks.keys[0]!, 'A128GCM', { vp_token: vpToken, state: request.state }),
+  });
   answers.push({ request, form });
   if (index === 0) void authorizationRequestUri(services, request);
 }
@@ -74,7 +83,16 @@ const bareMicros = (bareUsed.user + bareUsed.system) / BARE_VERIFIES;
 const ratio = round(submissionMicros / bareMicros);
 const verdicts = goals('openid4vp');
 const met = verdicts.atMost('OpenID4VP submission, CPU over one bare ES256 verify', ratio, TARGET.submissionCpu);
-console.log(JSON.stringify({ operation: 'OpenID4VP submission (direct_post.jwt)', submissionCpuMicros: round(submissionMicros), bareVerifyMicros: round(bareMicros), ratio, target: TARGET.submissionCpu, met }));
+console.log(
+  JSON.stringify({
+    operation: 'OpenID4VP submission (direct_post.jwt)',
+    submissionCpuMicros: round(submissionMicros),
+    bareVerifyMicros: round(bareMicros),
+    ratio,
+    target: TARGET.submissionCpu,
+    met,
+  }),
+);
 services.db.close();
 await issuer.stop();
 verdicts.report();

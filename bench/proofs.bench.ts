@@ -83,15 +83,18 @@ const VERIFY_STRICT = { zip215: false };
     'kredensialSah (DataIntegrityProof eddsa-jcs-2022)',
     atLeast(
       'kredensialSah (DataIntegrityProof eddsa-jcs-2022)',
-      compare({
-        wallet: () => kredensialSah(withDataIntegrity, trusted),
-        bare: () => ed25519.verify(signature, message, issuerPublic, VERIFY_STRICT),
-        native: () => {
-          const p = withDataIntegrity.proof;
-          const data = Buffer.concat([sha256(jcs(omit(p, 'proofValue'))), sha256(jcs(omit(withDataIntegrity, 'proof')))]);
-          return nativeVerify(null, data, issuerPublicNative, base58.decode((p.proofValue as string).slice(1)));
+      compare(
+        {
+          wallet: () => kredensialSah(withDataIntegrity, trusted),
+          bare: () => ed25519.verify(signature, message, issuerPublic, VERIFY_STRICT),
+          native: () => {
+            const p = withDataIntegrity.proof;
+            const data = Buffer.concat([sha256(jcs(omit(p, 'proofValue'))), sha256(jcs(omit(withDataIntegrity, 'proof')))]);
+            return nativeVerify(null, data, issuerPublicNative, base58.decode((p.proofValue as string).slice(1)));
+          },
         },
-      }, ROUNDS),
+        ROUNDS,
+      ),
       0.87,
     ),
     { bare: 'noble ed25519.verify of the 64-byte hash data', target: 0.87 },
@@ -107,15 +110,18 @@ const VERIFY_STRICT = { zip215: false };
     'kredensialSah (Ed25519Signature2018, detached JWS)',
     atLeast(
       'kredensialSah (Ed25519Signature2018, detached JWS)',
-      compare({
-        wallet: () => kredensialSah(withJws, trusted),
-        bare: () => ed25519.verify(signature, signingInput, issuerPublic, VERIFY_STRICT),
-        native: () => {
-          const parts = (withJws.proof.jws as string).split('.');
-          const input = Buffer.concat([Buffer.from(`${parts[0]}.`), jcs(omit(withJws, 'proof'))]);
-          return nativeVerify(null, input, issuerPublicNative, Buffer.from(parts[2]!, 'base64url'));
+      compare(
+        {
+          wallet: () => kredensialSah(withJws, trusted),
+          bare: () => ed25519.verify(signature, signingInput, issuerPublic, VERIFY_STRICT),
+          native: () => {
+            const parts = (withJws.proof.jws as string).split('.');
+            const input = Buffer.concat([Buffer.from(`${parts[0]}.`), jcs(omit(withJws, 'proof'))]);
+            return nativeVerify(null, input, issuerPublicNative, Buffer.from(parts[2]!, 'base64url'));
+          },
         },
-      }, ROUNDS),
+        ROUNDS,
+      ),
       0.87,
     ),
     { bare: 'noble ed25519.verify of the JWS signing input', target: 0.87 },
@@ -134,33 +140,36 @@ const didId = didDariKunciPublik(bytesToHex(publicKeyOf(holderSeed)));
   const message = hashData(sample, omit(sample.proof, 'proofValue'));
   report(
     'susunPresentasi',
-    compare({
-      wallet: () => susunPresentasi({ vc: withDataIntegrity, didId, diungkap, challenge, domain, kunciPrivat: holderSeed }),
-      bare: () => ed25519.sign(message, holderSeed),
-      native: () => {
-        const subject = withDataIntegrity.credentialSubject;
-        const holder = `did:varu:${didId}`;
-        const presentation: Json = {
-          '@context': ['https://www.w3.org/ns/credentials/v2'],
-          type: ['VerifiablePresentation'],
-          holder,
-          verifiableCredential: [withDataIntegrity],
-          disclosedClaims: Object.fromEntries(diungkap.filter((key) => Object.hasOwn(subject, key)).map((key) => [key, subject[key]])),
-        };
-        const config = {
-          type: 'DataIntegrityProof',
-          cryptosuite: 'eddsa-jcs-2022',
-          created: new Date().toISOString(),
-          verificationMethod: `${holder}#key-1`,
-          proofPurpose: 'authentication',
-          challenge,
-          domain,
-          '@context': presentation['@context'],
-        };
-        const signature = nativeSign(null, Buffer.concat([sha256(jcs(config)), sha256(jcs(presentation))]), holderNative);
-        return { ...presentation, proof: { ...config, proofValue: 'z' + base58.encode(signature) } };
+    compare(
+      {
+        wallet: () => susunPresentasi({ vc: withDataIntegrity, didId, diungkap, challenge, domain, kunciPrivat: holderSeed }),
+        bare: () => ed25519.sign(message, holderSeed),
+        native: () => {
+          const subject = withDataIntegrity.credentialSubject;
+          const holder = `did:varu:${didId}`;
+          const presentation: Json = {
+            '@context': ['https://www.w3.org/ns/credentials/v2'],
+            type: ['VerifiablePresentation'],
+            holder,
+            verifiableCredential: [withDataIntegrity],
+            disclosedClaims: Object.fromEntries(diungkap.filter((key) => Object.hasOwn(subject, key)).map((key) => [key, subject[key]])),
+          };
+          const config = {
+            type: 'DataIntegrityProof',
+            cryptosuite: 'eddsa-jcs-2022',
+            created: new Date().toISOString(),
+            verificationMethod: `${holder}#key-1`,
+            proofPurpose: 'authentication',
+            challenge,
+            domain,
+            '@context': presentation['@context'],
+          };
+          const signature = nativeSign(null, Buffer.concat([sha256(jcs(config)), sha256(jcs(presentation))]), holderNative);
+          return { ...presentation, proof: { ...config, proofValue: 'z' + base58.encode(signature) } };
+        },
       },
-    }, ROUNDS),
+      ROUNDS,
+    ),
     { bare: 'noble ed25519.sign of the 64-byte hash data' },
   );
 }
@@ -171,14 +180,17 @@ const didId = didDariKunciPublik(bytesToHex(publicKeyOf(holderSeed)));
   const signingInput = Buffer.concat([Buffer.from(`${header}.`), jcs({ aksi: 'ambil-kotak-masuk', did: `did:varu:${didId}`, waktu })]);
   report(
     'permintaanKotakMasuk',
-    compare({
-      wallet: () => permintaanKotakMasuk(didId, holderSeed, waktu),
-      bare: () => ed25519.sign(signingInput, holderSeed),
-      native: () => {
-        const input = Buffer.concat([Buffer.from(`${header}.`), jcs({ aksi: 'ambil-kotak-masuk', did: `did:varu:${didId}`, waktu })]);
-        return { waktu, jws: `${header}..${nativeSign(null, input, holderNative).toString('base64url')}` };
+    compare(
+      {
+        wallet: () => permintaanKotakMasuk(didId, holderSeed, waktu),
+        bare: () => ed25519.sign(signingInput, holderSeed),
+        native: () => {
+          const input = Buffer.concat([Buffer.from(`${header}.`), jcs({ aksi: 'ambil-kotak-masuk', did: `did:varu:${didId}`, waktu })]);
+          return { waktu, jws: `${header}..${nativeSign(null, input, holderNative).toString('base64url')}` };
+        },
       },
-    }, ROUNDS),
+      ROUNDS,
+    ),
     { bare: 'noble ed25519.sign of the JWS signing input' },
   );
 }
@@ -193,10 +205,25 @@ const didId = didDariKunciPublik(bytesToHex(publicKeyOf(holderSeed)));
   const disclosures = Object.entries(klaim).map(([name, value]) => Buffer.from(JSON.stringify([name + '-garam', name, value])).toString('base64url'));
   const issuerJwt = tandatanganiJwsEs256(
     { typ: 'dc+sd-jwt' },
-    { iss: 'https://penerbit.example/issuer', vct: 'urn:tenvira:vct:KartuPegawai', _sd_alg: 'sha-256', _sd: disclosures.map((d) => createHash('sha256').update(d).digest('base64url')), cnf: { jwk: holderJwk } },
+    {
+      iss: 'https://penerbit.example/issuer',
+      vct: 'urn:tenvira:vct:KartuPegawai',
+      _sd_alg: 'sha-256',
+      _sd: disclosures.map((d) => createHash('sha256').update(d).digest('base64url')),
+      cnf: { jwk: holderJwk },
+    },
     p256.utils.randomSecretKey(),
   );
-  const stored: KredensialSdJwt = { id: 'sd', vct: 'urn:tenvira:vct:KartuPegawai', iss: 'https://penerbit.example/issuer', sdJwt: [issuerJwt, ...disclosures, ''].join('~'), klaim, diterbitkan: '2026-01-01T00:00:00Z', kedaluwarsa: null, status: 'valid' };
+  const stored: KredensialSdJwt = {
+    id: 'sd',
+    vct: 'urn:tenvira:vct:KartuPegawai',
+    iss: 'https://penerbit.example/issuer',
+    sdJwt: [issuerJwt, ...disclosures, ''].join('~'),
+    klaim,
+    diterbitkan: '2026-01-01T00:00:00Z',
+    kedaluwarsa: null,
+    status: 'valid',
+  };
   const verifierKey = p256.utils.randomSecretKey();
   const request: PermintaanOpenid4vp = {
     clientId: 'x509_san_dns:portal.example',
@@ -209,33 +236,53 @@ const didId = didDariKunciPublik(bytesToHex(publicKeyOf(holderSeed)));
     nonce: 'nonce-bench',
     state: 'state-bench',
     queries: bacaKueri({
-      credentials: [{ id: 'pegawai', format: 'dc+sd-jwt', meta: { vct_values: ['urn:tenvira:vct:KartuPegawai'] }, claims: ['nama', 'nip', 'jabatan'].map((name) => ({ id: name, path: [name] })), claim_sets: [['nama', 'nip', 'jabatan'], ['nama', 'nip']] }],
+      credentials: [
+        {
+          id: 'pegawai',
+          format: 'dc+sd-jwt',
+          meta: { vct_values: ['urn:tenvira:vct:KartuPegawai'] },
+          claims: ['nama', 'nip', 'jabatan'].map((name) => ({ id: name, path: [name] })),
+          claim_sets: [
+            ['nama', 'nip', 'jabatan'],
+            ['nama', 'nip'],
+          ],
+        },
+      ],
     }),
     enkripsi: { jwk: jwkPublik(verifierKey), enc: 'A128GCM' },
     tenvira: {},
   };
   const kept = new Set(['nama', 'nip']);
-  const kbInput = new TextEncoder().encode('eyJ0eXAiOiJrYitqd3QiLCJhbGciOiJFUzI1NiJ9.' + Buffer.from(JSON.stringify({ iat: 1767225600, aud: request.clientId, nonce: request.nonce, sd_hash: 'x'.repeat(43) })).toString('base64url'));
+  const kbInput = new TextEncoder().encode(
+    'eyJ0eXAiOiJrYitqd3QiLCJhbGciOiJFUzI1NiJ9.' +
+      Buffer.from(JSON.stringify({ iat: 1767225600, aud: request.clientId, nonce: request.nonce, sd_hash: 'x'.repeat(43) })).toString('base64url'),
+  );
   const nativeKey = createPrivateKey({ key: { ...holderJwk, d: Buffer.from(holderP256).toString('base64url') }, format: 'jwk' });
   report(
     'susunVpToken (OpenID4VP, direct_post)',
-    compare({
-      wallet: () => susunVpToken(request, [stored], kept, holderP256),
-      bare: () => p256.sign(kbInput, holderP256),
-      native: () => nativeSign('sha256', kbInput, { key: nativeKey, dsaEncoding: 'ieee-p1363' }),
-    }, ROUNDS),
+    compare(
+      {
+        wallet: () => susunVpToken(request, [stored], kept, holderP256),
+        bare: () => p256.sign(kbInput, holderP256),
+        native: () => nativeSign('sha256', kbInput, { key: nativeKey, dsaEncoding: 'ieee-p1363' }),
+      },
+      ROUNDS,
+    ),
     { bare: 'noble p256.sign (ES256) of the key binding JWT signing input' },
   );
   report(
     'susunVpToken (OpenID4VP, direct_post.jwt)',
-    compare({
-      wallet: () => {
-        const presentation = susunVpToken(request, [stored], kept, holderP256)!;
-        return enkripsiJwe(JSON.stringify({ vp_token: presentation.vpToken, state: request.state }), request.enkripsi!.jwk, 'A128GCM');
+    compare(
+      {
+        wallet: () => {
+          const presentation = susunVpToken(request, [stored], kept, holderP256)!;
+          return enkripsiJwe(JSON.stringify({ vp_token: presentation.vpToken, state: request.state }), request.enkripsi!.jwk, 'A128GCM');
+        },
+        bare: () => p256.sign(kbInput, holderP256),
+        native: () => nativeSign('sha256', kbInput, { key: nativeKey, dsaEncoding: 'ieee-p1363' }),
       },
-      bare: () => p256.sign(kbInput, holderP256),
-      native: () => nativeSign('sha256', kbInput, { key: nativeKey, dsaEncoding: 'ieee-p1363' }),
-    }, ROUNDS),
+      ROUNDS,
+    ),
     { bare: 'noble p256.sign (ES256) of the key binding JWT signing input' },
   );
 }

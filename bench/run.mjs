@@ -21,12 +21,27 @@ if (files.length === 0) {
   process.exit(1);
 }
 
-console.log(JSON.stringify({ quick, node: process.version, v8: process.versions.v8, platform: `${process.platform}-${process.arch}`, cpu: cpus()[0]?.model, cpus: cpus().length }));
+console.log(
+  JSON.stringify({
+    quick,
+    node: process.version,
+    v8: process.versions.v8,
+    platform: `${process.platform}-${process.arch}`,
+    cpu: cpus()[0]?.model,
+    cpus: cpus().length,
+  }),
+);
 
 let failed = 0;
 for (const name of files) {
   const flags = /\.m?ts$/.test(name)
-    ? ['--experimental-strip-types', '--disable-warning=ExperimentalWarning', '--disable-warning=MODULE_TYPELESS_PACKAGE_JSON', '--import', join(here, 'support', 'resolve-ts.mjs')]
+    ? [
+        '--experimental-strip-types',
+        '--disable-warning=ExperimentalWarning',
+        '--disable-warning=MODULE_TYPELESS_PACKAGE_JSON',
+        '--import',
+        join(here, 'support', 'resolve-ts.mjs'),
+      ]
     : [];
   const env = quick ? { ...process.env, TENVIRA_BENCH_QUICK: '1' } : process.env;
   const { status } = spawnSync(process.execPath, [...flags, join(here, name)], { stdio: 'inherit', env });

@@ -113,7 +113,9 @@ function bareVerifyMicros(): number {
 
 async function employee() {
   const keys = newKeys();
-  const { kode } = (await runOperator(services, ['invite', '--nama', 'Siti Rahayu', '--nip', '198503302010012001', '--jabatan', 'Analis SDM'])) as { kode: string };
+  const { kode } = (await runOperator(services, ['invite', '--nama', 'Siti Rahayu', '--nip', '198503302010012001', '--jabatan', 'Analis SDM'])) as {
+    kode: string;
+  };
   const registered = await fetch(`${origin}/issuer/api/holders/register`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
@@ -135,7 +137,9 @@ async function submissions(count: number, newCredentials = false): Promise<Call[
   const calls: Call[] = [];
   for (let i = 0; i < count; i++) {
     const challenge = (await runOperator(services, ['challenge'])) as { id: string; challenge: string; domain: string };
-    const [keys, credential] = newCredentials ? [newcomer, ((await runOperator(services, ['issue', '--did', newcomer.didId])) as { credential: JsonObject }).credential] : [holder, card];
+    const [keys, credential] = newCredentials
+      ? [newcomer, ((await runOperator(services, ['issue', '--did', newcomer.didId])) as { credential: JsonObject }).credential]
+      : [holder, card];
     const body = JSON.stringify({ presentation: presentation(keys, credential, ['nama', 'nip'], challenge) });
     calls.push({ method: 'POST', path: `/verifier/api/challenges/${challenge.id}/submit`, body });
   }
@@ -190,7 +194,15 @@ for (const figures of [...submissionFigures, newCards]) {
   const name = `${figures.operation}, CPU over one bare verify, concurrency ${figures.concurrency}`;
   // The same card every time is the goal's case; a new card adds the issuer's signature, one verify more.
   const met = figures === newCards ? undefined : verdicts.atMost(name, ratio, TARGET.submissionCpu);
-  console.log(JSON.stringify({ operation: name, submissionCpuMicros: figures.cpuMicrosPerRequest, bareVerifyMicros: round(bare), ratio, ...(met === undefined ? {} : { target: TARGET.submissionCpu, met }) }));
+  console.log(
+    JSON.stringify({
+      operation: name,
+      submissionCpuMicros: figures.cpuMicrosPerRequest,
+      bareVerifyMicros: round(bare),
+      ratio,
+      ...(met === undefined ? {} : { target: TARGET.submissionCpu, met }),
+    }),
+  );
 }
 
 // Challenge creation with a full table: as many stored challenges as a day of heavy use leaves behind,
@@ -215,7 +227,14 @@ const stored = await measure(`challenge creation, ${STORED_CHALLENGES} stored`, 
   const ratio = round(empty.requestsPerSecond / Math.max(1, stored.requestsPerSecond))!;
   const met = verdicts.atMost(operation, ratio, TARGET.storedChallenges);
   console.log(
-    JSON.stringify({ operation, emptyRequestsPerSecond: empty.requestsPerSecond, storedRequestsPerSecond: stored.requestsPerSecond, ratio, target: TARGET.storedChallenges, met }),
+    JSON.stringify({
+      operation,
+      emptyRequestsPerSecond: empty.requestsPerSecond,
+      storedRequestsPerSecond: stored.requestsPerSecond,
+      ratio,
+      target: TARGET.storedChallenges,
+      met,
+    }),
   );
 }
 

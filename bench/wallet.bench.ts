@@ -99,7 +99,13 @@ function credential(n: number, kind: string): Credential {
     console.error('load did not read the bench wallet');
     process.exit(1);
   }
-  console.log(JSON.stringify({ operation: 'load (200 activities, 20 credentials)', msPerRun: Math.round(median(times.slice(RUNS.loadWarmUp)) * 100) / 100, runs: RUNS.load - RUNS.loadWarmUp }));
+  console.log(
+    JSON.stringify({
+      operation: 'load (200 activities, 20 credentials)',
+      msPerRun: Math.round(median(times.slice(RUNS.loadWarmUp)) * 100) / 100,
+      runs: RUNS.load - RUNS.loadWarmUp,
+    }),
+  );
 }
 
 // The inbox: 100 credentials over 10 kinds, merged into 20 stored ones.

@@ -66,7 +66,10 @@ function timeLine(wallet: App, empty: App, operation: string, of: (load: Load) =
     wallet: round(median(wallet.loads.map(of))),
     empty: round(median(empty.loads.map(of))),
     pairedRatio: paired,
-    spread: { quartiles: [ratio(quantile(pairs, 0.25), 1), ratio(quantile(pairs, 0.75), 1)], extremes: [ratio(Math.min(...pairs), 1), ratio(Math.max(...pairs), 1)] },
+    spread: {
+      quartiles: [ratio(quantile(pairs, 0.25), 1), ratio(quantile(pairs, 0.75), 1)],
+      extremes: [ratio(Math.min(...pairs), 1), ratio(Math.max(...pairs), 1)],
+    },
     pairs: pairs.length,
     target,
     met,
@@ -103,7 +106,10 @@ try {
   line({ operation: 'web build settings', ...settings, runs: RUNS });
 
   const apps: App[] = [];
-  for (const [name, build] of [['wallet', walletBuild], ['empty', emptyBuild]] as const) {
+  for (const [name, build] of [
+    ['wallet', walletBuild],
+    ['empty', emptyBuild],
+  ] as const) {
     const server = await serveWeb(build.dir);
     servers.push(server);
     apps.push({ name, build, url: `${server.url}/`, loads: [] });

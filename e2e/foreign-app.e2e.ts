@@ -78,13 +78,19 @@ it('signs in', async () => {
 it('"Batal" on the sign-in page', async () => {
   const login = await startLogin('utama');
   await login.page.getByRole('button', { name: 'Batal' }).click();
-  expect(await backAtApplication(login, 'foreign-app-cancelled')).toMatchObject({ error: 'access_denied', description: 'Masuk dibatalkan di halaman Tenvira.' });
+  expect(await backAtApplication(login, 'foreign-app-cancelled')).toMatchObject({
+    error: 'access_denied',
+    description: 'Masuk dibatalkan di halaman Tenvira.',
+  });
 }, 90_000);
 
 it('"Tolak permintaan" in the wallet', async () => {
   const login = await startLogin('utama');
   await declineOnPhone(login);
-  expect(await backAtApplication(login, 'foreign-app-declined')).toMatchObject({ error: 'access_denied', description: 'Permintaan masuk ditolak di aplikasi Tenvira.' });
+  expect(await backAtApplication(login, 'foreign-app-declined')).toMatchObject({
+    error: 'access_denied',
+    description: 'Permintaan masuk ditolak di aplikasi Tenvira.',
+  });
 }, 90_000);
 
 it('"Tolak permintaan" of a request for data the credential lacks says which', async () => {
@@ -100,8 +106,14 @@ it('a limit reached, and then an expiry', async () => {
   // The one open login this address may hold; a second is refused at once.
   const open = await startLogin('padat');
   const refused = await startLogin('padat', false);
-  expect(await backAtApplication(refused, 'foreign-app-limit')).toMatchObject({ error: 'temporarily_unavailable', description: expect.stringContaining('Terlalu banyak') });
+  expect(await backAtApplication(refused, 'foreign-app-limit')).toMatchObject({
+    error: 'temporarily_unavailable',
+    description: expect.stringContaining('Terlalu banyak'),
+  });
 
   await crowded.advanceClock(301_000);
-  expect(await backAtApplication(open, 'foreign-app-expired')).toMatchObject({ error: 'access_denied', description: 'Permintaan masuk kedaluwarsa sebelum disetujui.' });
+  expect(await backAtApplication(open, 'foreign-app-expired')).toMatchObject({
+    error: 'access_denied',
+    description: 'Permintaan masuk kedaluwarsa sebelum disetujui.',
+  });
 }, 90_000);

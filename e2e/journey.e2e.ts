@@ -9,15 +9,7 @@ import type { Browser, Page } from 'playwright-core';
 import { expectAccessible } from './support/axe';
 import { environment, launchBrowser, operator, phoneContext, screenshot } from './support/harness';
 import { onboard } from './support/onboard';
-import {
-  approveRequest,
-  confirmOnDevice,
-  expectSignedIn,
-  pasteIntoScanner,
-  pullCredentials,
-  startPortalLogin,
-  type Settled,
-} from './support/steps';
+import { approveRequest, confirmOnDevice, expectSignedIn, pasteIntoScanner, pullCredentials, startPortalLogin, type Settled } from './support/steps';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -28,8 +20,7 @@ afterAll(() => browser.close());
 const WELCOME = 'Masuk ke aplikasi kerja lewat ponsel.';
 
 /** Rows of the visible tab: the tabs left behind stay mounted, inert, with rows of their own. */
-const rows = (phone: Page, status: 'Berhasil' | 'Tidak berhasil') =>
-  phone.locator(`[role="button"][aria-label$=", ${status}"]:not([inert] *)`);
+const rows = (phone: Page, status: 'Berhasil' | 'Tidak berhasil') => phone.locator(`[role="button"][aria-label$=", ${status}"]:not([inert] *)`);
 
 /** The accessibility pass of a step's screens, each named after the step. */
 const checked =
@@ -116,7 +107,10 @@ it('onboards, pulls credentials twice, signs in twice, reads the history and a c
   expect(await rows(phone, 'Tidak berhasil').count()).toBe(0);
   await expectAccessible(phone, 'activity');
   await phone.getByRole('tab', { name: 'Filter Akses layanan' }).click();
-  await phone.getByText(/^Kredensial diterima$/).first().waitFor({ state: 'detached' });
+  await phone
+    .getByText(/^Kredensial diterima$/)
+    .first()
+    .waitFor({ state: 'detached' });
   expect(await rows(phone, 'Berhasil').count()).toBe(2);
   await rows(phone, 'Berhasil').first().click();
   await screenshot(phone, 'journey-activity');

@@ -39,7 +39,11 @@ async function tautan(nonce: string): Promise<string> {
     nonce,
     state: 'journey',
     dcql_query: kueriPegawai,
-    client_metadata: { client_name: 'Portal Standar Uji', jwks: { keys: [verifier.encPublicJwk] }, encrypted_response_enc_values_supported: ['A256GCM'] },
+    client_metadata: {
+      client_name: 'Portal Standar Uji',
+      jwks: { keys: [verifier.encPublicJwk] },
+      encrypted_response_enc_values_supported: ['A256GCM'],
+    },
   };
   const uri = verifier.sajikan(await tandatanganiPermintaan(claims, { leafKey: signingKey, x5c: environment().verifierPki.x5c }));
   return `${environment().walletUrl}/openid4vp?client_id=${encodeURIComponent(claims.client_id)}&request_uri=${encodeURIComponent(uri)}`;

@@ -97,9 +97,7 @@ it('receives two trusted credentials, refuses an untrusted one, shows them, shar
   await phone.getByText('Wajib: sidik jari, wajah, atau kunci layar pada setiap persetujuan').waitFor();
   await screenshot(phone, 'wallet-profile');
   await phone.getByRole('button', { name: 'Bagikan ringkasan identitas' }).click();
-  expect((await shared(2))[1]).toBe(
-    ['Identitas Tenvira', `Nama: ${holder.nama}`, 'Jabatan: Analis SDM', `NIP: ${holder.nip}`].join('\n'),
-  );
+  expect((await shared(2))[1]).toBe(['Identitas Tenvira', `Nama: ${holder.nama}`, 'Jabatan: Analis SDM', `NIP: ${holder.nip}`].join('\n'));
 
   await phone.getByRole('button', { name: 'Hapus identitas dari perangkat' }).click();
   await phone.getByRole('heading', { name: 'Hapus identitas?' }).waitFor();

@@ -34,8 +34,7 @@ import { WalletScreen } from '../ui/WalletScreen';
 const BERAKHIR = 'Permintaan sudah berakhir. Buat permintaan baru dari layanan, lalu pindai kembali.';
 
 /** Whether the countdown needs a tick: only a request with a usable expiry counts down. */
-const berjangka = (expiresAtLocal: unknown): boolean =>
-  typeof expiresAtLocal === 'number' && !Number.isNaN(expiresAtLocal) && expiresAtLocal !== 0;
+const berjangka = (expiresAtLocal: unknown): boolean => typeof expiresAtLocal === 'number' && !Number.isNaN(expiresAtLocal) && expiresAtLocal !== 0;
 
 function close() {
   useWallet.getState().setPendingChallenge(null);
@@ -223,9 +222,7 @@ function Review({ store, request, pending }: ReviewProps) {
         <Heading level={2} style={ui.section}>
           Data yang diminta
         </Heading>
-        <Text style={[ui.body, styles.lead]}>
-          {`Layanan akan menerima ${count} data berikut. Data opsional hanya dibagikan bila Anda memilihnya.`}
-        </Text>
+        <Text style={[ui.body, styles.lead]}>{`Layanan akan menerima ${count} data berikut. Data opsional hanya dibagikan bila Anda memilihnya.`}</Text>
         <View style={[ui.sheet, styles.claims]}>
           {rows.map(({ claim, required }, index) => {
             const value = vp ? nilaiSdJwt(chosenSd, claim) : nilaiDiminta(chosen, credentials, revoked, claim);
@@ -254,13 +251,13 @@ function Review({ store, request, pending }: ReviewProps) {
             </Notice>
           ) : (
             <Notice tone="neutral" icon="document-text-outline">
-              Kredensial utuh dikirim ke pemverifikasi untuk membuktikan tanda tangan penerbit dan tidak disimpan di sana. Layanan
-              hanya menerima data yang tercentang.
+              Kredensial utuh dikirim ke pemverifikasi untuk membuktikan tanda tangan penerbit dan tidak disimpan di sana. Layanan hanya menerima data
+              yang tercentang.
             </Notice>
           )}
           <Notice tone="warning" icon="shield-outline">
-            Setujui hanya bila Anda sendiri yang sedang membuka halaman masuk layanan ini. Bila QR atau tautan ini dikirim orang
-            lain, tolak: persetujuan Anda akan membuka akun Anda di perangkat orang itu.
+            Setujui hanya bila Anda sendiri yang sedang membuka halaman masuk layanan ini. Bila QR atau tautan ini dikirim orang lain, tolak:
+            persetujuan Anda akan membuka akun Anda di perangkat orang itu.
           </Notice>
           {warning !== null ? <Notice tone="warning">{warning}</Notice> : null}
           {expired ? (
@@ -271,8 +268,7 @@ function Review({ store, request, pending }: ReviewProps) {
           {!identityReady ? <Notice tone="neutral">Identitas Anda sedang dimuat. Mohon tunggu sebentar.</Notice> : null}
           {identityReady && !usable ? (
             <Notice tone="warning">
-              Belum ada kredensial berlaku yang memuat semua data wajib. Tarik kredensial dari beranda, atau minta penerbit
-              menerbitkannya.
+              Belum ada kredensial berlaku yang memuat semua data wajib. Tarik kredensial dari beranda, atau minta penerbit menerbitkannya.
             </Notice>
           ) : null}
         </View>

@@ -4,7 +4,16 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { ActivityEntry } from '../core/store/wallet-state';
-import { alasanGagal, isGagal, isVerifikasi, judulAktivitas, labelAktivitas, labelKlaimDibagikan, namaKredensial, statusAktivitas } from '../core/texts/activity-lines';
+import {
+  alasanGagal,
+  isGagal,
+  isVerifikasi,
+  judulAktivitas,
+  labelAktivitas,
+  labelKlaimDibagikan,
+  namaKredensial,
+  statusAktivitas,
+} from '../core/texts/activity-lines';
 import { formatDateTime, formatRelative } from '../core/texts/formats';
 import type { Glyph } from './glyph';
 import { Enter, MotionPress } from './motion';
@@ -47,16 +56,9 @@ export function ActivityRow({ activity, compact = false }: ActivityRowProps) {
           <Text style={ui.label} numberOfLines={compact ? 1 : 2}>
             {judulAktivitas(activity)}
           </Text>
-          <Text style={ui.small}>
-            {`${statusAktivitas(activity)} · ${formatRelative(activity.timestamp)}`}
-          </Text>
+          <Text style={ui.small}>{`${statusAktivitas(activity)} · ${formatRelative(activity.timestamp)}`}</Text>
         </View>
-        <Icon
-          name={compact ? 'chevron-forward' : open ? 'chevron-up' : 'chevron-down'}
-          size={18}
-          color={palette.muted}
-          aria-hidden
-        />
+        <Icon name={compact ? 'chevron-forward' : open ? 'chevron-up' : 'chevron-down'} size={18} color={palette.muted} aria-hidden />
       </MotionPress>
 
       {open ? (

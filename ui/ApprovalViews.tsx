@@ -60,7 +60,9 @@ export function ApprovalSuccess({ request, sharedCount, onClose }: ApprovalSucce
       </Enter>
       <Enter delay={45} style={[ui.sheet, styles.proof]}>
         <Text style={ui.section}>{request.purpose || request.verifierName}</Text>
-        <Text style={[ui.small, styles.proofVia]}>{request.domain === undefined ? `melalui ${request.verifierName}` : `melalui ${request.verifierName} · ${request.domain}`}</Text>
+        <Text style={[ui.small, styles.proofVia]}>
+          {request.domain === undefined ? `melalui ${request.verifierName}` : `melalui ${request.verifierName} · ${request.domain}`}
+        </Text>
         <DataRow label="Data yang disetujui" value={`${sharedCount} data`} />
         <DataRow label="Waktu persetujuan" value={formatDateTimeMedium(new Date())} />
         <View style={[ui.row, styles.confirmed]}>

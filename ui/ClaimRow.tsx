@@ -24,12 +24,7 @@ export const TANPA_NILAI = 'Tidak ada di kredensial Anda';
 export function ClaimRow({ label, value, required, ticked, separated = false, onToggle }: ClaimRowProps) {
   const content = (
     <>
-      <Icon
-        name={ticked ? 'checkmark-circle' : 'ellipse-outline'}
-        size={22}
-        color={ticked ? palette.primary : palette.muted}
-        aria-hidden
-      />
+      <Icon name={ticked ? 'checkmark-circle' : 'ellipse-outline'} size={22} color={ticked ? palette.primary : palette.muted} aria-hidden />
       <View style={ui.grow}>
         <Text style={ui.label}>{label}</Text>
         <Text style={[ui.small, value === null && styles.missing]}>{value ?? TANPA_NILAI}</Text>

@@ -17,7 +17,12 @@ const TITLES_AND_DEGREES = /Drs?\.|Prof\.|S\..*|M\..*/g;
 export function subjectInitials(name?: string | null): string {
   const words = (name ?? '').replace(TITLES_AND_DEGREES, '').trim().split(/\s+/).filter(Boolean).slice(0, 2);
   // By code point, so a letter outside the basic plane is not cut in half.
-  return words.map((word) => [...word][0] ?? '').join('').toUpperCase() || '?';
+  return (
+    words
+      .map((word) => [...word][0] ?? '')
+      .join('')
+      .toUpperCase() || '?'
+  );
 }
 
 /** The grouping of a formatted NIP, every digit a bullet. */
@@ -191,7 +196,16 @@ const styles = StyleSheet.create({
   blockCaption: { fontSize: 10, lineHeight: 15, fontWeight: '600', letterSpacing: 1, color: palette.onPrimaryMuted },
   nip: { fontSize: 18, lineHeight: 25, fontWeight: '600', fontVariant: ['tabular-nums'], letterSpacing: 0.5, color: palette.paper },
   institution: { fontSize: 14, lineHeight: 21, fontWeight: '500', color: palette.paper },
-  status: { flexDirection: 'row', alignItems: 'center', gap: 8, alignSelf: 'flex-start', borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4, backgroundColor: palette.primaryDeep },
+  status: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    alignSelf: 'flex-start',
+    borderRadius: 12,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+    backgroundColor: palette.primaryDeep,
+  },
   statusText: { fontSize: 13, lineHeight: 19, fontWeight: '600', color: palette.paper },
   footer: {
     flexDirection: 'row',

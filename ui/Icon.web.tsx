@@ -25,7 +25,9 @@ export function Icon({ name, size, color, style, inline = false, 'aria-hidden': 
   const height = (size * LINE) / GLYPH_VIEW_BOX;
   // In a line the box stands on the baseline: it ends there, and what lay below the baseline hangs
   // out of it, as the glyph's descent did.
-  const box = inline ? { width: size, height: (size * (ABOVE + GLYPH_BASELINE)) / GLYPH_VIEW_BOX, overflow: 'visible' as const } : { width: size, height };
+  const box = inline
+    ? { width: size, height: (size * (ABOVE + GLYPH_BASELINE)) / GLYPH_VIEW_BOX, overflow: 'visible' as const }
+    : { width: size, height };
   return (
     <View aria-hidden={hidden} style={[box, style]}>
       <svg width={size} height={height} viewBox={`0 ${-ABOVE} ${GLYPH_VIEW_BOX} ${LINE}`} focusable="false" style={drawing}>

@@ -12,8 +12,8 @@ export function MatchCodeCard({ kode }: { kode: string }) {
         {kode}
       </Text>
       <Text style={[ui.small, styles.note]}>
-        Kode yang sama harus tampil di halaman masuk yang Anda buka sendiri. Bila berbeda, atau Anda tidak sedang membuka
-        halaman itu, tolak permintaan ini.
+        Kode yang sama harus tampil di halaman masuk yang Anda buka sendiri. Bila berbeda, atau Anda tidak sedang membuka halaman itu, tolak permintaan
+        ini.
       </Text>
     </View>
   );

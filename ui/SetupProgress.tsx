@@ -10,11 +10,7 @@ export function SetupProgress({ step }: { step: 1 | 2 }) {
       <Text style={ui.small}>{`Langkah ${step} dari ${STEPS}`}</Text>
       <View style={styles.bars}>
         {[1, 2].map((bar) => (
-          <View
-            key={bar}
-            testID="setup-progress-bar"
-            style={[styles.bar, { backgroundColor: bar <= step ? palette.primary : palette.line }]}
-          />
+          <View key={bar} testID="setup-progress-bar" style={[styles.bar, { backgroundColor: bar <= step ? palette.primary : palette.line }]} />
         ))}
       </View>
     </View>

@@ -4,10 +4,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import type { Glyph } from './glyph';
 import { palette } from './palette';
 
-export type StatusDiscProps =
-  | { kind: 'waiting'; glyph?: Glyph }
-  | { kind: 'success' }
-  | { kind: 'failed' };
+export type StatusDiscProps = { kind: 'waiting'; glyph?: Glyph } | { kind: 'success' } | { kind: 'failed' };
 
 /**
  * The round emblem at the head of a progress or outcome view. While waiting: a ring around a soft disc

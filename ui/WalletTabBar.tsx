@@ -55,10 +55,7 @@ export function WalletTabBar({ state, emitter, navigateToTab, insets }: BottomTa
               <Icon name={icon} size={21} color={iconColor} aria-hidden />
             </View>
             {title !== undefined ? (
-              <Text
-                numberOfLines={1}
-                style={[styles.label, selected ? styles.labelSelected : styles.labelIdle]}
-              >
+              <Text numberOfLines={1} style={[styles.label, selected ? styles.labelSelected : styles.labelIdle]}>
                 {title}
               </Text>
             ) : null}

@@ -96,14 +96,7 @@ export function MotionPress({ children, style, onPress, onPressIn, onPressOut, d
 
   const pressed = useAnimatedStyle(() => ({ transform: [{ scale: scale.get() }] }));
   return (
-    <AnimatedPressable
-      {...rest}
-      disabled={disabled}
-      onPressIn={pressIn}
-      onPressOut={pressOut}
-      onPress={press}
-      style={[style, pressed]}
-    >
+    <AnimatedPressable {...rest} disabled={disabled} onPressIn={pressIn} onPressOut={pressOut} onPress={press} style={[style, pressed]}>
       {children}
     </AnimatedPressable>
   );

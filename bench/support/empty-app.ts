@@ -51,7 +51,10 @@ export function createEmptyApp(nodeModules: string, settings: WebSettings, text:
   rmSync(dir, { recursive: true, force: true });
   mkdirSync(dir);
   symlinkSync(nodeModules, join(dir, 'node_modules'), 'dir');
-  writeFileSync(join(dir, 'package.json'), JSON.stringify({ name: 'empty-router-app', version: '1.0.0', private: true, main: 'expo-router/entry' }, null, 2));
+  writeFileSync(
+    join(dir, 'package.json'),
+    JSON.stringify({ name: 'empty-router-app', version: '1.0.0', private: true, main: 'expo-router/entry' }, null, 2),
+  );
   const expo = {
     name: 'Empty',
     slug: 'empty-router-app',

@@ -25,7 +25,9 @@ export function goals(bench: string) {
           : missed.length === 0
             ? `${bench}: every goal met (${list.length})`
             : `${bench}: MISSED ${missed.length} of ${list.length} goals: ${missed.map((goal) => `${goal.goal} (${goal.value} against ${goal.target})`).join('; ')}`;
-      console.log(JSON.stringify({ bench, quick: QUICK, goalsMet: missed.length === 0, missed: missed.map(({ met: _met, ...goal }) => goal), summary }));
+      console.log(
+        JSON.stringify({ bench, quick: QUICK, goalsMet: missed.length === 0, missed: missed.map(({ met: _met, ...goal }) => goal), summary }),
+      );
     },
   };
 }

@@ -3,8 +3,7 @@
 const ADAPTER = /^\.\.\/platform\/(secure-storage|local-auth|http|haptics|share|settings)$/;
 // The files on the real disk, as the store's own tests have them.
 const DISK_FILES = new URL('../../tests/support/disk-files.ts', import.meta.url).href;
-const CONSTANTS =
-  'data:text/javascript,export default { get expoConfig() { return { extra: globalThis.__tenviraBenchExtra } } };';
+const CONSTANTS = 'data:text/javascript,export default { get expoConfig() { return { extra: globalThis.__tenviraBenchExtra } } };';
 
 export async function resolve(specifier, context, nextResolve) {
   if (specifier === 'expo-constants') return { url: CONSTANTS, shortCircuit: true };

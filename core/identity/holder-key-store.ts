@@ -188,7 +188,16 @@ export function muatIdentitasSegera(): null | undefined {
 
 /** Deletes every identity entry, the private keys first. */
 export async function hapusIdentitas(): Promise<void> {
-  for (const key of [KUNCI.privateKey, KUNCI.p256PrivateKey, KUNCI.publicKey, KUNCI.p256PublicJwk, KUNCI.did, KUNCI.registered, KUNCI.pegawai, KUNCI.enrolled]) {
+  for (const key of [
+    KUNCI.privateKey,
+    KUNCI.p256PrivateKey,
+    KUNCI.publicKey,
+    KUNCI.p256PublicJwk,
+    KUNCI.did,
+    KUNCI.registered,
+    KUNCI.pegawai,
+    KUNCI.enrolled,
+  ]) {
     await hapus(key);
   }
 }

@@ -4,8 +4,7 @@
  */
 import type { ShareSheet } from './types';
 
-const dismissed = (error: unknown) =>
-  typeof error === 'object' && error !== null && (error as { name?: unknown }).name === 'AbortError';
+const dismissed = (error: unknown) => typeof error === 'object' && error !== null && (error as { name?: unknown }).name === 'AbortError';
 
 // The Web Share sheet where the browser has one, else the clipboard, so that the text still reaches
 // the user on a desktop browser.

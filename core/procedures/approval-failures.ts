@@ -52,32 +52,96 @@ const KEDALUWARSA: EntriKatalog = {
 
 // Every verifier code has an entry: a code added to `KodeVerifier` without one does not compile.
 const KATALOG: { readonly [K in KodeVerifier | 'network' | 'expired' | 'insecure_device']: EntriKatalog } = {
-  network: { title: 'Gagal terhubung', hint: 'Layanan verifikasi tidak dapat dihubungi. Pastikan ponsel terhubung ke jaringan kantor, lalu coba lagi.', ulang: true },
+  network: {
+    title: 'Gagal terhubung',
+    hint: 'Layanan verifikasi tidak dapat dihubungi. Pastikan ponsel terhubung ke jaringan kantor, lalu coba lagi.',
+    ulang: true,
+  },
   expired: KEDALUWARSA,
   expired_challenge: KEDALUWARSA,
   replay: { title: 'Permintaan sudah dipakai', hint: 'Setiap permintaan hanya berlaku sekali. Mulai ulang proses masuk dari layanan.', ulang: false },
-  challenge_mismatch: { title: 'Permintaan tidak cocok', hint: 'Persetujuan terikat ke permintaan lain. Pindai kembali QR yang sedang tampil di layanan.', ulang: false },
+  challenge_mismatch: {
+    title: 'Permintaan tidak cocok',
+    hint: 'Persetujuan terikat ke permintaan lain. Pindai kembali QR yang sedang tampil di layanan.',
+    ulang: false,
+  },
   // A retry would sign with the clock offset measured before the clock was set right: scan anew.
   clock_skew: {
     title: 'Jam ponsel tidak sesuai',
     hint: 'Waktu di ponsel berbeda terlalu jauh dari waktu layanan. Periksa tanggal dan jam ponsel (atur otomatis dari jaringan), lalu mulai ulang proses masuk dari layanan.',
     ulang: false,
   },
-  insecure_device: { title: 'Perangkat belum terkunci', hint: 'Pasang kunci layar (PIN, pola, sandi, atau sidik jari) di pengaturan keamanan perangkat, lalu coba lagi.', ulang: true },
-  revoked_credential: { title: 'Kredensial dicabut', hint: 'Penerbit telah mencabut kredensial ini. Hubungi administrator kepegawaian Anda.', ulang: false },
-  expired_credential: { title: 'Kredensial kedaluwarsa', hint: 'Masa berlaku kredensial sudah habis. Minta penerbit menerbitkan yang baru.', ulang: false },
-  credential_not_yet_valid: { title: 'Kredensial belum berlaku', hint: 'Kredensial ini baru berlaku di kemudian hari. Periksa jam perangkat atau hubungi penerbit.', ulang: false },
-  subject_mismatch: { title: 'Kredensial bukan milik Anda', hint: 'Kredensial yang dipilih tidak terikat pada identitas di perangkat ini.', ulang: true },
-  holder_did_unresolved: { title: 'Identitas tidak dikenali jaringan', hint: 'DID Anda tidak ditemukan atau sudah dinonaktifkan di jaringan. Hubungi administrator penerbit.', ulang: true },
-  issuer_did_unresolved: { title: 'Penerbit tidak dikenali', hint: 'Penerbit kredensial tidak ditemukan di jaringan. Hubungi administrator penerbit.', ulang: true },
-  untrusted_issuer: { title: 'Penerbit tidak tepercaya', hint: 'Kredensial diterbitkan pihak yang tidak terdaftar sebagai penerbit resmi.', ulang: true },
-  invalid_signature: { title: 'Tanda tangan tidak sah', hint: 'Tanda tangan tidak dapat diverifikasi. Coba lagi; bila berulang, hubungi administrator.', ulang: true },
-  outdated_wallet: { title: 'Aplikasi perlu diperbarui', hint: 'Format persetujuan dari aplikasi ini sudah tidak diterima. Pasang versi terbaru Tenvira.', ulang: true },
-  invalid_structure: { title: 'Data persetujuan tidak lengkap', hint: 'Aplikasi mengirim data yang tidak lengkap. Coba lagi; bila berulang, pasang versi terbaru.', ulang: true },
-  unverifiable_status: { title: 'Status kredensial tidak dapat diperiksa', hint: 'Kredensial tidak memuat status pencabutan. Minta penerbit menerbitkan ulang.', ulang: false },
-  missing_claims: { title: 'Data wajib tidak lengkap', hint: 'Kredensial Anda tidak memuat semua data yang diminta layanan. Minta penerbit melengkapinya.', ulang: false },
+  insecure_device: {
+    title: 'Perangkat belum terkunci',
+    hint: 'Pasang kunci layar (PIN, pola, sandi, atau sidik jari) di pengaturan keamanan perangkat, lalu coba lagi.',
+    ulang: true,
+  },
+  revoked_credential: {
+    title: 'Kredensial dicabut',
+    hint: 'Penerbit telah mencabut kredensial ini. Hubungi administrator kepegawaian Anda.',
+    ulang: false,
+  },
+  expired_credential: {
+    title: 'Kredensial kedaluwarsa',
+    hint: 'Masa berlaku kredensial sudah habis. Minta penerbit menerbitkan yang baru.',
+    ulang: false,
+  },
+  credential_not_yet_valid: {
+    title: 'Kredensial belum berlaku',
+    hint: 'Kredensial ini baru berlaku di kemudian hari. Periksa jam perangkat atau hubungi penerbit.',
+    ulang: false,
+  },
+  subject_mismatch: {
+    title: 'Kredensial bukan milik Anda',
+    hint: 'Kredensial yang dipilih tidak terikat pada identitas di perangkat ini.',
+    ulang: true,
+  },
+  holder_did_unresolved: {
+    title: 'Identitas tidak dikenali jaringan',
+    hint: 'DID Anda tidak ditemukan atau sudah dinonaktifkan di jaringan. Hubungi administrator penerbit.',
+    ulang: true,
+  },
+  issuer_did_unresolved: {
+    title: 'Penerbit tidak dikenali',
+    hint: 'Penerbit kredensial tidak ditemukan di jaringan. Hubungi administrator penerbit.',
+    ulang: true,
+  },
+  untrusted_issuer: {
+    title: 'Penerbit tidak tepercaya',
+    hint: 'Kredensial diterbitkan pihak yang tidak terdaftar sebagai penerbit resmi.',
+    ulang: true,
+  },
+  invalid_signature: {
+    title: 'Tanda tangan tidak sah',
+    hint: 'Tanda tangan tidak dapat diverifikasi. Coba lagi; bila berulang, hubungi administrator.',
+    ulang: true,
+  },
+  outdated_wallet: {
+    title: 'Aplikasi perlu diperbarui',
+    hint: 'Format persetujuan dari aplikasi ini sudah tidak diterima. Pasang versi terbaru Tenvira.',
+    ulang: true,
+  },
+  invalid_structure: {
+    title: 'Data persetujuan tidak lengkap',
+    hint: 'Aplikasi mengirim data yang tidak lengkap. Coba lagi; bila berulang, pasang versi terbaru.',
+    ulang: true,
+  },
+  unverifiable_status: {
+    title: 'Status kredensial tidak dapat diperiksa',
+    hint: 'Kredensial tidak memuat status pencabutan. Minta penerbit menerbitkan ulang.',
+    ulang: false,
+  },
+  missing_claims: {
+    title: 'Data wajib tidak lengkap',
+    hint: 'Kredensial Anda tidak memuat semua data yang diminta layanan. Minta penerbit melengkapinya.',
+    ulang: false,
+  },
   claim_tampered: { title: 'Data tidak cocok', hint: 'Data yang dibagikan tidak sama dengan isi kredensial.', ulang: false },
-  invalid_validity: { title: 'Masa berlaku tidak terbaca', hint: 'Tanggal berlaku kredensial tidak dapat dibaca. Minta penerbit menerbitkan ulang.', ulang: false },
+  invalid_validity: {
+    title: 'Masa berlaku tidak terbaca',
+    hint: 'Tanggal berlaku kredensial tidak dapat dibaca. Minta penerbit menerbitkan ulang.',
+    ulang: false,
+  },
 };
 
 const entriKatalog = (code: KodeGagal): EntriKatalog | undefined => (hasOwn(KATALOG, code) ? KATALOG[code as keyof typeof KATALOG] : undefined);
@@ -93,9 +157,7 @@ export function kodeDariJawaban(reason: unknown): KodeGagal | null {
 const LAINNYA: TeksGagal = { title: 'Verifikasi gagal', hint: 'Terjadi kesalahan saat verifikasi. Coba ulangi permintaan dari layanan.' };
 
 /** The failures after which trying again cannot help: the request or the credential has to change. */
-export const GAGAL_FINAL: ReadonlySet<KodeGagal> = new Set(
-  (Object.keys(KATALOG) as (keyof typeof KATALOG)[]).filter((code) => !KATALOG[code].ulang),
-);
+export const GAGAL_FINAL: ReadonlySet<KodeGagal> = new Set((Object.keys(KATALOG) as (keyof typeof KATALOG)[]).filter((code) => !KATALOG[code].ulang));
 
 export const PESAN_INTERNAL = 'Terjadi kesalahan di aplikasi. Tutup lalu buka kembali aplikasi, kemudian coba lagi.';
 

@@ -78,7 +78,14 @@ export async function tolakAkses(request: AccessRequest | null): Promise<void> {
   try {
     const { susunPenolakan } = await loadProofs();
     penolakan = await denganKunciPrivat(PROMPT_TOLAK, (kunciPrivat) =>
-      susunPenolakan({ didId: identity.didId, challenge: request.challenge, domain: request.domain || null, klaimKurang: kurang, created: waktuLayanan(request), kunciPrivat }),
+      susunPenolakan({
+        didId: identity.didId,
+        challenge: request.challenge,
+        domain: request.domain || null,
+        klaimKurang: kurang,
+        created: waktuLayanan(request),
+        kunciPrivat,
+      }),
     );
   } catch {
     // No key, or no confirmation possible: the request simply runs out on the service's side.
@@ -147,7 +154,15 @@ export function createApprovalStore({ onApproved }: { onApproved(): void }): App
       try {
         const { susunPresentasi } = await loadProofs();
         const presentation = await denganKunciPrivat(teksKonfirmasi(request), (kunciPrivat) =>
-          susunPresentasi({ vc, didId: identity.didId, diungkap, challenge: request.challenge, domain: request.domain, created: waktuLayanan(request), kunciPrivat }),
+          susunPresentasi({
+            vc,
+            didId: identity.didId,
+            diungkap,
+            challenge: request.challenge,
+            domain: request.domain,
+            created: waktuLayanan(request),
+            kunciPrivat,
+          }),
         );
         if (presentation === null) {
           set({ stage: 'review' });

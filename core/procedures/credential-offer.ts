@@ -107,7 +107,8 @@ export async function periksaStatusUlang(credential: KredensialSdJwt): Promise<K
   const { bacaJws, statusDariDaftar } = await loadVc();
   const jws = bacaJws(credential.sdJwt.split('~')[0]!);
   const entry = jws?.payload.status;
-  const statusList = entry !== null && typeof entry === 'object' ? (entry as { status_list?: { idx?: unknown; uri?: unknown } }).status_list : undefined;
+  const statusList =
+    entry !== null && typeof entry === 'object' ? (entry as { status_list?: { idx?: unknown; uri?: unknown } }).status_list : undefined;
   if (statusList === undefined) return credential.status;
   if (typeof statusList.idx !== 'number' || typeof statusList.uri !== 'string' || !penerbitVcTepercaya(credential.iss)) return 'unknown';
   const list = await ambilDaftarStatus(statusList.uri);

@@ -24,7 +24,13 @@ export type HasilOpenid4vp = { shared: string[] } | { declined: true } | { warni
  * Discloses the required claims and the ticked ones, nothing else, in the claim set that fits them.
  * `prompt` is the owner confirmation's text; `onSending` marks the moment the answer leaves.
  */
-export async function setujuiOpenid4vp(permintaan: PermintaanOpenid4vp, request: AccessRequest, selection: readonly string[], prompt: string, onSending: () => void = () => {}): Promise<HasilOpenid4vp> {
+export async function setujuiOpenid4vp(
+  permintaan: PermintaanOpenid4vp,
+  request: AccessRequest,
+  selection: readonly string[],
+  prompt: string,
+  onSending: () => void = () => {},
+): Promise<HasilOpenid4vp> {
   const modul = await loadOpenid4vp();
   const dijaga = new Set([...request.requiredClaims, ...selection]);
   const credentials = kredensialSdJwt();
@@ -35,7 +41,8 @@ export async function setujuiOpenid4vp(permintaan: PermintaanOpenid4vp, request:
   try {
     await modul.kirimVpToken(permintaan, presentation.vpToken, { http });
   } catch (error) {
-    if (error instanceof modul.JawabanDitolak) return { reason: 'server', details: 'Peminta menolak jawaban dompet. Mulai ulang dari layanan yang meminta.' };
+    if (error instanceof modul.JawabanDitolak)
+      return { reason: 'server', details: 'Peminta menolak jawaban dompet. Mulai ulang dari layanan yang meminta.' };
     return { reason: 'network', details: null };
   }
   return { shared: presentation.diungkap };
@@ -52,7 +59,8 @@ export async function tolakOpenid4vp(permintaan: PermintaanOpenid4vp): Promise<v
 }
 
 /** The stored SD-JWT VCs of a wallet state. */
-export const sdJwtDari = (state: object): readonly KredensialSdJwt[] => (state as { kredensialSdJwt?: readonly KredensialSdJwt[] }).kredensialSdJwt ?? TANPA;
+export const sdJwtDari = (state: object): readonly KredensialSdJwt[] =>
+  (state as { kredensialSdJwt?: readonly KredensialSdJwt[] }).kredensialSdJwt ?? TANPA;
 const TANPA: readonly KredensialSdJwt[] = Object.freeze([]);
 
 /** The credential the review shows: the one that answers the first query, when every query has one. */

@@ -86,8 +86,8 @@ export function createScannerStore({ openRequest, openOffer }: { openRequest(): 
         // Held until the scanner is focused again, like a hand-over of a login request.
         set({ busy: true, message: null });
         openOffer(data.trim());
-          return;
-        }
+        return;
+      }
       if (tampakOpenid4vp(data)) {
         set({ busy: true, loading: true, message: null });
         const hasil = await bukaOpenid4vp(data);

@@ -53,7 +53,16 @@ function penerbit(value: unknown): Readonly<Record<string, string>> {
 const KOORDINAT = /^[A-Za-z0-9_-]{43}$/;
 
 function kunciVcSah(key: unknown): boolean {
-  return isObject(key) && key.kty === 'EC' && key.crv === 'P-256' && typeof key.x === 'string' && KOORDINAT.test(key.x) && typeof key.y === 'string' && KOORDINAT.test(key.y) && !('d' in key);
+  return (
+    isObject(key) &&
+    key.kty === 'EC' &&
+    key.crv === 'P-256' &&
+    typeof key.x === 'string' &&
+    KOORDINAT.test(key.x) &&
+    typeof key.y === 'string' &&
+    KOORDINAT.test(key.y) &&
+    !('d' in key)
+  );
 }
 
 function penerbitVc(value: unknown): Readonly<Record<string, { keys: readonly unknown[] }>> {

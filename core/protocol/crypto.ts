@@ -34,8 +34,7 @@ export const generatePrivateKey = (): Uint8Array => ed25519.utils.randomSecretKe
 export const publicKeyOf = (privateKey: Uint8Array): Uint8Array => ed25519.getPublicKey(privateKey);
 
 /** Pure Ed25519 over the message bytes as they are. */
-export const sign = (message: Uint8Array, privateKey: Uint8Array): Uint8Array =>
-  ed25519.sign(message, privateKey);
+export const sign = (message: Uint8Array, privateKey: Uint8Array): Uint8Array => ed25519.sign(message, privateKey);
 
 /**
  * Strict RFC 8032 verification ({ zip215: false }), the rule node:crypto applies on the services'

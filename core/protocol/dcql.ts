@@ -25,7 +25,8 @@ export function bacaKueri(value: unknown): KueriKredensial[] {
   if (!isObject(value) || !Array.isArray(value.credentials) || value.credentials.length === 0) throw new KueriTidakDidukung('dcql_query tidak sah');
   if (value.credential_sets !== undefined) throw new KueriTidakDidukung('credential_sets tidak didukung');
   return value.credentials.map((query): KueriKredensial => {
-    if (!isObject(query) || typeof query.id !== 'string' || query.format !== 'dc+sd-jwt') throw new KueriTidakDidukung('format kredensial tidak didukung');
+    if (!isObject(query) || typeof query.id !== 'string' || query.format !== 'dc+sd-jwt')
+      throw new KueriTidakDidukung('format kredensial tidak didukung');
     if (query.multiple === true) throw new KueriTidakDidukung('multiple tidak didukung');
     const meta = isObject(query.meta) ? query.meta : {};
     const vctValues = Array.isArray(meta.vct_values) ? meta.vct_values.filter((item): item is string => typeof item === 'string') : [];
@@ -49,8 +50,7 @@ export function bacaKueri(value: unknown): KueriKredensial[] {
   });
 }
 
-const namaDari = (query: KueriKredensial, ids: readonly string[]) =>
-  query.claims.filter((claim) => ids.includes(claim.id)).map((claim) => claim.name);
+const namaDari = (query: KueriKredensial, ids: readonly string[]) => query.claims.filter((claim) => ids.includes(claim.id)).map((claim) => claim.name);
 
 /** Claim names in every claim set. */
 export function klaimWajib(query: KueriKredensial): string[] {

@@ -108,7 +108,12 @@ export function bacaTawaran(text: string): TawaranKredensial | null {
 
 /** The query parameters of an offer's text: the offer screen's address carries them. */
 export function parameterTawaran(text: string): Record<string, string> {
-  const query = text.trim().startsWith(SKEMA_TAWARAN) ? text.trim().slice(SKEMA_TAWARAN.length).replace(/^[^?]*/, '') : '';
+  const query = text.trim().startsWith(SKEMA_TAWARAN)
+    ? text
+        .trim()
+        .slice(SKEMA_TAWARAN.length)
+        .replace(/^[^?]*/, '')
+    : '';
   return Object.fromEntries(new URLSearchParams(query));
 }
 
@@ -146,7 +151,10 @@ async function kirim(url: string, init: { method: 'GET' | 'POST'; headers?: Reco
 }
 
 /** The JSON object of a 2xx answer; the issuer's own error, in the user's words, otherwise. */
-async function mintaJson(url: string, init: { method: 'GET' | 'POST'; headers?: Record<string, string>; body?: string }): Promise<Record<string, unknown>> {
+async function mintaJson(
+  url: string,
+  init: { method: 'GET' | 'POST'; headers?: Record<string, string>; body?: string },
+): Promise<Record<string, unknown>> {
   const { status, isi } = await kirim(url, init);
   if (status < 200 || status > 299) throw new GalatTawaran(pesanGalatPenerbit(isObject(isi) ? isi.error : undefined, status));
   if (!isObject(isi)) throw new GalatTawaran(METADATA_TIDAK_SAH);
@@ -156,7 +164,9 @@ async function mintaJson(url: string, init: { method: 'GET' | 'POST'; headers?: 
 /** A display name for the locale: id-ID, then any Indonesian, then one without a locale, then the first. */
 export function namaTampilan(display: unknown): string | null {
   if (!Array.isArray(display)) return null;
-  const entries = display.filter((entry): entry is { name: string; locale?: unknown } => isObject(entry) && typeof entry.name === 'string' && entry.name.trim() !== '');
+  const entries = display.filter(
+    (entry): entry is { name: string; locale?: unknown } => isObject(entry) && typeof entry.name === 'string' && entry.name.trim() !== '',
+  );
   const pick =
     entries.find((entry) => entry.locale === 'id-ID') ??
     entries.find((entry) => typeof entry.locale === 'string' && /^id(-|$)/i.test(entry.locale)) ??
@@ -176,7 +186,10 @@ export type MetadataPenerbit = {
 
 /** The issuer's metadata for the offered configuration, checked to belong to the offer's issuer. */
 export async function ambilMetadata(offer: TawaranKredensial): Promise<MetadataPenerbit> {
-  const isi = await mintaJson(alamatWellKnown(offer.credentialIssuer, 'openid-credential-issuer'), { method: 'GET', headers: { Accept: 'application/json' } });
+  const isi = await mintaJson(alamatWellKnown(offer.credentialIssuer, 'openid-credential-issuer'), {
+    method: 'GET',
+    headers: { Accept: 'application/json' },
+  });
   if (isi.credential_issuer !== offer.credentialIssuer || !alamatSah(isi.credential_endpoint)) throw new GalatTawaran(METADATA_TIDAK_SAH);
   if (isi.nonce_endpoint !== undefined && !alamatSah(isi.nonce_endpoint)) throw new GalatTawaran(METADATA_TIDAK_SAH);
   const servers = isi.authorization_servers;
@@ -201,7 +214,10 @@ export async function ambilMetadata(offer: TawaranKredensial): Promise<MetadataP
 
 /** The access token for the offer's pre-authorized code. */
 export async function tukarKode(metadata: MetadataPenerbit, offer: TawaranKredensial, txCode: string | null): Promise<string> {
-  const as = await mintaJson(alamatWellKnown(metadata.authorizationServer, 'oauth-authorization-server'), { method: 'GET', headers: { Accept: 'application/json' } });
+  const as = await mintaJson(alamatWellKnown(metadata.authorizationServer, 'oauth-authorization-server'), {
+    method: 'GET',
+    headers: { Accept: 'application/json' },
+  });
   if (!alamatSah(as.token_endpoint)) throw new GalatTawaran(METADATA_TIDAK_SAH);
   const form = new URLSearchParams({ grant_type: GRANT_PRA_OTORISASI, 'pre-authorized_code': offer.preAuthorizedCode });
   if (txCode !== null) form.set('tx_code', txCode);

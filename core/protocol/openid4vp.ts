@@ -17,7 +17,8 @@ import { hashSertifikat, periksaRantai, SertifikatTidakSah } from './x509';
 export const PERMINTAAN_TIDAK_TERBACA = 'Permintaan OpenID4VP ini tidak dapat dibaca. Mulai ulang dari layanan yang meminta.';
 export const TANPA_NONCE = 'Permintaan ini ditolak karena tidak memuat nonce: jawabannya dapat dipakai ulang oleh pihak lain.';
 export const TANDA_TANGAN_TIDAK_SAH = 'Permintaan ini ditolak karena tanda tangan pemverifikasinya tidak sah.';
-export const SERTIFIKAT_TIDAK_TEPERCAYA = 'Permintaan ini ditolak karena sertifikat pemverifikasinya tidak berlaku atau tidak berasal dari akar tepercaya.';
+export const SERTIFIKAT_TIDAK_TEPERCAYA =
+  'Permintaan ini ditolak karena sertifikat pemverifikasinya tidak berlaku atau tidak berasal dari akar tepercaya.';
 export const KLIEN_TIDAK_COCOK = 'Permintaan ini ditolak karena identitas pemverifikasi tidak cocok dengan sertifikat atau alamat jawabannya.';
 export const TIDAK_DIKENAL = 'Permintaan ini ditolak karena cara menjawab atau format kredensial yang diminta tidak dikenal dompet ini.';
 export const PERMINTAAN_TIDAK_TERHUBUNG = 'Layanan yang meminta belum dapat dihubungi. Periksa koneksi, lalu coba lagi.';
@@ -85,7 +86,12 @@ function jsonParam(value: unknown): unknown {
 /** `roots`: the trusted roots' DER, as bytes or base64. */
 export type Lingkungan = { http: HttpTransport; roots: readonly (Uint8Array | string)[]; now?: number; timeoutMs?: number };
 
-async function kirim(http: HttpTransport, url: string, init: { method: 'GET' | 'POST'; headers: Record<string, string>; body?: string }, timeoutMs: number) {
+async function kirim(
+  http: HttpTransport,
+  url: string,
+  init: { method: 'GET' | 'POST'; headers: Record<string, string>; body?: string },
+  timeoutMs: number,
+) {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), timeoutMs);
   try {
@@ -124,8 +130,13 @@ function kunciEnkripsi(metadata: Record<string, unknown>): PermintaanOpenid4vp['
   const keys = isObject(metadata.jwks) && Array.isArray(metadata.jwks.keys) ? metadata.jwks.keys : [];
   const jwk = keys.find(
     (key) =>
-      isObject(key) && key.kty === 'EC' && key.crv === 'P-256' && typeof key.x === 'string' && typeof key.y === 'string' &&
-      (key.use === undefined || key.use === 'enc') && (key.alg === undefined || key.alg === 'ECDH-ES'),
+      isObject(key) &&
+      key.kty === 'EC' &&
+      key.crv === 'P-256' &&
+      typeof key.x === 'string' &&
+      typeof key.y === 'string' &&
+      (key.use === undefined || key.use === 'enc') &&
+      (key.alg === undefined || key.alg === 'ECDH-ES'),
   ) as (P256PublicJwk & { kid?: unknown }) | undefined;
   const offered = Array.isArray(metadata.encrypted_response_enc_values_supported) ? metadata.encrypted_response_enc_values_supported : ['A128GCM'];
   const enc = offered.find((value): value is EncJwe => ENC_DIDUKUNG.includes(value as EncJwe));
@@ -171,14 +182,23 @@ export async function bukaPermintaanOpenid4vp(params: URLSearchParams, env: Ling
     const x5c = Array.isArray(header!.x5c) && header!.x5c.every((item) => typeof item === 'string') ? (header!.x5c as string[]) : [];
     let leaf;
     try {
-      leaf = periksaRantai(x5c, env.roots.map((root) => (typeof root === 'string' ? base64.decode(root) : root)), env.now);
+      leaf = periksaRantai(
+        x5c,
+        env.roots.map((root) => (typeof root === 'string' ? base64.decode(root) : root)),
+        env.now,
+      );
     } catch (error) {
       throw new PermintaanDitolak(error instanceof SertifikatTidakSah && x5c.length > 0 ? SERTIFIKAT_TIDAK_TEPERCAYA : TANDA_TANGAN_TIDAK_SAH);
     }
     if (!verifikasiJwsEs256(jws!, leaf.publicKey)) throw new PermintaanDitolak(TANDA_TANGAN_TIDAK_SAH);
     const idCocok = prefix === 'x509_san_dns' ? leaf.dnsNames.includes(value.toLowerCase()) : hashSertifikat(leaf.der) === value;
     // The answer goes only to a host the certificate names.
-    if (!idCocok || !responseUri || !leaf.dnsNames.includes(responseUri.hostname.toLowerCase()) || (prefix === 'x509_san_dns' && responseUri.hostname.toLowerCase() !== value.toLowerCase())) {
+    if (
+      !idCocok ||
+      !responseUri ||
+      !leaf.dnsNames.includes(responseUri.hostname.toLowerCase()) ||
+      (prefix === 'x509_san_dns' && responseUri.hostname.toLowerCase() !== value.toLowerCase())
+    ) {
       throw new PermintaanDitolak(KLIEN_TIDAK_COCOK);
     }
     terverifikasi = true;
@@ -231,7 +251,12 @@ export type VpToken = Record<string, string[]>;
 
 async function posting(request: PermintaanOpenid4vp, fields: Record<string, string>, env: Pick<Lingkungan, 'http' | 'timeoutMs'>) {
   const body = new URLSearchParams(fields).toString();
-  return kirim(env.http, request.responseUri, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded', accept: 'application/json' }, body }, env.timeoutMs ?? 15_000);
+  return kirim(
+    env.http,
+    request.responseUri,
+    { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded', accept: 'application/json' }, body },
+    env.timeoutMs ?? 15_000,
+  );
 }
 
 /** A verifier that refused the answer. */
@@ -245,7 +270,11 @@ export class JawabanDitolak extends Error {
 }
 
 /** Posts the `vp_token`, encrypted for `direct_post.jwt`. Resolves to the verifier's `redirect_uri`, if any. */
-export async function kirimVpToken(request: PermintaanOpenid4vp, vpToken: VpToken, env: Pick<Lingkungan, 'http' | 'timeoutMs'>): Promise<string | null> {
+export async function kirimVpToken(
+  request: PermintaanOpenid4vp,
+  vpToken: VpToken,
+  env: Pick<Lingkungan, 'http' | 'timeoutMs'>,
+): Promise<string | null> {
   const state: Record<string, string> = request.state === null ? {} : { state: request.state };
   const fields: Record<string, string> = request.enkripsi
     ? { response: enkripsiJwe(JSON.stringify({ vp_token: vpToken, ...state }), request.enkripsi.jwk, request.enkripsi.enc) }
@@ -257,7 +286,12 @@ export async function kirimVpToken(request: PermintaanOpenid4vp, vpToken: VpToke
 }
 
 /** The standard error answer (`access_denied`, `invalid_request`, …); best effort. */
-export async function kirimGalat(request: PermintaanOpenid4vp, error: string, description: string, env: Pick<Lingkungan, 'http' | 'timeoutMs'>): Promise<void> {
+export async function kirimGalat(
+  request: PermintaanOpenid4vp,
+  error: string,
+  description: string,
+  env: Pick<Lingkungan, 'http' | 'timeoutMs'>,
+): Promise<void> {
   const state: Record<string, string> = request.state === null ? {} : { state: request.state };
   await posting(request, { error, error_description: description, ...state }, env).catch(() => undefined);
 }

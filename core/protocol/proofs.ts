@@ -149,11 +149,7 @@ export function tandatanganiTerlepas(object: Record<string, unknown>, privateKey
 }
 
 /** The signed inbox request; `waktu` should be the issuer's clock. */
-export function permintaanKotakMasuk(
-  didId: string,
-  privateKey: Uint8Array,
-  waktu: string = new Date().toISOString(),
-): InboxRequest {
+export function permintaanKotakMasuk(didId: string, privateKey: Uint8Array, waktu: string = new Date().toISOString()): InboxRequest {
   const payload = { aksi: 'ambil-kotak-masuk', did: DID_PREFIX + didId, waktu };
   return { waktu, jws: tandatanganiTerlepas(payload, privateKey) };
 }
@@ -171,7 +167,15 @@ export type SusunanPresentasi = {
 };
 
 /** Builds and signs the presentation that approves a login. */
-export function susunPresentasi({ vc, didId, diungkap, challenge, domain, created = new Date().toISOString(), kunciPrivat }: SusunanPresentasi): Presentation {
+export function susunPresentasi({
+  vc,
+  didId,
+  diungkap,
+  challenge,
+  domain,
+  created = new Date().toISOString(),
+  kunciPrivat,
+}: SusunanPresentasi): Presentation {
   const subject = vc.credentialSubject;
   const disclosed: [string, string][] = [];
   for (const key of diungkap) {
@@ -208,7 +212,14 @@ export type SusunanPenolakan = {
 };
 
 /** The holder's decline of a request: signed like a presentation, and carrying no credential. */
-export function susunPenolakan({ didId, challenge, domain, klaimKurang = [], created = new Date().toISOString(), kunciPrivat }: SusunanPenolakan): Penolakan {
+export function susunPenolakan({
+  didId,
+  challenge,
+  domain,
+  klaimKurang = [],
+  created = new Date().toISOString(),
+  kunciPrivat,
+}: SusunanPenolakan): Penolakan {
   const holder = DID_PREFIX + didId;
   const unsigned = {
     '@context': [VC_CONTEXT],

@@ -27,7 +27,12 @@ function bacaDisclosure(text: string): Disclosure | null {
 
 /** The digests an object or array value refers to, one level down (`_sd` and `{ "...": d }`). */
 function rujukan(value: unknown): string[] {
-  if (Array.isArray(value)) return value.flatMap((item) => (item && typeof item === 'object' && typeof (item as Record<string, unknown>)['...'] === 'string' ? [(item as Record<string, string>)['...']!] : []));
+  if (Array.isArray(value))
+    return value.flatMap((item) =>
+      item && typeof item === 'object' && typeof (item as Record<string, unknown>)['...'] === 'string'
+        ? [(item as Record<string, string>)['...']!]
+        : [],
+    );
   if (value && typeof value === 'object') {
     const sd = (value as Record<string, unknown>)._sd;
     return Array.isArray(sd) ? sd.filter((item): item is string => typeof item === 'string') : [];
@@ -63,6 +68,10 @@ export type KeyBinding = { aud: string; nonce: string; iat: number };
 
 /** Appends the key binding JWT, signed with the holder's P-256 key, to a `…~` presentation. */
 export function ikatKunci(presentation: string, binding: KeyBinding, privateKey: Uint8Array): string {
-  const kb = tandatanganiJwsEs256({ typ: 'kb+jwt' }, { iat: binding.iat, aud: binding.aud, nonce: binding.nonce, sd_hash: digest(presentation) }, privateKey);
+  const kb = tandatanganiJwsEs256(
+    { typ: 'kb+jwt' },
+    { iat: binding.iat, aud: binding.aud, nonce: binding.nonce, sd_hash: digest(presentation) },
+    privateKey,
+  );
   return presentation + kb;
 }

@@ -39,7 +39,7 @@ export function statusDariDaftar(jwt: string, entri: EntriStatus): StatusKredens
   const position = entri.idx * bits;
   const byte = bytes[Math.floor(position / 8)];
   if (byte === undefined) return 'unknown';
-  const value = (byte >> position % 8) & ((1 << bits) - 1);
+  const value = (byte >> (position % 8)) & ((1 << bits) - 1);
   if (value === 0) return 'valid';
   return value === 1 || value === 2 ? 'revoked' : 'unknown';
 }

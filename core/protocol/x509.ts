@@ -34,7 +34,7 @@ function bacaTlv(bytes: Uint8Array, offset: number): Tlv {
 /** The elements of a constructed value, in order. */
 function anak(content: Uint8Array): Tlv[] {
   const items: Tlv[] = [];
-  for (let at = 0; at < content.length; ) {
+  for (let at = 0; at < content.length;) {
     const item = bacaTlv(content, at);
     items.push(item);
     at += item.whole.length;
@@ -78,7 +78,8 @@ export function bacaSertifikat(der: Uint8Array): Sertifikat {
   if (root.tag !== 0x30 || root.whole.length !== der.length) throw new SertifikatTidakSah('bukan sertifikat');
   const [tbsItem, algItem, sigItem] = anak(root.content);
   if (!tbsItem || !algItem || !sigItem || sigItem.tag !== 0x03) throw new SertifikatTidakSah('bukan sertifikat');
-  if (hex(anak(algItem.content)[0]?.content ?? new Uint8Array()) !== OID_ECDSA_SHA256) throw new SertifikatTidakSah('algoritma tanda tangan tidak didukung');
+  if (hex(anak(algItem.content)[0]?.content ?? new Uint8Array()) !== OID_ECDSA_SHA256)
+    throw new SertifikatTidakSah('algoritma tanda tangan tidak didukung');
   const fields = anak(tbsItem.content);
   const rest = fields[0]?.tag === 0xa0 ? fields.slice(1) : fields;
   const [, , issuer, validity, subject, spki, ...extra] = rest;
@@ -87,7 +88,8 @@ export function bacaSertifikat(der: Uint8Array): Sertifikat {
   if (!from || !until) throw new SertifikatTidakSah('masa berlaku sertifikat tidak terbaca');
   const [keyAlg, keyBits] = anak(spki.content);
   const keyOids = anak(keyAlg?.content ?? new Uint8Array()).map((item) => hex(item.content));
-  if (keyOids[0] !== OID_EC_PUBLIC_KEY || keyOids[1] !== OID_P256 || keyBits?.tag !== 0x03) throw new SertifikatTidakSah('kunci sertifikat bukan P-256');
+  if (keyOids[0] !== OID_EC_PUBLIC_KEY || keyOids[1] !== OID_P256 || keyBits?.tag !== 0x03)
+    throw new SertifikatTidakSah('kunci sertifikat bukan P-256');
   const dnsNames: string[] = [];
   let ca = false;
   const extensions = extra.find((item) => item.tag === 0xa3);
@@ -150,9 +152,7 @@ export function periksaRantai(x5c: readonly string[], roots: readonly Uint8Array
   }
   const last = chain[chain.length - 1]!;
   const sama = (a: Uint8Array, b: Uint8Array) => a.length === b.length && a.every((byte, i) => byte === b[i]);
-  const anchored = trusted.some(
-    (root) => berlaku(root, now) && (sama(root.der, last.der) || (root.ca && ditandatanganiOleh(last, root))),
-  );
+  const anchored = trusted.some((root) => berlaku(root, now) && (sama(root.der, last.der) || (root.ca && ditandatanganiOleh(last, root))));
   if (!anchored) throw new SertifikatTidakSah('sertifikat tidak berujung pada akar tepercaya');
   return chain[0]!;
 }

@@ -11,7 +11,7 @@ const MAX_EXPANSION = 1032;
 function adler32(bytes: Uint8Array): number {
   let a = 1;
   let b = 0;
-  for (let i = 0; i < bytes.length; ) {
+  for (let i = 0; i < bytes.length;) {
     // 5552 bytes is the longest run before the sums can leave 32 bits.
     const end = Math.min(i + 5552, bytes.length);
     for (; i < end; i++) {

@@ -3,7 +3,22 @@
  * the members they read, of the kinds they read them as. Members beyond those are kept as they are.
  * @module
  */
-import { array, includes, is, looseObject, minLength, nullable, objectWithRest, optional, picklist, pipe, record, string, unknown, type GenericSchema } from 'valibot';
+import {
+  array,
+  includes,
+  is,
+  looseObject,
+  minLength,
+  nullable,
+  objectWithRest,
+  optional,
+  picklist,
+  pipe,
+  record,
+  string,
+  unknown,
+  type GenericSchema,
+} from 'valibot';
 
 const teks = pipe(string(), minLength(1));
 

@@ -52,8 +52,7 @@ const PROMPT = 'Konfirmasi untuk memeriksa kredensial baru';
  * Newest `validFrom` first, stable. Credentials whose `validFrom` does not parse go after those that
  * do, in their merge order, and still take part in the one-per-kind rule.
  */
-export const urutkanTerbaru = (credentials: readonly Credential[]): Credential[] =>
-  newestFirst(credentials, (credential) => credential.validFrom);
+export const urutkanTerbaru = (credentials: readonly Credential[]): Credential[] => newestFirst(credentials, (credential) => credential.validFrom);
 
 /** Keeps the first credential of each kind of an ordered list. */
 export function satuPerJenis(ordered: readonly Credential[]): Credential[] {
@@ -126,7 +125,11 @@ function jenisTawaran(offer: unknown): string | null {
  * Redeems the inbox's offers with the P-256 key the pull holds, up to the credential request, which
  * waits until the keys are put away. An offer that fails here is noted by its kind, and the others go on.
  */
-async function tebusTawaranKotakMasuk(offers: unknown, privateKey: Uint8Array, jwk: P256Jwk): Promise<{ tertebus: TawaranTertebus[]; gagal: (string | null)[] }> {
+async function tebusTawaranKotakMasuk(
+  offers: unknown,
+  privateKey: Uint8Array,
+  jwk: P256Jwk,
+): Promise<{ tertebus: TawaranTertebus[]; gagal: (string | null)[] }> {
   const tertebus: TawaranTertebus[] = [];
   const gagal: (string | null)[] = [];
   for (const offer of (Array.isArray(offers) ? offers : []).slice(0, BATAS_TAWARAN)) {

@@ -194,7 +194,7 @@ export const generasiDompet = (): number => generation;
  * the point at which they have all landed or failed.
  */
 export async function tungguSemua(): Promise<void> {
-  for (let seen = -1; seen !== scheduled; ) {
+  for (let seen = -1; seen !== scheduled;) {
     seen = scheduled;
     await Promise.all([...queues.values(), erasure]);
   }

@@ -124,11 +124,7 @@ const createWalletSlice: StateCreator<WalletState, [], [], Omit<WalletState, 'fe
       return;
     }
     // Every read runs to its end, so a second corrupt file is moved aside as well.
-    const reads = await Promise.allSettled([
-      muatIdentitas(),
-      secureStorage.get(ONBOARDED),
-      ...NAMA_BERKAS.map((name) => bacaJson(name, [])),
-    ] as const);
+    const reads = await Promise.allSettled([muatIdentitas(), secureStorage.get(ONBOARDED), ...NAMA_BERKAS.map((name) => bacaJson(name, []))] as const);
     const [identity, onboarded] = reads;
     let change: Partial<WalletState>;
     try {
@@ -211,8 +207,9 @@ const createWalletSlice: StateCreator<WalletState, [], [], Omit<WalletState, 'fe
       if (!Array.isArray(anchors)) return;
       const names = Object.fromEntries(
         anchors
-          .filter((anchor): anchor is { did: string; name: string } =>
-            isObject(anchor) && anchor.trusted === true && typeof anchor.did === 'string' && typeof anchor.name === 'string',
+          .filter(
+            (anchor): anchor is { did: string; name: string } =>
+              isObject(anchor) && anchor.trusted === true && typeof anchor.did === 'string' && typeof anchor.name === 'string',
           )
           .map((anchor) => [anchor.did, anchor.name]),
       );
@@ -240,7 +237,18 @@ const createWalletSlice: StateCreator<WalletState, [], [], Omit<WalletState, 'fe
     } catch (error) {
       failure = error;
     }
-    set({ identity: null, credentials: [], kredensialSdJwt: [], activities: [], revoked: [], onboarded: false, pendingChallenge: null, loadError: null, damagedFiles: [], setAside: [] });
+    set({
+      identity: null,
+      credentials: [],
+      kredensialSdJwt: [],
+      activities: [],
+      revoked: [],
+      onboarded: false,
+      pendingChallenge: null,
+      loadError: null,
+      damagedFiles: [],
+      setAside: [],
+    });
     if (failure !== null) throw failure;
   },
 });

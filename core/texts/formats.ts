@@ -82,12 +82,10 @@ export const formatDateMedium = (time: Waktu, offset?: number): string => format
 // The locale joins a long date to its time with "pukul", a medium one with a comma.
 
 /** Long date and short time, "5 Maret 2024 pukul 14.05"; "—" when the time cannot be read. */
-export const formatDateTime = (time: Waktu, offset?: number): string =>
-  format(time, offset, (k) => `${tanggalPanjang(k)} pukul ${jamPendek(k)}`);
+export const formatDateTime = (time: Waktu, offset?: number): string => format(time, offset, (k) => `${tanggalPanjang(k)} pukul ${jamPendek(k)}`);
 
 /** Medium date and short time, "5 Mar 2024, 14.05"; "—" when the time cannot be read. */
-export const formatDateTimeMedium = (time: Waktu, offset?: number): string =>
-  format(time, offset, (k) => `${tanggalSedang(k)}, ${jamPendek(k)}`);
+export const formatDateTimeMedium = (time: Waktu, offset?: number): string => format(time, offset, (k) => `${tanggalSedang(k)}, ${jamPendek(k)}`);
 
 /**
  * How long ago, against the device clock: "baru saja", "{m} mnt lalu", "{h} jam lalu",

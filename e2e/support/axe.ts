@@ -30,7 +30,11 @@ function titledInName(page: Page, node: NodeResult): Promise<boolean> {
     const control = document.querySelector(selector);
     const name = control?.getAttribute('aria-label');
     if (!control || !name) return false;
-    const words = (text: string) => text.toLowerCase().split(/[^\p{L}\p{N}]+/u).filter(Boolean);
+    const words = (text: string) =>
+      text
+        .toLowerCase()
+        .split(/[^\p{L}\p{N}]+/u)
+        .filter(Boolean);
     let title: string[] = [];
     const walker = document.createTreeWalker(control, NodeFilter.SHOW_TEXT);
     for (let text = walker.nextNode(); text && title.length === 0; text = walker.nextNode()) title = words(text.nodeValue ?? '');

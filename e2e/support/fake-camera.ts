@@ -30,7 +30,8 @@ export async function greyPictureOf(image: Locator, side: number, margin: number
       context.drawImage(img, quiet, quiet, size, size);
       const { data } = context.getImageData(0, 0, full, full);
       const grey: number[] = [];
-      for (let i = 0; i < data.length; i += 4) grey.push(Math.round(0.299 * (data[i] ?? 255) + 0.587 * (data[i + 1] ?? 255) + 0.114 * (data[i + 2] ?? 255)));
+      for (let i = 0; i < data.length; i += 4)
+        grey.push(Math.round(0.299 * (data[i] ?? 255) + 0.587 * (data[i + 1] ?? 255) + 0.114 * (data[i + 2] ?? 255)));
       return grey;
     },
     [side, margin] as const,

@@ -89,8 +89,19 @@ export async function startForeignApp(): Promise<ForeignApp> {
         `<p id="error">${escape(error.error)}</p><p id="keterangan">${escape(error.error_description ?? '')}</p><p id="state">${escape(state)}</p>`,
       );
     }
-    const answer = await oauth.authorizationCodeGrantRequest(provider.as, provider.client, provider.auth, params, redirectUri(), login.codeVerifier, insecure);
-    const tokens = await oauth.processAuthorizationCodeResponse(provider.as, provider.client, answer, { expectedNonce: login.nonce, requireIdToken: true });
+    const answer = await oauth.authorizationCodeGrantRequest(
+      provider.as,
+      provider.client,
+      provider.auth,
+      params,
+      redirectUri(),
+      login.codeVerifier,
+      insecure,
+    );
+    const tokens = await oauth.processAuthorizationCodeResponse(provider.as, provider.client, answer, {
+      expectedNonce: login.nonce,
+      requireIdToken: true,
+    });
     const claims = oauth.getValidatedIdTokenClaims(tokens) as Record<string, unknown> | undefined;
     const signedInAs = `${String(claims?.name)} (NIP ${String(claims?.nip)})`;
     done({ error: null, description: null, signedInAs });

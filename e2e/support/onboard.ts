@@ -34,8 +34,7 @@ const DEFAULTS = {
 const STEP_TIMEOUT_MS = 20_000;
 
 /** The NIP as the wallet shows it: 8, 6, 1 and 3 digits. */
-const nipTampil = (nip: string) =>
-  /^[0-9]{18}$/.test(nip) ? `${nip.slice(0, 8)} ${nip.slice(8, 14)} ${nip.slice(14, 15)} ${nip.slice(15)}` : nip;
+const nipTampil = (nip: string) => (/^[0-9]{18}$/.test(nip) ? `${nip.slice(0, 8)} ${nip.slice(8, 14)} ${nip.slice(14, 15)} ${nip.slice(15)}` : nip);
 
 /**
  * Onboards `page`, a page of a fresh context (see `phoneContext`), and leaves it on the wallet tabs.

@@ -85,9 +85,7 @@ function DeviceConfirmationSetup() {
         <Heading level={1} style={ui.title}>
           Amankan dengan kunci layar.
         </Heading>
-        <Text style={[ui.body, styles.lead]}>
-          Setiap persetujuan login dikonfirmasi dengan sidik jari, wajah, atau kunci layar ponsel.
-        </Text>
+        <Text style={[ui.body, styles.lead]}>Setiap persetujuan login dikonfirmasi dengan sidik jari, wajah, atau kunci layar ponsel.</Text>
       </Enter>
       {/* A new identity on success replays the emblem's entrance. */}
       <Enter key={confirmed ? 'confirmed' : 'pending'} delay={45} style={styles.emblemBlock}>
@@ -107,9 +105,7 @@ function DeviceConfirmationSetup() {
       </Enter>
       {lockAbsent ? (
         <Notice tone="warning" icon="lock-open-outline">
-          {
-            'Perangkat ini belum memiliki kunci layar. Pasang PIN, pola, sandi, atau sidik jari di pengaturan keamanan, lalu kembali ke sini.'
-          }
+          {'Perangkat ini belum memiliki kunci layar. Pasang PIN, pola, sandi, atau sidik jari di pengaturan keamanan, lalu kembali ke sini.'}
         </Notice>
       ) : (
         <Notice icon="lock-closed-outline">Sidik jari dan wajah diperiksa oleh ponsel; Tenvira tidak menyimpannya.</Notice>

@@ -18,9 +18,7 @@ const FEATURES: readonly { icon: Glyph; title: string; description: string }[] =
 
 export default function Welcome() {
   return (
-    <WalletScreen
-      footer={<Button label="Mulai" iconRight="arrow-forward" onPress={() => router.push('/(onboarding)/create-did')} />}
-    >
+    <WalletScreen footer={<Button label="Mulai" iconRight="arrow-forward" onPress={() => router.push('/(onboarding)/create-did')} />}>
       <BrandMark showText size={30} />
       <Enter style={styles.intro}>
         <Heading level={1} style={ui.title}>

@@ -65,19 +65,12 @@ export default function Home() {
 
   return (
     <WalletScreen
-      refreshControl={
-        <RefreshControl refreshing={refreshing} onRefresh={checkCredentials} colors={[palette.primary]} tintColor={palette.primary} />
-      }
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={checkCredentials} colors={[palette.primary]} tintColor={palette.primary} />}
     >
       <View style={[ui.between, styles.topBar]}>
         <BrandMark showText size={29} />
         {/* The name holds what the button shows, so that it can be called by it (label in name). */}
-        <MotionPress
-          role="button"
-          aria-label={`Buka identitas saya, ${initials}`}
-          onPress={() => router.push('/(tabs)/profile')}
-          style={styles.avatar}
-        >
+        <MotionPress role="button" aria-label={`Buka identitas saya, ${initials}`} onPress={() => router.push('/(tabs)/profile')} style={styles.avatar}>
           <Text style={styles.avatarText}>{initials}</Text>
         </MotionPress>
       </View>
@@ -140,15 +133,7 @@ export default function Home() {
             <EmptyState
               title="Belum ada kredensial"
               description="Minta operator instansi menerbitkan kredensial Anda, lalu ketuk Periksa kredensial."
-              action={
-                <Button
-                  label="Periksa kredensial"
-                  variant="secondary"
-                  icon="refresh-outline"
-                  loading={refreshing}
-                  onPress={checkCredentials}
-                />
-              }
+              action={<Button label="Periksa kredensial" variant="secondary" icon="refresh-outline" loading={refreshing} onPress={checkCredentials} />}
             />
           </View>
         )}

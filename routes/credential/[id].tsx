@@ -144,12 +144,7 @@ function Detail({ credential }: { credential: Credential }) {
       </Enter>
 
       <View style={[styles.section, styles.reference]}>
-        <MotionPress
-          role="button"
-          aria-expanded={referenceOpen}
-          onPress={() => setReferenceOpen((was) => !was)}
-          style={[ui.row, styles.referenceLine]}
-        >
+        <MotionPress role="button" aria-expanded={referenceOpen} onPress={() => setReferenceOpen((was) => !was)} style={[ui.row, styles.referenceLine]}>
           <Icon name="qr-code-outline" size={20} color={palette.primary} aria-hidden />
           <Text style={[ui.label, ui.grow]}>Referensi kredensial</Text>
           <Icon name={referenceOpen ? 'chevron-up' : 'chevron-down'} size={18} color={palette.muted} aria-hidden />

@@ -34,4 +34,3 @@ export function openServices(settings: Settings, port = () => settings.port || 8
     vc: { keys: loadVcKeys(db), statusLists: tokenStatusLists() },
   };
 }
-

@@ -9,10 +9,7 @@ export const EDDSA_JCS_2022 = 'eddsa-jcs-2022';
 
 /** SHA-256(canonical proof options without proofValue) ‖ SHA-256(canonical document without proof). */
 export function hashData(document: JsonObject, proofOptions: JsonObject): Buffer {
-  return Buffer.concat([
-    sha256(canonicalBytes(without(proofOptions, 'proofValue'))),
-    sha256(canonicalBytes(without(document, 'proof'))),
-  ]);
+  return Buffer.concat([sha256(canonicalBytes(without(proofOptions, 'proofValue'))), sha256(canonicalBytes(without(document, 'proof')))]);
 }
 
 export type ProofOptions = {
@@ -32,8 +29,7 @@ export function signDataIntegrity<T extends JsonObject>(document: T, options: Pr
   return { ...(unsigned as T), proof: { ...config, proofValue } };
 }
 
-export const isEddsaJcs2022 = (proof: JsonObject): boolean =>
-  proof.type === DATA_INTEGRITY && proof.cryptosuite === EDDSA_JCS_2022;
+export const isEddsaJcs2022 = (proof: JsonObject): boolean => proof.type === DATA_INTEGRITY && proof.cryptosuite === EDDSA_JCS_2022;
 
 /**
  * Checks an eddsa-jcs-2022 proof made by `verificationMethod` for `proofPurpose`, rebuilding the signed

@@ -11,9 +11,7 @@ import { base64url } from './encoding.ts';
 const ALGORITHMS = ['EdDSA', 'Ed25519'];
 
 export async function signDetached(payload: Uint8Array, key: SigningKey): Promise<string> {
-  const jws = await new FlattenedSign(payload)
-    .setProtectedHeader({ alg: 'EdDSA', b64: false, crit: ['b64'] })
-    .sign(key.privateKeyObject);
+  const jws = await new FlattenedSign(payload).setProtectedHeader({ alg: 'EdDSA', b64: false, crit: ['b64'] }).sign(key.privateKeyObject);
   return `${jws.protected}..${jws.signature}`;
 }
 
@@ -38,11 +36,9 @@ export async function verifyDetached(jws: string, payload: Uint8Array, publicKey
   // Detached means an empty middle part; an attached copy is tolerated only when it is the same payload.
   if (attached !== '' && (unencoded || attached !== encodedPayload)) return false;
   try {
-    await flattenedVerify(
-      { protected: encodedHeader, payload: unencoded ? payload : encodedPayload, signature },
-      publicKeyObject(publicKey),
-      { algorithms: ALGORITHMS },
-    );
+    await flattenedVerify({ protected: encodedHeader, payload: unencoded ? payload : encodedPayload, signature }, publicKeyObject(publicKey), {
+      algorithms: ALGORITHMS,
+    });
     return true;
   } catch {
     return false;

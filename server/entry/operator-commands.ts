@@ -15,7 +15,16 @@ import { createOffer } from '../issuer/openid4vci/offers.ts';
 import { vcIssuerOf } from '../issuer/vc-issuer.ts';
 import { jwksOf } from '../issuer/vc-keys.ts';
 import { HttpError } from '../http/respond.ts';
-import { addClient, AUTH_METHODS, ClientRegistrationError, clientSummary, listClients, removeClient, type AuthMethod, type IdTokenAlg } from '../oidc/clients.ts';
+import {
+  addClient,
+  AUTH_METHODS,
+  ClientRegistrationError,
+  clientSummary,
+  listClients,
+  removeClient,
+  type AuthMethod,
+  type IdTokenAlg,
+} from '../oidc/clients.ts';
 import { challengeRequestFrom, createChallenge, DEFAULT_CHALLENGE } from '../verifier/challenges.ts';
 import { verifierKeys } from '../verifier/openid4vp/verifier-keys.ts';
 
@@ -66,7 +75,12 @@ function wholeNumber(value: string | undefined, name: string, fallback: number):
 }
 
 const list = (value: string | undefined): string[] | undefined =>
-  value === undefined ? undefined : value.split(',').map((key) => key.trim()).filter((key) => key !== '');
+  value === undefined
+    ? undefined
+    : value
+        .split(',')
+        .map((key) => key.trim())
+        .filter((key) => key !== '');
 
 function invite(services: Services, args: string[]) {
   const values = options(args, {
@@ -110,16 +124,21 @@ async function issue(services: Services, args: string[]) {
   const validFrom = values['valid-from'] === undefined ? services.clock.now() : parseDateTime(values['valid-from']);
   if (validFrom === null) throw new OperatorError('--valid-from harus tanggal-waktu dengan zona, mis. 2025-01-31T08:00:00Z.');
   const role = values.untrusted === true ? 'untrusted-issuer' : 'issuer';
-  const credential = await issueCredential(services.db, services.baseUrl(), {
-    holder,
-    issuer: services.keys[role],
-    suite,
-    kind,
-    validFrom: new Date(validFrom),
-    validDays: wholeNumber(values['valid-days'], 'valid-days', 365),
-    claims: claimsFromAssignments(values.claim ?? []),
-    ...(subject === undefined ? {} : { subjectDid: DID_PREFIX + subject.replace(DID_PREFIX, '') }),
-  }, new Date(services.clock.now()));
+  const credential = await issueCredential(
+    services.db,
+    services.baseUrl(),
+    {
+      holder,
+      issuer: services.keys[role],
+      suite,
+      kind,
+      validFrom: new Date(validFrom),
+      validDays: wholeNumber(values['valid-days'], 'valid-days', 365),
+      claims: claimsFromAssignments(values.claim ?? []),
+      ...(subject === undefined ? {} : { subjectDid: DID_PREFIX + subject.replace(DID_PREFIX, '') }),
+    },
+    new Date(services.clock.now()),
+  );
   // The printed offer travels through people's hands to a phone, so it asks for the code printed beside it.
   const offer = createOffer(services.db, services.baseUrl(), { id: String(credential.id), role, kind }, true, services.clock.now());
   return { credential, offer: offer.uri, txCode: offer.txCode };
@@ -197,14 +216,18 @@ function oidcClient(services: Services, args: string[], notice: Notice) {
   if (method !== undefined && (values.public === true || method === 'none' || !AUTH_METHODS.includes(method as AuthMethod))) {
     throw new OperatorError('--auth-method harus client_secret_basic atau client_secret_post; klien tanpa rahasia memakai --public.');
   }
-  const registered = addClient(services.db, {
-    redirectUris: values['redirect-uri'] ?? [],
-    ...(values.name === undefined ? {} : { name: values.name }),
-    ...(values.required === undefined ? {} : { requiredClaims: list(values.required) }),
-    ...(values.optional === undefined ? {} : { optionalClaims: list(values.optional) }),
-    authMethod: values.public === true ? 'none' : ((method ?? 'client_secret_basic') as AuthMethod),
-    ...(values['id-token-alg'] === undefined ? {} : { idTokenAlg: values['id-token-alg'] as IdTokenAlg }),
-  }, new Date(services.clock.now()));
+  const registered = addClient(
+    services.db,
+    {
+      redirectUris: values['redirect-uri'] ?? [],
+      ...(values.name === undefined ? {} : { name: values.name }),
+      ...(values.required === undefined ? {} : { requiredClaims: list(values.required) }),
+      ...(values.optional === undefined ? {} : { optionalClaims: list(values.optional) }),
+      authMethod: values.public === true ? 'none' : ((method ?? 'client_secret_basic') as AuthMethod),
+      ...(values['id-token-alg'] === undefined ? {} : { idTokenAlg: values['id-token-alg'] as IdTokenAlg }),
+    },
+    new Date(services.clock.now()),
+  );
   for (const uri of plainHttpElsewhere(values['redirect-uri'] ?? [])) {
     notice(
       `Peringatan: --redirect-uri ${uri} memakai http biasa di luar komputer ini: kode masuk aplikasi ini melintasi jaringan tanpa enkripsi. Pakai https:// untuk aplikasi sungguhan.`,

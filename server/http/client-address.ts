@@ -17,7 +17,10 @@ const plain = (address: string): string => address.replace(/^::ffff:(?=\d+\.\d+\
 export function parseTrustedProxies(setting: string): TrustedProxies {
   const list = new BlockList();
   let empty = true;
-  for (const entry of setting.split(',').map((part) => part.trim()).filter((part) => part !== '')) {
+  for (const entry of setting
+    .split(',')
+    .map((part) => part.trim())
+    .filter((part) => part !== '')) {
     const [address = '', prefix, ...rest] = entry.split('/');
     const family = isIP(plain(address));
     const bits = family === 4 ? 32 : 128;

@@ -26,8 +26,7 @@ export function parseOriginRules(setting: string): OriginRule[] {
     });
 }
 
-const matches = (rule: OriginRule, hostname: string, port: string): boolean =>
-  rule.hostname === hostname && (rule.port === '*' || rule.port === port);
+const matches = (rule: OriginRule, hostname: string, port: string): boolean => rule.hostname === hostname && (rule.port === '*' || rule.port === port);
 
 export function originAllowed(origin: string, rules: OriginRule[]): boolean {
   const parsed = parseOrigin(origin);

@@ -45,5 +45,4 @@ export function closeSoonAfter(res: ServerResponse): void {
   };
 }
 
-export const sendError = (res: ServerResponse, error: HttpError): void =>
-  sendJson(res, error.status, { error: error.message }, error.headers);
+export const sendError = (res: ServerResponse, error: HttpError): void => sendJson(res, error.status, { error: error.message }, error.headers);

@@ -14,7 +14,8 @@ export class ClaimError extends Error {
 
 export function checkClaim(key: string, value: string): void {
   if (!CLAIM_KEY.test(key) || key === 'id') throw new ClaimError(`Nama klaim tidak sah: "${key}".`);
-  if (value.length > CLAIM_VALUE_LIMIT || /\p{Surrogate}/u.test(value)) throw new ClaimError(`Nilai klaim "${key}" terlalu panjang atau bukan teks yang sah.`);
+  if (value.length > CLAIM_VALUE_LIMIT || /\p{Surrogate}/u.test(value))
+    throw new ClaimError(`Nilai klaim "${key}" terlalu panjang atau bukan teks yang sah.`);
 }
 
 /** "key=value" texts, as given with --claim; the value may itself hold "=". */

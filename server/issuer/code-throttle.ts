@@ -35,8 +35,7 @@ type Limits = { firstDelayMs: number; maxDelayMs: number; forgetAfterMs: number;
 function createCounter(freeAttempts: number, { firstDelayMs, maxDelayMs, forgetAfterMs, maxEntries, now }: Limits): Counter {
   const records = new SparingMap<Failures>(maxEntries, (record) => record.failures >= freeAttempts);
 
-  const delayAfter = (failures: number): number =>
-    failures < freeAttempts ? 0 : Math.min(maxDelayMs, firstDelayMs * 2 ** (failures - freeAttempts));
+  const delayAfter = (failures: number): number => (failures < freeAttempts ? 0 : Math.min(maxDelayMs, firstDelayMs * 2 ** (failures - freeAttempts)));
 
   function current(key: string): Failures | undefined {
     const record = records.get(key);

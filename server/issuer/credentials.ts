@@ -64,14 +64,10 @@ export async function issueCredential(db: Database, baseUrl: string, request: Is
     };
     const credential = await sign(unsigned, request.suite, request.issuer, now.toISOString());
     const stored = inTransaction(db, () =>
-      statement(db, 'INSERT OR IGNORE INTO credentials (id, holder_did_id, status_list, status_index, document, issued_at) VALUES (?, ?, ?, ?, ?, ?)').run(
-        id,
-        request.holder.didId,
-        listId,
-        index,
-        JSON.stringify(credential),
-        now.toISOString(),
-      ),
+      statement(
+        db,
+        'INSERT OR IGNORE INTO credentials (id, holder_did_id, status_list, status_index, document, issued_at) VALUES (?, ?, ?, ?, ?, ?)',
+      ).run(id, request.holder.didId, listId, index, JSON.stringify(credential), now.toISOString()),
     );
     // Another process sharing the database may have taken the index while this one was signing.
     if (stored.changes === 1) return credential;
@@ -89,8 +85,7 @@ export function inboxOf(db: Database, didId: string): JsonObject[] {
 export function revokeCredential(db: Database, id: string, now: Date): boolean {
   return inTransaction(db, () => {
     const row = statement(db, 'SELECT status_list, status_index, revoked_at FROM credentials WHERE id = ?').get(id) as
-      | { status_list: number; status_index: number; revoked_at: string | null }
-      | undefined;
+      { status_list: number; status_index: number; revoked_at: string | null } | undefined;
     if (row === undefined) return false;
     if (row.revoked_at === null) {
       setBit(db, Number(row.status_list), Number(row.status_index));

@@ -71,9 +71,14 @@ export function registerHolder(db: Database, kode: string, publicKeyHex: string,
       throw new HolderRegistrationError(409, 'Identitas ini sudah terdaftar di penerbit.', false);
     }
     statement(db, 'UPDATE invitations SET used_by = ?, used_at = ? WHERE code_hash = ?').run(didId, now.toISOString(), codeHash(code));
-    statement(db, 
-      'INSERT INTO holders (did_id, did, public_key_hex, claims, invitation, registered_at) VALUES (?, ?, ?, ?, ?, ?)',
-    ).run(didId, didFromDidId(didId), publicKeyHex.toLowerCase(), JSON.stringify(invitation.claims), invitation.codeHash, now.toISOString());
+    statement(db, 'INSERT INTO holders (did_id, did, public_key_hex, claims, invitation, registered_at) VALUES (?, ?, ?, ?, ?, ?)').run(
+      didId,
+      didFromDidId(didId),
+      publicKeyHex.toLowerCase(),
+      JSON.stringify(invitation.claims),
+      invitation.codeHash,
+      now.toISOString(),
+    );
     return answer(invitation.claims);
   });
 }

@@ -23,10 +23,14 @@ export function createReplayGuard(db: Database, { repeatWithinMs = 60_000, order
         const newest = statement(db, 'SELECT max(waktu) AS waktu FROM inbox_requests WHERE holder_did_id = ?').get(holder) as { waktu: number | null };
         if (newest.waktu !== null && waktu <= Number(newest.waktu) - orderSlackMs) return false;
         const seen = statement(db, 'SELECT first_seen FROM inbox_requests WHERE holder_did_id = ? AND signature = ?').get(holder, signature) as
-          | { first_seen: number }
-          | undefined;
+          { first_seen: number } | undefined;
         if (seen !== undefined) return now - Number(seen.first_seen) <= repeatWithinMs;
-        statement(db, 'INSERT INTO inbox_requests (holder_did_id, signature, waktu, first_seen) VALUES (?, ?, ?, ?)').run(holder, signature, waktu, now);
+        statement(db, 'INSERT INTO inbox_requests (holder_did_id, signature, waktu, first_seen) VALUES (?, ?, ?, ?)').run(
+          holder,
+          signature,
+          waktu,
+          now,
+        );
         // What lies beyond the slack is refused by its waktu alone.
         const floor = Math.max(waktu, Number(newest.waktu ?? waktu)) - orderSlackMs;
         statement(db, 'DELETE FROM inbox_requests WHERE holder_did_id = ? AND waktu <= ?').run(holder, floor);

@@ -25,7 +25,6 @@ export type Invitation = { codeHash: string; claims: Claims; usedBy: string | nu
 
 export function findInvitation(db: Database, code: string): Invitation | null {
   const row = statement(db, 'SELECT code_hash, claims, used_by FROM invitations WHERE code_hash = ?').get(codeHash(code)) as
-    | { code_hash: string; claims: string; used_by: string | null }
-    | undefined;
+    { code_hash: string; claims: string; used_by: string | null } | undefined;
   return row === undefined ? null : { codeHash: row.code_hash, claims: JSON.parse(row.claims) as Claims, usedBy: row.used_by };
 }

@@ -18,15 +18,20 @@ async function welcome(services: Services, didId: string): Promise<void> {
   const kind = services.settings.welcomeCredential;
   const holder = kind === null ? null : findHolder(services.db, didId);
   if (kind === null || holder === null || inboxOf(services.db, didId).length > 0) return;
-  await issueCredential(services.db, services.baseUrl(), {
-    holder,
-    issuer: services.keys.issuer,
-    suite: SUITES[0]!,
-    kind,
-    validFrom: new Date(services.clock.now()),
-    validDays: 365,
-    claims: {},
-  }, new Date(services.clock.now()));
+  await issueCredential(
+    services.db,
+    services.baseUrl(),
+    {
+      holder,
+      issuer: services.keys.issuer,
+      suite: SUITES[0]!,
+      kind,
+      validFrom: new Date(services.clock.now()),
+      validDays: 365,
+      claims: {},
+    },
+    new Date(services.clock.now()),
+  );
 }
 
 export function issuerRoutes(services: Services): Route[] {

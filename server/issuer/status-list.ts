@@ -22,7 +22,8 @@ export const VC_CONTEXT = 'https://www.w3.org/ns/credentials/v2';
 export const statusListUrl = (baseUrl: string, listId: number): string => `${baseUrl}/issuer/api/status/${listId}`;
 
 const newestList = (db: Database, role: string): number | null => {
-  const row = statement(db, 'SELECT id FROM status_lists WHERE issuer_role = ? ORDER BY id DESC LIMIT 1').get(role) as { id: number | bigint } | undefined;
+  const row = statement(db, 'SELECT id FROM status_lists WHERE issuer_role = ? ORDER BY id DESC LIMIT 1').get(role) as
+    { id: number | bigint } | undefined;
   return row === undefined ? null : Number(row.id);
 };
 
@@ -30,8 +31,7 @@ const addList = (db: Database, role: string): number =>
   Number(statement(db, 'INSERT INTO status_lists (issuer_role, bits) VALUES (?, zeroblob(?))').run(role, STATUS_LIST_BITS / 8).lastInsertRowid);
 
 /** The list that the issuer key `role` currently fills, created empty on first use. */
-export const currentStatusList = (db: Database, role: string): number =>
-  inTransaction(db, () => newestList(db, role) ?? addList(db, role));
+export const currentStatusList = (db: Database, role: string): number => inTransaction(db, () => newestList(db, role) ?? addList(db, role));
 
 /** The list after `full`; opened unless another issuance (perhaps in another process) opened it first. */
 export const nextStatusList = (db: Database, role: string, full: number): number =>
@@ -115,8 +115,7 @@ export function statusListCredential(
   now: Date,
 ): JsonObject | null {
   const row = statement(db, 'SELECT issuer_role, version FROM status_lists WHERE id = ?').get(listId) as
-    | { issuer_role: string; version: number }
-    | undefined;
+    { issuer_role: string; version: number } | undefined;
   const issuer = row === undefined ? undefined : issuerOf(row.issuer_role);
   if (row === undefined || issuer === undefined) return null;
   const version = Number(row.version);

@@ -47,8 +47,7 @@ export async function tokenStatusList(
   now: number,
 ): Promise<string | null> {
   const row = statement(db, 'SELECT issuer_role, bits, version FROM status_lists WHERE id = ?').get(listId) as
-    | { issuer_role: string; bits: Uint8Array; version: number }
-    | undefined;
+    { issuer_role: string; bits: Uint8Array; version: number } | undefined;
   if (row === undefined || !ISSUER_ROLES.includes(row.issuer_role as IssuerRole)) return null;
   const role = row.issuer_role as IssuerRole;
   const version = Number(row.version);

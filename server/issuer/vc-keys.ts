@@ -19,7 +19,9 @@ export type VcKeys = { keys: Record<IssuerRole, VcKey>; nonceSecret: Buffer };
 
 /** RFC 7638 thumbprint: the required members in lexical order. */
 export const jwkThumbprint = (jwk: PublicP256Jwk): string =>
-  createHash('sha256').update(JSON.stringify({ crv: jwk.crv, kty: jwk.kty, x: jwk.x, y: jwk.y })).digest('base64url');
+  createHash('sha256')
+    .update(JSON.stringify({ crv: jwk.crv, kty: jwk.kty, x: jwk.x, y: jwk.y }))
+    .digest('base64url');
 
 function keyFromPrivateJwk(text: string): VcKey {
   const privateKey = createPrivateKey({ key: JSON.parse(text) as JsonWebKey, format: 'jwk' });

@@ -26,13 +26,16 @@ export const oidcClaimName = (walletClaim: string): string => (walletClaim === '
 
 export function saveDisclosure(db: Database, grantId: string, claims: Record<string, string>, expiresAt: number, now: number): void {
   pruneExpired(db, 'oidc_disclosures', now);
-  statement(db, 'INSERT OR REPLACE INTO oidc_disclosures (grant_id, claims, expires_at) VALUES (?, ?, ?)').run(grantId, JSON.stringify(claims), expiresAt);
+  statement(db, 'INSERT OR REPLACE INTO oidc_disclosures (grant_id, claims, expires_at) VALUES (?, ?, ?)').run(
+    grantId,
+    JSON.stringify(claims),
+    expiresAt,
+  );
 }
 
 export function disclosureOf(db: Database, grantId: string | undefined, now: number): Record<string, string> {
   if (grantId === undefined) return {};
   const row = statement(db, 'SELECT claims, expires_at FROM oidc_disclosures WHERE grant_id = ?').get(grantId) as
-    | { claims: string; expires_at: number }
-    | undefined;
+    { claims: string; expires_at: number } | undefined;
   return row === undefined || row.expires_at <= now ? {} : (JSON.parse(row.claims) as Record<string, string>);
 }

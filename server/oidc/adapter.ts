@@ -40,8 +40,7 @@ class ModelAdapter implements Adapter {
 
   async find(id: string): Promise<AdapterPayload | undefined> {
     const row = statement(this.db, 'SELECT payload, expires_at, consumed_at FROM oidc_models WHERE model = ? AND id = ?').get(this.model, id) as
-      | Row
-      | undefined;
+      Row | undefined;
     if (row === undefined || (row.expires_at !== null && row.expires_at <= this.clock.now())) return undefined;
     const payload = JSON.parse(row.payload) as AdapterPayload;
     return row.consumed_at === null ? payload : { ...payload, consumed: Math.floor(row.consumed_at / 1000) };

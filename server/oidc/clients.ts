@@ -45,7 +45,29 @@ export const DEFAULT_OPTIONAL = ['jabatan', 'instansi'];
  * Claim names that would clash with what the provider itself puts into an ID token or UserInfo answer.
  * "name" is the standard claim that carries "nama".
  */
-const RESERVED = new Set(['id', 'sub', 'iss', 'aud', 'exp', 'iat', 'nbf', 'jti', 'nonce', 'auth_time', 'acr', 'amr', 'azp', 'at_hash', 'c_hash', 's_hash', 'sid', 'name', 'scope', 'client_id', 'cnf']);
+const RESERVED = new Set([
+  'id',
+  'sub',
+  'iss',
+  'aud',
+  'exp',
+  'iat',
+  'nbf',
+  'jti',
+  'nonce',
+  'auth_time',
+  'acr',
+  'amr',
+  'azp',
+  'at_hash',
+  'c_hash',
+  's_hash',
+  'sid',
+  'name',
+  'scope',
+  'client_id',
+  'cnf',
+]);
 
 export const secretHash = (secret: string): string => createHash('sha256').update(secret, 'utf8').digest('hex');
 
@@ -63,7 +85,8 @@ function redirectUri(text: string): string {
   }
   if (url.protocol !== 'https:' && url.protocol !== 'http:') throw new ClientRegistrationError(`--redirect-uri harus http(s): "${text}".`);
   if (text.includes('#')) throw new ClientRegistrationError(`--redirect-uri tidak boleh memuat fragmen (#): "${text}".`);
-  if (url.username !== '' || url.password !== '') throw new ClientRegistrationError(`--redirect-uri tidak boleh memuat nama pengguna atau sandi: "${text}".`);
+  if (url.username !== '' || url.password !== '')
+    throw new ClientRegistrationError(`--redirect-uri tidak boleh memuat nama pengguna atau sandi: "${text}".`);
   if (text.length > 2000) throw new ClientRegistrationError('--redirect-uri terlalu panjang.');
   return text;
 }
@@ -86,7 +109,8 @@ export function addClient(db: Database, input: NewClient, now: Date): Registered
     throw new ClientRegistrationError('Semua --redirect-uri satu aplikasi harus pada host yang sama; daftarkan host lain sebagai aplikasi tersendiri.');
   }
   const name = (input.name ?? new URL(redirectUris[0] ?? '').hostname).trim();
-  if (name === '' || name.length > 100 || /\p{Surrogate}|\p{Cc}/u.test(name)) throw new ClientRegistrationError('--name harus teks 1 sampai 100 karakter.');
+  if (name === '' || name.length > 100 || /\p{Surrogate}|\p{Cc}/u.test(name))
+    throw new ClientRegistrationError('--name harus teks 1 sampai 100 karakter.');
   // The subject identifier derives from the attested NIP, so every client's request includes it.
   const required = claimList([...(input.requiredClaims ?? DEFAULT_REQUIRED), 'nip'], 'required');
   const optional = claimList(input.optionalClaims ?? DEFAULT_OPTIONAL, 'optional').filter((claim) => !required.includes(claim));
@@ -95,7 +119,8 @@ export function addClient(db: Database, input: NewClient, now: Date): Registered
   const idTokenAlg = input.idTokenAlg ?? 'RS256';
   if (!ID_TOKEN_ALGS.includes(idTokenAlg)) throw new ClientRegistrationError(`Algoritme ID token harus salah satu dari: ${ID_TOKEN_ALGS.join(', ')}.`);
   const secret = authMethod === 'none' ? null : randomBytes(32).toString('base64url');
-  const insert = statement(db, 
+  const insert = statement(
+    db,
     'INSERT OR IGNORE INTO oidc_clients (client_id, name, redirect_uris, required_claims, optional_claims, auth_method, id_token_alg, secret_hash, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
   );
   for (;;) {

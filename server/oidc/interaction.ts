@@ -75,10 +75,10 @@ function loginChallenge(services: Services, req: IncomingMessage, details: Detai
     const challenge = createChallenge(
       services,
       {
-      requiredClaims: client.requiredClaims,
-      optionalClaims: client.optionalClaims,
-      purpose: `Masuk ke ${client.name}`,
-      aplikasi: { nama: client.name, domain: applicationDomain(details, client) },
+        requiredClaims: client.requiredClaims,
+        optionalClaims: client.optionalClaims,
+        purpose: `Masuk ke ${client.name}`,
+        aplikasi: { nama: client.name, domain: applicationDomain(details, client) },
         ttlSeconds: services.settings.loginTtlSeconds,
       },
       now,
@@ -107,11 +107,21 @@ function returnAddressFrom(details: Details, client: OidcClient): ReturnAddress 
 
 /** Ends the login with an authorization error at the application, through the library's own response. */
 async function deny(oidc: Oidc, req: IncomingMessage, res: ServerResponse, ending: Ending): Promise<void> {
-  await oidc.provider().interactionFinished(req, res, { error: ending.error, error_description: ending.description }, { mergeWithLastSubmission: false });
+  await oidc
+    .provider()
+    .interactionFinished(req, res, { error: ending.error, error_description: ending.description }, { mergeWithLastSubmission: false });
 }
 
 /** Signs the employee in with the claims the wallet disclosed, under a grant of this one login. */
-async function signIn(services: Services, oidc: Oidc, req: IncomingMessage, res: ServerResponse, details: Details, client: OidcClient, disclosed: Record<string, string>): Promise<void> {
+async function signIn(
+  services: Services,
+  oidc: Oidc,
+  req: IncomingMessage,
+  res: ServerResponse,
+  details: Details,
+  client: OidcClient,
+  disclosed: Record<string, string>,
+): Promise<void> {
   const nip = disclosed.nip;
   if (nip === undefined || nip === '') return deny(oidc, req, res, denied('declined'));
   const provider = oidc.provider();
@@ -127,7 +137,14 @@ async function signIn(services: Services, oidc: Oidc, req: IncomingMessage, res:
   await provider.interactionFinished(req, res, { login: { accountId, remember: false }, consent: { grantId } }, { mergeWithLastSubmission: false });
 }
 
-async function page(services: Services, res: ServerResponse, uid: string, client: OidcClient, stored: StoredChallenge, redirectUri: string): Promise<void> {
+async function page(
+  services: Services,
+  res: ServerResponse,
+  uid: string,
+  client: OidcClient,
+  stored: StoredChallenge,
+  redirectUri: string,
+): Promise<void> {
   const { challenge } = stored;
   const appLink = appLinkFor(challenge.id);
   const svgOf = async (text: string) =>
@@ -140,7 +157,11 @@ async function page(services: Services, res: ServerResponse, uid: string, client
     appLink,
     webLink: `${services.settings.walletUrl}/verify?ch=${challenge.id}`,
     challengeId: challenge.id,
-    openid4vp: { uri: openid4vp, qrDataUrl: await svgOf(openid4vp), webLink: `${services.settings.walletUrl}/openid4vp?${openid4vp.slice('openid4vp://?'.length)}` },
+    openid4vp: {
+      uri: openid4vp,
+      qrDataUrl: await svgOf(openid4vp),
+      webLink: `${services.settings.walletUrl}/openid4vp?${openid4vp.slice('openid4vp://?'.length)}`,
+    },
     kodeCocok: challenge.kodeCocok,
     expiresAt: challenge.expiresAt,
     statusPath: `${INTERACTION}/${uid}/status`,
@@ -180,7 +201,10 @@ type Action = 'page' | 'status' | 'batal';
 
 /** The sign-in page, its status and its "Batal", as routes of the services' table. */
 export function interactionRoutes(services: Services, oidc: Oidc): Route[] {
-  const at = (action: Action): Route['handler'] => (req, res, params) => handleInteraction(services, oidc, req, res, params.uid ?? '', action);
+  const at =
+    (action: Action): Route['handler'] =>
+    (req, res, params) =>
+      handleInteraction(services, oidc, req, res, params.uid ?? '', action);
   return [
     { method: 'GET', path: `${INTERACTION}/:uid`, handler: at('page') },
     { method: 'GET', path: `${INTERACTION}/:uid/status`, handler: at('status') },
@@ -188,7 +212,14 @@ export function interactionRoutes(services: Services, oidc: Oidc): Route[] {
   ];
 }
 
-async function handleInteraction(services: Services, oidc: Oidc, req: IncomingMessage, res: ServerResponse, uid: string, action: Action): Promise<void> {
+async function handleInteraction(
+  services: Services,
+  oidc: Oidc,
+  req: IncomingMessage,
+  res: ServerResponse,
+  uid: string,
+  action: Action,
+): Promise<void> {
   if (!UID.test(uid)) throw new HttpError(404, 'Alamat tidak ditemukan.');
   checkRequest(services, req, action === 'batal');
 

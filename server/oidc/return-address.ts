@@ -17,25 +17,19 @@ export type ReturnAddress = { clientId: string; redirectUri: string; state: stri
 const MODES: readonly ReturnAddress['responseMode'][] = ['query', 'fragment', 'form_post'];
 
 /** The response mode the library uses for a code request: query unless the request asked otherwise. */
-export const responseModeOf = (asked: unknown): ReturnAddress['responseMode'] =>
-  MODES.find((mode) => mode === asked) ?? 'query';
+export const responseModeOf = (asked: unknown): ReturnAddress['responseMode'] => MODES.find((mode) => mode === asked) ?? 'query';
 
 export function keepReturnAddress(db: Database, uid: string, address: ReturnAddress, interactionExpiresAt: number, now: number): void {
   pruneExpired(db, 'oidc_returns', now);
-  statement(db, 'INSERT OR IGNORE INTO oidc_returns (interaction_uid, client_id, redirect_uri, state, response_mode, expires_at) VALUES (?, ?, ?, ?, ?, ?)').run(
-    uid,
-    address.clientId,
-    address.redirectUri,
-    address.state,
-    address.responseMode,
-    interactionExpiresAt + KEEP_AFTER_INTERACTION_MS,
-  );
+  statement(
+    db,
+    'INSERT OR IGNORE INTO oidc_returns (interaction_uid, client_id, redirect_uri, state, response_mode, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
+  ).run(uid, address.clientId, address.redirectUri, address.state, address.responseMode, interactionExpiresAt + KEEP_AFTER_INTERACTION_MS);
 }
 
 export function returnAddressOf(db: Database, uid: string, now: number): ReturnAddress | null {
   const row = statement(db, 'SELECT client_id, redirect_uri, state, response_mode, expires_at FROM oidc_returns WHERE interaction_uid = ?').get(uid) as
-    | { client_id: string; redirect_uri: string; state: string | null; response_mode: string; expires_at: number }
-    | undefined;
+    { client_id: string; redirect_uri: string; state: string | null; response_mode: string; expires_at: number } | undefined;
   if (row === undefined || Number(row.expires_at) <= now) return null;
   return { clientId: row.client_id, redirectUri: row.redirect_uri, state: row.state, responseMode: responseModeOf(row.response_mode) };
 }
@@ -48,7 +42,12 @@ export function formTargets(redirectUri: string): string[] {
 
 /** An authorization error response to `address`, in the response mode the application asked for. */
 export function sendBack(res: ServerResponse, address: ReturnAddress, issuer: string, error: string, description: string): void {
-  const params = new URLSearchParams({ error, error_description: description, ...(address.state === null ? {} : { state: address.state }), iss: issuer });
+  const params = new URLSearchParams({
+    error,
+    error_description: description,
+    ...(address.state === null ? {} : { state: address.state }),
+    iss: issuer,
+  });
   if (address.responseMode === 'form_post') {
     const nonce = newNonce();
     const fields = [...params].map(([name, value]) => `<input type="hidden" name="${escapeHtml(name)}" value="${escapeHtml(value)}">`).join('');

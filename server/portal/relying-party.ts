@@ -13,7 +13,24 @@ import type { PendingLogin } from './sessions.ts';
 export const PORTAL_NAME = 'Portal Kepegawaian';
 
 /** What OpenID Connect itself puts into an ID token; everything else is a claim the wallet disclosed. */
-const PROTOCOL_CLAIMS = new Set(['iss', 'sub', 'aud', 'exp', 'iat', 'nbf', 'jti', 'nonce', 'auth_time', 'acr', 'amr', 'azp', 'at_hash', 'c_hash', 's_hash', 'sid']);
+const PROTOCOL_CLAIMS = new Set([
+  'iss',
+  'sub',
+  'aud',
+  'exp',
+  'iat',
+  'nbf',
+  'jti',
+  'nonce',
+  'auth_time',
+  'acr',
+  'amr',
+  'azp',
+  'at_hash',
+  'c_hash',
+  's_hash',
+  'sid',
+]);
 
 type Registration = { clientId: string; clientSecret: string };
 
@@ -27,20 +44,23 @@ export function registerPortal(services: Services): Registration {
   const { db } = services;
   const redirect = callbackUrl(services);
   const row = db.prepare('SELECT client_id, client_secret FROM portal_client WHERE id = 1').get() as
-    | { client_id: string; client_secret: string }
-    | undefined;
+    { client_id: string; client_secret: string } | undefined;
   const client = row === undefined ? null : findClient(db, row.client_id);
   if (row !== undefined && client !== null) {
     if (client.redirectUris.length !== 1 || client.redirectUris[0] !== redirect) setRedirectUris(db, row.client_id, [redirect]);
     return { clientId: row.client_id, clientSecret: row.client_secret };
   }
-  const registered = addClient(db, {
-    name: PORTAL_NAME,
-    redirectUris: [redirect],
-    requiredClaims: ['nama', 'nip'],
-    optionalClaims: ['jabatan', 'instansi'],
-    authMethod: 'client_secret_basic',
-  }, new Date(services.clock.now()));
+  const registered = addClient(
+    db,
+    {
+      name: PORTAL_NAME,
+      redirectUris: [redirect],
+      requiredClaims: ['nama', 'nip'],
+      optionalClaims: ['jabatan', 'instansi'],
+      authMethod: 'client_secret_basic',
+    },
+    new Date(services.clock.now()),
+  );
   const secret = registered.client_secret ?? '';
   db.prepare('INSERT OR REPLACE INTO portal_client (id, client_id, client_secret) VALUES (1, ?, ?)').run(registered.client_id, secret);
   return { clientId: registered.client_id, clientSecret: secret };

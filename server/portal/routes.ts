@@ -8,7 +8,17 @@ import { HttpError } from '../http/respond.ts';
 import type { Route } from '../http/router.ts';
 import { signedInPage, signInPage } from './page.ts';
 import { isAccessDenied, portalRelyingParty, registerPortal, type PortalRelyingParty } from './relying-party.ts';
-import { abandonLogin, beginLogin, clearedSessionCookie, endSession, pendingLogin, sessionCookie, sessionOf, signIn, tokenFromCookies } from './sessions.ts';
+import {
+  abandonLogin,
+  beginLogin,
+  clearedSessionCookie,
+  endSession,
+  pendingLogin,
+  sessionCookie,
+  sessionOf,
+  signIn,
+  tokenFromCookies,
+} from './sessions.ts';
 
 export const PORTAL = '/portal';
 

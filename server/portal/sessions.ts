@@ -31,7 +31,8 @@ type SessionRow = { created_at: number; claims: string | null; notice: string | 
 
 function liveRow(db: Database, token: string | null, now: number): SessionRow | null {
   if (token === null) return null;
-  const row = statement(db, 'SELECT created_at, claims, notice FROM portal_logins WHERE token_hash = ?').get(tokenHash(token)) as SessionRow | undefined;
+  const row = statement(db, 'SELECT created_at, claims, notice FROM portal_logins WHERE token_hash = ?').get(tokenHash(token)) as
+    SessionRow | undefined;
   return row === undefined || now - Number(row.created_at) > SESSION_SECONDS * 1000 ? null : row;
 }
 
@@ -48,7 +49,9 @@ export function sessionOf(db: Database, token: string | null, now: number): Port
 export function beginLogin(db: Database, token: string | null, pending: PendingLogin, now: number): string {
   return inTransaction(db, () => {
     // Sessions older than their cookie are of no use; a bounded batch goes with each login (their logins with them).
-    statement(db, 'DELETE FROM portal_logins WHERE rowid IN (SELECT rowid FROM portal_logins WHERE created_at < ? LIMIT 100)').run(now - SESSION_SECONDS * 1000);
+    statement(db, 'DELETE FROM portal_logins WHERE rowid IN (SELECT rowid FROM portal_logins WHERE created_at < ? LIMIT 100)').run(
+      now - SESSION_SECONDS * 1000,
+    );
     let current = token !== null && liveRow(db, token, now) !== null ? token : null;
     if (current === null) {
       current = newToken();
@@ -76,9 +79,10 @@ export function beginLogin(db: Database, token: string | null, pending: PendingL
 /** The login under way in the session of `token` whose state is `state`, or null. */
 export function pendingLogin(db: Database, token: string | null, state: string | null, now: number): PendingLogin | null {
   if (token === null || state === null || liveRow(db, token, now) === null) return null;
-  const row = statement(db, 'SELECT nonce, code_verifier, created_at FROM portal_pending_logins WHERE state = ? AND token_hash = ?').get(state, tokenHash(token)) as
-    | { nonce: string; code_verifier: string; created_at: number }
-    | undefined;
+  const row = statement(db, 'SELECT nonce, code_verifier, created_at FROM portal_pending_logins WHERE state = ? AND token_hash = ?').get(
+    state,
+    tokenHash(token),
+  ) as { nonce: string; code_verifier: string; created_at: number } | undefined;
   if (row === undefined || now - Number(row.created_at) > PENDING_SECONDS * 1000) return null;
   return { state, nonce: row.nonce, codeVerifier: row.code_verifier };
 }
@@ -94,7 +98,12 @@ export function signIn(db: Database, token: string, state: string, claims: Recor
     const ended = statement(db, 'DELETE FROM portal_pending_logins WHERE state = ? AND token_hash = ?').run(state, hash);
     if (Number(ended.changes) !== 1) return null;
     const fresh = newToken();
-    statement(db, 'UPDATE portal_logins SET token_hash = ?, created_at = ?, claims = ?, notice = NULL WHERE token_hash = ?').run(tokenHash(fresh), now, JSON.stringify(claims), hash);
+    statement(db, 'UPDATE portal_logins SET token_hash = ?, created_at = ?, claims = ?, notice = NULL WHERE token_hash = ?').run(
+      tokenHash(fresh),
+      now,
+      JSON.stringify(claims),
+      hash,
+    );
     return fresh;
   });
 }
@@ -119,7 +128,6 @@ export function tokenFromCookies(header: string | undefined): string | null {
   return null;
 }
 
-export const sessionCookie = (token: string): string =>
-  `${SESSION_COOKIE}=${token}; Path=/portal; HttpOnly; SameSite=Lax; Max-Age=${SESSION_SECONDS}`;
+export const sessionCookie = (token: string): string => `${SESSION_COOKIE}=${token}; Path=/portal; HttpOnly; SameSite=Lax; Max-Age=${SESSION_SECONDS}`;
 
 export const clearedSessionCookie = `${SESSION_COOKIE}=; Path=/portal; HttpOnly; SameSite=Lax; Max-Age=0`;

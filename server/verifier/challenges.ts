@@ -223,8 +223,7 @@ export type StoredChallenge = {
 export function findChallenge(db: Database, id: string, now: number): StoredChallenge | null {
   if (!CHALLENGE_ID.test(id)) return null;
   const row = statement(db, 'SELECT document, expires_at, status, disclosed, decline_reason FROM challenges WHERE id = ?').get(id) as
-    | { document: string; expires_at: number; status: string; disclosed: string | null; decline_reason: string | null }
-    | undefined;
+    { document: string; expires_at: number; status: string; disclosed: string | null; decline_reason: string | null } | undefined;
   if (row === undefined) return null;
   const expiresAt = Number(row.expires_at);
   const status = row.status === 'pending' && now >= expiresAt ? 'expired' : row.status;
@@ -251,10 +250,9 @@ export function markVerified(db: Database, id: string, disclosed: Record<string,
 
 /** The request was refused: only a challenge still pending and within its time can be declined. */
 export function markDeclined(db: Database, id: string, now: number, reason: DeclineReason | null = null): boolean {
-  const result = statement(db, "UPDATE challenges SET status = 'declined', decline_reason = ? WHERE id = ? AND status = 'pending' AND expires_at > ?").run(
-    reason === null ? null : JSON.stringify(reason),
-    id,
-    now,
-  );
+  const result = statement(
+    db,
+    "UPDATE challenges SET status = 'declined', decline_reason = ? WHERE id = ? AND status = 'pending' AND expires_at > ?",
+  ).run(reason === null ? null : JSON.stringify(reason), id, now);
   return result.changes === 1;
 }

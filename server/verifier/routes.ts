@@ -5,7 +5,15 @@ import { readJson } from '../http/body.ts';
 import { clientAddress } from '../http/client-address.ts';
 import { HttpError, sendJson } from '../http/respond.ts';
 import type { Route } from '../http/router.ts';
-import { challengeExists, challengeRequestFrom, createChallenge, findChallenge, markDeclined, markVerified, type StoredChallenge } from './challenges.ts';
+import {
+  challengeExists,
+  challengeRequestFrom,
+  createChallenge,
+  findChallenge,
+  markDeclined,
+  markVerified,
+  type StoredChallenge,
+} from './challenges.ts';
 import { trustAnchors } from './network.ts';
 import { openid4vpRoutes } from './openid4vp/routes.ts';
 import { verifyDecline } from './verify-decline.ts';

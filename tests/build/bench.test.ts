@@ -18,18 +18,27 @@ it('finds the bench targets', () => {
 });
 
 // One after another: the Android and web targets build the same empty app.
-it.each(targets)('runs %s in its quick mode, and its last line says whether each goal was met', async (target) => {
-  // A crash rejects with the target's output in the message.
-  const { stdout } = await promisify(execFile)(process.execPath, [join(ROOT, 'bench', 'run.mjs'), '--quick', `${target}.bench.`], {
-    cwd: ROOT,
-    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', FORCE_COLOR: '0' },
-    maxBuffer: 16 * 1024 * 1024,
-  });
-  const lines = stdout.trim().split('\n');
-  expect(JSON.parse(lines[0] ?? '')).toMatchObject({ quick: true });
-  const last = JSON.parse(lines[lines.length - 1] ?? '') as { bench: string; quick: boolean; goalsMet: boolean; summary: string };
-  expect(last).toMatchObject({ bench: target, quick: true, goalsMet: expect.any(Boolean), summary: expect.stringMatching(new RegExp(`^${target}: `)) });
-}, 300_000);
+it.each(targets)(
+  'runs %s in its quick mode, and its last line says whether each goal was met',
+  async (target) => {
+    // A crash rejects with the target's output in the message.
+    const { stdout } = await promisify(execFile)(process.execPath, [join(ROOT, 'bench', 'run.mjs'), '--quick', `${target}.bench.`], {
+      cwd: ROOT,
+      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', FORCE_COLOR: '0' },
+      maxBuffer: 16 * 1024 * 1024,
+    });
+    const lines = stdout.trim().split('\n');
+    expect(JSON.parse(lines[0] ?? '')).toMatchObject({ quick: true });
+    const last = JSON.parse(lines[lines.length - 1] ?? '') as { bench: string; quick: boolean; goalsMet: boolean; summary: string };
+    expect(last).toMatchObject({
+      bench: target,
+      quick: true,
+      goalsMet: expect.any(Boolean),
+      summary: expect.stringMatching(new RegExp(`^${target}: `)),
+    });
+  },
+  300_000,
+);
 
 describe("a bench's temporary folder", () => {
   const SCRATCH = join(ROOT, 'bench', 'support', 'scratch.ts');
@@ -37,9 +46,13 @@ describe("a bench's temporary folder", () => {
   /** A process that makes a scratch folder, says where, and then does `then`; resolves with the folder once it ended. */
   function run(then: string, stop?: NodeJS.Signals): Promise<{ folder: string; code: number | null }> {
     const script = `const { scratchFolder } = await import(${JSON.stringify(SCRATCH)}); console.log(scratchFolder('tenvira-bench-test-')); ${then}`;
-    const child = spawn(process.execPath, ['--experimental-strip-types', '--disable-warning=ExperimentalWarning', '--input-type=module', '-e', script], {
-      stdio: ['ignore', 'pipe', 'ignore'],
-    });
+    const child = spawn(
+      process.execPath,
+      ['--experimental-strip-types', '--disable-warning=ExperimentalWarning', '--input-type=module', '-e', script],
+      {
+        stdio: ['ignore', 'pipe', 'ignore'],
+      },
+    );
     let folder = '';
     return new Promise((done) => {
       child.stdout.on('data', (chunk: Buffer) => {

@@ -24,6 +24,12 @@ it('puts every route in exactly one of the first script and the later chunk, and
   const listed = [...source('entry.web.tsx').matchAll(/^ {2}'(\.\/[^']+)',$/gm)].map((match) => match[1]);
   const keys = routeKeys();
   expect(keys.filter((key) => first.test(key) === later.test(key))).toEqual([]);
-  expect(keys.filter((key) => first.test(key)).sort()).toEqual(['./(onboarding)/_layout.tsx', './(onboarding)/welcome.tsx', './+not-found.tsx', './_layout.tsx', './index.tsx']);
+  expect(keys.filter((key) => first.test(key)).sort()).toEqual([
+    './(onboarding)/_layout.tsx',
+    './(onboarding)/welcome.tsx',
+    './+not-found.tsx',
+    './_layout.tsx',
+    './index.tsx',
+  ]);
   expect(listed.sort()).toEqual(keys.filter((key) => later.test(key)).sort());
 });

@@ -60,7 +60,11 @@ describe('Activity', () => {
     await render(<Activity />);
     expect(screen.getByRole('heading', { name: 'Aktivitas' })).toBeOnTheScreen();
     const tabs = screen.getAllByRole('tab');
-    expect(tabs.map((tab) => tab.props['aria-label'] ?? tab.props.accessibilityLabel)).toEqual(['Filter Semua', 'Filter Akses layanan', 'Filter Penerbitan']);
+    expect(tabs.map((tab) => tab.props['aria-label'] ?? tab.props.accessibilityLabel)).toEqual([
+      'Filter Semua',
+      'Filter Akses layanan',
+      'Filter Penerbitan',
+    ]);
     expect(tabs.map((tab) => tab.props.accessibilityState?.selected ?? tab.props['aria-selected'])).toEqual([true, false, false]);
     expect(within(tabs[0]!).getByText('Semua')).toHaveStyle({ color: palette.primary, fontWeight: '700' });
     expect(within(tabs[1]!).getByText('Akses layanan')).toHaveStyle({ color: palette.muted, fontWeight: '500' });
@@ -71,9 +75,21 @@ describe('Activity', () => {
       'Jakarta',
       JAKARTA,
       [
-        ['Semua', [['5 Maret 2024', ['Penerbit t2', 'Layanan a2', 'Layanan a1']], ['4 Maret 2024', ['Penerbit t1']]]],
+        [
+          'Semua',
+          [
+            ['5 Maret 2024', ['Penerbit t2', 'Layanan a2', 'Layanan a1']],
+            ['4 Maret 2024', ['Penerbit t1']],
+          ],
+        ],
         ['Akses layanan', [['5 Maret 2024', ['Layanan a2', 'Layanan a1']]]],
-        ['Penerbitan', [['5 Maret 2024', ['Penerbit t2']], ['4 Maret 2024', ['Penerbit t1']]]],
+        [
+          'Penerbitan',
+          [
+            ['5 Maret 2024', ['Penerbit t2']],
+            ['4 Maret 2024', ['Penerbit t1']],
+          ],
+        ],
       ],
     ],
     [
@@ -126,7 +142,9 @@ describe('Activity', () => {
     expect(screen.getByText('Data yang disetujui untuk digunakan')).toBeOnTheScreen();
 
     await act(() =>
-      useWallet.getState().addActivity(akses('gagal', '2024-03-05T02:00:00.000Z', { status: 'failed', fieldsShared: [], failReason: 'Permintaan kedaluwarsa' })),
+      useWallet
+        .getState()
+        .addActivity(akses('gagal', '2024-03-05T02:00:00.000Z', { status: 'failed', fieldsShared: [], failReason: 'Permintaan kedaluwarsa' })),
     );
     expect(listed()).toEqual([['5 Maret 2024', ['Layanan gagal', 'Layanan a1']]]);
     expect(screen.getByRole('button', { name: 'Layanan gagal, Tidak berhasil' })).toBeOnTheScreen();

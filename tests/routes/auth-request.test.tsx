@@ -48,7 +48,8 @@ async function open(request: AccessRequest | null = buildAccessRequest()) {
 
 const approveButton = () => screen.getByRole('button', { name: 'Setujui akses' });
 const checkbox = (label: string) => screen.getByRole('checkbox', { name: `Bagikan ${label}` });
-const checked = (element: { props: Record<string, unknown> }) => element.props['aria-checked'] ?? (element.props.accessibilityState as { checked?: boolean } | undefined)?.checked;
+const checked = (element: { props: Record<string, unknown> }) =>
+  element.props['aria-checked'] ?? (element.props.accessibilityState as { checked?: boolean } | undefined)?.checked;
 /** The colour of a button's label: paper on the filled primary button, primary on the ghost one. */
 const inkOf = (name: string) => within(screen.getByRole('button', { name })).getByText(name);
 const logins = () => useWallet.getState().activities;
@@ -216,7 +217,10 @@ describe('AuthRequest review', () => {
     await userEvent.setup().press(screen.getByRole('button', { name: 'Tolak permintaan' }));
     await screen.findByText('Pemindai');
     expect(localAuth.prompts.map((prompt) => prompt.promptMessage)).toEqual(['Konfirmasi untuk menolak permintaan']);
-    expect(tolak).toHaveBeenCalledWith('ch_0123456789abcdef', expect.objectContaining({ type: ['RequestDecline'], holder: `did:varu:${identity.didId}` }));
+    expect(tolak).toHaveBeenCalledWith(
+      'ch_0123456789abcdef',
+      expect.objectContaining({ type: ['RequestDecline'], holder: `did:varu:${identity.didId}` }),
+    );
     expect(tolak.mock.calls[0]![1]).not.toHaveProperty('reason');
     expect(tolak.mock.calls[0]![1].proof).toMatchObject({ challenge: 'nonce-1', domain: 'portal.example', proofPurpose: 'authentication' });
     expect(screen).toHavePathname('/scan');

@@ -25,8 +25,7 @@ const { secureStorage } = jest.requireMock<typeof SecureStorageFake>('@/core/pla
 const { localAuth } = jest.requireMock<typeof LocalAuthFake>('@/core/platform/local-auth');
 const { systemSettings } = jest.requireMock<typeof SettingsFake>('@/core/platform/settings');
 
-const NO_LOCK =
-  'Perangkat ini belum memiliki kunci layar. Pasang PIN, pola, sandi, atau sidik jari di pengaturan keamanan, lalu kembali ke sini.';
+const NO_LOCK = 'Perangkat ini belum memiliki kunci layar. Pasang PIN, pola, sandi, atau sidik jari di pengaturan keamanan, lalu kembali ke sini.';
 const PHONE_CHECKS = 'Sidik jari dan wajah diperiksa oleh ponsel; Tenvira tidak menyimpannya.';
 const CANCELLED = 'Konfirmasi dibatalkan. Coba lagi; langkah ini wajib.';
 
@@ -152,7 +151,11 @@ describe('the test confirmation', () => {
 
   it.each<[string, AuthenticateResult, string]>([
     ['too many attempts', { success: false, error: 'lockout' }, 'Terlalu banyak percobaan gagal. Buka kunci perangkat dulu, lalu coba lagi.'],
-    ['a lock removed meanwhile', { success: false, error: 'passcode_not_set' }, 'Aktifkan kunci layar (PIN, pola, sandi, atau sidik jari) di pengaturan perangkat.'],
+    [
+      'a lock removed meanwhile',
+      { success: false, error: 'passcode_not_set' },
+      'Aktifkan kunci layar (PIN, pola, sandi, atau sidik jari) di pengaturan perangkat.',
+    ],
   ])('shows the message of a failure: %s', async (_, result, message) => {
     await open();
     localAuth.answer(result);

@@ -34,7 +34,14 @@ const routes = {
 };
 
 function seed(credentials: Credential[], extra: Partial<ReturnType<typeof useWallet.getState>> = {}) {
-  useWallet.setState({ identity: buildIdentity(), identityReady: true, onboarded: true, credentials, issuerNames: { [ISSUER_DID]: 'BKN Pusat' }, ...extra });
+  useWallet.setState({
+    identity: buildIdentity(),
+    identityReady: true,
+    onboarded: true,
+    credentials,
+    issuerNames: { [ISSUER_DID]: 'BKN Pusat' },
+    ...extra,
+  });
 }
 
 /** Opens the detail over the wallet tab, so that going back has somewhere to land. */

@@ -88,9 +88,18 @@ describe('the offer screen', () => {
     expect(await screen.findByText('Dompet')).toBeOnTheScreen();
     expect(localAuth.prompts.map((prompt) => prompt.promptMessage)).toEqual(['Konfirmasi untuk menerima kredensial']);
     expect(useWallet.getState().kredensialSdJwt).toEqual([
-      expect.objectContaining({ iss: issuer.id, klaim: CLAIMS, status: 'valid', tampilan: { penerbit: 'Lembaga Sertifikasi Arsip', kredensial: 'Sertifikat Kompetensi' } }),
+      expect.objectContaining({
+        iss: issuer.id,
+        klaim: CLAIMS,
+        status: 'valid',
+        tampilan: { penerbit: 'Lembaga Sertifikasi Arsip', kredensial: 'Sertifikat Kompetensi' },
+      }),
     ]);
-    expect(useWallet.getState().activities[0]).toMatchObject({ type: 'issuance', issuer: 'Lembaga Sertifikasi Arsip', credentialName: 'Sertifikat Kompetensi' });
+    expect(useWallet.getState().activities[0]).toMatchObject({
+      type: 'issuance',
+      issuer: 'Lembaga Sertifikasi Arsip',
+      credentialName: 'Sertifikat Kompetensi',
+    });
   });
 
   it('an app link with the offer in its query reaches the same screen', async () => {

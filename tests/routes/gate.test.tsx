@@ -36,7 +36,11 @@ function deferred() {
 }
 
 async function registered() {
-  daftarkan.mockImplementationOnce(async (publicKeyHex) => ({ didId: didDariKunciPublik(publicKeyHex), nama: 'Siti Rahayu', nip: '198503302010012001' }));
+  daftarkan.mockImplementationOnce(async (publicKeyHex) => ({
+    didId: didDariKunciPublik(publicKeyHex),
+    nama: 'Siti Rahayu',
+    nip: '198503302010012001',
+  }));
   return daftarkanIdentitas(await buatIdentitas(), 'ABCDEFGHJKLM');
 }
 

@@ -86,7 +86,12 @@ describe('Home greeting', () => {
     ['a credential without a name', { credentials: [buildCredential({ id: 'urn:uuid:1', claims: { nama: undefined } })] }, 'Anda', 'P'],
     ['no credential: the registration record', { credentials: [] }, 'Siti', 'SR'],
     ['neither credential nor registration record', { identity: null }, 'Anda', 'P'],
-    ['the newest credential before the record', { credentials: [buildCredential({ id: 'urn:uuid:1', claims: { nama: 'Prof. Rina Kusuma' } })] }, 'Rina', 'RK'],
+    [
+      'the newest credential before the record',
+      { credentials: [buildCredential({ id: 'urn:uuid:1', claims: { nama: 'Prof. Rina Kusuma' } })] },
+      'Rina',
+      'RK',
+    ],
   ])('with %s greets %s and the identity button shows %s', async (_, state, first, initials) => {
     seed(state);
     await render(<Home />);
@@ -101,7 +106,11 @@ describe('Home credentials', () => {
     seed({
       credentials: [
         buildCredential({ id: 'urn:uuid:1' }),
-        buildCredential({ id: 'urn:uuid:2', claims: { nama: 'Siti Rahayu', jabatan: 'Pranata Komputer' }, type: ['VerifiableCredential', 'SuratTugas'] }),
+        buildCredential({
+          id: 'urn:uuid:2',
+          claims: { nama: 'Siti Rahayu', jabatan: 'Pranata Komputer' },
+          type: ['VerifiableCredential', 'SuratTugas'],
+        }),
       ],
     });
     await render(<Home />);
@@ -210,7 +219,9 @@ describe('Home credentials', () => {
     ['a failed confirmation', new KonfirmasiGagal('Konfirmasi perangkat gagal.'), 'Konfirmasi perangkat gagal.'],
     [
       'a save failure, with the new card already shown',
-      new Error('Kredensial diterima tetapi belum tersimpan di perangkat. Jangan tutup aplikasi; kosongkan ruang penyimpanan lalu tarik layar untuk menyimpan ulang.'),
+      new Error(
+        'Kredensial diterima tetapi belum tersimpan di perangkat. Jangan tutup aplikasi; kosongkan ruang penyimpanan lalu tarik layar untuk menyimpan ulang.',
+      ),
       'Kredensial diterima tetapi belum tersimpan di perangkat. Jangan tutup aplikasi; kosongkan ruang penyimpanan lalu tarik layar untuk menyimpan ulang.',
     ],
   ])('shows %s in the danger colour', async (_, error, text) => {

@@ -32,7 +32,14 @@ const { secureStorage } = jest.requireMock<typeof SecureStorageFake>('@/core/pla
 const { shareSheet } = jest.requireMock<typeof ShareFake>('@/core/platform/share');
 
 const BAMBANG = buildCredential();
-const riwayat: ActivityEntry = { id: 'akses-1', type: 'verification', verifier: 'Portal', timestamp: '2026-01-06T00:00:00.000Z', status: 'success', fieldsShared: [] };
+const riwayat: ActivityEntry = {
+  id: 'akses-1',
+  type: 'verification',
+  verifier: 'Portal',
+  timestamp: '2026-01-06T00:00:00.000Z',
+  status: 'success',
+  fieldsShared: [],
+};
 
 const { reset } = useWallet.getState();
 
@@ -61,7 +68,10 @@ async function open() {
 
 const rowText = (title: string) => {
   const heading = screen.getByText(title);
-  return within(heading.parent!).queryAllByText(/./).map((t) => t.props.children as string).filter((t) => t !== title);
+  return within(heading.parent!)
+    .queryAllByText(/./)
+    .map((t) => t.props.children as string)
+    .filter((t) => t !== title);
 };
 
 async function share() {

@@ -120,7 +120,7 @@ describe('Scan camera permission', () => {
     status('Tempel tautan atau masukkan kode dari layanan.');
   });
 
-  it('after a refusal asks again while the phone allows it, then points to the app\'s settings', async () => {
+  it("after a refusal asks again while the phone allows it, then points to the app's settings", async () => {
     // The phone's answers: refused with "ask again" left, then refused for good.
     mockCamera.request
       .mockImplementationOnce(async () => {

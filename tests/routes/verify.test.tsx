@@ -77,8 +77,16 @@ describe('Verify', () => {
   });
 
   it.each([
-    ['expired', () => Promise.resolve({ ...pending, status: 'expired' }), 'Permintaan ini sudah kedaluwarsa atau sudah dipakai. Mulai ulang dari layanan.'],
-    ['already used', () => Promise.resolve({ ...pending, status: 'verified' }), 'Permintaan ini sudah kedaluwarsa atau sudah dipakai. Mulai ulang dari layanan.'],
+    [
+      'expired',
+      () => Promise.resolve({ ...pending, status: 'expired' }),
+      'Permintaan ini sudah kedaluwarsa atau sudah dipakai. Mulai ulang dari layanan.',
+    ],
+    [
+      'already used',
+      () => Promise.resolve({ ...pending, status: 'verified' }),
+      'Permintaan ini sudah kedaluwarsa atau sudah dipakai. Mulai ulang dari layanan.',
+    ],
     ['unknown (404)', () => Promise.reject(new GalatLayanan('Tidak ada', 404)), 'Permintaan tidak ditemukan. Mulai ulang proses masuk dari layanan.'],
     ['unreachable', () => Promise.reject(new GalatLayanan('Putus', 0)), 'Layanan belum dapat dihubungi. Periksa koneksi jaringan kantor.'],
   ])('explains a request that is %s and stores nothing', async (_, answer, text) => {

@@ -46,7 +46,12 @@ describe('Welcome', () => {
       expect(within(row).getByText(description)).toBeOnTheScreen();
       const icon = within(row).getByText(glyphText(glyph), hidden);
       expect(StyleSheet.flatten(icon.props.style).color).toBe(palette.primary);
-      expect(StyleSheet.flatten(icon.parent!.props.style)).toMatchObject({ width: 40, height: 40, borderRadius: 12, backgroundColor: palette.primarySoft });
+      expect(StyleSheet.flatten(icon.parent!.props.style)).toMatchObject({
+        width: 40,
+        height: 40,
+        borderRadius: 12,
+        backgroundColor: palette.primarySoft,
+      });
     }
     expect(screen.getAllByRole('button').map((button) => button.props.accessibilityLabel)).toEqual(['Mulai']);
   });
@@ -62,7 +67,11 @@ describe('Welcome', () => {
   });
 
   it('brings a user registered but never confirmed back through welcome to the finished registration', async () => {
-    daftarkan.mockImplementationOnce(async (publicKeyHex) => ({ didId: didDariKunciPublik(publicKeyHex), nama: 'Siti Rahayu', nip: '198503302010012001' }));
+    daftarkan.mockImplementationOnce(async (publicKeyHex) => ({
+      didId: didDariKunciPublik(publicKeyHex),
+      nama: 'Siti Rahayu',
+      nip: '198503302010012001',
+    }));
     await daftarkanIdentitas(await buatIdentitas(), 'ABCDEFGHJKLM');
     await renderApp('/', tabStandIns);
     await userEvent.setup().press(await screen.findByRole('button', { name: 'Mulai' }));

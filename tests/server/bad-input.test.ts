@@ -39,8 +39,14 @@ const bodies: [string, string][] = [
   ['null', 'null'],
   ['an empty body', ''],
   ['members of the wrong type', '{"kode": 12, "publicKeyHex": true, "waktu": [], "jws": {}, "requiredClaims": "nama", "presentation": 7}'],
-  ['a lone surrogate', '{"kode": "\\ud800", "publicKeyHex": "\\ud800", "waktu": "\\ud800", "jws": "\\ud800", "purpose": "\\ud800", "presentation": {"holder": "\\ud800"}}'],
-  ['deep nesting', `{${['kode', 'waktu', 'requiredClaims', 'presentation'].map((key) => `"${key}": ${'['.repeat(5000)}${']'.repeat(5000)}`).join(',')}}`],
+  [
+    'a lone surrogate',
+    '{"kode": "\\ud800", "publicKeyHex": "\\ud800", "waktu": "\\ud800", "jws": "\\ud800", "purpose": "\\ud800", "presentation": {"holder": "\\ud800"}}',
+  ],
+  [
+    'deep nesting',
+    `{${['kode', 'waktu', 'requiredClaims', 'presentation'].map((key) => `"${key}": ${'['.repeat(5000)}${']'.repeat(5000)}`).join(',')}}`,
+  ],
 ];
 
 describe('bad input of any shape', () => {
@@ -105,7 +111,13 @@ describe('bad input of any shape', () => {
   });
 
   it('answers POST /challenges with a 400 naming the member for values out of range', async () => {
-    for (const body of [{ ttlSeconds: 0 }, { ttlSeconds: 1.5 }, { requiredClaims: ['nama', 'bukan klaim'] }, { aplikasi: 'x' }, { purpose: 'x'.repeat(201) }]) {
+    for (const body of [
+      { ttlSeconds: 0 },
+      { ttlSeconds: 1.5 },
+      { requiredClaims: ['nama', 'bukan klaim'] },
+      { aplikasi: 'x' },
+      { purpose: 'x'.repeat(201) },
+    ]) {
       const answer = await send('/verifier/api/challenges', JSON.stringify(body));
       expect(answer.status).toBe(400);
       expect(typeof answer.body?.error).toBe('string');

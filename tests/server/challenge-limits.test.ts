@@ -19,10 +19,11 @@ beforeAll(async () => {
 });
 afterAll(() => services.stop());
 
-const from = (address: string): Fetch => (url, init) =>
-  fetch(url, { ...init, headers: { ...(init?.headers as Record<string, string>), 'X-Forwarded-For': `203.0.113.77, ${address}` } });
-const create = (address: string, ttlSeconds = 300) =>
-  postJson(`${services.verifierApi}/challenges`, { ttlSeconds }, { 'X-Forwarded-For': address });
+const from =
+  (address: string): Fetch =>
+  (url, init) =>
+    fetch(url, { ...init, headers: { ...(init?.headers as Record<string, string>), 'X-Forwarded-For': `203.0.113.77, ${address}` } });
+const create = (address: string, ttlSeconds = 300) => postJson(`${services.verifierApi}/challenges`, { ttlSeconds }, { 'X-Forwarded-For': address });
 
 /** A sign-in through the provider from the portal, as far as its page on the provider. */
 async function signInPage(address: string): Promise<{ browser: Browser; interaction: string; page: Response }> {

@@ -32,7 +32,7 @@ describe('the challenge table', () => {
     expect(count('challenges')).toBe(27);
 
     const batches: number[] = [];
-    for (let removed = -1; removed !== 0; ) batches.push((removed = pruneChallenges(services.db, now, 10)));
+    for (let removed = -1; removed !== 0;) batches.push((removed = pruneChallenges(services.db, now, 10)));
     expect(batches).toEqual([10, 10, 5, 0]);
     expect(count('challenges')).toBe(2);
     expect(services.db.prepare('SELECT id FROM challenges WHERE id = ?').get(recent.id)).toBeDefined();

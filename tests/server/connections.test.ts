@@ -48,7 +48,10 @@ it('closes connections beyond the cap at once, and serves again once others are 
 it.each([
   ['no request at all', []],
   ['headers that never end', ['GET /issuer/api/health HTTP/1.1\r\nHost: 127.0.0.1\r\n']],
-  ['a body that never ends', ['POST /verifier/api/challenges HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{']],
+  [
+    'a body that never ends',
+    ['POST /verifier/api/challenges HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{'],
+  ],
 ])('answers 408 and closes a connection with %s', async (_, writes) => {
   const connection = await open(...writes);
   await connection.closed;

@@ -38,7 +38,9 @@ it('brings a database of the first release up to date and keeps what it holds', 
     expect(db.prepare("SELECT id FROM status_lists WHERE issuer_role = 'issuer' ORDER BY id").all()).toEqual([{ id: 1 }, { id: 2 }]);
     expect(db.prepare("SELECT opened_by FROM challenges WHERE id = 'ch_0123456789abcdef'").get()).toEqual({ opened_by: null });
     expect(db.prepare('PRAGMA foreign_key_check').all()).toEqual([]);
-    expect(() => db.prepare("INSERT INTO credentials VALUES ('urn:uuid:2', 'asn-0123456789abcdef', 9, 1, '{}', 'x', NULL)").run()).toThrow(/FOREIGN KEY/);
+    expect(() => db.prepare("INSERT INTO credentials VALUES ('urn:uuid:2', 'asn-0123456789abcdef', 9, 1, '{}', 'x', NULL)").run()).toThrow(
+      /FOREIGN KEY/,
+    );
   } finally {
     db.close();
   }

@@ -65,7 +65,12 @@ describe('a holder registered with the neutral point before keys were checked', 
     await (await startServices({ TENVIRA_DATA: dataDir })).stop();
     const db = new DatabaseSync(path.join(dataDir, 'tenvira.sqlite'));
     db.prepare('INSERT INTO holders (did_id, did, public_key_hex, claims, invitation, registered_at) VALUES (?, ?, ?, ?, ?, ?)').run(
-      didIdOf(NEUTRAL), did, NEUTRAL, JSON.stringify({ nama: 'Budi Santoso', nip: '198706122010011004' }), 'lama', '2025-01-01T00:00:00.000Z',
+      didIdOf(NEUTRAL),
+      did,
+      NEUTRAL,
+      JSON.stringify({ nama: 'Budi Santoso', nip: '198706122010011004' }),
+      'lama',
+      '2025-01-01T00:00:00.000Z',
     );
     db.close();
     services = await startServices({ TENVIRA_DATA: dataDir });

@@ -3,12 +3,15 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { addProof, detachedJws, hashData, jcs, keysFromSeed, verifyProof, type JsonObject } from './support/holder';
 
-const vector = (name: string) =>
-  JSON.parse(readFileSync(path.resolve(__dirname, '../vectors', name), 'utf8')) as Record<string, unknown>;
+const vector = (name: string) => JSON.parse(readFileSync(path.resolve(__dirname, '../vectors', name), 'utf8')) as Record<string, unknown>;
 
 describe('test-side holder code', () => {
   it('reproduces the W3C eddsa-jcs-2022 vector', () => {
-    const v = vector('eddsa-jcs-2022.json') as Record<string, string> & { unsignedDocument: JsonObject; proofOptions: JsonObject; signedDocument: JsonObject };
+    const v = vector('eddsa-jcs-2022.json') as Record<string, string> & {
+      unsignedDocument: JsonObject;
+      proofOptions: JsonObject;
+      signedDocument: JsonObject;
+    };
     expect(jcs(v.unsignedDocument)).toBe(v.canonicalDocument);
     expect(jcs(v.proofOptions)).toBe(v.canonicalProofConfig);
     expect(hashData(v.unsignedDocument, v.proofOptions).toString('hex')).toBe(v.combinedHashHex);

@@ -16,11 +16,48 @@ describe('the inbox replay guard', () => {
   afterEach(() => db.close());
 
   it.each([
-    ['the same request within the minute', [[T, 1, T], [T, 1, T + 60_000]], [true, true]],
-    ['the same request after the minute', [[T, 1, T], [T, 1, T + 60_001]], [true, false]],
-    ['a request signed earlier than the newest answered', [[T, 1, T], [T - 5000, 2, T + 1000]], [true, false]],
-    ['another request of the same second or just before, from a second instance', [[T, 1, T], [T, 2, T], [T - 1000, 3, T]], [true, true, true]],
-    ['an older request once a newer one moved past it', [[T, 1, T], [T + 5000, 2, T + 5000], [T, 1, T + 5000]], [true, true, false]],
+    [
+      'the same request within the minute',
+      [
+        [T, 1, T],
+        [T, 1, T + 60_000],
+      ],
+      [true, true],
+    ],
+    [
+      'the same request after the minute',
+      [
+        [T, 1, T],
+        [T, 1, T + 60_001],
+      ],
+      [true, false],
+    ],
+    [
+      'a request signed earlier than the newest answered',
+      [
+        [T, 1, T],
+        [T - 5000, 2, T + 1000],
+      ],
+      [true, false],
+    ],
+    [
+      'another request of the same second or just before, from a second instance',
+      [
+        [T, 1, T],
+        [T, 2, T],
+        [T - 1000, 3, T],
+      ],
+      [true, true, true],
+    ],
+    [
+      'an older request once a newer one moved past it',
+      [
+        [T, 1, T],
+        [T + 5000, 2, T + 5000],
+        [T, 1, T + 5000],
+      ],
+      [true, true, false],
+    ],
   ])('answers %s as it should', (_, requests, expected) => {
     const guard = createReplayGuard(db);
     expect(requests.map(([waktu, n, now]) => guard.admit('asn-1', waktu!, signature(n!), now!))).toEqual(expected);

@@ -69,7 +69,18 @@ describe('inbox', () => {
     holder = await registeredHolder(services);
     credentials = [
       await issue(services, holder),
-      await issue(services, holder, '--suite', 'Ed25519Signature2018', '--type', 'SuratTugas', '--claim', 'jabatan=Kepala Seksi', '--claim', 'golongan=III/c'),
+      await issue(
+        services,
+        holder,
+        '--suite',
+        'Ed25519Signature2018',
+        '--type',
+        'SuratTugas',
+        '--claim',
+        'jabatan=Kepala Seksi',
+        '--claim',
+        'golongan=III/c',
+      ),
     ];
   });
 
@@ -88,13 +99,22 @@ describe('inbox', () => {
       type: ['VerifiableCredential', 'KartuPegawai'],
       issuer: services.issuer.did,
       credentialStatus: { type: 'BitstringStatusListEntry', statusPurpose: 'revocation' },
-      proof: { type: 'DataIntegrityProof', cryptosuite: 'eddsa-jcs-2022', proofPurpose: 'assertionMethod', verificationMethod: `${services.issuer.did}#key-1` },
+      proof: {
+        type: 'DataIntegrityProof',
+        cryptosuite: 'eddsa-jcs-2022',
+        proofPurpose: 'assertionMethod',
+        verificationMethod: `${services.issuer.did}#key-1`,
+      },
     });
     expect(card.id).toMatch(/^urn:uuid:[0-9a-f-]{36}$/);
     expect(card.validFrom).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
     expect(Date.parse(card.validUntil as string) - Date.parse(card.validFrom as string)).toBe(365 * 86_400_000);
     expect(Object.entries(card.credentialSubject as JsonObject)).toEqual([
-      ['id', holder.did], ['nama', BUDI.nama], ['nip', BUDI.nip], ['instansi', BUDI.instansi], ['jabatan', BUDI.jabatan],
+      ['id', holder.did],
+      ['nama', BUDI.nama],
+      ['nip', BUDI.nip],
+      ['instansi', BUDI.instansi],
+      ['jabatan', BUDI.jabatan],
     ]);
     expect(letter.type).toEqual(['VerifiableCredential', 'SuratTugas']);
     expect(letter.credentialSubject).toMatchObject({ jabatan: 'Kepala Seksi', golongan: 'III/c' });

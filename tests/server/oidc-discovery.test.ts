@@ -42,7 +42,14 @@ describe('the authorization endpoint', () => {
       method: 'POST',
       redirect: 'manual',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ client_id: client.client_id, redirect_uri: 'http://post-auth.test/cb', response_type: 'code', scope: 'openid', state: 's', ...PKCE }),
+      body: new URLSearchParams({
+        client_id: client.client_id,
+        redirect_uri: 'http://post-auth.test/cb',
+        response_type: 'code',
+        scope: 'openid',
+        state: 's',
+        ...PKCE,
+      }),
     });
     expect(res.status).toBe(303);
     expect(new URL(res.headers.get('location') ?? '', issuerOf(services)).pathname).toMatch(/^\/oidc\/interaction\//);
@@ -63,7 +70,12 @@ describe('the token endpoint', () => {
     const login = await startLogin(await relyingParty(issuerOf(services), client, kind), redirectUri);
     await approve(services, login, holder, card, ['nama', 'nip']);
     const code = (await callbackUrl(login)).searchParams.get('code') ?? '';
-    const form = new URLSearchParams({ grant_type: 'authorization_code', code, redirect_uri: redirectUri, code_verifier: login.checks.pkceCodeVerifier });
+    const form = new URLSearchParams({
+      grant_type: 'authorization_code',
+      code,
+      redirect_uri: redirectUri,
+      code_verifier: login.checks.pkceCodeVerifier,
+    });
     const headers: Record<string, string> = { 'Content-Type': 'application/x-www-form-urlencoded' };
     if (presented === 'client_secret_basic') {
       headers.Authorization = `Basic ${Buffer.from(`${client.client_id}:${client.client_secret}`).toString('base64')}`;

@@ -12,7 +12,11 @@ let app: oidc.Configuration;
 beforeAll(async () => {
   services = await startServices();
   holder = await registeredHolder(services);
-  app = await relyingParty(issuerOf(services), await register(services, 'client_secret_basic', APP, '--required', 'nama,golongan'), 'client_secret_basic');
+  app = await relyingParty(
+    issuerOf(services),
+    await register(services, 'client_secret_basic', APP, '--required', 'nama,golongan'),
+    'client_secret_basic',
+  );
 });
 afterAll(() => services.stop());
 
@@ -23,7 +27,8 @@ async function expectSentBack(login: Login, callback: URL, error: string, descri
   await expect(tokensFor(app, login, callback)).rejects.toMatchObject({ error, error_description: expect.stringMatching(description) });
 }
 
-const challengeOf = async (login: Login) => (await getJson(`${services.verifierApi}/challenges/${login.challengeId}`)).body as { challenge: string; domain: string };
+const challengeOf = async (login: Login) =>
+  (await getJson(`${services.verifierApi}/challenges/${login.challengeId}`)).body as { challenge: string; domain: string };
 
 /** "Batal": the form post and the redirects it is answered with, the way a browser follows them. */
 async function cancel(login: Login): Promise<URL> {
@@ -35,11 +40,16 @@ async function cancel(login: Login): Promise<URL> {
 describe('every failed end goes back to the application with an error and its state', () => {
   it('a decline in the wallet, and one because the credential lacks a required claim, each with its own description', async () => {
     const refused = await startLogin(app, APP);
-    expect((await postJson(`${services.verifierApi}/challenges/${refused.challengeId}/decline`, decline(holder, await challengeOf(refused)))).status).toBe(200);
+    expect(
+      (await postJson(`${services.verifierApi}/challenges/${refused.challengeId}/decline`, decline(holder, await challengeOf(refused)))).status,
+    ).toBe(200);
     await expectSentBack(refused, await callbackUrl(refused), 'access_denied', /^Permintaan masuk ditolak di aplikasi Tenvira\.$/);
 
     const lacking = await startLogin(app, APP);
-    const answer = await postJson(`${services.verifierApi}/challenges/${lacking.challengeId}/decline`, decline(holder, await challengeOf(lacking), { missingClaims: ['golongan'] }));
+    const answer = await postJson(
+      `${services.verifierApi}/challenges/${lacking.challengeId}/decline`,
+      decline(holder, await challengeOf(lacking), { missingClaims: ['golongan'] }),
+    );
     expect(answer.status).toBe(200);
     await expectSentBack(lacking, await callbackUrl(lacking), 'access_denied', /tidak memuat data yang diminta aplikasi ini: golongan\.$/);
   });
@@ -100,7 +110,10 @@ describe('a limit reached', () => {
     const second: Login = { browser, interaction, challengeId: '', html: '', checks };
     const callback = await callbackUrl(second);
     expect(callback.searchParams.get('state')).toBe(checks.expectedState);
-    await expect(tokensFor(rp, second, callback)).rejects.toMatchObject({ error: 'temporarily_unavailable', error_description: expect.stringMatching(/Terlalu banyak/) });
+    await expect(tokensFor(rp, second, callback)).rejects.toMatchObject({
+      error: 'temporarily_unavailable',
+      error_description: expect.stringMatching(/Terlalu banyak/),
+    });
   });
 });
 
@@ -112,7 +125,7 @@ describe('where no application can be told', () => {
     ['an interaction that never was', '/interaction/tidak-ada', 400],
     ['an address below the sign-in page that it does not have', '/interaction/tidak-ada/lain', 404],
     ['an address the provider does not have', '/tidak-ada', 404],
-  ])('%s gets a page in Indonesian, the library\'s words only in its technical line', async (_name, path, status) => {
+  ])("%s gets a page in Indonesian, the library's words only in its technical line", async (_name, path, status) => {
     const res = await fetch(`${issuerOf(services)}${path}`, { redirect: 'manual' });
     expect(res.status).toBe(status);
     expect(res.headers.get('content-type')).toMatch(/^text\/html/);

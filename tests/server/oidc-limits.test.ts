@@ -72,7 +72,11 @@ describe('authorization requests', () => {
   let clientId: string;
   const REDIRECT = 'https://kinerja.instansi.test/callback';
   beforeAll(async () => {
-    limited = await startServices({ TENVIRA_AUTHORIZATIONS_PER_MINUTE: '3', TENVIRA_MAX_OPEN_AUTHORIZATIONS: '5', TENVIRA_TRUSTED_PROXIES: '127.0.0.1' });
+    limited = await startServices({
+      TENVIRA_AUTHORIZATIONS_PER_MINUTE: '3',
+      TENVIRA_MAX_OPEN_AUTHORIZATIONS: '5',
+      TENVIRA_TRUSTED_PROXIES: '127.0.0.1',
+    });
     clientId = ((await register(limited, 'none', REDIRECT)) as { client_id: string }).client_id;
   });
   afterAll(() => limited.stop());
@@ -88,9 +92,15 @@ describe('authorization requests', () => {
       code_challenge_method: 'S256',
     });
     const res = await fetch(`${limited.origin}/oidc/auth?${params}`, { redirect: 'manual', headers: { 'X-Forwarded-For': address } });
-    return { status: res.status, location: new URL(res.headers.get('location') ?? '/', limited.origin), retryAfter: res.headers.get('retry-after'), text: await res.text() };
+    return {
+      status: res.status,
+      location: new URL(res.headers.get('location') ?? '/', limited.origin),
+      retryAfter: res.headers.get('retry-after'),
+      text: await res.text(),
+    };
   };
-  const admitted = (answer: Awaited<ReturnType<typeof authorize>>) => answer.status === 303 && answer.location.pathname.startsWith('/oidc/interaction/');
+  const admitted = (answer: Awaited<ReturnType<typeof authorize>>) =>
+    answer.status === 303 && answer.location.pathname.startsWith('/oidc/interaction/');
 
   it('takes so many per address per minute, and so many open at once in all, sending the rest back to the application', async () => {
     const first = [await authorize('198.51.100.1'), await authorize('198.51.100.1'), await authorize('198.51.100.1')];
@@ -99,7 +109,11 @@ describe('authorization requests', () => {
     const over = await authorize('198.51.100.1');
     expect(over.status).toBe(303);
     expect(`${over.location.origin}${over.location.pathname}`).toBe(REDIRECT);
-    expect(Object.fromEntries(over.location.searchParams)).toMatchObject({ error: 'temporarily_unavailable', state: 's-198.51.100.1', iss: `${limited.origin}/oidc` });
+    expect(Object.fromEntries(over.location.searchParams)).toMatchObject({
+      error: 'temporarily_unavailable',
+      state: 's-198.51.100.1',
+      iss: `${limited.origin}/oidc`,
+    });
     expect(Number(over.retryAfter)).toBeGreaterThan(0);
     expect(Number(over.retryAfter)).toBeLessThanOrEqual(20);
     // Without a known client and redirect URI there is nowhere to go back to: a page says so.

@@ -48,7 +48,10 @@ describe('discovery', () => {
       id_token_signing_alg_values_supported: ['RS256', 'EdDSA'],
     });
     const jwks = (await getJson(discovery.jwks_uri as string)).body as unknown as JSONWebKeySet;
-    expect(jwks.keys.map((key) => [key.kty, key.alg])).toEqual([['RSA', 'RS256'], ['OKP', 'EdDSA']]);
+    expect(jwks.keys.map((key) => [key.kty, key.alg])).toEqual([
+      ['RSA', 'RS256'],
+      ['OKP', 'EdDSA'],
+    ]);
     // Only the public halves.
     expect(jwks.keys.some((key) => 'd' in key || 'p' in key)).toBe(false);
   });
@@ -90,7 +93,11 @@ describe('a whole login', () => {
     const letter = await issue(services, holder, '--claim', 'golongan=III/c');
     const registered = await register(services, 'client_secret_basic', 'http://golongan.test/cb', '--optional', 'golongan', '--id-token-alg', 'EdDSA');
     const config = await relyingParty(issuerOf(services), registered, 'client_secret_basic');
-    const { tokens, claims, userinfo } = await fullLogin(services, config, 'http://golongan.test/cb', { keys: holder, credential: letter, disclose: ['nama', 'nip', 'golongan'] });
+    const { tokens, claims, userinfo } = await fullLogin(services, config, 'http://golongan.test/cb', {
+      keys: holder,
+      credential: letter,
+      disclose: ['nama', 'nip', 'golongan'],
+    });
     expect(decodeProtectedHeader(tokens.id_token ?? '').alg).toBe('EdDSA');
     expect(claims).toMatchObject({ name: BUDI.nama, nip: BUDI.nip, golongan: 'III/c' });
     expect(userinfo).toEqual({ sub: claims.sub, name: BUDI.nama, nip: BUDI.nip, golongan: 'III/c' });
@@ -106,7 +113,11 @@ describe('the subject', () => {
     // A new phone: new holder key and DID, a new invitation, the same NIP.
     const newPhone = await registeredHolder(services, BUDI);
     expect(newPhone.did).not.toBe(holder.did);
-    const fromNewPhone = await fullLogin(services, kinerjaRp, KINERJA, { keys: newPhone, credential: await issue(services, newPhone), disclose: ['nama', 'nip'] });
+    const fromNewPhone = await fullLogin(services, kinerjaRp, KINERJA, {
+      keys: newPhone,
+      credential: await issue(services, newPhone),
+      disclose: ['nama', 'nip'],
+    });
     expect(fromNewPhone.claims.sub).toBe(first.claims.sub);
 
     const cuti = await register(services, 'client_secret_basic', CUTI);
@@ -133,7 +144,14 @@ describe('no session of its own', () => {
     expect((await tokensFor(kinerjaRp, second, await callbackUrl(second))).claims()).toMatchObject({ name: 'Sari Dewi' });
 
     const silent = await first.browser.request(
-      oidc.buildAuthorizationUrl(kinerjaRp, { redirect_uri: KINERJA, scope: 'openid', prompt: 'none', state: 'diam', code_challenge: 'E9Melhoa2OwvFrEMTJguCHaoeK1t8URWbuGJSstw-cM', code_challenge_method: 'S256' }).href,
+      oidc.buildAuthorizationUrl(kinerjaRp, {
+        redirect_uri: KINERJA,
+        scope: 'openid',
+        prompt: 'none',
+        state: 'diam',
+        code_challenge: 'E9Melhoa2OwvFrEMTJguCHaoeK1t8URWbuGJSstw-cM',
+        code_challenge_method: 'S256',
+      }).href,
     );
     const location = new URL(silent.headers.get('location') ?? '');
     expect(location.searchParams.get('error')).toBe('login_required');
@@ -144,7 +162,14 @@ describe('no session of its own', () => {
 describe('refusals', () => {
   async function authorize(params: Record<string, string>) {
     const url = new URL(`${issuerOf(services)}/auth`);
-    for (const [key, value] of Object.entries({ client_id: kinerja.client_id, response_type: 'code', scope: 'openid', state: 'st-1', nonce: 'n-1', ...params })) {
+    for (const [key, value] of Object.entries({
+      client_id: kinerja.client_id,
+      response_type: 'code',
+      scope: 'openid',
+      state: 'st-1',
+      nonce: 'n-1',
+      ...params,
+    })) {
       url.searchParams.set(key, value);
     }
     return fetch(url, { redirect: 'manual' });
@@ -251,7 +276,7 @@ describe('declining', () => {
     const stranger = await fetch(login.interaction);
     expect(stranger.status).toBe(400);
     expect(await stranger.text()).not.toContain(login.challengeId);
-    expect((await (await fetch(`${login.interaction}/status`)).json())).toEqual({ status: 'none' });
+    expect(await (await fetch(`${login.interaction}/status`)).json()).toEqual({ status: 'none' });
     const forged = await login.browser.request(`${login.interaction}/batal`, { method: 'POST', headers: { Origin: 'https://situs-lain.example' } });
     expect(forged.status).toBe(403);
   });

@@ -38,7 +38,10 @@ async function redeem(issued: { offer: string; txCode?: string }, key: HolderKey
   const { offer, metadata, token, nonce } = await beginRedemption(issued.offer, issued.txCode);
   expect(token.status).toBe(200);
   const proof = keyProof(key, { aud: offer.credential_issuer, nonce });
-  const body = request?.(proof, nonce, offer.credential_issuer) ?? { credential_configuration_id: offer.credential_configuration_ids[0], proofs: { jwt: [proof] } };
+  const body = request?.(proof, nonce, offer.credential_issuer) ?? {
+    credential_configuration_id: offer.credential_configuration_ids[0],
+    proofs: { jwt: [proof] },
+  };
   const answer = await postCredentialRequest(metadata.credential_endpoint, token.body.access_token, body as object);
   return { answer, metadata, offer, accessToken: token.body.access_token as string };
 }
@@ -132,18 +135,30 @@ describe('an operator offer redeemed by an independent wallet', () => {
       const answer = await postForm(server.token_endpoint, fields);
       expect([name, answer.status, answer.body.error]).toEqual([name, status, error]);
     }
-    const asJson = await fetch(server.token_endpoint, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ grant_type: PRE_AUTHORIZED }) });
+    const asJson = await fetch(server.token_endpoint, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ grant_type: PRE_AUTHORIZED }),
+    });
     expect([asJson.status, (await asJson.json()).error]).toEqual([400, 'invalid_request']);
-    const huge = await fetch(server.token_endpoint, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: `pre-authorized_code=${'a'.repeat(10_000)}` });
+    const huge = await fetch(server.token_endpoint, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: `pre-authorized_code=${'a'.repeat(10_000)}`,
+    });
     expect(huge.status).toBe(413);
     // A wrong guess does not spend the code for its rightful holder.
-    expect((await postForm(server.token_endpoint, { grant_type: PRE_AUTHORIZED, 'pre-authorized_code': freshCode, tx_code: fresh.txCode! })).status).toBe(200);
+    expect(
+      (await postForm(server.token_endpoint, { grant_type: PRE_AUTHORIZED, 'pre-authorized_code': freshCode, tx_code: fresh.txCode! })).status,
+    ).toBe(200);
 
     // Requests racing for one code: one wins.
     const raced = await issue();
     const racedCode = parseOffer(raced.offer).grants[PRE_AUTHORIZED]!['pre-authorized_code'];
     const answers = await Promise.all(
-      Array.from({ length: 6 }, () => postForm(server.token_endpoint, { grant_type: PRE_AUTHORIZED, 'pre-authorized_code': racedCode, tx_code: raced.txCode! })),
+      Array.from({ length: 6 }, () =>
+        postForm(server.token_endpoint, { grant_type: PRE_AUTHORIZED, 'pre-authorized_code': racedCode, tx_code: raced.txCode! }),
+      ),
     );
     expect(answers.map((answer) => answer.status).sort()).toEqual([200, 400, 400, 400, 400, 400]);
 
@@ -151,7 +166,8 @@ describe('an operator offer redeemed by an independent wallet', () => {
     const guessed = await issue();
     const guessedCode = parseOffer(guessed.offer).grants[PRE_AUTHORIZED]!['pre-authorized_code'];
     const wrong = String((Number(guessed.txCode) + 1) % 1_000_000).padStart(6, '0');
-    for (let guess = 0; guess < 5; guess++) await postForm(server.token_endpoint, { grant_type: PRE_AUTHORIZED, 'pre-authorized_code': guessedCode, tx_code: wrong });
+    for (let guess = 0; guess < 5; guess++)
+      await postForm(server.token_endpoint, { grant_type: PRE_AUTHORIZED, 'pre-authorized_code': guessedCode, tx_code: wrong });
     const late = await postForm(server.token_endpoint, { grant_type: PRE_AUTHORIZED, 'pre-authorized_code': guessedCode, tx_code: guessed.txCode! });
     expect(late).toMatchObject({ status: 400, body: { error: 'invalid_grant' } });
   });
@@ -161,19 +177,45 @@ describe('an operator offer redeemed by an independent wallet', () => {
     const other = newHolderKey();
     const now = Math.floor(Date.now() / 1000);
     const cases: [string, (proof: string, nonce: string, issuer: string) => unknown, string][] = [
-      ['a nonce the issuer never gave', (_p, _n, aud) => ({ credential_configuration_id: 'KartuPegawai', proofs: { jwt: [keyProof(key, { aud, nonce: 'made.up.nonce' })] } }), 'invalid_nonce'],
+      [
+        'a nonce the issuer never gave',
+        (_p, _n, aud) => ({ credential_configuration_id: 'KartuPegawai', proofs: { jwt: [keyProof(key, { aud, nonce: 'made.up.nonce' })] } }),
+        'invalid_nonce',
+      ],
       ['no nonce', (_p, _n, aud) => ({ credential_configuration_id: 'KartuPegawai', proofs: { jwt: [keyProof(key, { aud })] } }), 'invalid_proof'],
-      ['the wrong typ', (_p, nonce, aud) => ({ credential_configuration_id: 'KartuPegawai', proofs: { jwt: [keyProof(key, { aud, nonce }, { typ: 'JWT' })] } }), 'invalid_proof'],
-      ['the wrong aud', (_p, nonce) => ({ credential_configuration_id: 'KartuPegawai', proofs: { jwt: [keyProof(key, { aud: 'https://elsewhere.example/issuer', nonce })] } }), 'invalid_proof'],
-      ['an expired proof', (_p, nonce, aud) => ({ credential_configuration_id: 'KartuPegawai', proofs: { jwt: [keyProof(key, { aud, nonce, iat: now - 3600 })] } }), 'invalid_proof'],
+      [
+        'the wrong typ',
+        (_p, nonce, aud) => ({ credential_configuration_id: 'KartuPegawai', proofs: { jwt: [keyProof(key, { aud, nonce }, { typ: 'JWT' })] } }),
+        'invalid_proof',
+      ],
+      [
+        'the wrong aud',
+        (_p, nonce) => ({
+          credential_configuration_id: 'KartuPegawai',
+          proofs: { jwt: [keyProof(key, { aud: 'https://elsewhere.example/issuer', nonce })] },
+        }),
+        'invalid_proof',
+      ],
+      [
+        'an expired proof',
+        (_p, nonce, aud) => ({ credential_configuration_id: 'KartuPegawai', proofs: { jwt: [keyProof(key, { aud, nonce, iat: now - 3600 })] } }),
+        'invalid_proof',
+      ],
       [
         'a signature by another key than its jwk',
-        (_p, nonce, aud) => ({ credential_configuration_id: 'KartuPegawai', proofs: { jwt: [es256Jws({ alg: 'ES256', typ: 'openid4vci-proof+jwt', jwk: key.jwk }, { aud, nonce, iat: now }, other.privateKey)] } }),
+        (_p, nonce, aud) => ({
+          credential_configuration_id: 'KartuPegawai',
+          proofs: { jwt: [es256Jws({ alg: 'ES256', typ: 'openid4vci-proof+jwt', jwk: key.jwk }, { aud, nonce, iat: now }, other.privateKey)] },
+        }),
         'invalid_proof',
       ],
       ['no proofs', () => ({ credential_configuration_id: 'KartuPegawai' }), 'invalid_proof'],
       ['two proofs', (proof) => ({ credential_configuration_id: 'KartuPegawai', proofs: { jwt: [proof, proof] } }), 'invalid_proof'],
-      ['an unknown configuration id', (proof) => ({ credential_configuration_id: 'SuratSakti', proofs: { jwt: [proof] } }), 'unknown_credential_configuration'],
+      [
+        'an unknown configuration id',
+        (proof) => ({ credential_configuration_id: 'SuratSakti', proofs: { jwt: [proof] } }),
+        'unknown_credential_configuration',
+      ],
       ['malformed JSON', () => '{"credential_configuration_id": ', 'invalid_credential_request'],
     ];
     const issued = await issue();
@@ -188,7 +230,10 @@ describe('an operator offer redeemed by an independent wallet', () => {
     const nonce = (await (await fetch(metadata.nonce_endpoint, { method: 'POST' })).json()).c_nonce;
     const good = { credential_configuration_id: 'KartuPegawai', proofs: { jwt: [keyProof(key, { aud: offer.credential_issuer, nonce })] } };
     expect((await postCredentialRequest(metadata.credential_endpoint, token.body.access_token, good)).status).toBe(200);
-    expect(await postCredentialRequest(metadata.credential_endpoint, token.body.access_token, good)).toMatchObject({ status: 401, body: { error: 'invalid_token' } });
+    expect(await postCredentialRequest(metadata.credential_endpoint, token.body.access_token, good)).toMatchObject({
+      status: 401,
+      body: { error: 'invalid_token' },
+    });
     expect(await postCredentialRequest(metadata.credential_endpoint, 'unknown', good)).toMatchObject({ status: 401, body: { error: 'invalid_token' } });
   });
 });
@@ -200,7 +245,10 @@ describe('the issuer as a standard wallet finds it', () => {
     expect(metadata).toMatchObject({ credential_issuer: `${services.origin}/issuer`, display: [{ locale: 'id-ID' }] });
     expect(metadata.nonce_endpoint).toMatch(/^http:/);
     expect(metadata.credential_endpoint).toMatch(/^http:/);
-    for (const [type, name] of [['KartuPegawai', 'Kartu pegawai'], ['KartuAkses', 'Kartu akses']]) {
+    for (const [type, name] of [
+      ['KartuPegawai', 'Kartu pegawai'],
+      ['KartuAkses', 'Kartu akses'],
+    ]) {
       const configuration = metadata.credential_configurations_supported[type!];
       expect(configuration).toMatchObject({
         format: 'dc+sd-jwt',
@@ -216,7 +264,7 @@ describe('the issuer as a standard wallet finds it', () => {
     expect((await fetch(`${services.origin}/.well-known/openid-credential-issuer/nobody`)).status).toBe(404);
   });
 
-  it('offers the untrusted key\'s credentials under an identifier and a key of its own', async () => {
+  it("offers the untrusted key's credentials under an identifier and a key of its own", async () => {
     const issued = await issue('--untrusted');
     const offer = parseOffer(issued.offer);
     expect(offer.credential_issuer).toBe(`${services.origin}/untrusted-issuer`);
@@ -250,7 +298,11 @@ describe('an offer left lying', () => {
     const issued = await issue();
     const code = parseOffer(issued.offer).grants[PRE_AUTHORIZED]!['pre-authorized_code'];
     await services.advanceClock(10 * 60 * 1000 + 1000);
-    const answer = await postForm(`${services.origin}/issuer/api/openid4vci/token`, { grant_type: PRE_AUTHORIZED, 'pre-authorized_code': code, tx_code: issued.txCode! });
+    const answer = await postForm(`${services.origin}/issuer/api/openid4vci/token`, {
+      grant_type: PRE_AUTHORIZED,
+      'pre-authorized_code': code,
+      tx_code: issued.txCode!,
+    });
     expect(answer).toMatchObject({ status: 400, body: { error: 'invalid_grant' } });
   });
 });

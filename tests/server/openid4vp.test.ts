@@ -11,7 +11,16 @@ import { startServices, type RunningServices } from '../support/services';
 import { BUDI } from './support/fixtures';
 import { getJson, postJson } from './support/holder';
 import { callbackUrl, issuerOf, register, relyingParty, startLogin, tokensFor } from './support/relying-party';
-import { fetchRequest, newEcKey, postAnswer, present, TestIssuer, type KeyBindingOverrides, type SdJwt, type VerifiedRequest } from './support/sd-jwt-wallet';
+import {
+  fetchRequest,
+  newEcKey,
+  postAnswer,
+  present,
+  TestIssuer,
+  type KeyBindingOverrides,
+  type SdJwt,
+  type VerifiedRequest,
+} from './support/sd-jwt-wallet';
 
 const APP = 'http://kinerja.test/cb';
 const CLAIMS = { nama: BUDI.nama, nip: BUDI.nip, jabatan: BUDI.jabatan, instansi: BUDI.instansi };
@@ -59,7 +68,8 @@ describe('"Masuk dengan Tenvira" over OpenID4VP', () => {
     expect(login.html).toContain(`/openid4vp?client_id=x509_san_dns%3A127.0.0.1&amp;request_uri=`);
     expect(login.html).toContain(login.challengeId);
 
-    const request = mode === 'direct_post.jwt' ? await fetchRequest(shown, services.verifierRoots) : (await challengeRequest(mode, login.challengeId)).request;
+    const request =
+      mode === 'direct_post.jwt' ? await fetchRequest(shown, services.verifierRoots) : (await challengeRequest(mode, login.challengeId)).request;
     const kodeCocok = /id="kode-cocok">(\d{4})</.exec(login.html)?.[1];
     expect(request.payload).toMatchObject({
       response_type: 'vp_token',
@@ -76,7 +86,10 @@ describe('"Masuk dengan Tenvira" over OpenID4VP', () => {
               { id: 'nip', path: ['nip'] },
               { id: 'jabatan', path: ['jabatan'] },
             ],
-            claim_sets: [['nama', 'nip', 'jabatan'], ['nama', 'nip']],
+            claim_sets: [
+              ['nama', 'nip', 'jabatan'],
+              ['nama', 'nip'],
+            ],
           },
         ],
       },
@@ -107,21 +120,49 @@ describe('the response endpoint refuses', () => {
   afterAll(() => stranger.stop());
 
   type Case = [name: string, reason: string, answer: (request: VerifiedRequest) => string];
-  const kb = (overrides: KeyBindingOverrides, disclose = ['nama', 'nip']) => (request: VerifiedRequest) => present(card, disclose, holder, request, overrides);
+  const kb =
+    (overrides: KeyBindingOverrides, disclose = ['nama', 'nip']) =>
+    (request: VerifiedRequest) =>
+      present(card, disclose, holder, request, overrides);
   const cases: Case[] = [
     ['a key binding with another nonce', 'challenge_mismatch', kb({ nonce: 'lain' })],
     ['a key binding for another audience', 'challenge_mismatch', kb({ aud: 'x509_san_dns:lain.test' })],
     ['a key binding by another key', 'invalid_signature', kb({ key: other })],
     ['a stale key binding', 'clock_skew', kb({ iat: Math.floor(Date.now() / 1000) - 3600 })],
     ['a key binding over other disclosures', 'claim_tampered', kb({ sdHash: 'AAAA' })],
-    ['a disclosure the issuer did not sign', 'claim_tampered', (request) => present(card, ['nama', 'nip'], holder, request, {}, [Buffer.from(JSON.stringify(['garam', 'jabatan', 'Kepala Dinas'])).toString('base64url')])],
+    [
+      'a disclosure the issuer did not sign',
+      'claim_tampered',
+      (request) =>
+        present(card, ['nama', 'nip'], holder, request, {}, [Buffer.from(JSON.stringify(['garam', 'jabatan', 'Kepala Dinas'])).toString('base64url')]),
+    ],
     ['a required claim withheld', 'missing_claims', kb({}, ['nama'])],
     ['an issuer nobody trusts', 'untrusted_issuer', (request) => present(stranger.credential(CLAIMS, holder.jwk), ['nama', 'nip'], holder, request)],
-    ['a trusted issuer name under another key', 'invalid_signature', (request) => present(issuer.credential(CLAIMS, holder.jwk, { key: other }), ['nama', 'nip'], holder, request)],
-    ['a revoked credential', 'revoked_credential', (request) => present(issuer.credential(CLAIMS, holder.jwk, { statusUri: issuer.statusList([3]), idx: 3 }), ['nama', 'nip'], holder, request)],
-    ['a status list elsewhere than its issuer', 'unverifiable_status', (request) => present(issuer.credential(CLAIMS, holder.jwk, { statusUri: stranger.statusList() }), ['nama', 'nip'], holder, request)],
-    ['an expired credential', 'expired_credential', (request) => present(issuer.credential(CLAIMS, holder.jwk, { exp: Math.floor(Date.now() / 1000) - 10 }), ['nama', 'nip'], holder, request)],
-    ['another type of credential', 'invalid_structure', (request) => present(issuer.credential(CLAIMS, holder.jwk, { vct: 'urn:lain' }), ['nama', 'nip'], holder, request)],
+    [
+      'a trusted issuer name under another key',
+      'invalid_signature',
+      (request) => present(issuer.credential(CLAIMS, holder.jwk, { key: other }), ['nama', 'nip'], holder, request),
+    ],
+    [
+      'a revoked credential',
+      'revoked_credential',
+      (request) => present(issuer.credential(CLAIMS, holder.jwk, { statusUri: issuer.statusList([3]), idx: 3 }), ['nama', 'nip'], holder, request),
+    ],
+    [
+      'a status list elsewhere than its issuer',
+      'unverifiable_status',
+      (request) => present(issuer.credential(CLAIMS, holder.jwk, { statusUri: stranger.statusList() }), ['nama', 'nip'], holder, request),
+    ],
+    [
+      'an expired credential',
+      'expired_credential',
+      (request) => present(issuer.credential(CLAIMS, holder.jwk, { exp: Math.floor(Date.now() / 1000) - 10 }), ['nama', 'nip'], holder, request),
+    ],
+    [
+      'another type of credential',
+      'invalid_structure',
+      (request) => present(issuer.credential(CLAIMS, holder.jwk, { vct: 'urn:lain' }), ['nama', 'nip'], holder, request),
+    ],
   ];
   it.each(cases)('%s (%s), and the challenge stays open', async (_name, reason, answer) => {
     const { id, request } = await challengeRequest('direct_post.jwt');
@@ -171,7 +212,10 @@ describe('the verifier root', () => {
       for (let start = 0; start < 2; start++) {
         const running = await startServices({ TENVIRA_DATA: dataDir });
         roots.push(running.verifierRoots);
-        const answer = await postJson(`${running.verifierApi}/challenges/${((await postJson(`${running.verifierApi}/challenges`, {})).body.id as string)}/openid4vp`, {});
+        const answer = await postJson(
+          `${running.verifierApi}/challenges/${(await postJson(`${running.verifierApi}/challenges`, {})).body.id as string}/openid4vp`,
+          {},
+        );
         // Checked by node's own X.509: chained to the printed root, for the services' host.
         await fetchRequest(answer.body.uri as string, running.verifierRoots);
         await running.stop();

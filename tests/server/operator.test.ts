@@ -29,33 +29,37 @@ function operator(args: string[], env: Record<string, string> = {}) {
 const FIVE_PROCESSES_MS = 30_000;
 
 describe('the operator command line', () => {
-  it('keeps the issuer key in the data folder and shares the database with running services', async () => {
-    const first = await operator(['issuer']);
-    expect(first.code).toBe(0);
-    const issuer = JSON.parse(first.stdout) as { did: string; publicKeyHex: string; vcIssuer: string; jwks: { keys: object[] } };
-    expect(issuer.jwks.keys).toEqual([expect.objectContaining({ kty: 'EC', crv: 'P-256', alg: 'ES256' })]);
-    expect(JSON.stringify(issuer.jwks)).not.toContain('"d"');
-    expect(issuer.did).toMatch(/^did:varu:asn-[0-9a-f]{16}$/);
-    expect(issuer.publicKeyHex).toMatch(/^[0-9a-f]{64}$/);
-    expect(statSync(dataDir).mode & 0o777).toBe(0o700);
+  it(
+    'keeps the issuer key in the data folder and shares the database with running services',
+    async () => {
+      const first = await operator(['issuer']);
+      expect(first.code).toBe(0);
+      const issuer = JSON.parse(first.stdout) as { did: string; publicKeyHex: string; vcIssuer: string; jwks: { keys: object[] } };
+      expect(issuer.jwks.keys).toEqual([expect.objectContaining({ kty: 'EC', crv: 'P-256', alg: 'ES256' })]);
+      expect(JSON.stringify(issuer.jwks)).not.toContain('"d"');
+      expect(issuer.did).toMatch(/^did:varu:asn-[0-9a-f]{16}$/);
+      expect(issuer.publicKeyHex).toMatch(/^[0-9a-f]{64}$/);
+      expect(statSync(dataDir).mode & 0o777).toBe(0o700);
 
-    const { kode } = JSON.parse((await operator(['invite', '--nama', 'Rina Wulandari', '--nip', '199203152018012002'])).stdout) as { kode: string };
-    const services = await startServices({ TENVIRA_DATA: dataDir });
-    try {
-      // The keys the command line made are the ones the services load; only the address in the identifier is the instance's own.
-      expect(services.issuer).toEqual({ ...issuer, vcIssuer: `${services.origin}/issuer` });
-      const keys = newKeys();
-      const registered = await postJson(`${services.issuerApi}/holders/register`, { kode, publicKeyHex: keys.publicKeyHex });
-      expect(registered.body).toEqual({ didId: keys.didId, nama: 'Rina Wulandari', nip: '199203152018012002' });
-      // Issued by the command line while the services run: the next inbox pull delivers it.
-      const issued = await operator(['issue', '--did', keys.didId, '--type', 'SuratTugas']);
-      expect(issued.code).toBe(0);
-      const inbox = await postJson(`${services.issuerApi}/wallet/${keys.didId}/inbox`, inboxRequest(keys, new Date().toISOString()));
-      expect(inbox.body.credentials).toEqual([JSON.parse(issued.stdout).credential]);
-    } finally {
-      await services.stop();
-    }
-  }, FIVE_PROCESSES_MS);
+      const { kode } = JSON.parse((await operator(['invite', '--nama', 'Rina Wulandari', '--nip', '199203152018012002'])).stdout) as { kode: string };
+      const services = await startServices({ TENVIRA_DATA: dataDir });
+      try {
+        // The keys the command line made are the ones the services load; only the address in the identifier is the instance's own.
+        expect(services.issuer).toEqual({ ...issuer, vcIssuer: `${services.origin}/issuer` });
+        const keys = newKeys();
+        const registered = await postJson(`${services.issuerApi}/holders/register`, { kode, publicKeyHex: keys.publicKeyHex });
+        expect(registered.body).toEqual({ didId: keys.didId, nama: 'Rina Wulandari', nip: '199203152018012002' });
+        // Issued by the command line while the services run: the next inbox pull delivers it.
+        const issued = await operator(['issue', '--did', keys.didId, '--type', 'SuratTugas']);
+        expect(issued.code).toBe(0);
+        const inbox = await postJson(`${services.issuerApi}/wallet/${keys.didId}/inbox`, inboxRequest(keys, new Date().toISOString()));
+        expect(inbox.body.credentials).toEqual([JSON.parse(issued.stdout).credential]);
+      } finally {
+        await services.stop();
+      }
+    },
+    FIVE_PROCESSES_MS,
+  );
 
   it.each([
     ['an unknown command', ['terbitkan'], 'Perintah tidak dikenal'],
@@ -72,13 +76,23 @@ describe('the operator command line', () => {
 
   it('prints only JSON on stdout, and names the data folder it used on stderr', async () => {
     const result = await operator(['issuer']);
-    expect(JSON.parse(result.stdout)).toEqual({ did: expect.any(String), publicKeyHex: expect.any(String), vcIssuer: expect.any(String), jwks: { keys: [expect.any(Object)] } });
+    expect(JSON.parse(result.stdout)).toEqual({
+      did: expect.any(String),
+      publicKeyHex: expect.any(String),
+      vcIssuer: expect.any(String),
+      jwks: { keys: [expect.any(Object)] },
+    });
     expect(result.stderr).toContain(`Folder data: ${path.resolve(dataDir)}\n`);
     // Without TENVIRA_DATA, the default folder is named as such, with the one the demo uses.
     const env = { ...process.env };
     delete env.TENVIRA_DATA;
     const elsewhere = await new Promise<string>((resolve) =>
-      execFile(process.execPath, [...SCRIPT.slice(0, -1), path.join(ROOT, SCRIPT.at(-1) ?? ''), 'oidc-client', 'list'], { cwd: dataDir, env }, (_error, _stdout, stderr) => resolve(stderr)),
+      execFile(
+        process.execPath,
+        [...SCRIPT.slice(0, -1), path.join(ROOT, SCRIPT.at(-1) ?? ''), 'oidc-client', 'list'],
+        { cwd: dataDir, env },
+        (_error, _stdout, stderr) => resolve(stderr),
+      ),
     );
     expect(elsewhere).toContain(`Folder data: ${path.join(dataDir, '.data')} (bawaan; demo memakai TENVIRA_DATA=.data/demo)`);
   });

@@ -50,7 +50,9 @@ async function backToPortal(browser: Browser, interaction: string): Promise<stri
 
 async function approve(id: string, keys: Keys, credential: JsonObject, disclose = ['nama', 'nip', 'jabatan']) {
   const challenge = (await getJson(`${services.verifierApi}/challenges/${id}`)).body as { challenge: string; domain: string };
-  const verdict = await postJson(`${services.verifierApi}/challenges/${id}/submit`, { presentation: presentation(keys, credential, disclose, challenge) });
+  const verdict = await postJson(`${services.verifierApi}/challenges/${id}/submit`, {
+    presentation: presentation(keys, credential, disclose, challenge),
+  });
   expect(verdict.body.valid).toBe(true);
 }
 
@@ -68,7 +70,12 @@ describe('portal', () => {
   it('is a client of the provider like any other, registered on first start', async () => {
     const clients = (await services.operator('oidc-client', 'list')) as JsonObject[];
     expect(clients).toEqual([
-      expect.objectContaining({ name: 'Portal Kepegawaian', redirect_uris: [`${services.portal}/callback`], required: ['nama', 'nip'], optional: ['jabatan', 'instansi'] }),
+      expect.objectContaining({
+        name: 'Portal Kepegawaian',
+        redirect_uris: [`${services.portal}/callback`],
+        required: ['nama', 'nip'],
+        optional: ['jabatan', 'instansi'],
+      }),
     ]);
   });
 
@@ -225,11 +232,26 @@ describe('portal', () => {
 
   it.each([
     [303, 'POST', 'its own loopback origin', () => ({ Origin: services.origin, Host: new URL(services.origin).host })],
-    [303, 'POST', 'localhost', () => ({ Origin: `http://localhost:${new URL(services.origin).port}`, Host: `localhost:${new URL(services.origin).port}` })],
+    [
+      303,
+      'POST',
+      'localhost',
+      () => ({ Origin: `http://localhost:${new URL(services.origin).port}`, Host: `localhost:${new URL(services.origin).port}` }),
+    ],
     [303, 'POST', 'no Origin, as from an older browser', () => ({ Host: new URL(services.origin).host })],
     [303, 'POST', 'its public HTTPS address', () => ({ Origin: PUBLIC_URL, Host: new URL(PUBLIC_URL).host })],
-    [303, 'POST', 'its public HTTPS address, through a proxy that sends its own Host', () => ({ Origin: PUBLIC_URL, Host: new URL(services.origin).host })],
-    [403, 'POST', 'a name rebound to this address', () => ({ Origin: `http://rebind.example:${new URL(services.origin).port}`, Host: `rebind.example:${new URL(services.origin).port}` })],
+    [
+      303,
+      'POST',
+      'its public HTTPS address, through a proxy that sends its own Host',
+      () => ({ Origin: PUBLIC_URL, Host: new URL(services.origin).host }),
+    ],
+    [
+      403,
+      'POST',
+      'a name rebound to this address',
+      () => ({ Origin: `http://rebind.example:${new URL(services.origin).port}`, Host: `rebind.example:${new URL(services.origin).port}` }),
+    ],
     [403, 'POST', 'another site', () => ({ Origin: 'https://situs-lain.example', Host: new URL(services.origin).host })],
     [403, 'POST', 'an opaque origin', () => ({ Origin: 'null', Host: new URL(services.origin).host })],
     [403, 'GET', 'a name rebound to this address', () => ({ Host: `rebind.example:${new URL(services.origin).port}` })],

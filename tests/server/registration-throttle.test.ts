@@ -35,47 +35,75 @@ describe('the code throttle, on a clock of its own', () => {
   });
 
   it.each([
-    ['refuses an attempt while the wait runs, without counting it', (t: ReturnType<typeof throttle>) => {
-      for (let i = 0; i < 5; i++) fail(t);
-      time += 999;
-      expect(fail(t)).toBe(1);
-      time += 1;
-      return wait(t);
-    }, 0],
-    ['does not count a right code', (t: ReturnType<typeof throttle>) => {
-      for (let i = 0; i < 4; i++) fail(t);
-      for (let i = 0; i < 10; i++) wait(t);
-      return fail(t) + wait(t);
-    }, 1000],
-    ['forgets the failures an hour after the last one', (t: ReturnType<typeof throttle>) => {
-      for (let i = 0; i < 8; i++) {
-        time += wait(t);
-        fail(t);
-      }
-      time += HOUR_MS + 1;
-      for (let i = 0; i < 4; i++) fail(t);
-      return wait(t);
-    }, 0],
-    ['keeps the failures of one holder key from slowing another key at the same address', (t: ReturnType<typeof throttle>) => {
-      for (let i = 0; i < 5; i++) fail(t, '10.0.0.1', 'a');
-      return wait(t, '10.0.0.1', 'b');
-    }, 0],
-    ['slows a whole address after fifty wrong codes over any keys', (t: ReturnType<typeof throttle>) => {
-      for (let i = 0; i < 50; i++) fail(t, '10.0.0.1', `kunci-${i}`);
-      return wait(t, '10.0.0.1', 'baru') + wait(t, '10.0.0.2', 'baru');
-    }, 1000],
-    ['keeps a held-back count however many other addresses fail, forgetting those within their allowance first', (t: ReturnType<typeof throttle>) => {
-      for (let i = 0; i < 5; i++) fail(t, '10.0.0.1');
-      time += 1;
-      for (let i = 2; i < 10_050; i++) fail(t, `10.0.${i >> 8}.${i & 255}`);
-      return wait(t, '10.0.0.1');
-    }, 999],
-    ['keeps at most the given number of counts, dropping the longest quiet of those within their allowance', (t: ReturnType<typeof throttle>) => {
-      fail(t, '10.0.0.1');
-      for (const address of ['10.0.0.2', '10.0.0.3', '10.0.0.4']) fail(t, address);
-      for (let i = 0; i < 4; i++) fail(t, '10.0.0.1');
-      return wait(t, '10.0.0.1');
-    }, 0],
+    [
+      'refuses an attempt while the wait runs, without counting it',
+      (t: ReturnType<typeof throttle>) => {
+        for (let i = 0; i < 5; i++) fail(t);
+        time += 999;
+        expect(fail(t)).toBe(1);
+        time += 1;
+        return wait(t);
+      },
+      0,
+    ],
+    [
+      'does not count a right code',
+      (t: ReturnType<typeof throttle>) => {
+        for (let i = 0; i < 4; i++) fail(t);
+        for (let i = 0; i < 10; i++) wait(t);
+        return fail(t) + wait(t);
+      },
+      1000,
+    ],
+    [
+      'forgets the failures an hour after the last one',
+      (t: ReturnType<typeof throttle>) => {
+        for (let i = 0; i < 8; i++) {
+          time += wait(t);
+          fail(t);
+        }
+        time += HOUR_MS + 1;
+        for (let i = 0; i < 4; i++) fail(t);
+        return wait(t);
+      },
+      0,
+    ],
+    [
+      'keeps the failures of one holder key from slowing another key at the same address',
+      (t: ReturnType<typeof throttle>) => {
+        for (let i = 0; i < 5; i++) fail(t, '10.0.0.1', 'a');
+        return wait(t, '10.0.0.1', 'b');
+      },
+      0,
+    ],
+    [
+      'slows a whole address after fifty wrong codes over any keys',
+      (t: ReturnType<typeof throttle>) => {
+        for (let i = 0; i < 50; i++) fail(t, '10.0.0.1', `kunci-${i}`);
+        return wait(t, '10.0.0.1', 'baru') + wait(t, '10.0.0.2', 'baru');
+      },
+      1000,
+    ],
+    [
+      'keeps a held-back count however many other addresses fail, forgetting those within their allowance first',
+      (t: ReturnType<typeof throttle>) => {
+        for (let i = 0; i < 5; i++) fail(t, '10.0.0.1');
+        time += 1;
+        for (let i = 2; i < 10_050; i++) fail(t, `10.0.${i >> 8}.${i & 255}`);
+        return wait(t, '10.0.0.1');
+      },
+      999,
+    ],
+    [
+      'keeps at most the given number of counts, dropping the longest quiet of those within their allowance',
+      (t: ReturnType<typeof throttle>) => {
+        fail(t, '10.0.0.1');
+        for (const address of ['10.0.0.2', '10.0.0.3', '10.0.0.4']) fail(t, address);
+        for (let i = 0; i < 4; i++) fail(t, '10.0.0.1');
+        return wait(t, '10.0.0.1');
+      },
+      0,
+    ],
   ])('%s', (_, scenario, expected) => {
     expect(scenario(throttle({ maxEntries: 3 }))).toBe(expected);
   });
@@ -91,7 +119,8 @@ describe('registration attempts over HTTP', () => {
   // Each case starts with an address the throttle has forgotten.
   beforeEach(() => services.advanceClock(HOUR_MS + 1000));
 
-  const register = (kode: string, keys: Keys = newKeys()) => postJson(`${services.issuerApi}/holders/register`, { kode, publicKeyHex: keys.publicKeyHex });
+  const register = (kode: string, keys: Keys = newKeys()) =>
+    postJson(`${services.issuerApi}/holders/register`, { kode, publicKeyHex: keys.publicKeyHex });
 
   /** A registration whose headers go out at once, each on its own connection, and its body only on `send`. */
   function held(kode: string, keys: Keys) {
@@ -128,7 +157,7 @@ describe('registration attempts over HTTP', () => {
     expect(counts).toEqual(expected);
   });
 
-  it("lets a colleague at the same address register while one holder key waits, and tells that key how long", async () => {
+  it('lets a colleague at the same address register while one holder key waits, and tells that key how long', async () => {
     const [mistyping, colleague] = [newKeys(), newKeys()];
     const [own, theirs] = [await invite(services), await invite(services)];
     for (let attempt = 0; attempt < 5; attempt++) expect((await register('ZZZZZZZZZZZZ', mistyping)).status).toBe(404);

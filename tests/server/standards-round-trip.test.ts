@@ -22,7 +22,11 @@ const holderKey = newEcKey();
 
 async function redeemCard(): Promise<{ card: SdJwt; id: string }> {
   const holder = await registeredHolder(services);
-  const issued = (await services.operator('issue', '--did', holder.didId, '--type', 'KartuPegawai')) as { credential: { id: string }; offer: string; txCode: string };
+  const issued = (await services.operator('issue', '--did', holder.didId, '--type', 'KartuPegawai')) as {
+    credential: { id: string };
+    offer: string;
+    txCode: string;
+  };
   const { offer, metadata, token, nonce } = await beginRedemption(issued.offer, issued.txCode);
   expect(token.status).toBe(200);
   const proof = signEs256(

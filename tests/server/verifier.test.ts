@@ -16,7 +16,15 @@ beforeAll(async () => {
 });
 afterAll(() => services.stop());
 
-type Challenge = { id: string; challenge: string; domain: string; requiredClaims: string[]; optionalClaims: string[]; createdAt: string; expiresAt: string };
+type Challenge = {
+  id: string;
+  challenge: string;
+  domain: string;
+  requiredClaims: string[];
+  optionalClaims: string[];
+  createdAt: string;
+  expiresAt: string;
+};
 
 const minutesFrom = (time: string, minutes: number) => new Date(Date.parse(time) + minutes * 60_000).toISOString();
 
@@ -26,8 +34,7 @@ async function newChallenge(body: JsonObject = {}): Promise<Challenge> {
   return answer.body as unknown as Challenge;
 }
 
-const submit = async (challenge: Challenge, body: unknown) =>
-  (await postJson(`${services.verifierApi}/challenges/${challenge.id}/submit`, body)).body;
+const submit = async (challenge: Challenge, body: unknown) => (await postJson(`${services.verifierApi}/challenges/${challenge.id}/submit`, body)).body;
 
 const statusOf = async (challenge: Challenge) => (await getJson(`${services.verifierApi}/challenges/${challenge.id}/status`)).body.status;
 
@@ -45,7 +52,12 @@ function forged(changes: JsonObject, proofChanges: JsonObject = {}, signer = ISS
 
 describe('challenges', () => {
   it('creates a pending challenge with the fields the wallet reads', async () => {
-    const challenge = await newChallenge({ requiredClaims: ['nama'], optionalClaims: ['jabatan'], purpose: 'Masuk ke e-Kinerja', aplikasi: { nama: 'e-Kinerja', domain: 'kinerja.example' } });
+    const challenge = await newChallenge({
+      requiredClaims: ['nama'],
+      optionalClaims: ['jabatan'],
+      purpose: 'Masuk ke e-Kinerja',
+      aplikasi: { nama: 'e-Kinerja', domain: 'kinerja.example' },
+    });
     const fetched = await getJson(`${services.verifierApi}/challenges/${challenge.id}`);
     expect(fetched.status).toBe(200);
     expect(fetched.body).toMatchObject({
@@ -144,87 +156,200 @@ describe('refusals, in the order they are checked', () => {
     ['invalid_structure', 'no presentation', () => ({})],
     ['invalid_structure', 'a presentation that is an array', () => ({ presentation: [] })],
     ['invalid_structure', 'no holder proof', (c) => ({ presentation: { ...good(c), proof: undefined } })],
-    ['invalid_structure', 'two credentials', (c) => ({ presentation: presentation(holder, card, ['nama', 'nip'], c, (p) => ({ ...p, verifiableCredential: [card, card] })) })],
+    [
+      'invalid_structure',
+      'two credentials',
+      (c) => ({ presentation: presentation(holder, card, ['nama', 'nip'], c, (p) => ({ ...p, verifiableCredential: [card, card] })) }),
+    ],
     ['invalid_structure', 'a credential without proof', (c) => ({ presentation: presentation(holder, { ...card, proof: null }, ['nama', 'nip'], c) })],
-    ['invalid_structure', 'a disclosed claim that is a number', (c) => ({ presentation: presentation(holder, card, ['nama'], c, (p) => ({ ...p, disclosedClaims: { nama: BUDI.nama, nip: 198706 } })) })],
+    [
+      'invalid_structure',
+      'a disclosed claim that is a number',
+      (c) => ({ presentation: presentation(holder, card, ['nama'], c, (p) => ({ ...p, disclosedClaims: { nama: BUDI.nama, nip: 198706 } })) }),
+    ],
     ['invalid_structure', 'a holder that is no string', (c) => ({ presentation: { ...good(c), holder: { id: holder.did } } })],
     ['invalid_structure', 'a holder proof without created', (c) => ({ presentation: resigned(good(c), ({ created: _, ...rest }) => rest) })],
-    ['invalid_structure', 'a holder proof created "kemarin"', (c) => ({ presentation: resigned(good(c), (proof) => ({ ...proof, created: 'kemarin' })) })],
+    [
+      'invalid_structure',
+      'a holder proof created "kemarin"',
+      (c) => ({ presentation: resigned(good(c), (proof) => ({ ...proof, created: 'kemarin' })) }),
+    ],
     ['outdated_wallet', 'another cryptosuite on the holder proof', (c) => ({ presentation: withProof(good(c), { cryptosuite: 'eddsa-rdfc-2022' }) })],
     ['outdated_wallet', 'another proof type', (c) => ({ presentation: withProof(good(c), { type: 'Ed25519Signature2020' }) })],
     ['challenge_mismatch', 'another challenge', (c) => ({ presentation: good({ ...c, challenge: 'lain' }) })],
     ['challenge_mismatch', 'another domain', (c) => ({ presentation: good({ ...c, domain: 'portal.lain.example' }) })],
     ['challenge_mismatch', 'no domain', (c) => ({ presentation: good({ ...c, domain: undefined } as unknown as Challenge) })],
     ['challenge_mismatch', 'an empty domain', (c) => ({ presentation: good({ ...c, domain: '' }) })],
-    ['clock_skew', 'a holder proof made ten minutes before the challenge', (c) => ({
-      presentation: resigned(good(c), (proof) => ({ ...proof, created: minutesFrom(c.createdAt, -10) })),
-    })],
-    ['clock_skew', 'a holder proof dated ten minutes after the challenge expires', (c) => ({
-      presentation: resigned(good(c), (proof) => ({ ...proof, created: minutesFrom(c.expiresAt, 10) })),
-    })],
+    [
+      'clock_skew',
+      'a holder proof made ten minutes before the challenge',
+      (c) => ({
+        presentation: resigned(good(c), (proof) => ({ ...proof, created: minutesFrom(c.createdAt, -10) })),
+      }),
+    ],
+    [
+      'clock_skew',
+      'a holder proof dated ten minutes after the challenge expires',
+      (c) => ({
+        presentation: resigned(good(c), (proof) => ({ ...proof, created: minutesFrom(c.expiresAt, 10) })),
+      }),
+    ],
     ['holder_did_unresolved', 'an unregistered holder', (c) => ({ presentation: good(c, card, newKeys()) })],
-    ['invalid_signature', 'a changed proofValue', (c) => {
-      const signed = good(c);
-      const value = (signed.proof as JsonObject).proofValue as string;
-      return { presentation: withProof(signed, { proofValue: value.slice(0, -2) + (value.endsWith('22') ? '33' : '22') }) };
-    }],
-    ['invalid_signature', 'a proofValue far longer than a signature', (c) => ({ presentation: withProof(good(c), { proofValue: `z${'2'.repeat(60_000)}` }) })],
-    ['invalid_signature', 'a claim changed after signing', (c) => ({ presentation: { ...good(c), disclosedClaims: { nama: 'Orang Lain', nip: BUDI.nip } } })],
+    [
+      'invalid_signature',
+      'a changed proofValue',
+      (c) => {
+        const signed = good(c);
+        const value = (signed.proof as JsonObject).proofValue as string;
+        return { presentation: withProof(signed, { proofValue: value.slice(0, -2) + (value.endsWith('22') ? '33' : '22') }) };
+      },
+    ],
+    [
+      'invalid_signature',
+      'a proofValue far longer than a signature',
+      (c) => ({ presentation: withProof(good(c), { proofValue: `z${'2'.repeat(60_000)}` }) }),
+    ],
+    [
+      'invalid_signature',
+      'a claim changed after signing',
+      (c) => ({ presentation: { ...good(c), disclosedClaims: { nama: 'Orang Lain', nip: BUDI.nip } } }),
+    ],
     ['invalid_signature', 'a signature by another key', (c) => ({ presentation: good(c, card, { ...newKeys(), did: holder.did }) })],
-    ['invalid_signature', 'another verification method', (c) => ({ presentation: addProof(good(c), holder, { ...(good(c).proof as JsonObject), proofValue: null, verificationMethod: `${holder.did}#key-2` }) })],
-    ['invalid_signature', 'purpose assertionMethod', (c) => ({ presentation: addProof(good(c), holder, { ...(good(c).proof as JsonObject), proofValue: null, proofPurpose: 'assertionMethod' }) })],
-    ['invalid_signature', 'a proof @context unlike the presentation', (c) => ({ presentation: addProof(good(c), holder, { ...(good(c).proof as JsonObject), proofValue: null, '@context': ['https://example.org/lain'] }) })],
-    ['issuer_did_unresolved', 'an issuer the network does not know', (c) => {
-      const stranger = newKeys();
-      return { presentation: good(c, forged({ issuer: stranger.did }, {}, stranger)) };
-    }],
-    ['issuer_did_unresolved', 'an issuer given as an object', (c) => ({ presentation: good(c, forged({ issuer: { id: ISSUER.did } as unknown as string })) })],
-    ['untrusted_issuer', 'a credential signed by the second issuer key', async (c) => ({ presentation: good(c, await issue(services, holder, '--untrusted')) })],
+    [
+      'invalid_signature',
+      'another verification method',
+      (c) => ({
+        presentation: addProof(good(c), holder, { ...(good(c).proof as JsonObject), proofValue: null, verificationMethod: `${holder.did}#key-2` }),
+      }),
+    ],
+    [
+      'invalid_signature',
+      'purpose assertionMethod',
+      (c) => ({ presentation: addProof(good(c), holder, { ...(good(c).proof as JsonObject), proofValue: null, proofPurpose: 'assertionMethod' }) }),
+    ],
+    [
+      'invalid_signature',
+      'a proof @context unlike the presentation',
+      (c) => ({
+        presentation: addProof(good(c), holder, { ...(good(c).proof as JsonObject), proofValue: null, '@context': ['https://example.org/lain'] }),
+      }),
+    ],
+    [
+      'issuer_did_unresolved',
+      'an issuer the network does not know',
+      (c) => {
+        const stranger = newKeys();
+        return { presentation: good(c, forged({ issuer: stranger.did }, {}, stranger)) };
+      },
+    ],
+    [
+      'issuer_did_unresolved',
+      'an issuer given as an object',
+      (c) => ({ presentation: good(c, forged({ issuer: { id: ISSUER.did } as unknown as string })) }),
+    ],
+    [
+      'untrusted_issuer',
+      'a credential signed by the second issuer key',
+      async (c) => ({ presentation: good(c, await issue(services, holder, '--untrusted')) }),
+    ],
     ['untrusted_issuer', 'a credential the holder issued itself', (c) => ({ presentation: good(c, forged({ issuer: holder.did }, {}, holder)) })],
     ['outdated_wallet', 'a credential proof of an unsupported type', (c) => ({ presentation: good(c, forged({}, { type: 'RsaSignature2018' })) })],
     ['outdated_wallet', 'a credential proof of another cryptosuite', (c) => ({ presentation: good(c, forged({}, { cryptosuite: 'ecdsa-jcs-2019' })) })],
-    ['invalid_signature', 'a credential claim changed after issuance', (c) => ({
-      presentation: good(c, { ...card, credentialSubject: { ...(card.credentialSubject as JsonObject), nama: 'Orang Lain' } }),
-    })],
-    ['invalid_signature', 'an Ed25519Signature2018 credential changed after issuance', async (c) => {
-      const letter = await issue(services, holder, '--suite', 'Ed25519Signature2018');
-      return { presentation: good(c, { ...letter, validUntil: '2099-01-01T00:00:00.000Z' }) };
-    }],
+    [
+      'invalid_signature',
+      'a credential claim changed after issuance',
+      (c) => ({
+        presentation: good(c, { ...card, credentialSubject: { ...(card.credentialSubject as JsonObject), nama: 'Orang Lain' } }),
+      }),
+    ],
+    [
+      'invalid_signature',
+      'an Ed25519Signature2018 credential changed after issuance',
+      async (c) => {
+        const letter = await issue(services, holder, '--suite', 'Ed25519Signature2018');
+        return { presentation: good(c, { ...letter, validUntil: '2099-01-01T00:00:00.000Z' }) };
+      },
+    ],
     ['invalid_signature', 'a credential proof for authentication', (c) => ({ presentation: good(c, forged({}, { proofPurpose: 'authentication' })) })],
-    ['subject_mismatch', "another holder's credential", async (c) => {
-      const other = await registeredHolder(services);
-      return { presentation: good(c, await issue(services, other)) };
-    }],
+    [
+      'subject_mismatch',
+      "another holder's credential",
+      async (c) => {
+        const other = await registeredHolder(services);
+        return { presentation: good(c, await issue(services, other)) };
+      },
+    ],
     ['invalid_validity', 'an unreadable validUntil', (c) => ({ presentation: good(c, forged({ validUntil: 'akhir tahun' })) })],
     ['invalid_validity', 'no validFrom', (c) => ({ presentation: good(c, forged({ validFrom: null })) })],
-    ['credential_not_yet_valid', 'a validFrom tomorrow', async (c) => ({
-      presentation: good(c, await issue(services, holder, '--valid-from', new Date(Date.now() + 86_400_000).toISOString())),
-    })],
-    ['expired_credential', 'a validUntil in the past', async (c) => ({
-      presentation: good(c, await issue(services, holder, '--valid-from', '2020-01-01T00:00:00Z', '--valid-days', '30')),
-    })],
+    [
+      'credential_not_yet_valid',
+      'a validFrom tomorrow',
+      async (c) => ({
+        presentation: good(c, await issue(services, holder, '--valid-from', new Date(Date.now() + 86_400_000).toISOString())),
+      }),
+    ],
+    [
+      'expired_credential',
+      'a validUntil in the past',
+      async (c) => ({
+        presentation: good(c, await issue(services, holder, '--valid-from', '2020-01-01T00:00:00Z', '--valid-days', '30')),
+      }),
+    ],
     ['unverifiable_status', 'no credentialStatus', (c) => ({ presentation: good(c, forged({ credentialStatus: null })) })],
-    ['unverifiable_status', 'a status list elsewhere', (c) => ({
-      presentation: good(c, forged({ credentialStatus: { ...(card.credentialStatus as JsonObject), statusListCredential: 'https://status.example/lists/1' } })),
-    })],
-    ['unverifiable_status', 'a status list that does not exist', (c) => ({
-      presentation: good(c, forged({ credentialStatus: { ...(card.credentialStatus as JsonObject), statusListCredential: `${services.issuerApi}/status/99` } })),
-    })],
-    ['unverifiable_status', 'an index beyond the list', (c) => ({
-      presentation: good(c, forged({ credentialStatus: { ...(card.credentialStatus as JsonObject), statusListIndex: '999999999' } })),
-    })],
-    ['revoked_credential', 'a revoked credential', async (c) => {
-      const revoked = await issue(services, holder);
-      await services.operator('revoke', '--id', revoked.id as string);
-      return { presentation: good(c, revoked) };
-    }],
+    [
+      'unverifiable_status',
+      'a status list elsewhere',
+      (c) => ({
+        presentation: good(
+          c,
+          forged({ credentialStatus: { ...(card.credentialStatus as JsonObject), statusListCredential: 'https://status.example/lists/1' } }),
+        ),
+      }),
+    ],
+    [
+      'unverifiable_status',
+      'a status list that does not exist',
+      (c) => ({
+        presentation: good(
+          c,
+          forged({ credentialStatus: { ...(card.credentialStatus as JsonObject), statusListCredential: `${services.issuerApi}/status/99` } }),
+        ),
+      }),
+    ],
+    [
+      'unverifiable_status',
+      'an index beyond the list',
+      (c) => ({
+        presentation: good(c, forged({ credentialStatus: { ...(card.credentialStatus as JsonObject), statusListIndex: '999999999' } })),
+      }),
+    ],
+    [
+      'revoked_credential',
+      'a revoked credential',
+      async (c) => {
+        const revoked = await issue(services, holder);
+        await services.operator('revoke', '--id', revoked.id as string);
+        return { presentation: good(c, revoked) };
+      },
+    ],
     ['missing_claims', 'a required claim left out', (c) => ({ presentation: presentation(holder, card, ['nama', 'jabatan'], c) })],
-    ['claim_tampered', 'a disclosed value unlike the credential', (c) => ({
-      presentation: presentation(holder, card, ['nama', 'nip'], c, (p) => ({ ...p, disclosedClaims: { nama: 'Orang Lain', nip: BUDI.nip } })),
-    })],
-    ['claim_tampered', 'a disclosed claim the credential lacks', (c) => ({
-      presentation: presentation(holder, card, ['nama', 'nip'], c, (p) => ({ ...p, disclosedClaims: { nama: BUDI.nama, nip: BUDI.nip, golongan: 'IV/e' } })),
-    })],
+    [
+      'claim_tampered',
+      'a disclosed value unlike the credential',
+      (c) => ({
+        presentation: presentation(holder, card, ['nama', 'nip'], c, (p) => ({ ...p, disclosedClaims: { nama: 'Orang Lain', nip: BUDI.nip } })),
+      }),
+    ],
+    [
+      'claim_tampered',
+      'a disclosed claim the credential lacks',
+      (c) => ({
+        presentation: presentation(holder, card, ['nama', 'nip'], c, (p) => ({
+          ...p,
+          disclosedClaims: { nama: BUDI.nama, nip: BUDI.nip, golongan: 'IV/e' },
+        })),
+      }),
+    ],
   ];
 
   it.each(cases)('%s for %s', async (reason, _, build) => {
@@ -253,14 +378,17 @@ describe('refusals, in the order they are checked', () => {
 describe('declining', () => {
   const send = (challenge: Challenge, body: unknown) => postJson(`${services.verifierApi}/challenges/${challenge.id}/decline`, body);
 
-  it('ends a pending challenge as declined on the holder\'s signed word, after which it takes no presentation', async () => {
+  it("ends a pending challenge as declined on the holder's signed word, after which it takes no presentation", async () => {
     const challenge = await newChallenge();
     const answer = await send(challenge, decline(holder, challenge));
     expect(answer.status).toBe(200);
     expect(answer.body).toMatchObject({ id: challenge.id, status: 'declined' });
     expect(await statusOf(challenge)).toBe('declined');
     expect((await getJson(`${services.verifierApi}/challenges/${challenge.id}`)).body.status).toBe('declined');
-    expect(await submit(challenge, { presentation: presentation(holder, card, ['nama', 'nip'], challenge) })).toMatchObject({ valid: false, reason: 'replay' });
+    expect(await submit(challenge, { presentation: presentation(holder, card, ['nama', 'nip'], challenge) })).toMatchObject({
+      valid: false,
+      reason: 'replay',
+    });
   });
 
   it.each<[string, (challenge: Challenge, other: Challenge) => unknown, number]>([
@@ -269,7 +397,11 @@ describe('declining', () => {
     ['the proof made for another challenge', (_challenge, other) => decline(holder, other), 403],
     ['another domain', (challenge) => decline(holder, { ...challenge, domain: 'penyerang.example' }), 403],
     ['a holder the network does not know', (challenge) => decline(newKeys(), challenge), 403],
-    ['a holder DID signed by another key', (challenge) => decline(newKeys(), challenge, { tweak: (unsigned) => ({ ...unsigned, holder: holder.did }) }), 403],
+    [
+      'a holder DID signed by another key',
+      (challenge) => decline(newKeys(), challenge, { tweak: (unsigned) => ({ ...unsigned, holder: holder.did }) }),
+      403,
+    ],
     ['a proof made an hour before the challenge', (challenge) => decline(holder, challenge, { created: minutesFrom(challenge.createdAt, -60) }), 403],
     ['a presentation passed off as a decline', (challenge) => ({ decline: presentation(holder, card, ['nama', 'nip'], challenge) }), 400],
     ['missing claims the challenge does not require', (challenge) => decline(holder, challenge, { missingClaims: ['jabatan'] }), 400],

@@ -18,7 +18,14 @@ const ES256 = { name: 'ECDSA', namedCurve: 'P-256', hash: 'SHA-256' } as const;
 const b64u = (bytes: Buffer | Uint8Array) => Buffer.from(bytes).toString('base64url');
 const sha256b64u = (text: string) => createHash('sha256').update(text, 'ascii').digest('base64url');
 
-export type Pki = { rootPem: string; rootDer: Uint8Array; x5c: string[]; leafHash: string; leafKey: CryptoKey; /** The leaf key, PKCS#8 in base64, for another process. */ leafPkcs8: string };
+export type Pki = {
+  rootPem: string;
+  rootDer: Uint8Array;
+  x5c: string[];
+  leafHash: string;
+  leafKey: CryptoKey;
+  /** The leaf key, PKCS#8 in base64, for another process. */ leafPkcs8: string;
+};
 
 /** A root CA and a leaf for `dnsName`, both ES256. */
 export async function buatPki(dnsName: string, { validDays = 30 } = {}): Promise<Pki> {

@@ -100,7 +100,11 @@ export async function startVcIssuer(
       codes.set(code, { claims, txCode });
       const grant: Record<string, unknown> = { 'pre-authorized_code': code };
       if (txCode !== undefined) grant.tx_code = { input_mode: 'numeric', length: txCode.length, description: 'Kode dari surel penerbit' };
-      const offer = { credential_issuer: id, credential_configuration_ids: [configurationId], grants: { 'urn:ietf:params:oauth:grant-type:pre-authorized_code': grant } };
+      const offer = {
+        credential_issuer: id,
+        credential_configuration_ids: [configurationId],
+        grants: { 'urn:ietf:params:oauth:grant-type:pre-authorized_code': grant },
+      };
       return `openid-credential-offer://?credential_offer=${encodeURIComponent(JSON.stringify(offer))}`;
     },
     stop: () => new Promise<void>((resolve) => server.close(() => resolve())),
@@ -130,7 +134,11 @@ export async function startVcIssuer(
   async function statusList(): Promise<string> {
     const bits = Buffer.alloc(16);
     if (issuer.faults.revoked) for (let index = 0; index < statusIndex; index++) bits[index >> 3]! |= 1 << (index & 7);
-    return new SignJWT({ sub: `${origin}/status/1`, iat: Math.floor(Date.now() / 1000), status_list: { bits: 1, lst: deflateSync(bits).toString('base64url') } })
+    return new SignJWT({
+      sub: `${origin}/status/1`,
+      iat: Math.floor(Date.now() / 1000),
+      status_list: { bits: 1, lst: deflateSync(bits).toString('base64url') },
+    })
       .setProtectedHeader({ alg: 'ES256', typ: 'statuslist+jwt', kid })
       .sign(privateKey as CryptoKey);
   }
@@ -177,7 +185,8 @@ export async function startVcIssuer(
     if (path === '/penerbit/token' && req.method === 'POST') {
       const form = new URLSearchParams(await body(req));
       const entry = codes.get(form.get('pre-authorized_code') ?? '');
-      if (form.get('grant_type') !== 'urn:ietf:params:oauth:grant-type:pre-authorized_code' || entry === undefined) return json(res, 400, { error: 'invalid_grant' });
+      if (form.get('grant_type') !== 'urn:ietf:params:oauth:grant-type:pre-authorized_code' || entry === undefined)
+        return json(res, 400, { error: 'invalid_grant' });
       codes.delete(form.get('pre-authorized_code')!);
       if (entry.txCode !== undefined && form.get('tx_code') !== entry.txCode) return json(res, 400, { error: 'invalid_grant' });
       const token = randomBytes(16).toString('base64url');

@@ -22,7 +22,7 @@ describe('BrandMark', () => {
     ['the wordmark with showText', { showText: true, size: 29 }, 'logo-wordmark.png', 29],
     ['the icon with light', { light: true, size: 30 }, 'logo-icon.png', 30],
     ['the icon when light and showText are both set', { light: true, showText: true, size: 30 }, 'logo-icon.png', 30],
-  ])('shows %s at the height asked and its image\'s own proportions', async (_, props, name, height) => {
+  ])("shows %s at the height asked and its image's own proportions", async (_, props, name, height) => {
     await render(<BrandMark {...props} />);
     expect(file()).toContain(name);
     expect(style().height).toBe(height);

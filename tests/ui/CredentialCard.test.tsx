@@ -66,7 +66,9 @@ describe('CredentialCard', () => {
     ['a letter of assignment by its Indonesian name', 'SuratTugas', 'Surat tugas'],
     ['a kind it does not know in words', 'SertifikatKompetensi', 'Sertifikat kompetensi'],
   ])('names %s, in the caption and the label', async (_, kind, name) => {
-    await render(<CredentialCard credential={buildCredential({ type: ['VerifiableCredential', kind] })} issuerName={ISSUER_DID} onPress={() => {}} concealed />);
+    await render(
+      <CredentialCard credential={buildCredential({ type: ['VerifiableCredential', kind] })} issuerName={ISSUER_DID} onPress={() => {}} concealed />,
+    );
     expect(screen.getByText(name)).toBeOnTheScreen();
     expect(screen.queryByText('Kartu pegawai')).toBeNull();
     expect(screen.getByRole('button', { name: `${name}. Data pribadi disembunyikan.` })).toBeOnTheScreen();

@@ -32,7 +32,9 @@ describe('Icon', () => {
     // As wide as asked, as high as the font's line the glyph used to take, the glyph's square unscaled in it.
     expect(root?.props).toMatchObject({ bbWidth: drawn, vbWidth: 512, vbHeight: 524 });
     expect(root?.props.bbHeight).toBeCloseTo((drawn * 524) / 512, 9);
-    const shapes = all.filter((node) => node.props.d !== undefined || node.props.r !== undefined || node.props.rx !== undefined || node.props.width !== undefined).slice(1);
+    const shapes = all
+      .filter((node) => node.props.d !== undefined || node.props.r !== undefined || node.props.rx !== undefined || node.props.width !== undefined)
+      .slice(1);
     expect(shapes).toHaveLength(GLYPH_SHAPES[name].length);
     // Every shape is painted, in the ink or not at all: none is left to the default black.
     for (const shape of shapes) {

@@ -4,8 +4,7 @@ import { StyleSheet } from 'react-native';
 import { palette } from '@/ui/palette';
 import { SetupProgress } from '@/ui/SetupProgress';
 
-const barColours = () =>
-  screen.getAllByTestId('setup-progress-bar').map((bar) => StyleSheet.flatten(bar.props.style).backgroundColor);
+const barColours = () => screen.getAllByTestId('setup-progress-bar').map((bar) => StyleSheet.flatten(bar.props.style).backgroundColor);
 
 describe('SetupProgress', () => {
   it.each([

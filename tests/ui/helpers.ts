@@ -2,8 +2,7 @@ import { AccessibilityInfo } from 'react-native';
 import { getAnimatedStyle } from 'react-native-reanimated';
 
 /** The recording haptics fake that the shared set-up puts in place of the device's engine. */
-export const haptics = jest.requireMock<typeof import('@/core/platform/__mocks__/haptics')>('@/core/platform/haptics')
-  .haptics;
+export const haptics = jest.requireMock<typeof import('@/core/platform/__mocks__/haptics')>('@/core/platform/haptics').haptics;
 
 /** The text the kit's icon stands in as in screen tests (see the set-up), to find an icon on the screen. */
 export { glyphText } from '@/ui/__mocks__/Icon';
@@ -11,8 +10,7 @@ export { glyphText } from '@/ui/__mocks__/Icon';
 type AnimatedStyle = { opacity?: number; transform?: { translateY?: number; scale?: number }[] };
 
 /** The animated part of an element's style as it stands now. (The library's types describe its web build.) */
-export const animatedStyleOf = (element: unknown): AnimatedStyle =>
-  (getAnimatedStyle as unknown as (element: unknown) => AnimatedStyle)(element);
+export const animatedStyleOf = (element: unknown): AnimatedStyle => (getAnimatedStyle as unknown as (element: unknown) => AnimatedStyle)(element);
 
 /**
  * Takes over the system's reduce-motion setting: `answer` settles the first query (a rejected one when

@@ -11,7 +11,15 @@ export const http: HttpTransport = {
   send(url, { method, headers, body, signal }) {
     return new Promise<HttpResponse>((resolve, reject) => {
       const target = new URL(url);
-      const options = { protocol: target.protocol, hostname: target.hostname.replace(/^\[|\]$/g, ''), port: target.port, path: target.pathname + target.search, method, headers, signal };
+      const options = {
+        protocol: target.protocol,
+        hostname: target.hostname.replace(/^\[|\]$/g, ''),
+        port: target.port,
+        path: target.pathname + target.search,
+        method,
+        headers,
+        signal,
+      };
       const send = target.protocol === 'https:' ? httpsRequest : httpRequest;
       const req = send(options, (res) => {
         const chunks: Buffer[] = [];

@@ -18,12 +18,24 @@ export class IssuanceRefused extends Error {
 }
 
 /** The credential `credentialId` as an SD-JWT VC for the holder key `holderJwk`. */
-export async function sdJwtVcOf(db: Database, keys: VcKeys, baseUrl: string, credentialId: string, holderJwk: PublicP256Jwk, now: number): Promise<string> {
+export async function sdJwtVcOf(
+  db: Database,
+  keys: VcKeys,
+  baseUrl: string,
+  credentialId: string,
+  holderJwk: PublicP256Jwk,
+  now: number,
+): Promise<string> {
   const row = statement(db, selectCredential).get(credentialId) as StoredCredential | undefined;
   if (row === undefined || !ISSUER_ROLES.includes(row.issuer_role as IssuerRole)) throw new IssuanceRefused('Kredensial tidak lagi tersedia.');
   if (row.revoked_at !== null) throw new IssuanceRefused('Kredensial ini sudah dicabut.');
   const role = row.issuer_role as IssuerRole;
-  const document = JSON.parse(row.document) as JsonObject & { type: string[]; validFrom: string; validUntil: string; credentialSubject: Record<string, string> };
+  const document = JSON.parse(row.document) as JsonObject & {
+    type: string[];
+    validFrom: string;
+    validUntil: string;
+    credentialSubject: Record<string, string>;
+  };
   const validUntil = new Date(document.validUntil);
   if (validUntil.getTime() <= now) throw new IssuanceRefused('Kredensial ini sudah kedaluwarsa.');
   // The subject's DID stays out: the holder is known by `cnf`, and a DID in every presentation would link them.

@@ -57,16 +57,13 @@ export function createOffer(
   return { uri: `${OFFER_SCHEME}?credential_offer=${encodeURIComponent(JSON.stringify(offer))}`, ...(txCode === undefined ? {} : { txCode }) };
 }
 
-export type Redemption =
-  | { ok: true; accessToken: string }
-  | { ok: false; error: 'invalid_grant' | 'invalid_request'; description: string };
+export type Redemption = { ok: true; accessToken: string } | { ok: false; error: 'invalid_grant' | 'invalid_request'; description: string };
 
 /** Spends the code for an access token to its credential; a used, expired or unknown code is `invalid_grant`. */
 export function redeemCode(db: Database, code: string, txCode: string | undefined, now: number): Redemption {
   const codeHash = digest(code);
   const row = statement(db, 'SELECT tx_code_hash FROM vci_offers WHERE code_hash = ? AND used_at IS NULL AND expires_at > ?').get(codeHash, now) as
-    | { tx_code_hash: string | null }
-    | undefined;
+    { tx_code_hash: string | null } | undefined;
   if (row === undefined) return { ok: false, error: 'invalid_grant', description: 'Kode penawaran tidak dikenal, sudah dipakai, atau kedaluwarsa.' };
   if (row.tx_code_hash !== null && txCode === undefined) {
     return { ok: false, error: 'invalid_request', description: 'Penawaran ini memerlukan tx_code.' };
@@ -108,8 +105,11 @@ export function grantOf(db: Database, accessToken: string, now: number): Grant |
 
 /** Spends the access token; false when another request spent it first. */
 export const spendAccessToken = (db: Database, accessToken: string, now: number): boolean =>
-  statement(db, 'UPDATE vci_access_tokens SET used_at = ? WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?').run(now, digest(accessToken), now)
-    .changes === 1;
+  statement(db, 'UPDATE vci_access_tokens SET used_at = ? WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?').run(
+    now,
+    digest(accessToken),
+    now,
+  ).changes === 1;
 
 /** Drops offers and tokens past their expiry. */
 export function pruneOffers(db: Database, now: number): void {

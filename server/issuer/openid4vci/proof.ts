@@ -22,7 +22,13 @@ const B64U_32 = /^[A-Za-z0-9_-]{43}$/;
 
 function holderJwk(jwk: unknown): PublicP256Jwk {
   const candidate = jwk as Record<string, unknown> | undefined;
-  if (candidate === undefined || candidate.kty !== 'EC' || candidate.crv !== 'P-256' || typeof candidate.x !== 'string' || typeof candidate.y !== 'string') {
+  if (
+    candidate === undefined ||
+    candidate.kty !== 'EC' ||
+    candidate.crv !== 'P-256' ||
+    typeof candidate.x !== 'string' ||
+    typeof candidate.y !== 'string'
+  ) {
     throw new ProofError('invalid_proof', 'Header jwk bukti harus kunci publik EC P-256.');
   }
   if ('d' in candidate) throw new ProofError('invalid_proof', 'Header jwk bukti memuat kunci privat.');
@@ -46,7 +52,8 @@ export async function checkProof(jwt: unknown, audience: string, nonceSecret: Bu
     });
   } catch (error) {
     if (error instanceof errors.JWTExpired) throw new ProofError('invalid_proof', 'Bukti sudah kedaluwarsa.');
-    if (error instanceof errors.JWTClaimValidationFailed) throw new ProofError('invalid_proof', `Klaim bukti tidak sah (${error.claim}): ${error.message}`);
+    if (error instanceof errors.JWTClaimValidationFailed)
+      throw new ProofError('invalid_proof', `Klaim bukti tidak sah (${error.claim}): ${error.message}`);
     if (error instanceof errors.JOSEError) throw new ProofError('invalid_proof', `Bukti tidak sah: ${error.message}`);
     throw new ProofError('invalid_proof', 'Bukti bukan JWT yang sah.');
   }

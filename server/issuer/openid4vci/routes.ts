@@ -15,13 +15,7 @@ import { TOKEN_STATUS_LIST_MEDIA_TYPE, tokenStatusList } from '../token-status-l
 import { roleOfIssuerPath, vcIssuerOf } from '../vc-issuer.ts';
 import type { IssuerRole } from '../vc-keys.ts';
 import { IssuanceRefused, sdJwtVcOf } from './issuance.ts';
-import {
-  authorizationServerMetadata,
-  credentialIssuerMetadata,
-  jwtVcIssuerMetadata,
-  OPENID4VCI_API,
-  PRE_AUTHORIZED_GRANT,
-} from './metadata.ts';
+import { authorizationServerMetadata, credentialIssuerMetadata, jwtVcIssuerMetadata, OPENID4VCI_API, PRE_AUTHORIZED_GRANT } from './metadata.ts';
 import { newNonce } from './nonces.ts';
 import { ACCESS_TOKEN_TTL_SECONDS, grantOf, redeemCode, spendAccessToken } from './offers.ts';
 import { checkProof, ProofError } from './proof.ts';
@@ -132,13 +126,21 @@ export function openid4vciRoutes(services: Services): Route[] {
     }
     if (!isObject(body)) throw new OAuthError(400, 'invalid_credential_request', 'Permintaan kredensial harus objek JSON.');
     if (body.credential_identifier !== undefined) {
-      throw new OAuthError(400, 'unknown_credential_identifier', 'Penerbit ini tidak memberi credential_identifier; pakai credential_configuration_id.');
+      throw new OAuthError(
+        400,
+        'unknown_credential_identifier',
+        'Penerbit ini tidak memberi credential_identifier; pakai credential_configuration_id.',
+      );
     }
     if (typeof body.credential_configuration_id !== 'string') {
       throw new OAuthError(400, 'invalid_credential_request', 'credential_configuration_id wajib diisi.');
     }
     if (body.credential_configuration_id !== grant.kind) {
-      throw new OAuthError(400, 'unknown_credential_configuration', `Token ini tidak memberi kredensial ${body.credential_configuration_id.slice(0, 64)}.`);
+      throw new OAuthError(
+        400,
+        'unknown_credential_configuration',
+        `Token ini tidak memberi kredensial ${body.credential_configuration_id.slice(0, 64)}.`,
+      );
     }
     if (body.credential_response_encryption !== undefined) {
       throw new OAuthError(400, 'invalid_encryption_parameters', 'Penerbit ini tidak mengenkripsi jawaban kredensial.');
@@ -170,9 +172,9 @@ export function openid4vciRoutes(services: Services): Route[] {
   };
 
   function grantRole(credentialId: string): IssuerRole {
-    const row = statement(db, 'SELECT s.issuer_role FROM credentials c JOIN status_lists s ON s.id = c.status_list WHERE c.id = ?').get(credentialId) as
-      | { issuer_role: IssuerRole }
-      | undefined;
+    const row = statement(db, 'SELECT s.issuer_role FROM credentials c JOIN status_lists s ON s.id = c.status_list WHERE c.id = ?').get(
+      credentialId,
+    ) as { issuer_role: IssuerRole } | undefined;
     if (row === undefined) throw new OAuthError(400, 'credential_request_denied', 'Kredensial tidak lagi tersedia.');
     return row.issuer_role;
   }

@@ -35,7 +35,10 @@ export function requestFor(services: Services, challengeId: string, responseMode
     responseMode,
     randomBytes(16).toString('base64url'),
   );
-  const row = statement(services.db, 'SELECT id, state FROM openid4vp_requests WHERE challenge_id = ? AND response_mode = ?').get(challengeId, responseMode) as {
+  const row = statement(services.db, 'SELECT id, state FROM openid4vp_requests WHERE challenge_id = ? AND response_mode = ?').get(
+    challengeId,
+    responseMode,
+  ) as {
     id: string;
     state: string;
   };
@@ -45,8 +48,7 @@ export function requestFor(services: Services, challengeId: string, responseMode
 export function findRequest(services: Services, id: string): StoredRequest | null {
   if (!REQUEST_ID.test(id)) return null;
   const row = statement(services.db, 'SELECT challenge_id, response_mode, state FROM openid4vp_requests WHERE id = ?').get(id) as
-    | { challenge_id: string; response_mode: string; state: string }
-    | undefined;
+    { challenge_id: string; response_mode: string; state: string } | undefined;
   if (row === undefined || !isResponseMode(row.response_mode)) return null;
   return { id, challengeId: row.challenge_id, responseMode: row.response_mode, state: row.state };
 }
@@ -104,7 +106,9 @@ export async function requestObject(services: Services, request: StoredRequest, 
     dcql_query: dcqlQuery(challenge),
     client_metadata: {
       client_name: challenge.aplikasi.nama,
-      ...(request.responseMode === 'direct_post.jwt' ? { jwks: { keys: [keys.encryptionJwk] }, encrypted_response_enc_values_supported: RESPONSE_ENC_VALUES } : {}),
+      ...(request.responseMode === 'direct_post.jwt'
+        ? { jwks: { keys: [keys.encryptionJwk] }, encrypted_response_enc_values_supported: RESPONSE_ENC_VALUES }
+        : {}),
       vp_formats_supported: { 'dc+sd-jwt': { 'sd-jwt_alg_values': ['ES256'], 'kb-jwt_alg_values': ['ES256'] } },
     },
     // Ours: what the sign-in page shows beside the QR code, for the wallet to show too. Others ignore it.

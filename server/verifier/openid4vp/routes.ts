@@ -49,7 +49,11 @@ const answeringOAuthErrors =
       await handler(req, res, params, url);
     } catch (error) {
       if (!(error instanceof OAuthError)) throw error;
-      sendJson(res, error.status, { error: 'invalid_request', error_description: error.description, ...(error.reason === undefined ? {} : { reason: error.reason }) });
+      sendJson(res, error.status, {
+        error: 'invalid_request',
+        error_description: error.description,
+        ...(error.reason === undefined ? {} : { reason: error.reason }),
+      });
     }
   };
 
@@ -150,7 +154,8 @@ export function openid4vpRoutes(services: Services, challengesPath: string): Rou
         if (!isResponseMode(responseMode)) throw new HttpError(400, 'responseMode harus direct_post.jwt atau direct_post.');
         const stored = findChallenge(db, params.id ?? '', services.clock.now());
         if (stored === null) throw new HttpError(404, 'Permintaan masuk tidak ditemukan.');
-        if (stored.challenge.status !== 'pending') throw new HttpError(409, `Permintaan ini tidak dapat dijawab lagi: statusnya ${stored.challenge.status}.`);
+        if (stored.challenge.status !== 'pending')
+          throw new HttpError(409, `Permintaan ini tidak dapat dijawab lagi: statusnya ${stored.challenge.status}.`);
         const request = requestFor(services, stored.challenge.id, responseMode);
         sendJson(res, 201, {
           uri: authorizationRequestUri(services, request),

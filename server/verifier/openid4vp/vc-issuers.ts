@@ -35,7 +35,10 @@ export function parseVcIssuers(text: string): VcIssuerKeys {
     if (url === null || !/^https?:$/.test(url.protocol) || !Array.isArray(keys)) {
       throw new VcIssuerSettingError(`TENVIRA_VERIFIER_VC_ISSUERS: "${iss}" needs an http(s) identifier and a "keys" list`);
     }
-    const p256 = keys.filter((key): key is JWK => isObject(key) && key.kty === 'EC' && key.crv === 'P-256' && typeof key.x === 'string' && typeof key.y === 'string' && key.d === undefined);
+    const p256 = keys.filter(
+      (key): key is JWK =>
+        isObject(key) && key.kty === 'EC' && key.crv === 'P-256' && typeof key.x === 'string' && typeof key.y === 'string' && key.d === undefined,
+    );
     if (p256.length === 0) throw new VcIssuerSettingError(`TENVIRA_VERIFIER_VC_ISSUERS: "${iss}" lists no public P-256 key`);
     issuers[iss] = p256;
   }

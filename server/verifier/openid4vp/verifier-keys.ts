@@ -42,7 +42,9 @@ async function newRoot(): Promise<StoredRoot> {
   const keys = (await webcrypto.subtle.generateKey(ECDSA, true, ['sign', 'verify'])) as CryptoKeyPair;
   const now = Date.now();
   const certificate = await x509.X509CertificateGenerator.createSelfSigned({
-    serialNumber: randomBytes(16).toString('hex').replace(/^[89a-f]/, '1'),
+    serialNumber: randomBytes(16)
+      .toString('hex')
+      .replace(/^[89a-f]/, '1'),
     name: ROOT_NAME,
     notBefore: new Date(now - dayMs),
     notAfter: new Date(now + ROOT_YEARS * 365 * dayMs),
@@ -83,7 +85,9 @@ async function signingCertificate(root: x509.X509Certificate, rootKey: CryptoKey
   const keys = (await webcrypto.subtle.generateKey(ECDSA, true, ['sign', 'verify'])) as CryptoKeyPair;
   const now = Date.now();
   const certificate = await x509.X509CertificateGenerator.create({
-    serialNumber: randomBytes(16).toString('hex').replace(/^[89a-f]/, '1'),
+    serialNumber: randomBytes(16)
+      .toString('hex')
+      .replace(/^[89a-f]/, '1'),
     subject: `CN=${host.replace(/[,+="\\<>;#]/g, '')}`,
     issuer: root.subject,
     notBefore: new Date(now - dayMs),

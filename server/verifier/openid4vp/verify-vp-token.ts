@@ -101,10 +101,12 @@ export async function verifyVpToken(services: Services, stored: StoredChallenge,
   const iss = payload.iss;
   const issuerKeys = typeof iss === 'string' ? trustedVcIssuerKeys(services)[iss] : undefined;
   if (typeof iss !== 'string' || issuerKeys === undefined) return refuse('untrusted_issuer', 'Penerbit kredensial tidak tepercaya.');
-  if (!(await issuerSignatureVerifies(parts.issuerJwt, issuerKeys))) return refuse('invalid_signature', 'Tanda tangan penerbit pada kredensial tidak sah.');
+  if (!(await issuerSignatureVerifies(parts.issuerJwt, issuerKeys)))
+    return refuse('invalid_signature', 'Tanda tangan penerbit pada kredensial tidak sah.');
   if (payload.vct !== EMPLOYEE_VCT) return refuse('invalid_structure', 'Jenis kredensial (vct) tidak sesuai permintaan.');
   const holderJwk = isObject(payload.cnf) ? payload.cnf.jwk : undefined;
-  if (!isObject(holderJwk) || holderJwk.kty !== 'EC' || holderJwk.crv !== 'P-256') return refuse('invalid_structure', 'Kredensial tidak memuat kunci pemegang (cnf.jwk).');
+  if (!isObject(holderJwk) || holderJwk.kty !== 'EC' || holderJwk.crv !== 'P-256')
+    return refuse('invalid_structure', 'Kredensial tidak memuat kunci pemegang (cnf.jwk).');
 
   // Disclosures: each one among the issuer's digests, once; only flat subject claims are asked for.
   const digests = new Set(Array.isArray(payload._sd) ? payload._sd.filter((entry) => typeof entry === 'string') : []);
@@ -128,7 +130,8 @@ export async function verifyVpToken(services: Services, stored: StoredChallenge,
 
   // Key binding: the holder's key over this very presentation, for this client and this challenge.
   const kbHeader = headerOf(parts.kbJwt);
-  if (kbHeader === null || kbHeader.typ !== 'kb+jwt' || kbHeader.alg !== 'ES256') return refuse('invalid_signature', 'Pengikatan kunci harus kb+jwt bertanda tangan ES256.');
+  if (kbHeader === null || kbHeader.typ !== 'kb+jwt' || kbHeader.alg !== 'ES256')
+    return refuse('invalid_signature', 'Pengikatan kunci harus kb+jwt bertanda tangan ES256.');
   let kbPayload: unknown;
   try {
     const holderKey = await importJWK({ kty: 'EC', crv: 'P-256', x: holderJwk.x as string, y: holderJwk.y as string }, 'ES256');
@@ -149,14 +152,18 @@ export async function verifyVpToken(services: Services, stored: StoredChallenge,
 
   const exp = payload.exp;
   const nbf = payload.nbf;
-  if (typeof exp !== 'number' || (nbf !== undefined && typeof nbf !== 'number')) return refuse('invalid_validity', 'exp atau nbf kredensial tidak terbaca.');
+  if (typeof exp !== 'number' || (nbf !== undefined && typeof nbf !== 'number'))
+    return refuse('invalid_validity', 'exp atau nbf kredensial tidak terbaca.');
   if (typeof nbf === 'number' && now < nbf * 1000) return refuse('credential_not_yet_valid', 'Kredensial belum berlaku.');
   if (now >= exp * 1000) return refuse('expired_credential', 'Masa berlaku kredensial sudah habis.');
 
   const statusList = isObject(payload.status) ? payload.status.status_list : undefined;
   const idx = isObject(statusList) ? statusList.idx : undefined;
   const uri = isObject(statusList) ? statusList.uri : undefined;
-  const status = typeof idx === 'number' && Number.isSafeInteger(idx) && idx >= 0 && typeof uri === 'string' ? await tokenStatus(iss, issuerKeys, uri, idx, now) : null;
+  const status =
+    typeof idx === 'number' && Number.isSafeInteger(idx) && idx >= 0 && typeof uri === 'string'
+      ? await tokenStatus(iss, issuerKeys, uri, idx, now)
+      : null;
   if (status === null) return refuse('unverifiable_status', 'Status pencabutan kredensial tidak dapat diperiksa.');
   if (status !== 0) return refuse('revoked_credential', 'Kredensial telah dicabut penerbit.');
 

@@ -154,7 +154,10 @@ describe('the guarded key scope', () => {
   });
 
   it.each([
-    ['a public key of another pair', async () => secureStorage.set('tenvira.holder.publicKey', bytesToHex(publicKeyOf(new Uint8Array(32).fill(9))), { deviceOnly: true })],
+    [
+      'a public key of another pair',
+      async () => secureStorage.set('tenvira.holder.publicKey', bytesToHex(publicKeyOf(new Uint8Array(32).fill(9))), { deviceOnly: true }),
+    ],
     ['no public key', async () => secureStorage.remove('tenvira.holder.publicKey')],
     ['a private key that is not hex', async () => secureStorage.set('tenvira.holder.privateKey', 'zz', { deviceOnly: true })],
     ['a private key of the wrong length', async () => secureStorage.set('tenvira.holder.privateKey', 'ab'.repeat(31), { deviceOnly: true })],

@@ -25,15 +25,10 @@ describe('konfirmasiPemilik', () => {
   it('asks the system dialog with the prompt, "Batal" and the screen lock allowed', async () => {
     localAuth.setLevel('secret');
     await expect(konfirmasiPemilik('Uji konfirmasi Tenvira')).resolves.toBe(true);
-    expect(localAuth.prompts).toEqual([
-      { promptMessage: 'Uji konfirmasi Tenvira', cancelLabel: 'Batal', disableDeviceFallback: false },
-    ]);
+    expect(localAuth.prompts).toEqual([{ promptMessage: 'Uji konfirmasi Tenvira', cancelLabel: 'Batal', disableDeviceFallback: false }]);
   });
 
-  it.each([
-    [new Error('query failed')],
-    ['none' as const],
-  ])('refuses without any dialog when the device has no screen lock (%p)', async (level) => {
+  it.each([[new Error('query failed')], ['none' as const]])('refuses without any dialog when the device has no screen lock (%p)', async (level) => {
     localAuth.setLevel(level);
     const attempt = konfirmasiPemilik('Konfirmasi penghapusan identitas');
     await expect(attempt).rejects.toBeInstanceOf(PerangkatTidakAman);

@@ -71,8 +71,6 @@ describe('secure storage on the phone', () => {
       ['tenvira.holder.privateKey', 'ab', { keychainAccessible: 'when-unlocked-this-device-only' }],
       ['tenvira.onboarded', '1', {}],
     ]);
-    expect(SecureStore.deleteItemAsync!.mock.calls).toEqual([
-      ['tenvira.holder.privateKey', { keychainAccessible: 'when-unlocked-this-device-only' }],
-    ]);
+    expect(SecureStore.deleteItemAsync!.mock.calls).toEqual([['tenvira.holder.privateKey', { keychainAccessible: 'when-unlocked-this-device-only' }]]);
   });
 });

@@ -111,7 +111,15 @@ const operator = async <T = Record<string, unknown>>(...args: string[]) => (awai
 /** A registered holder on this device, with the credentials issued to it pulled into the wallet. */
 async function holderWith(...issues: string[][]): Promise<Credential[]> {
   const { kode } = await operator<{ kode: string }>(
-    'invite', '--nama', 'Siti Rahayu', '--nip', '198503302010012001', '--instansi', 'Badan Kepegawaian Daerah', '--jabatan', 'Analis SDM',
+    'invite',
+    '--nama',
+    'Siti Rahayu',
+    '--nip',
+    '198503302010012001',
+    '--instansi',
+    'Badan Kepegawaian Daerah',
+    '--jabatan',
+    'Analis SDM',
   );
   const identity = await keys.daftarkanIdentitas(await keys.buatIdentitas(), kode);
   useWallet.getState().setIdentity(identity);
@@ -124,7 +132,16 @@ async function holderWith(...issues: string[][]): Promise<Credential[]> {
 
 /** A login request of the portal, fetched as the scanner does and left pending in the store. */
 async function pendingLogin(...args: string[]) {
-  const { id } = await operator<{ id: string }>('challenge', '--required', 'nama,nip', '--optional', 'jabatan,instansi', '--purpose', 'Masuk ke Portal SDM', ...args);
+  const { id } = await operator<{ id: string }>(
+    'challenge',
+    '--required',
+    'nama,nip',
+    '--optional',
+    'jabatan,instansi',
+    '--purpose',
+    'Masuk ke Portal SDM',
+    ...args,
+  );
   const request = await client.layanan.ambilPermintaan(id);
   useWallet.getState().setPendingChallenge(request);
   return request;
@@ -153,7 +170,12 @@ describe('approving against the reference verifier', () => {
     expect(Object.keys(answer.disclosedClaims).sort()).toEqual(['jabatan', 'nama', 'nip']);
     expect(state().sharedCount).toBe(3);
     expect(logins()).toHaveLength(1);
-    expect(logins()[0]).toMatchObject({ status: 'success', verifier: 'Masuk ke Portal SDM', domain: request.domain, fieldsShared: ['nama', 'nip', 'jabatan'] });
+    expect(logins()[0]).toMatchObject({
+      status: 'success',
+      verifier: 'Masuk ke Portal SDM',
+      domain: request.domain,
+      fieldsShared: ['nama', 'nip', 'jabatan'],
+    });
     expect(await client.layanan.statusPermintaan(request.id)).toMatchObject({ status: 'verified' });
   });
 
@@ -182,7 +204,7 @@ describe('approving against the reference verifier', () => {
     expect(logins()[0]).toMatchObject({ status: 'failed', failReason: 'Permintaan kedaluwarsa' });
   });
 
-  it('signs on the verifier\'s clock when the phone runs minutes behind, and names the clock when that fails', async () => {
+  it("signs on the verifier's clock when the phone runs minutes behind, and names the clock when that fails", async () => {
     await holderWith([]);
     // From here on the services run ten minutes ahead of the phone.
     await services.advanceClock(10 * 60_000);
@@ -205,7 +227,10 @@ describe('approving against the reference verifier', () => {
   });
 
   it('marks a revoked credential and chooses another for the next attempt', async () => {
-    const [revokedCard, otherCard] = await holderWith(['--type', 'KartuPegawai'], ['--type', 'SuratTugas', '--valid-from', '2024-01-01T00:00:00.000Z', '--valid-days', '3650']);
+    const [revokedCard, otherCard] = await holderWith(
+      ['--type', 'KartuPegawai'],
+      ['--type', 'SuratTugas', '--valid-from', '2024-01-01T00:00:00.000Z', '--valid-days', '3650'],
+    );
     await operator('revoke', '--id', revokedCard!.id);
     await pendingLogin();
 

@@ -131,7 +131,7 @@ describe('the approval procedure', () => {
     expect(localAuth.prompts.map((p) => p.promptMessage)).toEqual([prompt]);
   });
 
-  it('stamps the proof with the verifier\'s clock, and leaves out a domain the request has none of', async () => {
+  it("stamps the proof with the verifier's clock, and leaves out a domain the request has none of", async () => {
     kirim.mockResolvedValue({ valid: true });
     // The phone runs seven minutes behind the services.
     const { domain: _, ...request } = accessRequest({ clockOffsetMs: 7 * 60_000 });
@@ -179,7 +179,11 @@ describe('the approval procedure', () => {
       ['while the identity is loading', () => useWallet.setState({ identityReady: false }), BELUM_SIAP],
       ['with an unregistered identity', () => useWallet.setState({ identity: { ...identity, terdaftar: false } }), BELUM_SIAP],
       ['without a pending request', () => useWallet.setState({ pendingChallenge: null }), BELUM_SIAP],
-      ['without a credential holding every required claim', () => useWallet.setState({ credentials: [credential('x', { nama: SITI.nama })] }), TANPA_KREDENSIAL],
+      [
+        'without a credential holding every required claim',
+        () => useWallet.setState({ credentials: [credential('x', { nama: SITI.nama })] }),
+        TANPA_KREDENSIAL,
+      ],
     ])('%s: a warning, still reviewing', async (_, arrange, warning) => {
       arrange();
       const { state, stages, approve } = opened();
@@ -244,19 +248,46 @@ describe('the approval procedure', () => {
     const cases: [string, Case][] = [
       [
         'a verdict without a reason',
-        { arrange: () => kirim.mockResolvedValue({ valid: false }), reason: null, title: 'Verifikasi gagal', hint: hintFor(null).hint, retry: true, failReason: 'Verifikasi gagal' },
+        {
+          arrange: () => kirim.mockResolvedValue({ valid: false }),
+          reason: null,
+          title: 'Verifikasi gagal',
+          hint: hintFor(null).hint,
+          retry: true,
+          failReason: 'Verifikasi gagal',
+        },
       ],
       [
         'a verdict naming a final reason',
-        { arrange: () => kirim.mockResolvedValue({ valid: false, reason: 'claim_tampered', detail: 'nip differs' }), reason: 'claim_tampered', title: 'Data tidak cocok', hint: hintFor('claim_tampered').hint, retry: false, failReason: 'Data tidak cocok' },
+        {
+          arrange: () => kirim.mockResolvedValue({ valid: false, reason: 'claim_tampered', detail: 'nip differs' }),
+          reason: 'claim_tampered',
+          title: 'Data tidak cocok',
+          hint: hintFor('claim_tampered').hint,
+          retry: false,
+          failReason: 'Data tidak cocok',
+        },
       ],
       [
         'an HTTP 404 from the submission',
-        { arrange: () => kirim.mockRejectedValue(new GalatLayanan('Permintaan tidak ditemukan', 404)), reason: 'expired', title: 'Permintaan kedaluwarsa', retry: false, failReason: 'Permintaan kedaluwarsa' },
+        {
+          arrange: () => kirim.mockRejectedValue(new GalatLayanan('Permintaan tidak ditemukan', 404)),
+          reason: 'expired',
+          title: 'Permintaan kedaluwarsa',
+          retry: false,
+          failReason: 'Permintaan kedaluwarsa',
+        },
       ],
       [
         'an HTTP 500 with the service text',
-        { arrange: () => kirim.mockRejectedValue(new GalatLayanan('Basis data tidak tersedia', 500)), reason: 'server', title: 'Permintaan ditolak', hint: 'Basis data tidak tersedia', retry: true, failReason: 'Verifikasi gagal' },
+        {
+          arrange: () => kirim.mockRejectedValue(new GalatLayanan('Basis data tidak tersedia', 500)),
+          reason: 'server',
+          title: 'Permintaan ditolak',
+          hint: 'Basis data tidak tersedia',
+          retry: true,
+          failReason: 'Verifikasi gagal',
+        },
       ],
       [
         'no answer, and the status still pending',
@@ -287,7 +318,13 @@ describe('the approval procedure', () => {
       ],
       [
         'a device without a screen lock',
-        { arrange: () => localAuth.setLevel('none'), reason: 'insecure_device', title: 'Perangkat belum terkunci', retry: true, failReason: 'Perangkat belum terkunci' },
+        {
+          arrange: () => localAuth.setLevel('none'),
+          reason: 'insecure_device',
+          title: 'Perangkat belum terkunci',
+          retry: true,
+          failReason: 'Perangkat belum terkunci',
+        },
       ],
       [
         'a confirmation lock-out',

@@ -11,11 +11,26 @@ const credential = (id: string, claims: Record<string, string>, validFrom = '202
 describe('choosing the credential', () => {
   const past = new Date(Date.now() - HOUR).toISOString();
   it.each<[string, Credential[], string[], string | null]>([
-    ['the newest of two that hold every required claim', [credential('a', SITI, '2024-01-01T00:00:00Z'), credential('b', SITI, '2024-06-01T00:00:00Z')], [], 'b'],
+    [
+      'the newest of two that hold every required claim',
+      [credential('a', SITI, '2024-01-01T00:00:00Z'), credential('b', SITI, '2024-06-01T00:00:00Z')],
+      [],
+      'b',
+    ],
     ['not a newer one that is revoked', [credential('a', SITI, '2024-01-01T00:00:00Z'), credential('b', SITI, '2024-06-01T00:00:00Z')], ['b'], 'a'],
     ['not a newer one that has expired', [credential('a', SITI, '2024-01-01T00:00:00Z'), credential('b', SITI, '2024-06-01T00:00:00Z', past)], [], 'a'],
-    ['not one whose required claim is empty', [credential('a', SITI, '2024-01-01T00:00:00Z'), credential('b', { ...SITI, nip: '' }, '2024-06-01T00:00:00Z')], [], 'a'],
-    ['not one whose required claim is blank', [credential('a', SITI, '2024-01-01T00:00:00Z'), credential('b', { ...SITI, nip: '  ' }, '2024-06-01T00:00:00Z')], [], 'a'],
+    [
+      'not one whose required claim is empty',
+      [credential('a', SITI, '2024-01-01T00:00:00Z'), credential('b', { ...SITI, nip: '' }, '2024-06-01T00:00:00Z')],
+      [],
+      'a',
+    ],
+    [
+      'not one whose required claim is blank',
+      [credential('a', SITI, '2024-01-01T00:00:00Z'), credential('b', { ...SITI, nip: '  ' }, '2024-06-01T00:00:00Z')],
+      [],
+      'a',
+    ],
     ['the first of two with the same validFrom', [credential('a', SITI), credential('b', SITI)], [], 'a'],
     ['none when nothing qualifies', [credential('a', { nama: SITI.nama })], [], null],
   ])('%s', (_, credentials, revoked, chosen) => {
@@ -34,11 +49,18 @@ describe('the value the review shows for a requested claim', () => {
   const newerCard = credential('newer', { ...SITI, jabatan: 'Kepala Bidang' }, '2024-06-01T00:00:00Z');
 
   it.each<[string, Credential | null, Credential[], string[], string, string | undefined]>([
-    ['the chosen credential\'s own value', card, [newerCard, card], [], 'jabatan', 'Analis SDM'],
+    ["the chosen credential's own value", card, [newerCard, card], [], 'jabatan', 'Analis SDM'],
     ['nothing the chosen credential lacks, even when another holds it', credential('lean', { nama: SITI.nama }), [card], [], 'jabatan', undefined],
-    ['without a chosen one, the newest holder\'s value', null, [card, newerCard], [], 'jabatan', 'Kepala Bidang'],
+    ["without a chosen one, the newest holder's value", null, [card, newerCard], [], 'jabatan', 'Kepala Bidang'],
     ['without a chosen one, a usable holder before a revoked newer one', null, [card, newerCard], ['newer'], 'jabatan', 'Analis SDM'],
-    ['without a chosen one, an expired holder when no other has it', null, [credential('old', SITI, '2024-01-01T00:00:00Z', past)], [], 'nip', SITI.nip],
+    [
+      'without a chosen one, an expired holder when no other has it',
+      null,
+      [credential('old', SITI, '2024-01-01T00:00:00Z', past)],
+      [],
+      'nip',
+      SITI.nip,
+    ],
     ['nothing when no stored credential holds the claim', null, [card, newerCard], [], 'golongan', undefined],
   ])('%s', (_, chosen, credentials, revoked, claim, value) => {
     expect(nilaiDiminta(chosen, credentials, revoked, claim)).toBe(value);

@@ -1,7 +1,12 @@
 import { cariKredensial } from '@/core/procedures/credential-lookup';
 import { buildCredential } from '../../support/wallet-seed';
 
-const stored = [buildCredential({ id: 'urn:uuid:1:a' }), buildCredential({ id: '100%' }), buildCredential({ id: 'kartu%41' }), buildCredential({ id: 'kartuA' })];
+const stored = [
+  buildCredential({ id: 'urn:uuid:1:a' }),
+  buildCredential({ id: '100%' }),
+  buildCredential({ id: 'kartu%41' }),
+  buildCredential({ id: 'kartuA' }),
+];
 const found = (param: string | string[] | undefined) => cariKredensial(stored, param)?.id;
 
 describe('cariKredensial', () => {

@@ -37,9 +37,7 @@ jest.mock('@/core/identity/p256-key-store', () => ({
   },
 }));
 
-
 const { secureStorage } = jest.requireMock<typeof SecureStorageFake>('@/core/platform/secure-storage');
-
 
 const KLAIM = { nama: 'Siti Rahayu', nip: '198503302010012001', jabatan: 'Analis SDM', instansi: 'BKD' };
 let verifier: Pemverifikasi;
@@ -172,5 +170,4 @@ describe('an OpenID4VP login from the scanner to the requester', () => {
     expect(useWallet.getState().pendingChallenge).toBeNull();
     expect(verifier.catatan.map((entry) => entry.method)).toEqual(['GET']);
   });
-
 });

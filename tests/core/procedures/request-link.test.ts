@@ -39,8 +39,16 @@ describe('bukaTautan', () => {
   it.each([
     ['expired', () => Promise.resolve(buildAccessRequest({ status: 'expired' })), TAUTAN_TIDAK_BERLAKU],
     ['already used', () => Promise.resolve(buildAccessRequest({ status: 'verified' })), TAUTAN_TIDAK_BERLAKU],
-    ['declined', () => Promise.resolve(buildAccessRequest({ status: 'declined' })), 'Permintaan ini sudah ditolak. Mulai ulang proses masuk dari layanan.'],
-    ['unknown to the verifier (404)', () => Promise.reject(new GalatLayanan('Tidak ada', 404)), 'Permintaan tidak ditemukan. Mulai ulang proses masuk dari layanan.'],
+    [
+      'declined',
+      () => Promise.resolve(buildAccessRequest({ status: 'declined' })),
+      'Permintaan ini sudah ditolak. Mulai ulang proses masuk dari layanan.',
+    ],
+    [
+      'unknown to the verifier (404)',
+      () => Promise.reject(new GalatLayanan('Tidak ada', 404)),
+      'Permintaan tidak ditemukan. Mulai ulang proses masuk dari layanan.',
+    ],
     ['refused by the verifier otherwise', () => Promise.reject(new GalatLayanan('Galat server', 500)), TAUTAN_TIDAK_TERHUBUNG],
     ['unreachable', () => Promise.reject(new GalatLayanan('Putus', 0)), TAUTAN_TIDAK_TERHUBUNG],
     ['unreadable', () => Promise.reject(new TypeError('bad')), TAUTAN_TIDAK_TERHUBUNG],

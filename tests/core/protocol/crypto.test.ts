@@ -4,15 +4,7 @@ import { join } from 'node:path';
 import { bytesToHex, hexToBytes, utf8ToBytes } from '@noble/hashes/utils.js';
 
 import { canonicalJson, multibaseDecode, multibaseEncode, publicKeyOf, sign, signDetachedJws, verify, verifyDetachedJws } from '@/core/protocol/crypto';
-import {
-  readVector,
-  readVectorBytes,
-  readVectorText,
-  vectorPath,
-  type Rfc8032Case,
-  type Rfc8037,
-  type WycheproofEd25519,
-} from '../fixtures/vectors';
+import { readVector, readVectorBytes, readVectorText, vectorPath, type Rfc8032Case, type Rfc8037, type WycheproofEd25519 } from '../fixtures/vectors';
 
 const b64u = (bytes: Uint8Array | string) => Buffer.from(bytes).toString('base64url');
 

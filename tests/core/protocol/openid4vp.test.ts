@@ -144,7 +144,10 @@ describe('an independent verifier receives exactly the approved claims', () => {
     const presentation = susunVpToken(request, [stored], new Set(['nama', 'nip']), holder.privateKey)!;
     await kirimVpToken(request, presentation.vpToken, env);
     const vp = JSON.parse(String(verifier.jawaban[0]!.vp_token)) as Record<string, string[]>;
-    expect((await periksaPresentasi(vp.pegawai![0]!, issuer.publicJwk, `redirect_uri:${responseUri}`, 'nonce-by-value')).klaim).toEqual({ nama: KLAIM.nama, nip: KLAIM.nip });
+    expect((await periksaPresentasi(vp.pegawai![0]!, issuer.publicJwk, `redirect_uri:${responseUri}`, 'nonce-by-value')).klaim).toEqual({
+      nama: KLAIM.nama,
+      nip: KLAIM.nip,
+    });
   });
 });
 
@@ -170,8 +173,12 @@ describe('a faulty request is refused, and nothing is posted', () => {
       },
       SERTIFIKAT_TIDAK_TEPERCAYA,
     ],
-    ['whose client identifier the certificate does not name', async () => ({ claims: isi({ client_id: 'x509_san_dns:portal.example' }) }), KLIEN_TIDAK_COCOK],
-    ['whose x509_hash is another certificate\'s', async () => ({ claims: isi({ client_id: 'x509_hash:' + 'A'.repeat(43) }) }), KLIEN_TIDAK_COCOK],
+    [
+      'whose client identifier the certificate does not name',
+      async () => ({ claims: isi({ client_id: 'x509_san_dns:portal.example' }) }),
+      KLIEN_TIDAK_COCOK,
+    ],
+    ["whose x509_hash is another certificate's", async () => ({ claims: isi({ client_id: 'x509_hash:' + 'A'.repeat(43) }) }), KLIEN_TIDAK_COCOK],
     ['whose response URI is another host', async () => ({ claims: isi({ response_uri: 'http://localhost:9/response' }) }), KLIEN_TIDAK_COCOK],
     ['with an unknown response mode', async () => ({ claims: isi({ response_mode: 'fragment' }) }), TIDAK_DIKENAL],
     ['with direct_post.jwt and no key to encrypt to', async () => ({ claims: isi({ response_mode: 'direct_post.jwt' }) }), TIDAK_DIKENAL],
@@ -207,7 +214,13 @@ describe('a faulty request is refused, and nothing is posted', () => {
 
   it('a redirect_uri request that is signed, or whose response URI differs', async () => {
     const responseUri = `${verifier.origin}/response`;
-    const unsigned = new URLSearchParams({ client_id: `redirect_uri:${responseUri}`, response_type: 'vp_token', response_mode: 'direct_post', response_uri: `${verifier.origin}/other`, nonce: 'n' });
+    const unsigned = new URLSearchParams({
+      client_id: `redirect_uri:${responseUri}`,
+      response_type: 'vp_token',
+      response_mode: 'direct_post',
+      response_uri: `${verifier.origin}/other`,
+      nonce: 'n',
+    });
     await expect(bukaPermintaanOpenid4vp(parameterOpenid4vp(`openid4vp://?${unsigned}`)!, env)).rejects.toThrow(KLIEN_TIDAK_COCOK);
     await expect(buka(isi({ client_id: `redirect_uri:${responseUri}` }))).rejects.toThrow(KLIEN_TIDAK_COCOK);
   });

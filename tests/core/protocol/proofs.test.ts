@@ -139,7 +139,14 @@ describe('kredensialSah', () => {
   it.each<[string, Json, boolean, Record<string, string>?]>([
     ['no id', issueDI(edit((d) => delete d.id)), false],
     ['an empty id', issueDI(edit((d) => (d.id = ''))), false],
-    ['issuer as an object', issueDI(edit((d) => (d.issuer = { id: ISSUER })), { ...diProof(UNSIGNED) }), false],
+    [
+      'issuer as an object',
+      issueDI(
+        edit((d) => (d.issuer = { id: ISSUER })),
+        { ...diProof(UNSIGNED) },
+      ),
+      false,
+    ],
     ['type a plain string', issueDI(edit((d) => (d.type = 'VerifiableCredential'))), false],
     ['type without VerifiableCredential', issueDI(edit((d) => (d.type = ['KartuPegawai']))), false],
     ['no validFrom', issueDI(edit((d) => delete d.validFrom)), false],
@@ -170,19 +177,31 @@ describe('kredensialSah', () => {
     ['an added claim (Ed25519Signature2018)', after(issueLegacy(UNSIGNED), (d) => (subject(d).golongan = 'III/c')), false],
     ['a changed created (DataIntegrityProof)', after(issueDI(UNSIGNED), (d) => (proofOf(d).created = '2025-01-02T03:04:06Z')), false],
     ['a changed verificationMethod (DataIntegrityProof)', after(issueDI(UNSIGNED), (d) => (proofOf(d).verificationMethod = `${ISSUER}#key-2`)), false],
-    ['a changed created (Ed25519Signature2018), which its jws does not cover', after(issueLegacy(UNSIGNED), (d) => (proofOf(d).created = '2026-01-01T00:00:00Z')), true],
+    [
+      'a changed created (Ed25519Signature2018), which its jws does not cover',
+      after(issueLegacy(UNSIGNED), (d) => (proofOf(d).created = '2026-01-01T00:00:00Z')),
+      true,
+    ],
     ['a malformed trusted key', issueDI(UNSIGNED), false, { [ISSUER]: 'z'.repeat(64) }],
     ['a trusted key of 62 digits', issueDI(UNSIGNED), false, { [ISSUER]: ISSUER_PUBLIC_HEX.slice(2) }],
     ['a trusted key of another issuer', issueDI(UNSIGNED), false, { [ISSUER]: createHash('sha256').update('x').digest('hex') }],
     ['an empty jws', after(issueLegacy(UNSIGNED), (d) => (proofOf(d).jws = '')), false],
     ['a jws that is a number', after(issueLegacy(UNSIGNED), (d) => (proofOf(d).jws = 7)), false],
     ['a jws of one segment', after(issueLegacy(UNSIGNED), (d) => (proofOf(d).jws = 'abc')), false],
-    ['a jws with a non-base64url header', after(issueLegacy(UNSIGNED), (d) => (proofOf(d).jws = `%%..${(proofOf(d).jws as string).split('..')[1]}`)), false],
+    [
+      'a jws with a non-base64url header',
+      after(issueLegacy(UNSIGNED), (d) => (proofOf(d).jws = `%%..${(proofOf(d).jws as string).split('..')[1]}`)),
+      false,
+    ],
     ['a truncated jws', after(issueLegacy(UNSIGNED), (d) => (proofOf(d).jws = (proofOf(d).jws as string).slice(0, -3))), false],
     ['no proofValue', after(issueDI(UNSIGNED), (d) => delete proofOf(d).proofValue), false],
     ['a proofValue that is not base58btc', after(issueDI(UNSIGNED), (d) => (proofOf(d).proofValue = 'z0OIl')), false],
     ['a proofValue without its prefix', after(issueDI(UNSIGNED), (d) => (proofOf(d).proofValue = (proofOf(d).proofValue as string).slice(1))), false],
-    ['a proofValue one character short', after(issueDI(UNSIGNED), (d) => (proofOf(d).proofValue = (proofOf(d).proofValue as string).slice(0, -1))), false],
+    [
+      'a proofValue one character short',
+      after(issueDI(UNSIGNED), (d) => (proofOf(d).proofValue = (proofOf(d).proofValue as string).slice(0, -1))),
+      false,
+    ],
   ])('with %s: %p', (_, credential, accepted, trusted = TRUSTED) => {
     expect(kredensialSah(credential, trusted)).toBe(accepted);
   });
@@ -224,7 +243,12 @@ describe('kredensialSah', () => {
             if (Array.isArray(node)) node.splice(Number(key), 1);
             else delete node[key];
           } else if (operation === 'add') {
-            Object.defineProperty(node, Array.isArray(node) ? node.length : name, { value: replacement, enumerable: true, writable: true, configurable: true });
+            Object.defineProperty(node, Array.isArray(node) ? node.length : name, {
+              value: replacement,
+              enumerable: true,
+              writable: true,
+              configurable: true,
+            });
           } else {
             node[key] = replacement;
           }
@@ -232,8 +256,7 @@ describe('kredensialSah', () => {
           expect(() => (accepted = kredensialSah(candidate, TRUSTED))).not.toThrow();
           const unchanged = jcsBytes(candidate).equals(jcsBytes(valid));
           // The Ed25519Signature2018 jws leaves the proof's other members unsigned.
-          const unsignedPart =
-            kind === 'Ed25519Signature2018' && jcsBytes({ ...candidate, proof: null }).equals(jcsBytes({ ...valid, proof: null }));
+          const unsignedPart = kind === 'Ed25519Signature2018' && jcsBytes({ ...candidate, proof: null }).equals(jcsBytes({ ...valid, proof: null }));
           if (!unchanged && !unsignedPart) expect(accepted).toBe(false);
           if (unchanged) expect(accepted).toBe(true);
         },
@@ -334,7 +357,13 @@ describe('susunPresentasi', () => {
 
 describe('susunPenolakan', () => {
   const refuse = (over: Partial<Parameters<typeof susunPenolakan>[0]> = {}) =>
-    susunPenolakan({ didId: HOLDER_ID, challenge: 'ch_0123456789abcdef', domain: 'simpeg.instansi.go.id', kunciPrivat: new Uint8Array(HOLDER_SEED), ...over });
+    susunPenolakan({
+      didId: HOLDER_ID,
+      challenge: 'ch_0123456789abcdef',
+      domain: 'simpeg.instansi.go.id',
+      kunciPrivat: new Uint8Array(HOLDER_SEED),
+      ...over,
+    });
   const verifies = (document: object) => verifyDataIntegrity(document as Json & { proof: Json }, publicKeyFromRaw(HOLDER_PUBLIC));
 
   it.each([
@@ -366,8 +395,7 @@ describe('susunPenolakan', () => {
 });
 
 describe('permintaanKotakMasuk', () => {
-  const payloadOf = (waktu: string) =>
-    new TextEncoder().encode(`{"aksi":"ambil-kotak-masuk","did":"did:varu:${HOLDER_ID}","waktu":"${waktu}"}`);
+  const payloadOf = (waktu: string) => new TextEncoder().encode(`{"aksi":"ambil-kotak-masuk","did":"did:varu:${HOLDER_ID}","waktu":"${waktu}"}`);
   const joseVerify = async (jws: string, payload: Uint8Array) => {
     const [header, detached, signature] = jws.split('.');
     expect(detached).toBe('');

@@ -24,11 +24,15 @@ describe('unzlib', () => {
   it.each<[string, () => Uint8Array, string]>([
     ['a raw DEFLATE stream without the zlib header', () => deflateSync(sparse()).subarray(2), 'not a zlib stream'],
     ['a preset dictionary', () => deflateSync(sparse(), { dictionary: Buffer.from('kamus') }), 'not a zlib stream'],
-    ['a wrong checksum', () => {
-      const stream = Buffer.from(deflateSync(sparse()));
-      stream[stream.length - 1] = stream[stream.length - 1]! ^ 1;
-      return stream;
-    }, 'checksum'],
+    [
+      'a wrong checksum',
+      () => {
+        const stream = Buffer.from(deflateSync(sparse()));
+        stream[stream.length - 1] = stream[stream.length - 1]! ^ 1;
+        return stream;
+      },
+      'checksum',
+    ],
     ['an output beyond the limit', () => deflateSync(Buffer.alloc(300_000)), 'too large'],
     ['a cut-off stream', () => deflateSync(randomBytes(2_000)).subarray(0, 500), ''],
   ])('refuses %s', (_case, stream, message) => {

@@ -86,7 +86,9 @@ describe("the pull redeems the inbox's offers", () => {
     const jwk = JSON.parse(secureStorage.entries().get('tenvira.holder.p256.publicJwk')!.value) as Record<string, string>;
     expect(vcIssuer.proofs[0]!.header.jwk).toEqual(jwk);
     expect(useWallet.getState().credentials).toHaveLength(1);
-    expect(useWallet.getState().kredensialSdJwt).toEqual([expect.objectContaining({ vct: 'urn:tenvira:vct:KartuPegawai', klaim: CLAIMS, status: 'valid' })]);
+    expect(useWallet.getState().kredensialSdJwt).toEqual([
+      expect.objectContaining({ vct: 'urn:tenvira:vct:KartuPegawai', klaim: CLAIMS, status: 'valid' }),
+    ]);
     expect(await files.bacaJson('kredensial-sd-jwt.json', [])).toEqual(useWallet.getState().kredensialSdJwt);
     expect(useWallet.getState().activities).toHaveLength(1);
 

@@ -52,7 +52,17 @@ afterAll(() => services.stop());
 const operator = async <T = Record<string, unknown>>(...args: string[]) => (await services.operator(...args)) as T;
 
 async function onboard() {
-  const { kode } = await operator<{ kode: string }>('invite', '--nama', 'Siti Rahayu', '--nip', '198503302010012001', '--instansi', 'Badan Kepegawaian Daerah', '--jabatan', 'Analis SDM');
+  const { kode } = await operator<{ kode: string }>(
+    'invite',
+    '--nama',
+    'Siti Rahayu',
+    '--nip',
+    '198503302010012001',
+    '--instansi',
+    'Badan Kepegawaian Daerah',
+    '--jabatan',
+    'Analis SDM',
+  );
   const created = await keys.buatIdentitas();
   const identity = await keys.daftarkanIdentitas(created, kode);
   useWallet.getState().setIdentity(identity);
@@ -138,9 +148,7 @@ describe('against the reference issuer', () => {
     expect(await useWallet.getState().fetchCredentials()).toEqual({ tersimpan: 3, ditolak: 0 });
     expect(ids()).toEqual([june.id, task.id]);
     expect(ids()).not.toContain(march.id);
-    expect(useWallet.getState().activities.map((a) => a.id)).toEqual(
-      [task, january, june, march].map((c) => 'terbit-' + c.id),
-    );
+    expect(useWallet.getState().activities.map((a) => a.id)).toEqual([task, january, june, march].map((c) => 'terbit-' + c.id));
   });
 
   it('records issuer display names once they are known', async () => {
@@ -225,8 +233,7 @@ describe('before any exchange', () => {
 });
 
 describe('merging', () => {
-  const cred = (id: string, type: string, validFrom: string) =>
-    ({ id, type: ['VerifiableCredential', type], validFrom }) as unknown as Credential;
+  const cred = (id: string, type: string, validFrom: string) => ({ id, type: ['VerifiableCredential', type], validFrom }) as unknown as Credential;
 
   it('sorts unreadable validFrom after readable ones, and still applies one per kind', () => {
     const merged = sync.gabungKredensial(

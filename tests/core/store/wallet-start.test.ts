@@ -8,7 +8,14 @@ jest.mock('@/core/platform/local-auth');
 jest.mock('@/core/protocol/service-client', () => require('../../support/service-client').mockServiceClient());
 
 const FILES = 'tenvira.berkas/document/tenvira/';
-const activity = { id: 'akses-1', type: 'verification', verifier: 'Portal', timestamp: '2026-01-02T03:04:05.000Z', status: 'success', fieldsShared: [] };
+const activity = {
+  id: 'akses-1',
+  type: 'verification',
+  verifier: 'Portal',
+  timestamp: '2026-01-02T03:04:05.000Z',
+  status: 'success',
+  fieldsShared: [],
+};
 
 /** A fresh launch over `entries`: the store and the gate's start address as the first frame sees them. */
 function launch(entries: Record<string, string>, storage: Storage = new MemoryStorage()) {

@@ -159,7 +159,11 @@ describe('entries checked when read', () => {
   it.each([
     [
       'kredensial.json',
-      (did: string) => [card('urn:a', did), card('urn:tanpa-jenis', did, { type: undefined }), card('urn:angka', did, { credentialSubject: { id: did, nama: 5 } })],
+      (did: string) => [
+        card('urn:a', did),
+        card('urn:tanpa-jenis', did, { type: undefined }),
+        card('urn:angka', did, { credentialSubject: { id: did, nama: 5 } }),
+      ],
       ['urn:a'],
     ],
     ['aktivitas.json', () => [activity(1), { ...activity(2), status: 'mungkin' }, 'teks'], ['akses-1']],

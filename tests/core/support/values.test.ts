@@ -13,7 +13,7 @@ describe('what has a value', () => {
     expect(hasValue(value)).toBe(expected);
   });
 
-  it('reads only a record\'s own members', () => {
+  it("reads only a record's own members", () => {
     expect(valueOf({ nama: 'Siti' }, 'nama')).toBe('Siti');
     expect(valueOf({ nama: ' ' }, 'nama')).toBeUndefined();
     expect(valueOf({}, 'toString')).toBeUndefined();

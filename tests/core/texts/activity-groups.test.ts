@@ -34,12 +34,36 @@ describe('kelompokPerHari', () => {
   ];
 
   it.each<[string, number, FilterAktivitas, [string, string[]][]]>([
-    ['UTC', 0, 'all', [['5 Maret 2024', ['t2']], ['4 Maret 2024', ['a2', 'a1', 't1']]]],
-    ['Jakarta', JAKARTA, 'all', [['5 Maret 2024', ['t2', 'a2', 'a1']], ['4 Maret 2024', ['t1']]]],
+    [
+      'UTC',
+      0,
+      'all',
+      [
+        ['5 Maret 2024', ['t2']],
+        ['4 Maret 2024', ['a2', 'a1', 't1']],
+      ],
+    ],
+    [
+      'Jakarta',
+      JAKARTA,
+      'all',
+      [
+        ['5 Maret 2024', ['t2', 'a2', 'a1']],
+        ['4 Maret 2024', ['t1']],
+      ],
+    ],
     ['New York', NEW_YORK, 'all', [['4 Maret 2024', ['t2', 'a2', 'a1', 't1']]]],
     ['Jakarta', JAKARTA, 'verification', [['5 Maret 2024', ['a2', 'a1']]]],
     ['New York', NEW_YORK, 'verification', [['4 Maret 2024', ['a2', 'a1']]]],
-    ['Jakarta', JAKARTA, 'issuance', [['5 Maret 2024', ['t2']], ['4 Maret 2024', ['t1']]]],
+    [
+      'Jakarta',
+      JAKARTA,
+      'issuance',
+      [
+        ['5 Maret 2024', ['t2']],
+        ['4 Maret 2024', ['t1']],
+      ],
+    ],
     ['New York', NEW_YORK, 'issuance', [['4 Maret 2024', ['t2', 't1']]]],
   ])('groups by the local day in %s under the filter %s', (_, offset, filter, expected) => {
     expect(shape(kelompokPerHari(history, filter, offset))).toEqual(expected);
@@ -49,7 +73,10 @@ describe('kelompokPerHari', () => {
     const early = akses('pagi', '2024-03-05T02:00:00.000Z');
     const late = akses('sore', '2024-03-05T09:00:00.000Z');
     const before = terbit('kemarin', '2024-03-04T09:00:00.000Z');
-    const expected = [['5 Maret 2024', ['sore', 'pagi']], ['4 Maret 2024', ['kemarin']]];
+    const expected = [
+      ['5 Maret 2024', ['sore', 'pagi']],
+      ['4 Maret 2024', ['kemarin']],
+    ];
     expect(shape(kelompokPerHari([early, late, before], 'all', JAKARTA))).toEqual(expected);
     expect(shape(kelompokPerHari([before, late, early], 'all', JAKARTA))).toEqual(expected);
   });
@@ -79,11 +106,7 @@ describe('urutkanAktivitas', () => {
   });
 
   it('keeps the two newest for the home screen', () => {
-    const recent = aktivitasTerakhir([
-      akses('1', '2024-03-01T00:00:00Z'),
-      akses('3', '2024-03-03T00:00:00Z'),
-      akses('2', '2024-03-02T00:00:00Z'),
-    ]);
+    const recent = aktivitasTerakhir([akses('1', '2024-03-01T00:00:00Z'), akses('3', '2024-03-03T00:00:00Z'), akses('2', '2024-03-02T00:00:00Z')]);
     expect(recent.map((e) => e.id)).toEqual(['3', '2']);
   });
 });

@@ -1,4 +1,13 @@
-import { fieldLabel, formatCountdown, formatDate, formatDateMedium, formatDateTime, formatDateTimeMedium, formatNIP, formatRelative } from '@/core/texts/formats';
+import {
+  fieldLabel,
+  formatCountdown,
+  formatDate,
+  formatDateMedium,
+  formatDateTime,
+  formatDateTimeMedium,
+  formatNIP,
+  formatRelative,
+} from '@/core/texts/formats';
 
 const JAKARTA = -420; // minutes behind UTC, as getTimezoneOffset counts them
 const NEW_YORK = 300;
@@ -37,12 +46,32 @@ describe('dates and times', () => {
   it('writes every month by the id-ID tables', () => {
     const months = Array.from({ length: 12 }, (_, m) => new Date(Date.UTC(2024, m, 15, 12)));
     expect(months.map((date) => formatDate(date, 0))).toEqual([
-      '15 Januari 2024', '15 Februari 2024', '15 Maret 2024', '15 April 2024', '15 Mei 2024', '15 Juni 2024',
-      '15 Juli 2024', '15 Agustus 2024', '15 September 2024', '15 Oktober 2024', '15 November 2024', '15 Desember 2024',
+      '15 Januari 2024',
+      '15 Februari 2024',
+      '15 Maret 2024',
+      '15 April 2024',
+      '15 Mei 2024',
+      '15 Juni 2024',
+      '15 Juli 2024',
+      '15 Agustus 2024',
+      '15 September 2024',
+      '15 Oktober 2024',
+      '15 November 2024',
+      '15 Desember 2024',
     ]);
     expect(months.map((date) => formatDateMedium(date, 0))).toEqual([
-      '15 Jan 2024', '15 Feb 2024', '15 Mar 2024', '15 Apr 2024', '15 Mei 2024', '15 Jun 2024',
-      '15 Jul 2024', '15 Agu 2024', '15 Sep 2024', '15 Okt 2024', '15 Nov 2024', '15 Des 2024',
+      '15 Jan 2024',
+      '15 Feb 2024',
+      '15 Mar 2024',
+      '15 Apr 2024',
+      '15 Mei 2024',
+      '15 Jun 2024',
+      '15 Jul 2024',
+      '15 Agu 2024',
+      '15 Sep 2024',
+      '15 Okt 2024',
+      '15 Nov 2024',
+      '15 Des 2024',
     ]);
   });
 
@@ -65,9 +94,13 @@ describe('dates and times', () => {
   it.each(['', 'kemarin', '2024-02-30T00:00:00Z', '2024-13-01', '2024-03-05T24:00:00Z', '2024-03-05T10:00:00+25:00', '5 March 2024'])(
     'shows an unreadable time %p as a dash',
     (time) => {
-      expect([formatDate(time), formatDateMedium(time), formatDateTime(time), formatDateTimeMedium(time), formatRelative(time)]).toEqual(
-        ['—', '—', '—', '—', '—'],
-      );
+      expect([formatDate(time), formatDateMedium(time), formatDateTime(time), formatDateTimeMedium(time), formatRelative(time)]).toEqual([
+        '—',
+        '—',
+        '—',
+        '—',
+        '—',
+      ]);
     },
   );
 });

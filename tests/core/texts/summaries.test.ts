@@ -3,17 +3,16 @@ import { buildCredential } from '../../support/wallet-seed';
 
 describe('ringkasanIdentitas', () => {
   it.each<[string, Record<string, string> | null, string[]]>([
-    ['a full subject, NIP as stored', { nama: 'Siti Rahayu', jabatan: 'Analis', nip: '198503302010012001' }, [
-      'Identitas Tenvira',
-      'Nama: Siti Rahayu',
-      'Jabatan: Analis',
-      'NIP: 198503302010012001',
-    ]],
-    ['a registration record without position', { nama: 'Siti Rahayu', nip: '198503302010012001' }, [
-      'Identitas Tenvira',
-      'Nama: Siti Rahayu',
-      'NIP: 198503302010012001',
-    ]],
+    [
+      'a full subject, NIP as stored',
+      { nama: 'Siti Rahayu', jabatan: 'Analis', nip: '198503302010012001' },
+      ['Identitas Tenvira', 'Nama: Siti Rahayu', 'Jabatan: Analis', 'NIP: 198503302010012001'],
+    ],
+    [
+      'a registration record without position',
+      { nama: 'Siti Rahayu', nip: '198503302010012001' },
+      ['Identitas Tenvira', 'Nama: Siti Rahayu', 'NIP: 198503302010012001'],
+    ],
     ['empty position and NIP, left out rather than dashed', { nama: 'Siti', jabatan: '', nip: '' }, ['Identitas Tenvira', 'Nama: Siti']],
     ['no subject', null, ['Identitas Tenvira', 'Nama: Pengguna Tenvira']],
   ])('for %s', (_, subject, lines) => {

@@ -87,8 +87,7 @@ export const inboxRequest = (keys: Keys, waktu: string, jwsOptions?: { alg?: str
   dukung: ['eddsa-jcs-2022'],
 });
 
-const withoutMember = (object: JsonObject, member: string): JsonObject =>
-  Object.fromEntries(Object.entries(object).filter(([key]) => key !== member));
+const withoutMember = (object: JsonObject, member: string): JsonObject => Object.fromEntries(Object.entries(object).filter(([key]) => key !== member));
 
 export function hashData(document: JsonObject, proofOptions: JsonObject): Buffer {
   return Buffer.concat([sha256(jcs(withoutMember(proofOptions, 'proofValue'))), sha256(jcs(withoutMember(document, 'proof')))]);
@@ -145,7 +144,11 @@ export function presentation(
 export function decline(
   keys: Keys,
   request: { challenge: string; domain?: string },
-  { missingClaims, created = new Date().toISOString(), tweak = (unsigned) => unsigned }: { missingClaims?: string[]; created?: string; tweak?: (unsigned: JsonObject) => JsonObject } = {},
+  {
+    missingClaims,
+    created = new Date().toISOString(),
+    tweak = (unsigned) => unsigned,
+  }: { missingClaims?: string[]; created?: string; tweak?: (unsigned: JsonObject) => JsonObject } = {},
 ): JsonObject {
   const unsigned = tweak({
     '@context': [VC_CONTEXT],

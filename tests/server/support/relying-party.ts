@@ -65,7 +65,12 @@ export type Login = {
 };
 
 /** The application sends the browser to the provider, which shows its Tenvira sign-in page. */
-export async function startLogin(config: oidc.Configuration, redirectUri: string, params: Record<string, string> = {}, browser = new Browser()): Promise<Login> {
+export async function startLogin(
+  config: oidc.Configuration,
+  redirectUri: string,
+  params: Record<string, string> = {},
+  browser = new Browser(),
+): Promise<Login> {
   const pkceCodeVerifier = oidc.randomPKCECodeVerifier();
   const expectedState = oidc.randomState();
   const expectedNonce = oidc.randomNonce();
@@ -103,7 +108,8 @@ export async function callbackUrl(login: Login): Promise<URL> {
   for (let hop = 0; hop < 5; hop++) {
     const res = await login.browser.request(url);
     const location = res.headers.get('location');
-    if (res.status !== 303 && res.status !== 302) throw new Error(`expected a redirect from ${url}, got ${res.status}: ${(await res.text()).slice(0, 300)}`);
+    if (res.status !== 303 && res.status !== 302)
+      throw new Error(`expected a redirect from ${url}, got ${res.status}: ${(await res.text()).slice(0, 300)}`);
     const next = new URL(location ?? '', url);
     if (!next.pathname.startsWith('/oidc/')) return next;
     url = next.href;

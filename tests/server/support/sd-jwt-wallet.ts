@@ -51,7 +51,11 @@ export class TestIssuer {
       }
       const uri = `${this.origin}${req.url}`;
       const now = Math.floor(Date.now() / 1000);
-      const jwt = signEs256({ alg: 'ES256', typ: 'statuslist+jwt' }, { sub: uri, iat: now, exp: now + 3600, status_list: { bits: 1, lst: b64(deflateSync(bits)) } }, this.key);
+      const jwt = signEs256(
+        { alg: 'ES256', typ: 'statuslist+jwt' },
+        { sub: uri, iat: now, exp: now + 3600, status_list: { bits: 1, lst: b64(deflateSync(bits)) } },
+        this.key,
+      );
       res.writeHead(200, { 'content-type': 'application/statuslist+jwt' }).end(jwt);
     });
     await new Promise<void>((resolve) => this.server!.listen(0, '127.0.0.1', resolve));
@@ -75,7 +79,14 @@ export class TestIssuer {
   credential(
     claims: Record<string, unknown>,
     holder: EcJwk,
-    { statusUri = this.statusList(), idx = 7, vct = 'urn:tenvira:vct:KartuPegawai', exp = Math.floor(Date.now() / 1000) + 86400, key = this.key, iss = this.iss } = {},
+    {
+      statusUri = this.statusList(),
+      idx = 7,
+      vct = 'urn:tenvira:vct:KartuPegawai',
+      exp = Math.floor(Date.now() / 1000) + 86400,
+      key = this.key,
+      iss = this.iss,
+    } = {},
   ): SdJwt {
     const disclosures = Object.entries(claims).map(([name, value]) => json64([b64(randomBytes(16)), name, value]));
     const payload = {
@@ -94,7 +105,8 @@ export class TestIssuer {
 
 export type SdJwt = { issuerJwt: string; disclosures: string[] };
 
-export const disclosureName = (disclosure: string): string => (JSON.parse(Buffer.from(disclosure, 'base64url').toString('utf8')) as unknown[])[1] as string;
+export const disclosureName = (disclosure: string): string =>
+  (JSON.parse(Buffer.from(disclosure, 'base64url').toString('utf8')) as unknown[])[1] as string;
 
 /** The request object of a request URI, checked as a wallet would: x5c chained to the trusted root, SAN = the client id's host. */
 export type VerifiedRequest = {
@@ -121,11 +133,20 @@ export async function fetchRequest(authorizationUri: string, rootPem: string): P
   const leaf = new X509Certificate(Buffer.from(header.x5c[0] as string, 'base64'));
   const root = new X509Certificate(rootPem);
   if (!leaf.verify(root.publicKey) || !leaf.checkIssued(root)) throw new Error('the request certificate is not issued by the trusted root');
-  const signed = verifySignature('sha256', Buffer.from(`${headerPart}.${payloadPart}`), { key: leaf.publicKey, dsaEncoding: 'ieee-p1363' }, Buffer.from(signature, 'base64url'));
+  const signed = verifySignature(
+    'sha256',
+    Buffer.from(`${headerPart}.${payloadPart}`),
+    { key: leaf.publicKey, dsaEncoding: 'ieee-p1363' },
+    Buffer.from(signature, 'base64url'),
+  );
   if (!signed) throw new Error('bad request signature');
   const clientId = String(payload.client_id);
   const host = clientId.replace(/^x509_san_dns:/, '');
-  if (clientId !== query.get('client_id') || !clientId.startsWith('x509_san_dns:') || !(leaf.subjectAltName ?? '').split(', ').includes(`DNS:${host}`)) {
+  if (
+    clientId !== query.get('client_id') ||
+    !clientId.startsWith('x509_san_dns:') ||
+    !(leaf.subjectAltName ?? '').split(', ').includes(`DNS:${host}`)
+  ) {
     throw new Error('client id does not match the certificate');
   }
   if (new URL(String(payload.response_uri)).hostname !== host) throw new Error('response_uri is not on the client id host');
@@ -142,7 +163,14 @@ export async function fetchRequest(authorizationUri: string, rootPem: string): P
 export type KeyBindingOverrides = { aud?: string; nonce?: string; iat?: number; sdHash?: string; key?: EcKey };
 
 /** `<issuer JWT>~<chosen disclosures>~<KB-JWT>`. */
-export function present(credential: SdJwt, disclose: string[], holder: EcKey, request: VerifiedRequest, overrides: KeyBindingOverrides = {}, extra: string[] = []): string {
+export function present(
+  credential: SdJwt,
+  disclose: string[],
+  holder: EcKey,
+  request: VerifiedRequest,
+  overrides: KeyBindingOverrides = {},
+  extra: string[] = [],
+): string {
   const chosen = [...credential.disclosures.filter((disclosure) => disclose.includes(disclosureName(disclosure))), ...extra];
   const presented = `${[credential.issuerJwt, ...chosen].join('~')}~`;
   const kb = {
@@ -161,7 +189,10 @@ function concatKdf(z: Uint8Array, enc: string, bits: number): Buffer {
     return out;
   };
   const otherInfo = Buffer.concat([length(enc.length), Buffer.from(enc), length(0), length(0), length(bits)]);
-  return createHash('sha256').update(Buffer.concat([length(1), z, otherInfo])).digest().subarray(0, bits / 8);
+  return createHash('sha256')
+    .update(Buffer.concat([length(1), z, otherInfo]))
+    .digest()
+    .subarray(0, bits / 8);
 }
 
 /** A compact JWE, ECDH-ES with direct key agreement, of `payload` to the verifier's key. */
@@ -181,13 +212,20 @@ export function encryptTo(jwk: EcJwk & { kid?: string }, enc: 'A128GCM' | 'A256G
 export async function postAnswer(request: VerifiedRequest, vpToken: unknown, { mode = request.responseMode, state = request.state } = {}) {
   const form = new URLSearchParams();
   if (mode === 'direct_post.jwt') {
-    const metadata = request.payload.client_metadata as { jwks: { keys: (EcJwk & { kid?: string })[] }; encrypted_response_enc_values_supported: string[] };
+    const metadata = request.payload.client_metadata as {
+      jwks: { keys: (EcJwk & { kid?: string })[] };
+      encrypted_response_enc_values_supported: string[];
+    };
     const enc = metadata.encrypted_response_enc_values_supported.includes('A256GCM') ? 'A256GCM' : 'A128GCM';
     form.set('response', encryptTo(metadata.jwks.keys[0]!, enc, { vp_token: vpToken, state }));
   } else {
     form.set('vp_token', JSON.stringify(vpToken));
     form.set('state', state);
   }
-  const res = await fetch(request.responseUri, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: form.toString() });
+  const res = await fetch(request.responseUri, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: form.toString(),
+  });
   return { status: res.status, body: (await res.json()) as Record<string, unknown> };
 }

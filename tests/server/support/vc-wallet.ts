@@ -23,10 +23,18 @@ export function es256Jws(header: Record<string, unknown>, payload: Record<string
 }
 
 export function keyProof(holder: HolderKey, claims: Record<string, unknown>, header: Record<string, unknown> = {}): string {
-  return es256Jws({ alg: 'ES256', typ: 'openid4vci-proof+jwt', jwk: holder.jwk, ...header }, { iat: Math.floor(Date.now() / 1000), ...claims }, holder.privateKey);
+  return es256Jws(
+    { alg: 'ES256', typ: 'openid4vci-proof+jwt', jwk: holder.jwk, ...header },
+    { iat: Math.floor(Date.now() / 1000), ...claims },
+    holder.privateKey,
+  );
 }
 
-export type ParsedOffer = { credential_issuer: string; credential_configuration_ids: string[]; grants: Record<string, { 'pre-authorized_code': string; tx_code?: unknown }> };
+export type ParsedOffer = {
+  credential_issuer: string;
+  credential_configuration_ids: string[];
+  grants: Record<string, { 'pre-authorized_code': string; tx_code?: unknown }>;
+};
 
 export function parseOffer(uri: string): ParsedOffer {
   const url = new URL(uri);
@@ -49,7 +57,11 @@ export async function getJson(url: string): Promise<any> {
 }
 
 export async function postForm(url: string, fields: Record<string, string>) {
-  const response = await fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(fields) });
+  const response = await fetch(url, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(fields),
+  });
   return { status: response.status, body: (await response.json()) as any };
 }
 
@@ -68,7 +80,11 @@ export async function beginRedemption(offerUri: string, txCode?: string) {
   const metadata = await getJson(wellKnown(offer.credential_issuer, 'openid-credential-issuer'));
   const server = await getJson(wellKnown(metadata.authorization_servers?.[0] ?? offer.credential_issuer, 'oauth-authorization-server'));
   const code = offer.grants[PRE_AUTHORIZED]!['pre-authorized_code'];
-  const token = await postForm(server.token_endpoint, { grant_type: PRE_AUTHORIZED, 'pre-authorized_code': code, ...(txCode === undefined ? {} : { tx_code: txCode }) });
+  const token = await postForm(server.token_endpoint, {
+    grant_type: PRE_AUTHORIZED,
+    'pre-authorized_code': code,
+    ...(txCode === undefined ? {} : { tx_code: txCode }),
+  });
   const nonce = (await (await fetch(metadata.nonce_endpoint, { method: 'POST' })).json()) as { c_nonce: string };
   return { offer, metadata, server, code, token, nonce: nonce.c_nonce };
 }
@@ -101,4 +117,6 @@ export async function presentWithKeyBinding(sdJwt: string, holder: HolderKey, au
 }
 
 export const samePublicKey = (a: object, b: object) =>
-  createPublicKey({ key: a as JsonWebKey, format: 'jwk' }).export({ format: 'der', type: 'spki' }).equals(createPublicKey({ key: b as JsonWebKey, format: 'jwk' }).export({ format: 'der', type: 'spki' }));
+  createPublicKey({ key: a as JsonWebKey, format: 'jwk' })
+    .export({ format: 'der', type: 'spki' })
+    .equals(createPublicKey({ key: b as JsonWebKey, format: 'jwk' }).export({ format: 'der', type: 'spki' }));
