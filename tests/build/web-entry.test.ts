@@ -7,7 +7,8 @@ import { join, relative, resolve, sep } from 'node:path';
 const ROOT = resolve(__dirname, '..', '..');
 const source = (file: string) => readFileSync(join(ROOT, file), 'utf8');
 const filterIn = (file: string) => {
-  const match = /require\.context\('\.\/routes', true, \/(.+)\/\);/.exec(source(file));
+  // Laid out on one line or over several, as the formatter leaves it.
+  const match = /require\.context\(\s*'\.\/routes',\s*true,\s*\/(.+)\/,?\s*\);/.exec(source(file));
   if (!match) throw new Error(`${file} holds no routes context`);
   return new RegExp(match[1]!);
 };
