@@ -82,6 +82,7 @@ module.exports = defineConfig([
     files: ['core/**/*.ts', 'core/**/*.tsx', 'ui/**/*.ts', 'ui/**/*.tsx', 'routes/**/*.tsx'],
     ignores: [
       'core/protocol/crypto.ts',
+      'core/protocol/ed25519.ts',
       'core/protocol/proofs.ts',
       'core/protocol/did.ts',
       'core/protocol/crypto-chunk.ts',
@@ -96,9 +97,11 @@ module.exports = defineConfig([
             {
               group: [
                 '**/protocol/crypto',
+                '**/protocol/ed25519',
                 '**/protocol/proofs',
                 '**/protocol/did',
                 './crypto',
+                './ed25519',
                 './proofs',
                 './did',
                 '@noble/*',

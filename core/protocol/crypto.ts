@@ -4,7 +4,7 @@
  * unencoded payload per RFC 7797).
  * @module
  */
-import { ed25519 } from '@noble/curves/ed25519.js';
+import { ed25519 } from './ed25519';
 import { sha256 as sha256Digest, sha512 as sha512Digest } from '@noble/hashes/sha2.js';
 import { concatBytes, utf8ToBytes } from '@noble/hashes/utils.js';
 import { base58, base64urlnopad } from '@scure/base';
