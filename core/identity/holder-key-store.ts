@@ -9,6 +9,7 @@ import { loadCrypto, loadDid } from '../protocol/crypto-loader';
 import { layanan } from '../protocol/service-client';
 import { isObject, textOr } from '../support/values';
 import { konfirmasiPemilik } from './owner-confirmation';
+import { Galat } from '../support/errors';
 
 export type Pegawai = { nama: string; nip: string };
 
@@ -43,42 +44,37 @@ const tulis = (key: Entri, value: string) => secureStorage.set(key, value, PERAN
 const hapus = (key: Entri) => secureStorage.remove(key, PERANGKAT_SAJA);
 
 /** `buatIdentitas` on a device that already holds a key pair. */
-export class IdentitasSudahAda extends Error {
-  override name = 'IdentitasSudahAda';
-  constructor() {
-    super('Identitas sudah ada di perangkat ini.');
+export class IdentitasSudahAda extends Galat {
+  constructor(options?: { cause?: unknown }) {
+    super('IdentitasSudahAda', 'Identitas sudah ada di perangkat ini.', options);
   }
 }
 
 /** The issuer recorded a DID other than the one this device's key derives. */
-export class DidTidakCocok extends Error {
-  override name = 'DidTidakCocok';
-  constructor() {
-    super('DID yang tercatat penerbit tidak sama dengan identitas di perangkat ini.');
+export class DidTidakCocok extends Galat {
+  constructor(options?: { cause?: unknown }) {
+    super('DidTidakCocok', 'DID yang tercatat penerbit tidak sama dengan identitas di perangkat ini.', options);
   }
 }
 
 /** The private key entry is gone while the identity's public key is still there. */
-export class KunciTidakDitemukan extends Error {
-  override name = 'KunciTidakDitemukan';
-  constructor() {
-    super('Kunci identitas tidak ditemukan di perangkat ini.');
+export class KunciTidakDitemukan extends Galat {
+  constructor(options?: { cause?: unknown }) {
+    super('KunciTidakDitemukan', 'Kunci identitas tidak ditemukan di perangkat ini.', options);
   }
 }
 
 /** The stored private key does not decode, or does not belong to the stored public key. */
-export class KunciRusak extends Error {
-  override name = 'KunciRusak';
-  constructor() {
-    super('Kunci identitas di perangkat ini rusak.');
+export class KunciRusak extends Galat {
+  constructor(options?: { cause?: unknown }) {
+    super('KunciRusak', 'Kunci identitas di perangkat ini rusak.', options);
   }
 }
 
 /** The employee record kept at registration does not parse. */
-export class DataPegawaiRusak extends Error {
-  override name = 'DataPegawaiRusak';
-  constructor() {
-    super('Data pegawai di perangkat ini tidak dapat dibaca.');
+export class DataPegawaiRusak extends Galat {
+  constructor(options?: { cause?: unknown }) {
+    super('DataPegawaiRusak', 'Data pegawai di perangkat ini tidak dapat dibaca.', options);
   }
 }
 
@@ -132,16 +128,16 @@ export async function denganKunciPrivat<T>(prompt: string, fn: (privateKey: Uint
   let privateKey: Uint8Array;
   try {
     privateKey = hexToBytes(hex);
-  } catch {
-    throw new KunciRusak();
+  } catch (cause) {
+    throw new KunciRusak({ cause });
   }
   try {
     const stored = await baca(KUNCI.publicKey);
     let derived: string;
     try {
       derived = bytesToHex(publicKeyOf(privateKey));
-    } catch {
-      throw new KunciRusak();
+    } catch (cause) {
+      throw new KunciRusak({ cause });
     }
     if (stored === null || derived !== stored) throw new KunciRusak();
     return await fn(privateKey);
@@ -154,8 +150,8 @@ function pegawaiDari(text: string): Pegawai {
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
-  } catch {
-    parsed = null;
+  } catch (cause) {
+    throw new DataPegawaiRusak({ cause });
   }
   if (!isObject(parsed)) throw new DataPegawaiRusak();
   return { nama: textOr(parsed.nama, ''), nip: textOr(parsed.nip, '') };

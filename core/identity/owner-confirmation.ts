@@ -6,18 +6,20 @@
 import { localAuth } from '../platform/local-auth';
 import type { EnrolledLevel } from '../platform/types';
 import { hasValue } from '../support/values';
+import { Galat } from '../support/errors';
 
 export type TingkatKeamanan = 'tidak-ada' | 'kunci-layar' | 'biometrik';
 
-export class PerangkatTidakAman extends Error {
-  override name = 'PerangkatTidakAman';
-  constructor() {
-    super('Aktifkan kunci layar (PIN, pola, sandi, atau sidik jari) di pengaturan perangkat.');
+export class PerangkatTidakAman extends Galat {
+  constructor(options?: { cause?: unknown }) {
+    super('PerangkatTidakAman', 'Aktifkan kunci layar (PIN, pola, sandi, atau sidik jari) di pengaturan perangkat.', options);
   }
 }
 
-export class KonfirmasiGagal extends Error {
-  override name = 'KonfirmasiGagal';
+export class KonfirmasiGagal extends Galat {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super('KonfirmasiGagal', message, options);
+  }
 }
 
 const DITOLAK = new Set(['user_cancel', 'system_cancel', 'app_cancel', 'user_fallback']);

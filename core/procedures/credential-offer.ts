@@ -21,6 +21,7 @@ import {
 } from '../protocol/openid4vci';
 import type { KredensialSdJwt } from '../store/sd-jwt-credentials';
 import { hasOwn } from '../support/values';
+import { Galat } from '../support/errors';
 
 export const PROMPT_TERIMA = 'Konfirmasi untuk menerima kredensial';
 
@@ -33,8 +34,10 @@ export type TawaranSiap = {
 };
 
 /** Why an offer's credential was refused on arrival. */
-export class KredensialTidakSah extends Error {
-  override name = 'KredensialTidakSah';
+export class KredensialTidakSah extends Galat {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super('KredensialTidakSah', message, options);
+  }
 }
 
 /** Whether the SD-JWT VC issuer `iss` is one the build trusts. */

@@ -7,6 +7,7 @@
 import { http } from '../platform/http';
 import type { HttpResponse } from '../platform/types';
 import { hasOwn, isObject } from '../support/values';
+import { Galat } from '../support/errors';
 
 export const SKEMA_TAWARAN = 'openid-credential-offer://';
 const GRANT_PRA_OTORISASI = 'urn:ietf:params:oauth:grant-type:pre-authorized_code';
@@ -22,8 +23,10 @@ export type TawaranKredensial = {
 };
 
 /** An offer, metadata or answer that cannot be used; the message says why, for the user. */
-export class GalatTawaran extends Error {
-  override name = 'GalatTawaran';
+export class GalatTawaran extends Galat {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super('GalatTawaran', message, options);
+  }
 }
 
 export const TAWARAN_TIDAK_SAH = 'Kode ini bukan tawaran kredensial yang sah.';
@@ -136,8 +139,8 @@ async function kirim(url: string, init: { method: 'GET' | 'POST'; headers?: Reco
   try {
     res = await http.send(url, { method: init.method, headers: init.headers ?? {}, body: init.body, signal: abort.signal });
     teks = await res.text();
-  } catch {
-    throw new GalatTawaran(PENERBIT_TIDAK_TERHUBUNG);
+  } catch (cause) {
+    throw new GalatTawaran(PENERBIT_TIDAK_TERHUBUNG, { cause });
   } finally {
     clearTimeout(timer);
   }

@@ -13,6 +13,7 @@ import { bacaKueri, KueriTidakDidukung, type KueriKredensial } from './dcql';
 import { jsonDari, verifikasiJwsEs256, type P256PublicJwk } from './jws-es256';
 import { enkripsiJwe, type EncJwe } from './jwe-ecdh-es';
 import { hashSertifikat, periksaRantai, SertifikatTidakSah } from './x509';
+import { Galat } from '../support/errors';
 
 export const PERMINTAAN_TIDAK_TERBACA = 'Permintaan OpenID4VP ini tidak dapat dibaca. Mulai ulang dari layanan yang meminta.';
 export const TANPA_NONCE = 'Permintaan ini ditolak karena tidak memuat nonce: jawabannya dapat dipakai ulang oleh pihak lain.';
@@ -24,11 +25,10 @@ export const TIDAK_DIKENAL = 'Permintaan ini ditolak karena cara menjawab atau f
 export const PERMINTAAN_TIDAK_TERHUBUNG = 'Layanan yang meminta belum dapat dihubungi. Periksa koneksi, lalu coba lagi.';
 
 /** A request the wallet refuses; `galatKe` is where the standard error may be posted, when it may. */
-export class PermintaanDitolak extends Error {
-  override name = 'PermintaanDitolak';
+export class PermintaanDitolak extends Galat {
   readonly galatKe: PermintaanOpenid4vp | null;
-  constructor(message: string, galatKe: PermintaanOpenid4vp | null = null) {
-    super(message);
+  constructor(message: string, galatKe: PermintaanOpenid4vp | null = null, options?: { cause?: unknown }) {
+    super('PermintaanDitolak', message, options);
     this.galatKe = galatKe;
   }
 }
@@ -108,8 +108,8 @@ async function ambilObjek(uri: string, env: Lingkungan): Promise<string> {
   let answer;
   try {
     answer = await kirim(env.http, url.href, { method: 'GET', headers: { accept: 'application/oauth-authz-req+jwt' } }, env.timeoutMs ?? 15_000);
-  } catch {
-    throw new PermintaanDitolak(PERMINTAAN_TIDAK_TERHUBUNG);
+  } catch (cause) {
+    throw new PermintaanDitolak(PERMINTAAN_TIDAK_TERHUBUNG, null, { cause });
   }
   if (answer.status !== 200) throw new PermintaanDitolak(PERMINTAAN_TIDAK_TERBACA);
   return answer.text.trim();
@@ -188,7 +188,9 @@ export async function bukaPermintaanOpenid4vp(params: URLSearchParams, env: Ling
         env.now,
       );
     } catch (error) {
-      throw new PermintaanDitolak(error instanceof SertifikatTidakSah && x5c.length > 0 ? SERTIFIKAT_TIDAK_TEPERCAYA : TANDA_TANGAN_TIDAK_SAH);
+      throw new PermintaanDitolak(error instanceof SertifikatTidakSah && x5c.length > 0 ? SERTIFIKAT_TIDAK_TEPERCAYA : TANDA_TANGAN_TIDAK_SAH, null, {
+        cause: error,
+      });
     }
     if (!verifikasiJwsEs256(jws!, leaf.publicKey)) throw new PermintaanDitolak(TANDA_TANGAN_TIDAK_SAH);
     const idCocok = prefix === 'x509_san_dns' ? leaf.dnsNames.includes(value.toLowerCase()) : hashSertifikat(leaf.der) === value;
@@ -241,7 +243,7 @@ export async function bukaPermintaanOpenid4vp(params: URLSearchParams, env: Ling
   try {
     request.queries = bacaKueri(jsonParam(claims.dcql_query));
   } catch (error) {
-    if (error instanceof KueriTidakDidukung) throw new PermintaanDitolak(TIDAK_DIKENAL, request);
+    if (error instanceof KueriTidakDidukung) throw new PermintaanDitolak(TIDAK_DIKENAL, request, { cause: error });
     throw error;
   }
   return request;
@@ -260,11 +262,10 @@ async function posting(request: PermintaanOpenid4vp, fields: Record<string, stri
 }
 
 /** A verifier that refused the answer. */
-export class JawabanDitolak extends Error {
-  override name = 'JawabanDitolak';
+export class JawabanDitolak extends Galat {
   readonly status: number;
   constructor(status: number) {
-    super(`Pemverifikasi menolak jawaban (HTTP ${status}).`);
+    super('JawabanDitolak', `Pemverifikasi menolak jawaban (HTTP ${status}).`);
     this.status = status;
   }
 }

@@ -10,14 +10,19 @@ import { ISSUER_API, VERIFIER_API } from './config';
 import type { PermintaanOpenid4vp } from './openid4vp';
 import { SUITE_DIDUKUNG } from './proof-suite';
 import type { InboxRequest, Penolakan, Presentation } from './proofs';
+import { Galat } from '../support/errors';
 
-/** A failed request. `status` is 0 when no HTTP response arrived. */
-export class GalatLayanan extends Error {
-  override name = 'GalatLayanan';
+/**
+ * A failed request. `status` is 0 when no HTTP response arrived. `teksLayanan` is false when the
+ * message is only the status ("HTTP 502", a proxy's page, say): no sentence for the user.
+ */
+export class GalatLayanan extends Galat {
   readonly status: number;
-  constructor(message: string, status: number) {
-    super(message);
+  readonly teksLayanan: boolean;
+  constructor(message: string, status: number, options?: { cause?: unknown; teksLayanan?: boolean }) {
+    super('GalatLayanan', message, options);
     this.status = status;
+    this.teksLayanan = options?.teksLayanan ?? true;
   }
   /** Worth trying again later: no response, rate limited, or a server fault. */
   get sementara(): boolean {
@@ -26,8 +31,10 @@ export class GalatLayanan extends Error {
 }
 
 /** A verifier answer that cannot be read as a login request. */
-export class PermintaanTidakTerbaca extends Error {
-  override name = 'PermintaanTidakTerbaca';
+export class PermintaanTidakTerbaca extends Galat {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super('PermintaanTidakTerbaca', message, options);
+  }
 }
 
 const TANPA_JAWABAN = 'Layanan tidak dapat dihubungi. Periksa koneksi jaringan kantor.';
@@ -107,9 +114,9 @@ async function bacaIsi(res: HttpResponse): Promise<unknown> {
   let text: string;
   try {
     text = await res.text();
-  } catch {
+  } catch (cause) {
     // The answer broke off before it was complete: as good as none.
-    throw new GalatLayanan(TANPA_JAWABAN, 0);
+    throw new GalatLayanan(TANPA_JAWABAN, 0, { cause });
   }
   try {
     return text === '' ? {} : (JSON.parse(text) as unknown);
@@ -165,13 +172,13 @@ export function buatKlien(issuerApi: string, verifierApi: string, batas: BatasWa
         },
         batas.permintaanMs,
       );
-    } catch {
-      throw new GalatLayanan(TANPA_JAWABAN, 0);
+    } catch (cause) {
+      throw new GalatLayanan(TANPA_JAWABAN, 0, { cause });
     }
     const isi = await bacaIsi(res);
     if (res.status >= 200 && res.status <= 299) return { isi, res };
-    const pesan = isObject(isi) && isi.error != null ? String(isi.error) : `HTTP ${res.status}`;
-    throw new GalatLayanan(pesan, res.status);
+    const teksLayanan = isObject(isi) && isi.error != null;
+    throw new GalatLayanan(teksLayanan ? String(isi.error) : `HTTP ${res.status}`, res.status, { teksLayanan });
   }
 
   const minta = async (url: string, init: { method: 'GET' | 'POST'; body?: unknown }) => (await mintaLengkap(url, init)).isi;

@@ -19,29 +19,29 @@ import { jenisKredensial, namaPenerbit } from '../texts/credential-fields';
 import { jenisSdJwt, type KredensialSdJwt } from './sd-jwt-credentials';
 import { generasiDompet, tulisJson } from './wallet-files';
 import type { HasilTarik, WalletState } from './wallet-state';
+import { Galat } from '../support/errors';
 
 /** A pull asked of a wallet whose identity the issuer has not registered. */
-export class IdentitasBelumTerdaftar extends Error {
-  override name = 'IdentitasBelumTerdaftar';
-  constructor() {
-    super('Identitas belum terdaftar di jaringan.');
+export class IdentitasBelumTerdaftar extends Galat {
+  constructor(options?: { cause?: unknown }) {
+    super('IdentitasBelumTerdaftar', 'Identitas belum terdaftar di jaringan.', options);
   }
 }
 
 /** The issuer's inbox answered with something other than a list of credentials. */
-export class KotakMasukTidakTerbaca extends Error {
-  override name = 'KotakMasukTidakTerbaca';
-  constructor() {
-    super('Jawaban kotak masuk penerbit tidak dapat dibaca. Coba lagi nanti atau hubungi operator penerbit.');
+export class KotakMasukTidakTerbaca extends Galat {
+  constructor(options?: { cause?: unknown }) {
+    super('KotakMasukTidakTerbaca', 'Jawaban kotak masuk penerbit tidak dapat dibaca. Coba lagi nanti atau hubungi operator penerbit.', options);
   }
 }
 
 /** Accepted credentials are in memory, but writing them to the device failed twice. */
-export class KredensialBelumTersimpan extends Error {
-  override name = 'KredensialBelumTersimpan';
-  constructor() {
+export class KredensialBelumTersimpan extends Galat {
+  constructor(options?: { cause?: unknown }) {
     super(
+      'KredensialBelumTersimpan',
       'Kredensial diterima tetapi belum tersimpan di perangkat. Jangan tutup aplikasi; kosongkan ruang penyimpanan lalu tarik layar untuk menyimpan ulang.',
+      options,
     );
   }
 }
