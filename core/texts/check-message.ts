@@ -7,6 +7,7 @@ import { KonfirmasiGagal, PerangkatTidakAman } from '../identity/owner-confirmat
 import { GalatLayanan } from '../protocol/service-client';
 import type { HasilTarik } from '../store/wallet-state';
 import { messageOf } from '../support/values';
+import { teksStatus } from './service-errors';
 
 /** `galat` true shows the text as an error. */
 export type PesanPemeriksaan = { galat: boolean; teks: string };
@@ -25,6 +26,8 @@ export function pesanHasilTarik({ tersimpan, ditolak }: HasilTarik): PesanPemeri
 }
 
 function pesanPenerbit(error: GalatLayanan): string {
+  // A status without the issuer's own sentence has nothing to put in the templates below.
+  if (error.status !== 0 && error.status !== 404 && !error.teksLayanan) return teksStatus(error.status);
   switch (error.status) {
     case 0:
       // The client's own "no connection" text does not say where to look; this one does.

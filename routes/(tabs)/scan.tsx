@@ -8,7 +8,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
 import { openAppSettings } from '../../core/procedures/device-settings';
-import { createScannerStore, pesanKameraDitolak } from '../../core/procedures/request-scanner';
+import { createScannerStore } from '../../core/procedures/request-scanner';
+import { pesanKameraDitolak } from '../../core/texts/scanner';
 import { parameterTawaran } from '../../core/protocol/openid4vci';
 import { Button } from '../../ui/Button';
 import { Heading } from '../../ui/Heading';

@@ -341,11 +341,21 @@ describe('the approval procedure', () => {
         'a missing private key',
         {
           arrange: () => void secureStorage.remove('tenvira.holder.privateKey'),
-          reason: 'internal',
-          title: 'Permintaan ditolak',
-          hint: 'Terjadi kesalahan di aplikasi. Tutup lalu buka kembali aplikasi, kemudian coba lagi.',
-          retry: true,
-          failReason: 'Verifikasi gagal',
+          reason: 'identity_key',
+          title: 'Kunci identitas tidak dapat dipakai',
+          hint: 'Kunci identitas di ponsel ini hilang atau rusak, sehingga persetujuan tidak dapat ditandatangani. Hapus identitas dari perangkat di tab Identitas, lalu daftar ulang dengan kode undangan baru dari operator instansi.',
+          retry: false,
+          failReason: 'Kunci identitas tidak dapat dipakai',
+        },
+      ],
+      [
+        'a damaged private key',
+        {
+          arrange: () => void secureStorage.set('tenvira.holder.privateKey', 'bukan-hex'),
+          reason: 'identity_key',
+          title: 'Kunci identitas tidak dapat dipakai',
+          retry: false,
+          failReason: 'Kunci identitas tidak dapat dipakai',
         },
       ],
     ];
