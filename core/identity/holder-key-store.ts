@@ -39,9 +39,9 @@ type Entri = (typeof KUNCI)[keyof typeof KUNCI];
 
 // Every key entry is readable only while the device is unlocked and never leaves this device.
 const PERANGKAT_SAJA = { deviceOnly: true } as const;
-const baca = (key: Entri) => secureStorage.get(key);
-const tulis = (key: Entri, value: string) => secureStorage.set(key, value, PERANGKAT_SAJA);
-const hapus = (key: Entri) => secureStorage.remove(key, PERANGKAT_SAJA);
+const read = (key: Entri) => secureStorage.get(key);
+const write = (key: Entri, value: string) => secureStorage.set(key, value, PERANGKAT_SAJA);
+const remove = (key: Entri) => secureStorage.remove(key, PERANGKAT_SAJA);
 
 /** `buatIdentitas` on a device that already holds a key pair. */
 export class IdentitasSudahAda extends Galat {
@@ -87,16 +87,16 @@ async function bentuk(publicKeyHex: string, terdaftar: boolean, pegawai: Pegawai
 
 /** Creates the device's key pair; fails when an identity already exists. */
 export async function buatIdentitas(): Promise<HolderIdentity> {
-  if ((await baca(KUNCI.publicKey)) !== null) throw new IdentitasSudahAda();
+  if ((await read(KUNCI.publicKey)) !== null) throw new IdentitasSudahAda();
   const [{ generatePrivateKey, publicKeyOf, bytesToHex }, { didDariKunciPublik }] = await Promise.all([loadCrypto(), loadDid()]);
   const privateKey = generatePrivateKey();
   try {
     const publicKeyHex = bytesToHex(publicKeyOf(privateKey));
     // Private key first: a crash before the public key lands leaves no public key, muatIdentitas then
     // reports no identity, and the next buatIdentitas overwrites the orphan.
-    await tulis(KUNCI.privateKey, bytesToHex(privateKey));
-    await tulis(KUNCI.publicKey, publicKeyHex);
-    await tulis(KUNCI.did, didDariKunciPublik(publicKeyHex));
+    await write(KUNCI.privateKey, bytesToHex(privateKey));
+    await write(KUNCI.publicKey, publicKeyHex);
+    await write(KUNCI.did, didDariKunciPublik(publicKeyHex));
     return bentuk(publicKeyHex, false, null);
   } finally {
     privateKey.fill(0);
@@ -110,8 +110,8 @@ export async function daftarkanIdentitas(identity: HolderIdentity, kode: string)
     throw new DidTidakCocok();
   }
   const pegawai: Pegawai = { nama: textOr(answer.nama, ''), nip: textOr(answer.nip, '') };
-  await tulis(KUNCI.pegawai, JSON.stringify(pegawai));
-  await tulis(KUNCI.registered, identity.didId);
+  await write(KUNCI.pegawai, JSON.stringify(pegawai));
+  await write(KUNCI.registered, identity.didId);
   return { ...identity, terdaftar: true, pegawai };
 }
 
@@ -123,7 +123,7 @@ export async function denganKunciPrivat<T>(prompt: string, fn: (privateKey: Uint
   if (!(await konfirmasiPemilik(prompt))) return null;
   // Loaded before the key is read, so that its bytes are not held across the load.
   const { bytesToHex, hexToBytes, publicKeyOf } = await loadCrypto();
-  const hex = await baca(KUNCI.privateKey);
+  const hex = await read(KUNCI.privateKey);
   if (hex === null) throw new KunciTidakDitemukan();
   let privateKey: Uint8Array;
   try {
@@ -132,7 +132,7 @@ export async function denganKunciPrivat<T>(prompt: string, fn: (privateKey: Uint
     throw new KunciRusak({ cause });
   }
   try {
-    const stored = await baca(KUNCI.publicKey);
+    const stored = await read(KUNCI.publicKey);
     let derived: string;
     try {
       derived = bytesToHex(publicKeyOf(privateKey));
@@ -159,12 +159,12 @@ function pegawaiDari(text: string): Pegawai {
 
 /** The stored identity, or null when the device has none. */
 export async function muatIdentitas(): Promise<HolderIdentity | null> {
-  const publicKeyHex = await baca(KUNCI.publicKey);
+  const publicKeyHex = await read(KUNCI.publicKey);
   if (publicKeyHex === null) return null;
   const { didDariKunciPublik } = await loadDid();
   const didId = didDariKunciPublik(publicKeyHex);
-  const registered = await baca(KUNCI.registered);
-  const pegawai = await baca(KUNCI.pegawai);
+  const registered = await read(KUNCI.registered);
+  const pegawai = await read(KUNCI.pegawai);
   // A registration left behind by another key pair never counts.
   return bentuk(publicKeyHex, registered === didId, pegawai === null ? null : pegawaiDari(pegawai));
 }
@@ -194,6 +194,6 @@ export async function hapusIdentitas(): Promise<void> {
     KUNCI.pegawai,
     KUNCI.enrolled,
   ]) {
-    await hapus(key);
+    await remove(key);
   }
 }

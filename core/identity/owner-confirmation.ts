@@ -4,11 +4,11 @@
  * @module
  */
 import { localAuth } from '../platform/local-auth';
-import type { EnrolledLevel } from '../platform/types';
+import type { TingkatKeamanan } from '../platform/types';
 import { hasValue } from '../support/values';
 import { Galat } from '../support/errors';
 
-export type TingkatKeamanan = 'tidak-ada' | 'kunci-layar' | 'biometrik';
+export type { TingkatKeamanan };
 
 export class PerangkatTidakAman extends Galat {
   constructor(options?: { cause?: unknown }) {
@@ -27,15 +27,11 @@ const TANPA_KUNCI_LAYAR = new Set(['not_enrolled', 'passcode_not_set']);
 
 /** What the device has enrolled; a failed query counts as nothing. */
 export async function tingkatKeamanan(): Promise<TingkatKeamanan> {
-  let level: EnrolledLevel;
   try {
-    level = await localAuth.enrolledLevel();
+    return await localAuth.enrolledLevel();
   } catch {
-    level = 'none';
+    return 'tidak-ada';
   }
-  if (level === 'none') return 'tidak-ada';
-  if (level === 'secret') return 'kunci-layar';
-  return 'biometrik';
 }
 
 function galat(code: string): Error {

@@ -18,7 +18,7 @@ import {
   type KodeGagal,
   type TeksGagal,
 } from '../texts/auth-request';
-import { remainingMs } from './request-expiry';
+import { sisaWaktuMs } from './request-expiry';
 
 export type { KodeDompet, KodeGagal, KodeVerifier, TeksGagal } from '../texts/auth-request';
 export { PESAN_INTERNAL };
@@ -49,7 +49,7 @@ export function kodeDariJawaban(reason: unknown): KodeGagal | null {
 export const GAGAL_FINAL: ReadonlySet<KodeGagal> = new Set((Object.keys(KATALOG) as (keyof typeof KATALOG)[]).filter((code) => !KATALOG[code].ulang));
 
 /** Title and hint of a failure code; codes outside the catalogue share one general text. */
-export function hintFor(reason?: KodeGagal | null): TeksGagal {
+export function petunjukGagal(reason?: KodeGagal | null): TeksGagal {
   const entry = reason == null ? undefined : entriKatalog(reason);
   return entry ? { title: entry.title, hint: entry.hint } : LAINNYA;
 }
@@ -74,11 +74,11 @@ export function teksGagal(result: HasilPersetujuan): TeksGagal {
   if (reason != null && SENDIRI.has(reason) && hasValue(details)) {
     return { title: reason === 'device_auth' ? KONFIRMASI_GAGAL : PERMINTAAN_DITOLAK, hint: details };
   }
-  return hintFor(reason);
+  return petunjukGagal(reason);
 }
 
 /** Whether the failed view offers "Coba lagi". */
 export function ulangDitawarkan(result: HasilPersetujuan, request: AccessRequest | null, now: number = Date.now()): boolean {
   if (result.reason != null && GAGAL_FINAL.has(result.reason)) return false;
-  return !request || remainingMs(request.expiresAtLocal, now) > 0;
+  return !request || sisaWaktuMs(request.expiresAtLocal, now) > 0;
 }

@@ -17,7 +17,7 @@ import { klasifikasiGagal, kodeDariJawaban, type HasilPersetujuan } from './appr
 import { kedaluwarsa } from '../texts/credential-fields';
 import { klaimDiungkap, nilaiKlaim, pilihKredensial } from './credential-choice';
 import { setujuiOpenid4vp, tolakOpenid4vp } from './openid4vp-approval';
-import { remainingMs, waktuLayanan } from './request-expiry';
+import { sisaWaktuMs, waktuLayanan } from './request-expiry';
 
 export type TahapPersetujuan = 'empty' | 'review' | 'biometric' | 'signing' | 'success' | 'failed';
 
@@ -112,7 +112,7 @@ export type ApprovalState = {
 export type ApprovalStore = StoreApi<ApprovalState>;
 
 /** The stages in which the procedure waits; while in one, `handleApprove` does nothing. */
-export const isBusy = (stage: TahapPersetujuan): stage is 'biometric' | 'signing' => stage === 'biometric' || stage === 'signing';
+export const sedangBerjalan = (stage: TahapPersetujuan): stage is 'biometric' | 'signing' => stage === 'biometric' || stage === 'signing';
 
 /**
  * A new approval state, for one opening of the screen: "review" when the wallet holds a pending
@@ -127,7 +127,7 @@ export function createApprovalStore({ onApproved }: { onApproved(): void }): App
     }
 
     async function handleApprove(): Promise<void> {
-      if (isBusy(get().stage)) return;
+      if (sedangBerjalan(get().stage)) return;
       set({ warning: null });
       const awal = useWallet.getState();
       const request = awal.pendingChallenge;
@@ -142,7 +142,7 @@ export function createApprovalStore({ onApproved }: { onApproved(): void }): App
         set({ warning: TANPA_KREDENSIAL });
         return;
       }
-      if (remainingMs(request.expiresAtLocal) <= 0) {
+      if (sisaWaktuMs(request.expiresAtLocal) <= 0) {
         set({ result: { reason: 'expired' }, stage: 'failed' });
         return;
       }
@@ -195,7 +195,7 @@ export function createApprovalStore({ onApproved }: { onApproved(): void }): App
 
     /** The same stages over OpenID4VP: the answer goes to the requester itself. */
     async function setujui(request: AccessRequest, permintaan: PermintaanOpenid4vp): Promise<void> {
-      if (remainingMs(request.expiresAtLocal) <= 0) {
+      if (sisaWaktuMs(request.expiresAtLocal) <= 0) {
         set({ result: { reason: 'expired' }, stage: 'failed' });
         return;
       }

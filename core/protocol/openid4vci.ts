@@ -131,7 +131,7 @@ const BATAS_MS = 20_000;
 
 type Jawaban = { status: number; isi: unknown; teks: string };
 
-async function kirim(url: string, init: { method: 'GET' | 'POST'; headers?: Record<string, string>; body?: string }): Promise<Jawaban> {
+async function send(url: string, init: { method: 'GET' | 'POST'; headers?: Record<string, string>; body?: string }): Promise<Jawaban> {
   const abort = new AbortController();
   const timer = setTimeout(() => abort.abort(), BATAS_MS);
   let res: HttpResponse;
@@ -158,7 +158,7 @@ async function mintaJson(
   url: string,
   init: { method: 'GET' | 'POST'; headers?: Record<string, string>; body?: string },
 ): Promise<Record<string, unknown>> {
-  const { status, isi } = await kirim(url, init);
+  const { status, isi } = await send(url, init);
   if (status < 200 || status > 299) throw new GalatTawaran(pesanGalatPenerbit(isObject(isi) ? isi.error : undefined, status));
   if (!isObject(isi)) throw new GalatTawaran(METADATA_TIDAK_SAH);
   return isi;
@@ -266,7 +266,7 @@ export async function mintaKredensial(metadata: MetadataPenerbit, accessToken: s
 /** The Token Status List JWT at `uri`; null when it cannot be fetched. */
 export async function ambilDaftarStatus(uri: string): Promise<string | null> {
   try {
-    const { status, teks } = await kirim(uri, { method: 'GET', headers: { Accept: 'application/statuslist+jwt' } });
+    const { status, teks } = await send(uri, { method: 'GET', headers: { Accept: 'application/statuslist+jwt' } });
     return status === 200 ? teks : null;
   } catch {
     return null;

@@ -86,7 +86,7 @@ function jsonParam(value: unknown): unknown {
 /** `roots`: the trusted roots' DER, as bytes or base64. */
 export type Lingkungan = { http: HttpTransport; roots: readonly (Uint8Array | string)[]; now?: number; timeoutMs?: number };
 
-async function kirim(
+async function send(
   http: HttpTransport,
   url: string,
   init: { method: 'GET' | 'POST'; headers: Record<string, string>; body?: string },
@@ -107,7 +107,7 @@ async function ambilObjek(uri: string, env: Lingkungan): Promise<string> {
   if (!url) throw new PermintaanDitolak(PERMINTAAN_TIDAK_TERBACA);
   let answer;
   try {
-    answer = await kirim(env.http, url.href, { method: 'GET', headers: { accept: 'application/oauth-authz-req+jwt' } }, env.timeoutMs ?? 15_000);
+    answer = await send(env.http, url.href, { method: 'GET', headers: { accept: 'application/oauth-authz-req+jwt' } }, env.timeoutMs ?? 15_000);
   } catch (cause) {
     throw new PermintaanDitolak(PERMINTAAN_TIDAK_TERHUBUNG, null, { cause });
   }
@@ -253,7 +253,7 @@ export type VpToken = Record<string, string[]>;
 
 async function posting(request: PermintaanOpenid4vp, fields: Record<string, string>, env: Pick<Lingkungan, 'http' | 'timeoutMs'>) {
   const body = new URLSearchParams(fields).toString();
-  return kirim(
+  return send(
     env.http,
     request.responseUri,
     { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded', accept: 'application/json' }, body },

@@ -1,6 +1,6 @@
 import {
   GAGAL_FINAL,
-  hintFor,
+  petunjukGagal,
   klasifikasiGagal,
   kodeDariJawaban,
   teksGagal,
@@ -46,7 +46,7 @@ describe('failure catalogue', () => {
     [null, 'Verifikasi gagal', true],
   ])('%s: "%s", retry %s', (answered, title, retry) => {
     const code = kodeDariJawaban(answered);
-    expect(hintFor(code).title).toBe(title);
+    expect(petunjukGagal(code).title).toBe(title);
     expect(ulangDitawarkan({ reason: code }, live)).toBe(retry);
   });
 
@@ -82,16 +82,16 @@ describe('failure catalogue', () => {
     ['server with the service text', { reason: 'server', details: 'Layanan sibuk' }, 'Permintaan ditolak', 'Layanan sibuk'],
     ['internal with its text', { reason: 'internal', details: 'Rusak' }, 'Permintaan ditolak', 'Rusak'],
     ['device_auth with its text', { reason: 'device_auth', details: 'Terkunci' }, 'Konfirmasi perangkat gagal', 'Terkunci'],
-    ['server without a text', { reason: 'server', details: '' }, 'Verifikasi gagal', hintFor(null).hint],
-    ['a verifier code with a detail', { reason: 'replay', details: 'used at 10:02' }, 'Permintaan sudah dipakai', hintFor('replay').hint],
-    ['network with its message', { reason: 'network', details: TIDAK_TERHUBUNG }, 'Gagal terhubung', hintFor('network').hint],
+    ['server without a text', { reason: 'server', details: '' }, 'Verifikasi gagal', petunjukGagal(null).hint],
+    ['a verifier code with a detail', { reason: 'replay', details: 'used at 10:02' }, 'Permintaan sudah dipakai', petunjukGagal('replay').hint],
+    ['network with its message', { reason: 'network', details: TIDAK_TERHUBUNG }, 'Gagal terhubung', petunjukGagal('network').hint],
   ])('failure text: %s', (_, result, title, hint) => {
     expect(teksGagal(result)).toEqual({ title, hint });
   });
 
   it.each<[string, unknown, string]>([
     ["the service's own sentence", new GalatLayanan('Layanan sibuk', 503), 'Layanan sibuk'],
-    ["a proxy's bare status", new GalatLayanan('HTTP 502', 502, { teksLayanan: false }), hintFor(null).hint],
+    ["a proxy's bare status", new GalatLayanan('HTTP 502', 502, { teksLayanan: false }), petunjukGagal(null).hint],
   ])("a server failure with %s shows it, or the catalogue's text", (_, error, hint) => {
     expect(teksGagal(klasifikasiGagal(error)).hint).toBe(hint);
   });

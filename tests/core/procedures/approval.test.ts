@@ -1,9 +1,9 @@
 import { buatIdentitas, type HolderIdentity } from '@/core/identity/holder-key-store';
 import type * as LocalAuthFake from '@/core/platform/__mocks__/local-auth';
 import type * as SecureStorageFake from '@/core/platform/__mocks__/secure-storage';
-import { BELUM_SIAP, createApprovalStore, isBusy, TANPA_KREDENSIAL, type TahapPersetujuan } from '@/core/procedures/approval';
+import { BELUM_SIAP, createApprovalStore, sedangBerjalan, TANPA_KREDENSIAL, type TahapPersetujuan } from '@/core/procedures/approval';
 import { catatGagal } from '@/core/procedures/approval-entries';
-import { hintFor, teksGagal, ulangDitawarkan } from '@/core/procedures/approval-failures';
+import { petunjukGagal, teksGagal, ulangDitawarkan } from '@/core/procedures/approval-failures';
 import { jumlahData } from '@/core/procedures/credential-choice';
 import type { Presentation } from '@/core/protocol/proofs';
 import { GalatLayanan, type AccessRequest } from '@/core/protocol/service-client';
@@ -206,7 +206,7 @@ describe('the approval procedure', () => {
       expect(localAuth.prompts).toHaveLength(0);
       expect(kirim).not.toHaveBeenCalled();
       expect(activities()).toHaveLength(0);
-      expect(isBusy(state().stage)).toBe(false);
+      expect(sedangBerjalan(state().stage)).toBe(false);
     });
   });
 
@@ -217,7 +217,7 @@ describe('the approval procedure', () => {
     await approve();
     expect(stages).toEqual(['biometric', 'review']);
     expect(state().warning).toBeNull();
-    expect(isBusy(state().stage)).toBe(false);
+    expect(sedangBerjalan(state().stage)).toBe(false);
     expect(kirim).not.toHaveBeenCalled();
     expect(activities()).toHaveLength(0);
 
@@ -233,7 +233,7 @@ describe('the approval procedure', () => {
     expect(localAuth.prompts).toHaveLength(1);
     expect(kirim).toHaveBeenCalledTimes(1);
     expect(activities()).toHaveLength(1);
-    expect(isBusy(state().stage)).toBe(false);
+    expect(sedangBerjalan(state().stage)).toBe(false);
   });
 
   describe('a refusal or a failure', () => {
@@ -252,7 +252,7 @@ describe('the approval procedure', () => {
           arrange: () => kirim.mockResolvedValue({ valid: false }),
           reason: null,
           title: 'Verifikasi gagal',
-          hint: hintFor(null).hint,
+          hint: petunjukGagal(null).hint,
           retry: true,
           failReason: 'Verifikasi gagal',
         },
@@ -263,7 +263,7 @@ describe('the approval procedure', () => {
           arrange: () => kirim.mockResolvedValue({ valid: false, reason: 'claim_tampered', detail: 'nip differs' }),
           reason: 'claim_tampered',
           title: 'Data tidak cocok',
-          hint: hintFor('claim_tampered').hint,
+          hint: petunjukGagal('claim_tampered').hint,
           retry: false,
           failReason: 'Data tidak cocok',
         },
@@ -298,7 +298,7 @@ describe('the approval procedure', () => {
           },
           reason: 'network',
           title: 'Gagal terhubung',
-          hint: hintFor('network').hint,
+          hint: petunjukGagal('network').hint,
           retry: true,
           failReason: 'Gagal terhubung',
         },
@@ -319,7 +319,7 @@ describe('the approval procedure', () => {
       [
         'a device without a screen lock',
         {
-          arrange: () => localAuth.setLevel('none'),
+          arrange: () => localAuth.setLevel('tidak-ada'),
           reason: 'insecure_device',
           title: 'Perangkat belum terkunci',
           retry: true,
@@ -373,7 +373,7 @@ describe('the approval procedure', () => {
       expect(activities()).toHaveLength(1);
       expect(activities()[0]).toMatchObject({ status: 'failed', fieldsShared: [], failReason });
       expect(onApproved).not.toHaveBeenCalled();
-      expect(isBusy(state().stage)).toBe(false);
+      expect(sedangBerjalan(state().stage)).toBe(false);
       // The request stays for a retry.
       expect(useWallet.getState().pendingChallenge).not.toBeNull();
     });
@@ -412,7 +412,7 @@ describe('the approval procedure', () => {
     expect(activities()).toHaveLength(1);
     expect(activities()[0]).toMatchObject({ status: 'success', verifier: 'Masuk ke Portal SDM', fieldsShared: ['nama', 'nip', 'jabatan'] });
     expect(activities()[0]).not.toHaveProperty('failReason');
-    expect(isBusy(state().stage)).toBe(false);
+    expect(sedangBerjalan(state().stage)).toBe(false);
   });
 
   it('asks no status after an answer that says why it refused', async () => {
