@@ -8,7 +8,8 @@ import { teksGagal, ulangDitawarkan } from '../core/procedures/approval-failures
 import { jumlahData, nilaiDiminta, pilihKredensial } from '../core/procedures/credential-choice';
 import { useWalletGate } from '../core/procedures/gate';
 import { kredensialDitinjau, nilaiSdJwt, sdJwtDari } from '../core/procedures/openid4vp-approval';
-import { rincianPeminta, TIDAK_TERVERIFIKASI } from '../core/procedures/openid4vp-request';
+import { rincianPeminta } from '../core/procedures/openid4vp-request';
+import { TIDAK_TERVERIFIKASI, BERAKHIR, TANPA_PERMINTAAN } from '../core/texts/auth-request';
 import { sisaWaktuMs } from '../core/procedures/request-expiry';
 import { idDariTautan } from '../core/procedures/request-link';
 import { bukaUlangPermintaan } from '../core/procedures/request-reopen';
@@ -30,8 +31,6 @@ import { palette, ui } from '../ui/palette';
 import { RequesterCard } from '../ui/RequesterCard';
 import { WalletGate } from '../ui/WalletGate';
 import { WalletScreen } from '../ui/WalletScreen';
-
-const BERAKHIR = 'Permintaan sudah berakhir. Buat permintaan baru dari layanan, lalu pindai kembali.';
 
 /** Whether the countdown needs a tick: only a request with a usable expiry counts down. */
 const berjangka = (expiresAtLocal: unknown): boolean => typeof expiresAtLocal === 'number' && !Number.isNaN(expiresAtLocal) && expiresAtLocal !== 0;
@@ -127,8 +126,6 @@ function AccessRequestScreen() {
   }
   return <Review store={store} request={request} pending={pending} />;
 }
-
-const TANPA_PERMINTAAN = 'Buka layanan yang ingin Anda akses, pilih masuk dengan Tenvira, lalu pindai QR yang ditampilkan.';
 
 function NoRequest({ title = 'Belum ada permintaan.', description = TANPA_PERMINTAAN }: { title?: string; description?: string }) {
   return (

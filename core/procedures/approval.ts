@@ -18,11 +18,9 @@ import { kedaluwarsa } from '../texts/credential-fields';
 import { klaimDiungkap, nilaiKlaim, pilihKredensial } from './credential-choice';
 import { setujuiOpenid4vp, tolakOpenid4vp } from './openid4vp-approval';
 import { sisaWaktuMs, waktuLayanan } from './request-expiry';
+import { BELUM_SIAP, PROMPT_TOLAK, TANPA_KREDENSIAL } from '../texts/auth-request';
 
 export type TahapPersetujuan = 'empty' | 'review' | 'biometric' | 'signing' | 'success' | 'failed';
-
-export const BELUM_SIAP = 'Identitas Anda belum siap. Selesaikan pendaftaran lebih dulu.';
-export const TANPA_KREDENSIAL = 'Belum ada kredensial yang memuat semua data yang diminta layanan ini.';
 
 /** The owner confirmation names the application that gets access, and the verifier that checks it. */
 export function teksKonfirmasi(request: AccessRequest): string {
@@ -44,8 +42,6 @@ async function sudahDiterima(id: string): Promise<boolean> {
     return false;
   }
 }
-
-export const PROMPT_TOLAK = 'Konfirmasi untuk menolak permintaan';
 
 /**
  * The required claims that keep the request from being approved: those the closest valid credential

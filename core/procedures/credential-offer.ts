@@ -22,8 +22,7 @@ import {
 import type { KredensialSdJwt } from '../store/sd-jwt-credentials';
 import { hasOwn } from '../support/values';
 import { Galat } from '../support/errors';
-
-export const PROMPT_TERIMA = 'Konfirmasi untuk menerima kredensial';
+import { PROMPT_TERIMA } from '../texts/credential-offer';
 
 export type TawaranSiap = {
   offer: TawaranKredensial;

@@ -9,8 +9,7 @@ import { loadOpenid4vp } from '../protocol/crypto-loader';
 import { klaimPilihan, klaimWajib } from '../protocol/dcql';
 import type { PermintaanOpenid4vp } from '../protocol/openid4vp';
 import type { AccessRequest } from '../protocol/service-client';
-
-export const TIDAK_TERVERIFIKASI = 'Peminta ini tidak terverifikasi: pastikan Anda mengenal alamatnya sebelum membagikan data.';
+import { PERMINTAAN_TIDAK_TERBACA } from '../texts/openid4vp-request';
 
 /** The requester card's line under the name: who the requester proved to be, or that it proved nothing. */
 export function rincianPeminta(request: PermintaanOpenid4vp): string {
@@ -61,12 +60,12 @@ export async function bukaOpenid4vp(text: string): Promise<HasilOpenid4vp> {
     return { error: (error as Error).message };
   }
   const params = modul.parameterOpenid4vp(text);
-  if (params === null) return { error: modul.PERMINTAAN_TIDAK_TERBACA };
+  if (params === null) return { error: PERMINTAAN_TIDAK_TERBACA };
   const env = { http, roots: AKAR_VERIFIER_TEPERCAYA };
   try {
     return { request: sebagaiPermintaanAkses(await modul.bukaPermintaanOpenid4vp(params, env)) };
   } catch (error) {
-    if (!(error instanceof modul.PermintaanDitolak)) return { error: modul.PERMINTAAN_TIDAK_TERBACA };
+    if (!(error instanceof modul.PermintaanDitolak)) return { error: PERMINTAAN_TIDAK_TERBACA };
     if (error.galatKe) void modul.kirimGalat(error.galatKe, 'invalid_request', 'The wallet cannot answer this request.', env);
     return { error: error.message };
   }

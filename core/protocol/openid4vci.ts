@@ -8,6 +8,7 @@ import { http } from '../platform/http';
 import type { HttpResponse } from '../platform/types';
 import { hasOwn, isObject } from '../support/values';
 import { Galat } from '../support/errors';
+import { GALAT_PENERBIT, METADATA_TIDAK_SAH, PENERBIT_TIDAK_TERHUBUNG, TAWARAN_TIDAK_SAH } from '../texts/credential-offer';
 
 export const SKEMA_TAWARAN = 'openid-credential-offer://';
 const GRANT_PRA_OTORISASI = 'urn:ietf:params:oauth:grant-type:pre-authorized_code';
@@ -28,24 +29,6 @@ export class GalatTawaran extends Galat {
     super('GalatTawaran', message, options);
   }
 }
-
-export const TAWARAN_TIDAK_SAH = 'Kode ini bukan tawaran kredensial yang sah.';
-export const PENERBIT_TIDAK_TERHUBUNG = 'Penerbit kredensial belum dapat dihubungi. Periksa koneksi, lalu coba lagi.';
-export const METADATA_TIDAK_SAH = 'Keterangan penerbit kredensial tidak dapat dibaca. Hubungi operator penerbit.';
-
-/** The issuer's errors, by the standard's names, as the user reads them. */
-const GALAT_PENERBIT: Readonly<Record<string, string>> = {
-  invalid_grant: 'Tawaran ini sudah dipakai, kedaluwarsa, atau kode transaksinya salah. Minta tawaran baru dari penerbit.',
-  invalid_tx_code: 'Kode transaksi salah. Periksa kode dari penerbit, lalu coba lagi.',
-  invalid_proof: 'Penerbit menolak bukti kepemilikan kunci dompet ini. Coba lagi.',
-  invalid_nonce: 'Bukti kepemilikan kunci sudah tidak berlaku. Coba lagi.',
-  invalid_credential_request: 'Penerbit menolak permintaan kredensial. Hubungi operator penerbit.',
-  unknown_credential_configuration: 'Penerbit tidak lagi menerbitkan kredensial ini.',
-  unsupported_credential_format: 'Penerbit tidak lagi menerbitkan kredensial ini.',
-  invalid_token: 'Izin penerbitan sudah tidak berlaku. Buka tawaran sekali lagi.',
-  unsupported_grant_type: 'Penerbit tidak menerima tawaran jenis ini.',
-  invalid_request: 'Penerbit menolak permintaan dompet. Hubungi operator penerbit.',
-};
 
 /** The issuer's error answer `code` (or its HTTP status) as the user reads it. */
 export function pesanGalatPenerbit(code: unknown, status: number): string {

@@ -163,3 +163,14 @@ export const TERJAWAB: Record<string, string> = {
   declined: SUDAH_DITOLAK,
   expired: SUDAH_KEDALUWARSA,
 };
+
+export const BELUM_SIAP = 'Identitas Anda belum siap. Selesaikan pendaftaran lebih dulu.';
+export const TANPA_KREDENSIAL = 'Belum ada kredensial yang memuat semua data yang diminta layanan ini.';
+export const PROMPT_TOLAK = 'Konfirmasi untuk menolak permintaan';
+
+export const TIDAK_TERVERIFIKASI = 'Peminta ini tidak terverifikasi: pastikan Anda mengenal alamatnya sebelum membagikan data.';
+
+export const TANPA_KREDENSIAL_SD_JWT = 'Belum ada kredensial SD-JWT yang memuat semua data yang diminta peminta ini.';
+
+export const BERAKHIR = 'Permintaan sudah berakhir. Buat permintaan baru dari layanan, lalu pindai kembali.';
+export const TANPA_PERMINTAAN = 'Buka layanan yang ingin Anda akses, pilih masuk dengan Tenvira, lalu pindai QR yang ditampilkan.';

@@ -30,3 +30,6 @@ export function pesanKameraDitolak(canAskAgain: boolean, browser: boolean): stri
   if (browser) return KAMERA_DIBLOKIR_PERAMBAN;
   return canAskAgain ? KAMERA_DITOLAK : KAMERA_DIBLOKIR;
 }
+
+export const PENGATURAN_GAGAL = 'Buka pengaturan perangkat secara manual untuk mengaktifkan kamera.';
+export const IZIN_GAGAL = 'Izin kamera belum dapat diminta. Gunakan kode manual.';

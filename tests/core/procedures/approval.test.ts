@@ -1,7 +1,8 @@
 import { buatIdentitas, type HolderIdentity } from '@/core/identity/holder-key-store';
 import type * as LocalAuthFake from '@/core/platform/__mocks__/local-auth';
 import type * as SecureStorageFake from '@/core/platform/__mocks__/secure-storage';
-import { BELUM_SIAP, createApprovalStore, sedangBerjalan, TANPA_KREDENSIAL, type TahapPersetujuan } from '@/core/procedures/approval';
+import { createApprovalStore, sedangBerjalan, type TahapPersetujuan } from '@/core/procedures/approval';
+import { BELUM_SIAP, TANPA_KREDENSIAL } from '@/core/texts/auth-request';
 import { catatGagal } from '@/core/procedures/approval-entries';
 import { petunjukGagal, teksGagal, ulangDitawarkan } from '@/core/procedures/approval-failures';
 import { jumlahData } from '@/core/procedures/credential-choice';
