@@ -10,6 +10,7 @@ import { layanan } from '../protocol/service-client';
 import { isObject, textOr } from '../support/values';
 import { konfirmasiPemilik } from './owner-confirmation';
 import { Galat } from '../support/errors';
+import { PESAN_GALAT } from '../texts/errors';
 
 export type Pegawai = { nama: string; nip: string };
 
@@ -46,35 +47,35 @@ const remove = (key: Entri) => secureStorage.remove(key, PERANGKAT_SAJA);
 /** `buatIdentitas` on a device that already holds a key pair. */
 export class IdentitasSudahAda extends Galat {
   constructor(options?: { cause?: unknown }) {
-    super('IdentitasSudahAda', 'Identitas sudah ada di perangkat ini.', options);
+    super('IdentitasSudahAda', PESAN_GALAT.IdentitasSudahAda, options);
   }
 }
 
 /** The issuer recorded a DID other than the one this device's key derives. */
 export class DidTidakCocok extends Galat {
   constructor(options?: { cause?: unknown }) {
-    super('DidTidakCocok', 'DID yang tercatat penerbit tidak sama dengan identitas di perangkat ini.', options);
+    super('DidTidakCocok', PESAN_GALAT.DidTidakCocok, options);
   }
 }
 
 /** The private key entry is gone while the identity's public key is still there. */
 export class KunciTidakDitemukan extends Galat {
   constructor(options?: { cause?: unknown }) {
-    super('KunciTidakDitemukan', 'Kunci identitas tidak ditemukan di perangkat ini.', options);
+    super('KunciTidakDitemukan', PESAN_GALAT.KunciTidakDitemukan, options);
   }
 }
 
 /** The stored private key does not decode, or does not belong to the stored public key. */
 export class KunciRusak extends Galat {
   constructor(options?: { cause?: unknown }) {
-    super('KunciRusak', 'Kunci identitas di perangkat ini rusak.', options);
+    super('KunciRusak', PESAN_GALAT.KunciRusak, options);
   }
 }
 
 /** The employee record kept at registration does not parse. */
 export class DataPegawaiRusak extends Galat {
   constructor(options?: { cause?: unknown }) {
-    super('DataPegawaiRusak', 'Data pegawai di perangkat ini tidak dapat dibaca.', options);
+    super('DataPegawaiRusak', PESAN_GALAT.DataPegawaiRusak, options);
   }
 }
 

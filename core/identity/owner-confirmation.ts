@@ -7,12 +7,13 @@ import { localAuth } from '../platform/local-auth';
 import type { TingkatKeamanan } from '../platform/types';
 import { hasValue } from '../support/values';
 import { Galat } from '../support/errors';
+import { PESAN_GALAT } from '../texts/errors';
 
 export type { TingkatKeamanan };
 
 export class PerangkatTidakAman extends Galat {
   constructor(options?: { cause?: unknown }) {
-    super('PerangkatTidakAman', 'Aktifkan kunci layar (PIN, pola, sandi, atau sidik jari) di pengaturan perangkat.', options);
+    super('PerangkatTidakAman', PESAN_GALAT.PerangkatTidakAman, options);
   }
 }
 

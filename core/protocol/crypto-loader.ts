@@ -4,11 +4,12 @@
  * @module
  */
 import { Galat } from '../support/errors';
+import { PESAN_GALAT } from '../texts/errors';
 
 /** The browser could not fetch the chunk (the network dropped, say). */
 export class KriptoTidakTermuat extends Galat {
   constructor(options?: { cause?: unknown }) {
-    super('KriptoTidakTermuat', 'Komponen keamanan aplikasi belum dapat dimuat. Periksa koneksi, lalu coba lagi.', options);
+    super('KriptoTidakTermuat', PESAN_GALAT.KriptoTidakTermuat, options);
   }
 }
 

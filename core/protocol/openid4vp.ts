@@ -14,6 +14,7 @@ import { jsonDari, verifikasiJwsEs256, type P256PublicJwk } from './jws-es256';
 import { enkripsiJwe, type EncJwe } from './jwe-ecdh-es';
 import { hashSertifikat, periksaRantai, SertifikatTidakSah } from './x509';
 import { Galat } from '../support/errors';
+import { jawabanDitolak } from '../texts/errors';
 import {
   KLIEN_TIDAK_COCOK,
   PERMINTAAN_TIDAK_TERBACA,
@@ -265,7 +266,7 @@ async function posting(request: PermintaanOpenid4vp, fields: Record<string, stri
 export class JawabanDitolak extends Galat {
   readonly status: number;
   constructor(status: number) {
-    super('JawabanDitolak', `Pemverifikasi menolak jawaban (HTTP ${status}).`);
+    super('JawabanDitolak', jawabanDitolak(status));
     this.status = status;
   }
 }

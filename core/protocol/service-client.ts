@@ -11,6 +11,7 @@ import type { PermintaanOpenid4vp } from './openid4vp';
 import { SUITE_DIDUKUNG } from './proof-suite';
 import type { InboxRequest, Penolakan, Presentation } from './proofs';
 import { Galat } from '../support/errors';
+import { TANPA_JAWABAN } from '../texts/errors';
 
 /**
  * A failed request. `status` is 0 when no HTTP response arrived. `teksLayanan` is false when the
@@ -36,8 +37,6 @@ export class PermintaanTidakTerbaca extends Galat {
     super('PermintaanTidakTerbaca', message, options);
   }
 }
-
-const TANPA_JAWABAN = 'Layanan tidak dapat dihubungi. Periksa koneksi jaringan kantor.';
 
 /** A login request as fetched from the verifier, with its expiry on the device clock. */
 export type AccessRequest = {

@@ -8,6 +8,7 @@ import type { Credential } from '../protocol/proofs';
 import type { KredensialSdJwt } from './sd-jwt-credentials';
 import type { ActivityEntry } from './wallet-state';
 import { Galat } from '../support/errors';
+import { PESAN_GALAT } from '../texts/errors';
 
 /** The wallet files and the entries each holds. */
 export type IsiBerkas = {
@@ -27,7 +28,7 @@ export type PilahanBerkas<T> = {
 /** The browser could not fetch the schemas' chunk (the network dropped, say). */
 export class PemeriksaBerkasTidakTermuat extends Galat {
   constructor(options?: { cause?: unknown }) {
-    super('PemeriksaBerkasTidakTermuat', 'Pemeriksa data dompet belum dapat dimuat. Periksa koneksi, lalu coba lagi.', options);
+    super('PemeriksaBerkasTidakTermuat', PESAN_GALAT.PemeriksaBerkasTidakTermuat, options);
   }
 }
 

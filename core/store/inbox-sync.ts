@@ -20,29 +20,26 @@ import { jenisSdJwt, type KredensialSdJwt } from './sd-jwt-credentials';
 import { generasiDompet, tulisJson } from './wallet-files';
 import type { HasilTarik, WalletState } from './wallet-state';
 import { Galat } from '../support/errors';
+import { PESAN_GALAT } from '../texts/errors';
 
 /** A pull asked of a wallet whose identity the issuer has not registered. */
 export class IdentitasBelumTerdaftar extends Galat {
   constructor(options?: { cause?: unknown }) {
-    super('IdentitasBelumTerdaftar', 'Identitas belum terdaftar di jaringan.', options);
+    super('IdentitasBelumTerdaftar', PESAN_GALAT.IdentitasBelumTerdaftar, options);
   }
 }
 
 /** The issuer's inbox answered with something other than a list of credentials. */
 export class KotakMasukTidakTerbaca extends Galat {
   constructor(options?: { cause?: unknown }) {
-    super('KotakMasukTidakTerbaca', 'Jawaban kotak masuk penerbit tidak dapat dibaca. Coba lagi nanti atau hubungi operator penerbit.', options);
+    super('KotakMasukTidakTerbaca', PESAN_GALAT.KotakMasukTidakTerbaca, options);
   }
 }
 
 /** Accepted credentials are in memory, but writing them to the device failed twice. */
 export class KredensialBelumTersimpan extends Galat {
   constructor(options?: { cause?: unknown }) {
-    super(
-      'KredensialBelumTersimpan',
-      'Kredensial diterima tetapi belum tersimpan di perangkat. Jangan tutup aplikasi; kosongkan ruang penyimpanan lalu tarik layar untuk menyimpan ulang.',
-      options,
-    );
+    super('KredensialBelumTersimpan', PESAN_GALAT.KredensialBelumTersimpan, options);
   }
 }
 

@@ -6,6 +6,7 @@
  */
 import { fileSystem } from '../platform/files';
 import { Galat } from '../support/errors';
+import { berkasRusak } from '../texts/errors';
 
 /** A wallet file that exists but does not hold valid JSON; it has been moved aside. */
 export class BerkasRusak extends Galat {
@@ -55,7 +56,7 @@ export async function bacaJson(name: string, fallback: unknown): Promise<unknown
   } catch (cause) {
     // Moved aside if possible; when the move fails the file stays and the next read fails again.
     await setAside(name, text).catch(ignore);
-    throw new BerkasRusak(`Berkas ${name} rusak dan telah disisihkan.`, { cause });
+    throw new BerkasRusak(berkasRusak(name), { cause });
   }
 }
 
