@@ -174,3 +174,32 @@ export const TANPA_KREDENSIAL_SD_JWT = 'Belum ada kredensial SD-JWT yang memuat 
 
 export const BERAKHIR = 'Permintaan sudah berakhir. Buat permintaan baru dari layanan, lalu pindai kembali.';
 export const TANPA_PERMINTAAN = 'Buka layanan yang ingin Anda akses, pilih masuk dengan Tenvira, lalu pindai QR yang ditampilkan.';
+
+/** The waiting view, while the owner confirms and while the verifier checks. */
+export const TUNGGU = {
+  biometric: { title: 'Konfirmasikan\npersetujuan Anda.', text: 'Ikuti petunjuk verifikasi pada perangkat.' },
+  signing: { title: 'Menunggu\nkonfirmasi layanan.', text: 'Kredensial Anda sedang diperiksa. Mohon tunggu sebentar.' },
+} as const;
+
+/** The proof of an approved login. */
+export const HASIL_SETUJU = {
+  tutup: 'Selesai',
+  kepala: 'Bukti persetujuan',
+  judul: 'Akses disetujui.',
+  teks: 'Kembali ke layanan untuk melanjutkan aktivitas Anda.',
+  data: 'Data yang disetujui',
+  jumlahData: (count: number): string => `${count} data`,
+  waktu: 'Waktu persetujuan',
+  dikonfirmasi: 'Dikonfirmasi oleh layanan',
+} as const;
+
+/** The line under the proof's title: the verifier, and the domain the proof is bound to when it names one. */
+export const melaluiPemverifikasi = (verifierName: string, domain: string | undefined): string =>
+  domain === undefined ? `melalui ${verifierName}` : `melalui ${verifierName} · ${domain}`;
+
+/** The failed view's controls and header. */
+export const HASIL_GAGAL = { ulang: 'Coba lagi', kembali: 'Kembali ke dompet', kepala: 'Permintaan akses' } as const;
+
+/** The failed view's notice: what to do next, by whether a retry is offered. */
+export const catatanGagal = (retry: boolean): string =>
+  `Akses belum diberikan. ${retry ? 'Periksa informasi di atas sebelum mencoba lagi.' : 'Mulai permintaan baru dari layanan yang Anda gunakan.'}`;
