@@ -8,8 +8,7 @@ import { teksGagal, ulangDitawarkan } from '../core/procedures/approval-failures
 import { jumlahData, nilaiDiminta, pilihKredensial } from '../core/procedures/credential-choice';
 import { useWalletGate } from '../core/procedures/gate';
 import { kredensialDitinjau, nilaiSdJwt, sdJwtDari } from '../core/procedures/openid4vp-approval';
-import { rincianPeminta } from '../core/procedures/openid4vp-request';
-import { TIDAK_TERVERIFIKASI, BERAKHIR, TANPA_PERMINTAAN } from '../core/texts/auth-request';
+import { BERAKHIR, rincianPeminta, TANPA_PERMINTAAN, TIDAK_TERVERIFIKASI } from '../core/texts/auth-request';
 import { sisaWaktuMs } from '../core/procedures/request-expiry';
 import { idDariTautan } from '../core/procedures/request-link';
 import { bukaUlangPermintaan } from '../core/procedures/request-reopen';

@@ -18,16 +18,9 @@ import { kedaluwarsa } from '../texts/credential-fields';
 import { klaimDiungkap, nilaiKlaim, pilihKredensial } from './credential-choice';
 import { setujuiOpenid4vp, tolakOpenid4vp } from './openid4vp-approval';
 import { sisaWaktuMs, waktuLayanan } from './request-expiry';
-import { BELUM_SIAP, PROMPT_TOLAK, TANPA_KREDENSIAL } from '../texts/auth-request';
+import { BELUM_SIAP, PROMPT_TOLAK, TANPA_KREDENSIAL, teksKonfirmasi } from '../texts/auth-request';
 
 export type TahapPersetujuan = 'empty' | 'review' | 'biometric' | 'signing' | 'success' | 'failed';
-
-/** The owner confirmation names the application that gets access, and the verifier that checks it. */
-export function teksKonfirmasi(request: AccessRequest): string {
-  const aplikasi = request.aplikasiNama || request.purpose;
-  if (aplikasi === '' || aplikasi === request.verifierName) return `Setujui akses ke ${request.verifierName}`;
-  return `Setujui akses ke ${aplikasi} melalui ${request.verifierName}`;
-}
 
 /** The claims the verifier says it took, else those the presentation disclosed. */
 function klaimDibagikan(answer: VerdictAnswer, presentation: Presentation): string[] {

@@ -11,12 +11,6 @@ import type { PermintaanOpenid4vp } from '../protocol/openid4vp';
 import type { AccessRequest } from '../protocol/service-client';
 import { PERMINTAAN_TIDAK_TERBACA } from '../texts/openid4vp-request';
 
-/** The requester card's line under the name: who the requester proved to be, or that it proved nothing. */
-export function rincianPeminta(request: PermintaanOpenid4vp): string {
-  if (!request.terverifikasi) return `${request.host}\ntidak terverifikasi`;
-  return `${request.clientName ?? request.host} · ${request.host}\nterverifikasi dengan sertifikat untuk ${request.host}`;
-}
-
 /** Whether a text is an OpenID4VP request (`openid4vp:` or the web build's `/openid4vp?` link). */
 export const tampakOpenid4vp = (text: string): boolean => /^\s*openid4vp:/i.test(text) || /^\s*(?:https?:\/\/[^/?#]+)?\/openid4vp\?/.test(text);
 

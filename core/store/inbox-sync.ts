@@ -21,6 +21,7 @@ import { generasiDompet, tulisJson } from './wallet-files';
 import type { HasilTarik, WalletState } from './wallet-state';
 import { Galat } from '../support/errors';
 import { PESAN_GALAT } from '../texts/errors';
+import { PROMPT_PERIKSA } from '../texts/check-message';
 
 /** A pull asked of a wallet whose identity the issuer has not registered. */
 export class IdentitasBelumTerdaftar extends Galat {
@@ -42,8 +43,6 @@ export class KredensialBelumTersimpan extends Galat {
     super('KredensialBelumTersimpan', PESAN_GALAT.KredensialBelumTersimpan, options);
   }
 }
-
-const PROMPT = 'Konfirmasi untuk memeriksa kredensial baru';
 
 /**
  * Newest `validFrom` first, stable. Credentials whose `validFrom` does not parse go after those that
@@ -180,7 +179,7 @@ export const createInboxSlice: StateCreator<WalletState, [], [], Pick<WalletStat
     const waktu = await layanan.jamServer();
     const { permintaanKotakMasuk } = await loadProofs();
     // One confirmation for the whole pull: the inbox request and the offers it brings.
-    const tarikan = await denganKeduaKunci(PROMPT, async (kunci, p256, jwk) => {
+    const tarikan = await denganKeduaKunci(PROMPT_PERIKSA, async (kunci, p256, jwk) => {
       const inbox = await layanan.tarikKotakMasuk(identity.didId, permintaanKotakMasuk(identity.didId, kunci, waktu));
       if (!Array.isArray(inbox.credentials)) throw new KotakMasukTidakTerbaca();
       return { received: inbox.credentials as unknown[], jwk, ...(await tebusTawaranKotakMasuk(inbox.offers, p256, jwk)) };

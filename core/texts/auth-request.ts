@@ -3,6 +3,8 @@
  * the wallet's own texts beside them.
  * @module
  */
+import type { PermintaanOpenid4vp } from '../protocol/openid4vp';
+import type { AccessRequest } from '../protocol/service-client';
 import { SUDAH_KEDALUWARSA } from './scanner';
 
 /** The refusal codes of the verifier's answer to a submission. */
@@ -203,3 +205,16 @@ export const HASIL_GAGAL = { ulang: 'Coba lagi', kembali: 'Kembali ke dompet', k
 /** The failed view's notice: what to do next, by whether a retry is offered. */
 export const catatanGagal = (retry: boolean): string =>
   `Akses belum diberikan. ${retry ? 'Periksa informasi di atas sebelum mencoba lagi.' : 'Mulai permintaan baru dari layanan yang Anda gunakan.'}`;
+
+/** The owner confirmation names the application that gets access, and the verifier that checks it. */
+export function teksKonfirmasi(request: AccessRequest): string {
+  const aplikasi = request.aplikasiNama || request.purpose;
+  if (aplikasi === '' || aplikasi === request.verifierName) return `Setujui akses ke ${request.verifierName}`;
+  return `Setujui akses ke ${aplikasi} melalui ${request.verifierName}`;
+}
+
+/** The requester card's line under the name: who the requester proved to be, or that it proved nothing. */
+export function rincianPeminta(request: PermintaanOpenid4vp): string {
+  if (!request.terverifikasi) return `${request.host}\ntidak terverifikasi`;
+  return `${request.clientName ?? request.host} · ${request.host}\nterverifikasi dengan sertifikat untuk ${request.host}`;
+}

@@ -50,3 +50,5 @@ export function pesanGagalTarik(error: unknown): PesanPemeriksaan {
   if (error instanceof Error && BAWAAN.has(error.name)) return { galat: true, teks: GALAT_APLIKASI };
   return { galat: true, teks: messageOf(error, TIDAK_TERJANGKAU) };
 }
+
+export const PROMPT_PERIKSA = 'Konfirmasi untuk memeriksa kredensial baru';

@@ -4,6 +4,7 @@
  */
 
 export const PROMPT_TERIMA = 'Konfirmasi untuk menerima kredensial';
+export const BELUM_DITERIMA = 'Kredensial belum dapat diterima. Coba lagi.';
 
 export const TAWARAN_TIDAK_SAH = 'Kode ini bukan tawaran kredensial yang sah.';
 export const PENERBIT_TIDAK_TERHUBUNG = 'Penerbit kredensial belum dapat dihubungi. Periksa koneksi, lalu coba lagi.';

@@ -1,7 +1,6 @@
 import type * as SecureStorageFake from '@/core/platform/__mocks__/secure-storage';
 import { createApprovalStore, tolakAkses } from '@/core/procedures/approval';
-import { TANPA_KREDENSIAL_SD_JWT } from '@/core/texts/auth-request';
-import { rincianPeminta } from '@/core/procedures/openid4vp-request';
+import { TANPA_KREDENSIAL_SD_JWT, rincianPeminta } from '@/core/texts/auth-request';
 import { createScannerStore } from '@/core/procedures/request-scanner';
 import * as config from '@/core/protocol/config';
 import { TANPA_NONCE } from '@/core/texts/openid4vp-request';
