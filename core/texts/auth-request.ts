@@ -157,12 +157,12 @@ export const KONFIRMASI_GAGAL = 'Konfirmasi perangkat gagal';
 export const PERMINTAAN_DITOLAK = 'Permintaan ditolak';
 
 export const SUDAH_DISETUJUI = 'Permintaan ini sudah disetujui. Lanjutkan di halaman layanan yang meminta.';
-export const SUDAH_DITOLAK = 'Permintaan ini sudah ditolak. Mulai ulang proses masuk dari layanan bila Anda ingin masuk.';
+export const DITOLAK_SEBELUMNYA = 'Permintaan ini sudah ditolak. Mulai ulang proses masuk dari layanan bila Anda ingin masuk.';
 
 /** What became of a request the screen's address names, after a reload. */
 export const TERJAWAB: Record<string, string> = {
   verified: SUDAH_DISETUJUI,
-  declined: SUDAH_DITOLAK,
+  declined: DITOLAK_SEBELUMNYA,
   expired: SUDAH_KEDALUWARSA,
 };
 
