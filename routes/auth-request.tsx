@@ -3,13 +3,13 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'zustand';
 
-import { createApprovalStore, isBusy, tolakAkses, type ApprovalStore } from '../core/procedures/approval';
+import { createApprovalStore, sedangBerjalan, tolakAkses, type ApprovalStore } from '../core/procedures/approval';
 import { teksGagal, ulangDitawarkan } from '../core/procedures/approval-failures';
 import { jumlahData, nilaiDiminta, pilihKredensial } from '../core/procedures/credential-choice';
 import { useWalletGate } from '../core/procedures/gate';
 import { kredensialDitinjau, nilaiSdJwt, sdJwtDari } from '../core/procedures/openid4vp-approval';
-import { rincianPeminta, TIDAK_TERVERIFIKASI } from '../core/procedures/openid4vp-request';
-import { remainingMs } from '../core/procedures/request-expiry';
+import { BERAKHIR, rincianPeminta, TANPA_PERMINTAAN, TIDAK_TERVERIFIKASI } from '../core/texts/auth-request';
+import { sisaWaktuMs } from '../core/procedures/request-expiry';
 import { idDariTautan } from '../core/procedures/request-link';
 import { bukaUlangPermintaan } from '../core/procedures/request-reopen';
 import type { AccessRequest } from '../core/protocol/service-client';
@@ -30,8 +30,6 @@ import { palette, ui } from '../ui/palette';
 import { RequesterCard } from '../ui/RequesterCard';
 import { WalletGate } from '../ui/WalletGate';
 import { WalletScreen } from '../ui/WalletScreen';
-
-const BERAKHIR = 'Permintaan sudah berakhir. Buat permintaan baru dari layanan, lalu pindai kembali.';
 
 /** Whether the countdown needs a tick: only a request with a usable expiry counts down. */
 const berjangka = (expiresAtLocal: unknown): boolean => typeof expiresAtLocal === 'number' && !Number.isNaN(expiresAtLocal) && expiresAtLocal !== 0;
@@ -119,7 +117,7 @@ function AccessRequestScreen() {
   }, [shownId, ch]);
 
   if (stage === 'empty' || request === null) return <NoRequest />;
-  if (isBusy(stage)) return <ApprovalWaiting stage={stage} />;
+  if (sedangBerjalan(stage)) return <ApprovalWaiting stage={stage} />;
   if (stage === 'success') return <ApprovalSuccess request={request} sharedCount={sharedCount} onClose={close} />;
   if (stage === 'failed') {
     const { title, hint } = teksGagal(result);
@@ -127,8 +125,6 @@ function AccessRequestScreen() {
   }
   return <Review store={store} request={request} pending={pending} />;
 }
-
-const TANPA_PERMINTAAN = 'Buka layanan yang ingin Anda akses, pilih masuk dengan Tenvira, lalu pindai QR yang ditampilkan.';
 
 function NoRequest({ title = 'Belum ada permintaan.', description = TANPA_PERMINTAAN }: { title?: string; description?: string }) {
   return (
@@ -168,7 +164,7 @@ function Review({ store, request, pending }: ReviewProps) {
   const sdJwt = useWallet((s) => sdJwtDari(s));
   const chosenSd = vp ? kredensialDitinjau(vp, sdJwt) : null;
   const chosen = pending && !vp ? pilihKredensial(credentials, pending.requiredClaims, revoked) : null;
-  const remaining = remainingMs(request.expiresAtLocal);
+  const remaining = sisaWaktuMs(request.expiresAtLocal);
   const expired = remaining <= 0;
   const ready = identityReady && identity !== null && identity.terdaftar;
 

@@ -4,7 +4,8 @@ import { ActivityIndicator, StyleSheet, Text, TextInput, View } from 'react-nati
 
 import { useWalletGate } from '../core/procedures/gate';
 import { siapkanTawaran, terimaTawaran, type TawaranSiap } from '../core/procedures/credential-offer';
-import { SKEMA_TAWARAN, TAWARAN_TIDAK_SAH } from '../core/protocol/openid4vci';
+import { SKEMA_TAWARAN } from '../core/protocol/openid4vci';
+import { BELUM_DITERIMA, TAWARAN_TIDAK_SAH } from '../core/texts/credential-offer';
 import { useWallet } from '../core/store/wallet-store';
 import { messageOf } from '../core/support/values';
 import { BackHeader } from '../ui/BackHeader';
@@ -100,7 +101,7 @@ function Offer() {
       });
       tutup();
     } catch (error) {
-      setMessage(messageOf(error, 'Kredensial belum dapat diterima. Coba lagi.'));
+      setMessage(messageOf(error, BELUM_DITERIMA));
     } finally {
       setAccepting(false);
     }

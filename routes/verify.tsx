@@ -3,7 +3,8 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { arahGerbang, useWalletGate } from '../core/procedures/gate';
-import { bukaTautan, idDariTautan, TAUTAN_TIDAK_SAH } from '../core/procedures/request-link';
+import { bukaTautan, idDariTautan } from '../core/procedures/request-link';
+import { TAUTAN_TIDAK_SAH } from '../core/texts/request-link';
 import { useWallet } from '../core/store/wallet-store';
 import { BackHeader } from '../ui/BackHeader';
 import { Button } from '../ui/Button';

@@ -5,14 +5,12 @@ import { Button } from './Button';
 import { Heading } from './Heading';
 import { MotionProvider } from './motion';
 import { palette, ui } from './palette';
+import { PETUNJUK_GALAT_APLIKASI } from '../core/texts/app-failure';
 
 export type AppFailureProps = {
   /** Draws the screens again. */
   onRetry(): void;
 };
-
-const PETUNJUK =
-  'Terjadi kesalahan di aplikasi. Data dompet Anda tetap tersimpan di perangkat. Coba lagi; bila tetap gagal, tutup Tenvira lalu buka kembali.';
 
 /**
  * What the application shows in place of a screen that failed to draw. It stands on its own, without
@@ -27,7 +25,7 @@ export function AppFailure({ onRetry }: AppFailureProps) {
           <Heading level={1} style={[ui.title, styles.title]}>
             {'Layar ini tidak\ndapat ditampilkan.'}
           </Heading>
-          <Text style={[ui.body, styles.hint]}>{PETUNJUK}</Text>
+          <Text style={[ui.body, styles.hint]}>{PETUNJUK_GALAT_APLIKASI}</Text>
         </View>
         <Button label="Coba lagi" icon="refresh-outline" onPress={onRetry} />
       </View>

@@ -2,6 +2,7 @@ import { Icon } from './Icon';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { AccessRequest } from '../core/protocol/service-client';
+import { catatanGagal, HASIL_GAGAL, HASIL_SETUJU, melaluiPemverifikasi, TUNGGU } from '../core/texts/auth-request';
 import { formatDateTimeMedium } from '../core/texts/formats';
 import { BackHeader } from './BackHeader';
 import { Button } from './Button';
@@ -12,11 +13,6 @@ import { Notice } from './Notice';
 import { palette, ui } from './palette';
 import { StatusDisc } from './StatusDisc';
 import { WalletScreen } from './WalletScreen';
-
-const TUNGGU = {
-  biometric: { title: 'Konfirmasikan\npersetujuan Anda.', text: 'Ikuti petunjuk verifikasi pada perangkat.' },
-  signing: { title: 'Menunggu\nkonfirmasi layanan.', text: 'Kredensial Anda sedang diperiksa. Mohon tunggu sebentar.' },
-} as const;
 
 /**
  * While the owner confirms and while the verifier checks: no way out is drawn, only an empty bar where
@@ -49,25 +45,23 @@ export type ApprovalSuccessProps = {
 /** The proof of an approved login; the time is the moment it is drawn. */
 export function ApprovalSuccess({ request, sharedCount, onClose }: ApprovalSuccessProps) {
   return (
-    <WalletScreen footer={<Button label="Selesai" iconRight="arrow-forward" onPress={onClose} />}>
-      <BackHeader title="Bukti persetujuan" onBack={onClose} />
+    <WalletScreen footer={<Button label={HASIL_SETUJU.tutup} iconRight="arrow-forward" onPress={onClose} />}>
+      <BackHeader title={HASIL_SETUJU.kepala} onBack={onClose} />
       <Enter style={styles.outcome}>
         <StatusDisc kind="success" />
         <Heading level={2} aria-live="polite" style={[ui.section, styles.centreTitle]}>
-          Akses disetujui.
+          {HASIL_SETUJU.judul}
         </Heading>
-        <Text style={[ui.body, styles.centreText]}>Kembali ke layanan untuk melanjutkan aktivitas Anda.</Text>
+        <Text style={[ui.body, styles.centreText]}>{HASIL_SETUJU.teks}</Text>
       </Enter>
       <Enter delay={45} style={[ui.sheet, styles.proof]}>
         <Text style={ui.section}>{request.purpose || request.verifierName}</Text>
-        <Text style={[ui.small, styles.proofVia]}>
-          {request.domain === undefined ? `melalui ${request.verifierName}` : `melalui ${request.verifierName} · ${request.domain}`}
-        </Text>
-        <DataRow label="Data yang disetujui" value={`${sharedCount} data`} />
-        <DataRow label="Waktu persetujuan" value={formatDateTimeMedium(new Date())} />
+        <Text style={[ui.small, styles.proofVia]}>{melaluiPemverifikasi(request.verifierName, request.domain)}</Text>
+        <DataRow label={HASIL_SETUJU.data} value={HASIL_SETUJU.jumlahData(sharedCount)} />
+        <DataRow label={HASIL_SETUJU.waktu} value={formatDateTimeMedium(new Date())} />
         <View style={[ui.row, styles.confirmed]}>
           <Icon name="checkmark-circle-outline" size={18} color={palette.primary} aria-hidden />
-          <Text style={[ui.label, styles.confirmedText]}>Dikonfirmasi oleh layanan</Text>
+          <Text style={[ui.label, styles.confirmedText]}>{HASIL_SETUJU.dikonfirmasi}</Text>
         </View>
       </Enter>
     </WalletScreen>
@@ -90,12 +84,12 @@ export function ApprovalFailed({ title, hint, retry, onRetry, onClose }: Approva
     <WalletScreen
       footer={
         <>
-          {retry ? <Button label="Coba lagi" icon="refresh-outline" onPress={onRetry} /> : null}
-          <Button label="Kembali ke dompet" variant={retry ? 'ghost' : 'primary'} onPress={onClose} />
+          {retry ? <Button label={HASIL_GAGAL.ulang} icon="refresh-outline" onPress={onRetry} /> : null}
+          <Button label={HASIL_GAGAL.kembali} variant={retry ? 'ghost' : 'primary'} onPress={onClose} />
         </>
       }
     >
-      <BackHeader title="Permintaan akses" onBack={onClose} />
+      <BackHeader title={HASIL_GAGAL.kepala} onBack={onClose} />
       <Enter style={styles.outcome}>
         <StatusDisc kind="failed" />
         <Heading level={2} aria-live="polite" style={[ui.section, styles.centreTitle]}>
@@ -105,7 +99,7 @@ export function ApprovalFailed({ title, hint, retry, onRetry, onClose }: Approva
       </Enter>
       <View style={styles.notices}>
         <Notice tone="warning" icon="information-circle-outline">
-          {`Akses belum diberikan. ${retry ? 'Periksa informasi di atas sebelum mencoba lagi.' : 'Mulai permintaan baru dari layanan yang Anda gunakan.'}`}
+          {catatanGagal(retry)}
         </Notice>
       </View>
     </WalletScreen>

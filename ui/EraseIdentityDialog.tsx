@@ -1,4 +1,5 @@
 import { ConfirmDialog } from './ConfirmDialog';
+import { PENJELASAN_HAPUS } from '../core/texts/erase-identity';
 
 export type EraseIdentityDialogProps = {
   visible: boolean;
@@ -9,16 +10,13 @@ export type EraseIdentityDialogProps = {
   onErase: () => void;
 };
 
-const PENJELASAN =
-  'Kunci, kredensial, dan riwayat di perangkat ini dihapus dan tidak dapat dipulihkan. Untuk memakai Tenvira lagi, minta operator instansi mengirim undangan ulang, lalu masukkan kode barunya.';
-
 /** The last question before every key, credential and entry of history leaves the device. */
 export function EraseIdentityDialog({ visible, busy, onClose, onErase }: EraseIdentityDialogProps) {
   return (
     <ConfirmDialog
       visible={visible}
       title="Hapus identitas?"
-      text={PENJELASAN}
+      text={PENJELASAN_HAPUS}
       confirmLabel="Ya, hapus"
       busy={busy}
       onClose={onClose}

@@ -14,12 +14,8 @@ import { Notice } from './Notice';
 import { ui } from './palette';
 import { useSecurityLevel } from './security-level';
 import { WalletScreen } from './WalletScreen';
-
-const PENJELASAN =
-  'Coba buka ulang. Bila tetap gagal, hapus data di perangkat ini lalu daftar ulang; penerbit perlu menerbitkan kredensial baru untuk identitas yang baru.';
-const PENJELASAN_SETEL_ULANG =
-  'Kunci dan identitas Anda utuh. Bila hanya data dompet yang rusak, setel ulang data itu saja: identitas tetap terdaftar, dan operator instansi dapat menerbitkan ulang kredensialnya.';
-const GAGAL_SETEL_ULANG = 'Data yang rusak belum dapat disetel ulang.';
+import { GAGAL_SETEL_ULANG, PENJELASAN_PEMULIHAN, PENJELASAN_SETEL_ULANG } from '../core/texts/wallet-recovery';
+import { GAGAL_HAPUS_IDENTITAS } from '../core/texts/profile-lines';
 
 const teksSetelUlang = (files: readonly string[]) =>
   `Berkas ${files.join(', ')} dipindahkan ke samping dan dimulai kosong. Kunci, identitas, dan berkas lain di perangkat ini tetap tersimpan.`;
@@ -73,7 +69,7 @@ export function WalletRecovery({ gate }: WalletRecoveryProps) {
       if (mounted.current) setDialog(null);
     } catch (error) {
       if (!mounted.current) return;
-      setWarning(messageOf(error, action === 'erase' ? 'Identitas belum dapat dihapus.' : GAGAL_SETEL_ULANG));
+      setWarning(messageOf(error, action === 'erase' ? GAGAL_HAPUS_IDENTITAS : GAGAL_SETEL_ULANG));
       setDialog(null);
     } finally {
       running.current = false;
@@ -97,7 +93,7 @@ export function WalletRecovery({ gate }: WalletRecoveryProps) {
       <Heading level={1} style={[ui.title, styles.title]}>
         {'Data dompet\ntidak dapat dibaca.'}
       </Heading>
-      <Text style={[ui.body, styles.body]}>{damagedFiles.length > 0 ? PENJELASAN_SETEL_ULANG : PENJELASAN}</Text>
+      <Text style={[ui.body, styles.body]}>{damagedFiles.length > 0 ? PENJELASAN_SETEL_ULANG : PENJELASAN_PEMULIHAN}</Text>
       {loadError !== null ? <Notice tone="danger">{loadError}</Notice> : null}
       {warning !== null ? <Notice tone="warning">{warning}</Notice> : null}
 

@@ -9,6 +9,8 @@ import { loadCrypto, loadDid } from '../protocol/crypto-loader';
 import { layanan } from '../protocol/service-client';
 import { isObject, textOr } from '../support/values';
 import { konfirmasiPemilik } from './owner-confirmation';
+import { Galat } from '../support/errors';
+import { PESAN_GALAT } from '../texts/errors';
 
 export type Pegawai = { nama: string; nip: string };
 
@@ -38,47 +40,42 @@ type Entri = (typeof KUNCI)[keyof typeof KUNCI];
 
 // Every key entry is readable only while the device is unlocked and never leaves this device.
 const PERANGKAT_SAJA = { deviceOnly: true } as const;
-const baca = (key: Entri) => secureStorage.get(key);
-const tulis = (key: Entri, value: string) => secureStorage.set(key, value, PERANGKAT_SAJA);
-const hapus = (key: Entri) => secureStorage.remove(key, PERANGKAT_SAJA);
+const read = (key: Entri) => secureStorage.get(key);
+const write = (key: Entri, value: string) => secureStorage.set(key, value, PERANGKAT_SAJA);
+const remove = (key: Entri) => secureStorage.remove(key, PERANGKAT_SAJA);
 
 /** `buatIdentitas` on a device that already holds a key pair. */
-export class IdentitasSudahAda extends Error {
-  override name = 'IdentitasSudahAda';
-  constructor() {
-    super('Identitas sudah ada di perangkat ini.');
+export class IdentitasSudahAda extends Galat {
+  constructor(options?: { cause?: unknown }) {
+    super('IdentitasSudahAda', PESAN_GALAT.IdentitasSudahAda, options);
   }
 }
 
 /** The issuer recorded a DID other than the one this device's key derives. */
-export class DidTidakCocok extends Error {
-  override name = 'DidTidakCocok';
-  constructor() {
-    super('DID yang tercatat penerbit tidak sama dengan identitas di perangkat ini.');
+export class DidTidakCocok extends Galat {
+  constructor(options?: { cause?: unknown }) {
+    super('DidTidakCocok', PESAN_GALAT.DidTidakCocok, options);
   }
 }
 
 /** The private key entry is gone while the identity's public key is still there. */
-export class KunciTidakDitemukan extends Error {
-  override name = 'KunciTidakDitemukan';
-  constructor() {
-    super('Kunci identitas tidak ditemukan di perangkat ini.');
+export class KunciTidakDitemukan extends Galat {
+  constructor(options?: { cause?: unknown }) {
+    super('KunciTidakDitemukan', PESAN_GALAT.KunciTidakDitemukan, options);
   }
 }
 
 /** The stored private key does not decode, or does not belong to the stored public key. */
-export class KunciRusak extends Error {
-  override name = 'KunciRusak';
-  constructor() {
-    super('Kunci identitas di perangkat ini rusak.');
+export class KunciRusak extends Galat {
+  constructor(options?: { cause?: unknown }) {
+    super('KunciRusak', PESAN_GALAT.KunciRusak, options);
   }
 }
 
 /** The employee record kept at registration does not parse. */
-export class DataPegawaiRusak extends Error {
-  override name = 'DataPegawaiRusak';
-  constructor() {
-    super('Data pegawai di perangkat ini tidak dapat dibaca.');
+export class DataPegawaiRusak extends Galat {
+  constructor(options?: { cause?: unknown }) {
+    super('DataPegawaiRusak', PESAN_GALAT.DataPegawaiRusak, options);
   }
 }
 
@@ -91,16 +88,16 @@ async function bentuk(publicKeyHex: string, terdaftar: boolean, pegawai: Pegawai
 
 /** Creates the device's key pair; fails when an identity already exists. */
 export async function buatIdentitas(): Promise<HolderIdentity> {
-  if ((await baca(KUNCI.publicKey)) !== null) throw new IdentitasSudahAda();
+  if ((await read(KUNCI.publicKey)) !== null) throw new IdentitasSudahAda();
   const [{ generatePrivateKey, publicKeyOf, bytesToHex }, { didDariKunciPublik }] = await Promise.all([loadCrypto(), loadDid()]);
   const privateKey = generatePrivateKey();
   try {
     const publicKeyHex = bytesToHex(publicKeyOf(privateKey));
     // Private key first: a crash before the public key lands leaves no public key, muatIdentitas then
     // reports no identity, and the next buatIdentitas overwrites the orphan.
-    await tulis(KUNCI.privateKey, bytesToHex(privateKey));
-    await tulis(KUNCI.publicKey, publicKeyHex);
-    await tulis(KUNCI.did, didDariKunciPublik(publicKeyHex));
+    await write(KUNCI.privateKey, bytesToHex(privateKey));
+    await write(KUNCI.publicKey, publicKeyHex);
+    await write(KUNCI.did, didDariKunciPublik(publicKeyHex));
     return bentuk(publicKeyHex, false, null);
   } finally {
     privateKey.fill(0);
@@ -114,8 +111,8 @@ export async function daftarkanIdentitas(identity: HolderIdentity, kode: string)
     throw new DidTidakCocok();
   }
   const pegawai: Pegawai = { nama: textOr(answer.nama, ''), nip: textOr(answer.nip, '') };
-  await tulis(KUNCI.pegawai, JSON.stringify(pegawai));
-  await tulis(KUNCI.registered, identity.didId);
+  await write(KUNCI.pegawai, JSON.stringify(pegawai));
+  await write(KUNCI.registered, identity.didId);
   return { ...identity, terdaftar: true, pegawai };
 }
 
@@ -127,21 +124,21 @@ export async function denganKunciPrivat<T>(prompt: string, fn: (privateKey: Uint
   if (!(await konfirmasiPemilik(prompt))) return null;
   // Loaded before the key is read, so that its bytes are not held across the load.
   const { bytesToHex, hexToBytes, publicKeyOf } = await loadCrypto();
-  const hex = await baca(KUNCI.privateKey);
+  const hex = await read(KUNCI.privateKey);
   if (hex === null) throw new KunciTidakDitemukan();
   let privateKey: Uint8Array;
   try {
     privateKey = hexToBytes(hex);
-  } catch {
-    throw new KunciRusak();
+  } catch (cause) {
+    throw new KunciRusak({ cause });
   }
   try {
-    const stored = await baca(KUNCI.publicKey);
+    const stored = await read(KUNCI.publicKey);
     let derived: string;
     try {
       derived = bytesToHex(publicKeyOf(privateKey));
-    } catch {
-      throw new KunciRusak();
+    } catch (cause) {
+      throw new KunciRusak({ cause });
     }
     if (stored === null || derived !== stored) throw new KunciRusak();
     return await fn(privateKey);
@@ -154,8 +151,8 @@ function pegawaiDari(text: string): Pegawai {
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
-  } catch {
-    parsed = null;
+  } catch (cause) {
+    throw new DataPegawaiRusak({ cause });
   }
   if (!isObject(parsed)) throw new DataPegawaiRusak();
   return { nama: textOr(parsed.nama, ''), nip: textOr(parsed.nip, '') };
@@ -163,12 +160,12 @@ function pegawaiDari(text: string): Pegawai {
 
 /** The stored identity, or null when the device has none. */
 export async function muatIdentitas(): Promise<HolderIdentity | null> {
-  const publicKeyHex = await baca(KUNCI.publicKey);
+  const publicKeyHex = await read(KUNCI.publicKey);
   if (publicKeyHex === null) return null;
   const { didDariKunciPublik } = await loadDid();
   const didId = didDariKunciPublik(publicKeyHex);
-  const registered = await baca(KUNCI.registered);
-  const pegawai = await baca(KUNCI.pegawai);
+  const registered = await read(KUNCI.registered);
+  const pegawai = await read(KUNCI.pegawai);
   // A registration left behind by another key pair never counts.
   return bentuk(publicKeyHex, registered === didId, pegawai === null ? null : pegawaiDari(pegawai));
 }
@@ -198,6 +195,6 @@ export async function hapusIdentitas(): Promise<void> {
     KUNCI.pegawai,
     KUNCI.enrolled,
   ]) {
-    await hapus(key);
+    await remove(key);
   }
 }

@@ -4,20 +4,23 @@
  * @module
  */
 import { localAuth } from '../platform/local-auth';
-import type { EnrolledLevel } from '../platform/types';
+import type { TingkatKeamanan } from '../platform/types';
 import { hasValue } from '../support/values';
+import { Galat } from '../support/errors';
+import { PESAN_GALAT } from '../texts/errors';
 
-export type TingkatKeamanan = 'tidak-ada' | 'kunci-layar' | 'biometrik';
+export type { TingkatKeamanan };
 
-export class PerangkatTidakAman extends Error {
-  override name = 'PerangkatTidakAman';
-  constructor() {
-    super('Aktifkan kunci layar (PIN, pola, sandi, atau sidik jari) di pengaturan perangkat.');
+export class PerangkatTidakAman extends Galat {
+  constructor(options?: { cause?: unknown }) {
+    super('PerangkatTidakAman', PESAN_GALAT.PerangkatTidakAman, options);
   }
 }
 
-export class KonfirmasiGagal extends Error {
-  override name = 'KonfirmasiGagal';
+export class KonfirmasiGagal extends Galat {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super('KonfirmasiGagal', message, options);
+  }
 }
 
 const DITOLAK = new Set(['user_cancel', 'system_cancel', 'app_cancel', 'user_fallback']);
@@ -25,15 +28,11 @@ const TANPA_KUNCI_LAYAR = new Set(['not_enrolled', 'passcode_not_set']);
 
 /** What the device has enrolled; a failed query counts as nothing. */
 export async function tingkatKeamanan(): Promise<TingkatKeamanan> {
-  let level: EnrolledLevel;
   try {
-    level = await localAuth.enrolledLevel();
+    return await localAuth.enrolledLevel();
   } catch {
-    level = 'none';
+    return 'tidak-ada';
   }
-  if (level === 'none') return 'tidak-ada';
-  if (level === 'secret') return 'kunci-layar';
-  return 'biometrik';
 }
 
 function galat(code: string): Error {

@@ -75,15 +75,15 @@ async function bukaKunci<T>(fn: (privateKey: Uint8Array, publicJwk: P256Jwk) => 
   let privateKey: Uint8Array;
   try {
     privateKey = hexToBytes(hex);
-  } catch {
-    throw new KunciRusak();
+  } catch (cause) {
+    throw new KunciRusak({ cause });
   }
   try {
     let derived: P256Jwk;
     try {
       derived = jwkPublik(privateKey);
-    } catch {
-      throw new KunciRusak();
+    } catch (cause) {
+      throw new KunciRusak({ cause });
     }
     if (!samaKunci(derived, publicJwk)) throw new KunciRusak();
     return await fn(privateKey, publicJwk);

@@ -4,12 +4,12 @@
  */
 import * as LocalAuthentication from 'expo-local-authentication';
 
-import type { EnrolledLevel, LocalAuth } from './types';
+import type { LocalAuth, TingkatKeamanan } from './types';
 
-function enrolled(level: LocalAuthentication.SecurityLevel): EnrolledLevel {
-  if (level === LocalAuthentication.SecurityLevel.NONE) return 'none';
-  if (level === LocalAuthentication.SecurityLevel.SECRET) return 'secret';
-  return 'biometric';
+function enrolled(level: LocalAuthentication.SecurityLevel): TingkatKeamanan {
+  if (level === LocalAuthentication.SecurityLevel.NONE) return 'tidak-ada';
+  if (level === LocalAuthentication.SecurityLevel.SECRET) return 'kunci-layar';
+  return 'biometrik';
 }
 
 export const localAuth: LocalAuth = {

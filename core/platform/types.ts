@@ -15,7 +15,8 @@ export type SecureStorage = {
 };
 
 /** What the device has enrolled for owner authentication. */
-export type EnrolledLevel = 'none' | 'secret' | 'biometric';
+/** What the device has enrolled for its owner's confirmation. */
+export type TingkatKeamanan = 'tidak-ada' | 'kunci-layar' | 'biometrik';
 
 export type AuthenticateOptions = {
   promptMessage: string;
@@ -28,7 +29,7 @@ export type AuthenticateResult = { success: true } | { success: false; error: st
 
 export type LocalAuth = {
   /** May fail; callers decide what a failed query means. */
-  enrolledLevel(): Promise<EnrolledLevel>;
+  enrolledLevel(): Promise<TingkatKeamanan>;
   authenticate(opts: AuthenticateOptions): Promise<AuthenticateResult>;
 };
 

@@ -6,7 +6,7 @@ import type { AccessRequest } from '../protocol/service-client';
 import type { ActivityEntry } from '../store/wallet-state';
 import { useWallet } from '../store/wallet-store';
 import { hasValue } from '../support/values';
-import { hintFor, type KodeGagal } from './approval-failures';
+import { petunjukGagal, type KodeGagal } from './approval-failures';
 
 function entriAkses(request: AccessRequest): Pick<ActivityEntry, 'id' | 'type' | 'verifier' | 'verifierDid' | 'domain' | 'timestamp'> {
   const now = new Date();
@@ -25,7 +25,7 @@ export function entriSukses(request: AccessRequest, fieldsShared: string[]): Act
 }
 
 export function entriGagal(request: AccessRequest, reason: KodeGagal): ActivityEntry {
-  return { ...entriAkses(request), status: 'failed', fieldsShared: [], failReason: hintFor(reason).title };
+  return { ...entriAkses(request), status: 'failed', fieldsShared: [], failReason: petunjukGagal(reason).title };
 }
 
 /** Records a failed approval of the pending request; nothing without one. */

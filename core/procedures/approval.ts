@@ -17,19 +17,10 @@ import { klasifikasiGagal, kodeDariJawaban, type HasilPersetujuan } from './appr
 import { kedaluwarsa } from '../texts/credential-fields';
 import { klaimDiungkap, nilaiKlaim, pilihKredensial } from './credential-choice';
 import { setujuiOpenid4vp, tolakOpenid4vp } from './openid4vp-approval';
-import { remainingMs, waktuLayanan } from './request-expiry';
+import { sisaWaktuMs, waktuLayanan } from './request-expiry';
+import { BELUM_SIAP, PROMPT_TOLAK, TANPA_KREDENSIAL, teksKonfirmasi } from '../texts/auth-request';
 
 export type TahapPersetujuan = 'empty' | 'review' | 'biometric' | 'signing' | 'success' | 'failed';
-
-export const BELUM_SIAP = 'Identitas Anda belum siap. Selesaikan pendaftaran lebih dulu.';
-export const TANPA_KREDENSIAL = 'Belum ada kredensial yang memuat semua data yang diminta layanan ini.';
-
-/** The owner confirmation names the application that gets access, and the verifier that checks it. */
-export function teksKonfirmasi(request: AccessRequest): string {
-  const aplikasi = request.aplikasiNama || request.purpose;
-  if (aplikasi === '' || aplikasi === request.verifierName) return `Setujui akses ke ${request.verifierName}`;
-  return `Setujui akses ke ${aplikasi} melalui ${request.verifierName}`;
-}
 
 /** The claims the verifier says it took, else those the presentation disclosed. */
 function klaimDibagikan(answer: VerdictAnswer, presentation: Presentation): string[] {
@@ -44,8 +35,6 @@ async function sudahDiterima(id: string): Promise<boolean> {
     return false;
   }
 }
-
-export const PROMPT_TOLAK = 'Konfirmasi untuk menolak permintaan';
 
 /**
  * The required claims that keep the request from being approved: those the closest valid credential
@@ -112,7 +101,7 @@ export type ApprovalState = {
 export type ApprovalStore = StoreApi<ApprovalState>;
 
 /** The stages in which the procedure waits; while in one, `handleApprove` does nothing. */
-export const isBusy = (stage: TahapPersetujuan): stage is 'biometric' | 'signing' => stage === 'biometric' || stage === 'signing';
+export const sedangBerjalan = (stage: TahapPersetujuan): stage is 'biometric' | 'signing' => stage === 'biometric' || stage === 'signing';
 
 /**
  * A new approval state, for one opening of the screen: "review" when the wallet holds a pending
@@ -127,7 +116,7 @@ export function createApprovalStore({ onApproved }: { onApproved(): void }): App
     }
 
     async function handleApprove(): Promise<void> {
-      if (isBusy(get().stage)) return;
+      if (sedangBerjalan(get().stage)) return;
       set({ warning: null });
       const awal = useWallet.getState();
       const request = awal.pendingChallenge;
@@ -142,7 +131,7 @@ export function createApprovalStore({ onApproved }: { onApproved(): void }): App
         set({ warning: TANPA_KREDENSIAL });
         return;
       }
-      if (remainingMs(request.expiresAtLocal) <= 0) {
+      if (sisaWaktuMs(request.expiresAtLocal) <= 0) {
         set({ result: { reason: 'expired' }, stage: 'failed' });
         return;
       }
@@ -195,7 +184,7 @@ export function createApprovalStore({ onApproved }: { onApproved(): void }): App
 
     /** The same stages over OpenID4VP: the answer goes to the requester itself. */
     async function setujui(request: AccessRequest, permintaan: PermintaanOpenid4vp): Promise<void> {
-      if (remainingMs(request.expiresAtLocal) <= 0) {
+      if (sisaWaktuMs(request.expiresAtLocal) <= 0) {
         set({ result: { reason: 'expired' }, stage: 'failed' });
         return;
       }

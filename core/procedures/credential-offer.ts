@@ -21,8 +21,8 @@ import {
 } from '../protocol/openid4vci';
 import type { KredensialSdJwt } from '../store/sd-jwt-credentials';
 import { hasOwn } from '../support/values';
-
-export const PROMPT_TERIMA = 'Konfirmasi untuk menerima kredensial';
+import { Galat } from '../support/errors';
+import { PROMPT_TERIMA } from '../texts/credential-offer';
 
 export type TawaranSiap = {
   offer: TawaranKredensial;
@@ -33,8 +33,10 @@ export type TawaranSiap = {
 };
 
 /** Why an offer's credential was refused on arrival. */
-export class KredensialTidakSah extends Error {
-  override name = 'KredensialTidakSah';
+export class KredensialTidakSah extends Galat {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super('KredensialTidakSah', message, options);
+  }
 }
 
 /** Whether the SD-JWT VC issuer `iss` is one the build trusts. */

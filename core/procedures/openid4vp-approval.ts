@@ -12,11 +12,10 @@ import type { AccessRequest } from '../protocol/service-client';
 import type { KredensialSdJwt } from '../store/sd-jwt-credentials';
 import { useWallet } from '../store/wallet-store';
 import type { HasilPersetujuan } from './approval-failures';
+import { TANPA_KREDENSIAL_SD_JWT } from '../texts/auth-request';
 
 /** The SD-JWT VCs the wallet keeps; none on a wallet that has not pulled any yet. */
 export const kredensialSdJwt = (): readonly KredensialSdJwt[] => sdJwtDari(useWallet.getState());
-
-export const TANPA_KREDENSIAL_SD_JWT = 'Belum ada kredensial SD-JWT yang memuat semua data yang diminta peminta ini.';
 
 export type HasilOpenid4vp = { shared: string[] } | { declined: true } | { warning: string } | HasilPersetujuan;
 

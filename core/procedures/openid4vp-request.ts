@@ -9,14 +9,7 @@ import { loadOpenid4vp } from '../protocol/crypto-loader';
 import { klaimPilihan, klaimWajib } from '../protocol/dcql';
 import type { PermintaanOpenid4vp } from '../protocol/openid4vp';
 import type { AccessRequest } from '../protocol/service-client';
-
-export const TIDAK_TERVERIFIKASI = 'Peminta ini tidak terverifikasi: pastikan Anda mengenal alamatnya sebelum membagikan data.';
-
-/** The requester card's line under the name: who the requester proved to be, or that it proved nothing. */
-export function rincianPeminta(request: PermintaanOpenid4vp): string {
-  if (!request.terverifikasi) return `${request.host}\ntidak terverifikasi`;
-  return `${request.clientName ?? request.host} · ${request.host}\nterverifikasi dengan sertifikat untuk ${request.host}`;
-}
+import { PERMINTAAN_TIDAK_TERBACA } from '../texts/openid4vp-request';
 
 /** Whether a text is an OpenID4VP request (`openid4vp:` or the web build's `/openid4vp?` link). */
 export const tampakOpenid4vp = (text: string): boolean => /^\s*openid4vp:/i.test(text) || /^\s*(?:https?:\/\/[^/?#]+)?\/openid4vp\?/.test(text);
@@ -61,12 +54,12 @@ export async function bukaOpenid4vp(text: string): Promise<HasilOpenid4vp> {
     return { error: (error as Error).message };
   }
   const params = modul.parameterOpenid4vp(text);
-  if (params === null) return { error: modul.PERMINTAAN_TIDAK_TERBACA };
+  if (params === null) return { error: PERMINTAAN_TIDAK_TERBACA };
   const env = { http, roots: AKAR_VERIFIER_TEPERCAYA };
   try {
     return { request: sebagaiPermintaanAkses(await modul.bukaPermintaanOpenid4vp(params, env)) };
   } catch (error) {
-    if (!(error instanceof modul.PermintaanDitolak)) return { error: modul.PERMINTAAN_TIDAK_TERBACA };
+    if (!(error instanceof modul.PermintaanDitolak)) return { error: PERMINTAAN_TIDAK_TERBACA };
     if (error.galatKe) void modul.kirimGalat(error.galatKe, 'invalid_request', 'The wallet cannot answer this request.', env);
     return { error: error.message };
   }

@@ -8,10 +8,9 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import { buatIdentitas, daftarkanIdentitas } from '../identity/holder-key-store';
 import { pastikanKunciP256 } from '../identity/p256-key-store';
 import { useWallet } from '../store/wallet-store';
-import { messageOf } from '../support/values';
 import { PANJANG_KODE, rapikan } from '../texts/invitation-code';
-
-export const PANJANG_SALAH = 'Kode undangan terdiri dari 12 huruf dan angka. Salin persis seperti yang diberikan penerbit.';
+import { PANJANG_SALAH } from '../texts/registration';
+import { pesanGalat } from '../texts/service-errors';
 
 /** Creating the key, exchanging the code, saving the identity; `step` reaches this once all are done. */
 export const JUMLAH_LANGKAH = 3;
@@ -61,7 +60,7 @@ export function createRegistrationStore(): RegistrationStore {
         useWallet.getState().setIdentity(identity);
         set({ step: JUMLAH_LANGKAH, phase: 'done' });
       } catch (error) {
-        set({ message: messageOf(error, String(error)), phase: 'error' });
+        set({ message: pesanGalat(error, String(error)), phase: 'error' });
       }
     },
 

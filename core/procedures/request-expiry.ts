@@ -5,7 +5,7 @@
 import type { AccessRequest } from '../protocol/service-client';
 
 /** Milliseconds until the request expires; without a readable expiry it never does. */
-export function remainingMs(expiresAtLocal: unknown, now: number = Date.now()): number {
+export function sisaWaktuMs(expiresAtLocal: unknown, now: number = Date.now()): number {
   if (typeof expiresAtLocal !== 'number' || Number.isNaN(expiresAtLocal)) return Number.POSITIVE_INFINITY;
   return expiresAtLocal - now;
 }

@@ -4,16 +4,9 @@
  * @module
  */
 import { idChallengeDari } from '../protocol/challenge-id';
-import { GalatLayanan, layanan, type AccessRequest } from '../protocol/service-client';
-import { SUDAH_DITOLAK, TIDAK_DITEMUKAN } from './request-scanner';
-
-export const TAUTAN_TIDAK_SAH = 'Tautan ini tidak memuat permintaan masuk Tenvira yang sah.';
-export const TAUTAN_TIDAK_BERLAKU = 'Permintaan ini sudah kedaluwarsa atau sudah dipakai. Mulai ulang dari layanan.';
-export const TAUTAN_TIDAK_TERHUBUNG = 'Layanan belum dapat dihubungi. Periksa koneksi jaringan kantor.';
-/** Refused in the wallet already: the same words as the scanner's. */
-export const TAUTAN_DITOLAK = SUDAH_DITOLAK;
-/** The verifier answered, and knows no such request: the same words as the scanner's. */
-export const TAUTAN_TIDAK_DITEMUKAN = TIDAK_DITEMUKAN;
+import { layanan, type AccessRequest } from '../protocol/service-client';
+import { TAUTAN_DITOLAK, TAUTAN_TIDAK_BERLAKU, TAUTAN_TIDAK_DITEMUKAN, TAUTAN_TIDAK_TERHUBUNG } from '../texts/request-link';
+import { teksMenurutStatus } from '../texts/service-errors';
 
 /**
  * The challenge identifier of a link's `ch` parameter. The value is read as a query parameter, so it
@@ -34,6 +27,6 @@ export async function bukaTautan(id: string): Promise<HasilTautan> {
     if (request.status === 'pending') return { request };
     return { error: request.status === 'declined' ? TAUTAN_DITOLAK : TAUTAN_TIDAK_BERLAKU };
   } catch (error) {
-    return { error: error instanceof GalatLayanan && error.status === 404 ? TAUTAN_TIDAK_DITEMUKAN : TAUTAN_TIDAK_TERHUBUNG };
+    return { error: teksMenurutStatus(error, { 404: TAUTAN_TIDAK_DITEMUKAN }, TAUTAN_TIDAK_TERHUBUNG) };
   }
 }

@@ -7,34 +7,14 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { idChallengeDari } from '../protocol/challenge-id';
 import { SKEMA_TAWARAN } from '../protocol/openid4vci';
-import { GalatLayanan, layanan } from '../protocol/service-client';
+import { layanan } from '../protocol/service-client';
 import { useWallet } from '../store/wallet-store';
+import { BUKAN_PERMINTAAN, KODE_MANUAL_TIDAK_SAH, pesanStatus, TIDAK_DITEMUKAN, TIDAK_TERHUBUNG } from '../texts/scanner';
+import { teksMenurutStatus } from '../texts/service-errors';
 import { bukaOpenid4vp, tampakOpenid4vp } from './openid4vp-request';
 
 /** How long a text that just failed is ignored when it is scanned again. */
 export const JEDA_ULANG_MS = 4000;
-
-export const BUKAN_PERMINTAAN = 'Kode ini bukan permintaan masuk Tenvira. Pindai QR yang tampil di halaman masuk layanan.';
-export const KODE_MANUAL_TIDAK_SAH = 'Masukkan kode (ch_…) atau tautan permintaan yang valid.';
-export const SUDAH_KEDALUWARSA = 'Permintaan ini sudah kedaluwarsa. Muat ulang halaman masuk layanan, lalu pindai QR yang baru.';
-export const SUDAH_DIPAKAI = 'Permintaan ini sudah dipakai. Mulai ulang proses masuk dari layanan.';
-export const SUDAH_DITOLAK = 'Permintaan ini sudah ditolak. Mulai ulang proses masuk dari layanan.';
-export const TIDAK_DITEMUKAN = 'Permintaan tidak ditemukan. Mulai ulang proses masuk dari layanan.';
-export const TIDAK_TERHUBUNG = 'Layanan belum dapat dihubungi. Pastikan ponsel terhubung ke jaringan kantor.';
-
-export const KAMERA_DITOLAK = 'Izin kamera ditolak. Ketuk Izinkan kamera untuk memintanya lagi, atau ketuk Masukkan kode manual.';
-export const KAMERA_DIBLOKIR = 'Kamera diblokir. Ketuk Buka pengaturan kamera dan izinkan kamera untuk Tenvira, atau ketuk Masukkan kode manual.';
-export const KAMERA_DIBLOKIR_PERAMBAN = 'Kamera diblokir. Izinkan kamera di pengaturan peramban atau perangkat, atau ketuk Masukkan kode manual.';
-
-/**
- * What the scanner says once the camera was refused. The phone asks again while it may, and then
- * only its settings can give the camera back. A browser that blocks the camera answers at once,
- * shows no prompt and still reports that it may ask again: only its own settings help there.
- */
-export function pesanKameraDitolak(canAskAgain: boolean, browser: boolean): string {
-  if (browser) return KAMERA_DIBLOKIR_PERAMBAN;
-  return canAskAgain ? KAMERA_DITOLAK : KAMERA_DIBLOKIR;
-}
 
 export type GagalTerakhir = { data: string; waktu: number };
 
@@ -56,12 +36,6 @@ export type ScannerState = {
 };
 
 export type ScannerStore = StoreApi<ScannerState>;
-
-/** Why a request that is no longer pending cannot be opened. */
-export function pesanStatus(status: string): string {
-  if (status === 'expired') return SUDAH_KEDALUWARSA;
-  return status === 'declined' ? SUDAH_DITOLAK : SUDAH_DIPAKAI;
-}
 
 /** Whether `data` failed less than the repeat interval ago. */
 export function ditahan(gagal: GagalTerakhir | null, data: string, now: number = Date.now()): boolean {
@@ -119,7 +93,7 @@ export function createScannerStore({ openRequest, openOffer }: { openRequest(): 
           gagal(data, pesanStatus(request.status));
         }
       } catch (error) {
-        gagal(data, error instanceof GalatLayanan && error.status === 404 ? TIDAK_DITEMUKAN : TIDAK_TERHUBUNG);
+        gagal(data, teksMenurutStatus(error, { 404: TIDAK_DITEMUKAN }, TIDAK_TERHUBUNG));
       } finally {
         // After a hand-over the lock holds until the scanner is focused again, so that scan events
         // arriving while the request screen opens are ignored.

@@ -6,6 +6,7 @@
 import Constants from 'expo-constants';
 
 import { isObject, textOr } from '../support/values';
+import { Galat } from '../support/errors';
 
 export type KonfigurasiLayanan = {
   ISSUER_API: string;
@@ -19,8 +20,10 @@ export type KonfigurasiLayanan = {
 };
 
 /** A malformed build-time configuration; the message names the offending setting. */
-export class KonfigurasiTidakSah extends Error {
-  override name = 'KonfigurasiTidakSah';
+export class KonfigurasiTidakSah extends Galat {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super('KonfigurasiTidakSah', message, options);
+  }
 }
 
 const API_ADDRESS = /^https?:\/\/[^/?#]+(?:\/[^/?#]+)*\/api$/;

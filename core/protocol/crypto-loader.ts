@@ -3,18 +3,19 @@
  * waiting for them to be fetched, compiled and run. Every later call gets the same modules.
  * @module
  */
+import { Galat } from '../support/errors';
+import { PESAN_GALAT } from '../texts/errors';
 
 /** The browser could not fetch the chunk (the network dropped, say). */
-export class KriptoTidakTermuat extends Error {
-  override name = 'KriptoTidakTermuat';
-  constructor() {
-    super('Komponen keamanan aplikasi belum dapat dimuat. Periksa koneksi, lalu coba lagi.');
+export class KriptoTidakTermuat extends Galat {
+  constructor(options?: { cause?: unknown }) {
+    super('KriptoTidakTermuat', PESAN_GALAT.KriptoTidakTermuat, options);
   }
 }
 
 const load = () =>
-  import('./crypto-chunk').catch(() => {
-    throw new KriptoTidakTermuat();
+  import('./crypto-chunk').catch((cause: unknown) => {
+    throw new KriptoTidakTermuat({ cause });
   });
 
 /** Ed25519, canonical JSON, base58 and JWS (`./crypto`), with hex conversion. */

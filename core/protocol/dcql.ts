@@ -5,6 +5,7 @@
  */
 import type { KredensialSdJwt } from '../store/sd-jwt-credentials';
 import { isObject } from '../support/values';
+import { Galat } from '../support/errors';
 
 export type KlaimDcql = { id: string; name: string; values?: unknown[] };
 
@@ -17,8 +18,10 @@ export type KueriKredensial = {
 };
 
 /** A query the wallet cannot answer: unknown format, nested paths, credential sets. */
-export class KueriTidakDidukung extends Error {
-  override name = 'KueriTidakDidukung';
+export class KueriTidakDidukung extends Galat {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super('KueriTidakDidukung', message, options);
+  }
 }
 
 export function bacaKueri(value: unknown): KueriKredensial[] {

@@ -7,6 +7,8 @@
 import { http } from '../platform/http';
 import type { HttpResponse } from '../platform/types';
 import { hasOwn, isObject } from '../support/values';
+import { Galat } from '../support/errors';
+import { GALAT_PENERBIT, METADATA_TIDAK_SAH, PENERBIT_TIDAK_TERHUBUNG, TAWARAN_TIDAK_SAH } from '../texts/credential-offer';
 
 export const SKEMA_TAWARAN = 'openid-credential-offer://';
 const GRANT_PRA_OTORISASI = 'urn:ietf:params:oauth:grant-type:pre-authorized_code';
@@ -22,27 +24,11 @@ export type TawaranKredensial = {
 };
 
 /** An offer, metadata or answer that cannot be used; the message says why, for the user. */
-export class GalatTawaran extends Error {
-  override name = 'GalatTawaran';
+export class GalatTawaran extends Galat {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super('GalatTawaran', message, options);
+  }
 }
-
-export const TAWARAN_TIDAK_SAH = 'Kode ini bukan tawaran kredensial yang sah.';
-export const PENERBIT_TIDAK_TERHUBUNG = 'Penerbit kredensial belum dapat dihubungi. Periksa koneksi, lalu coba lagi.';
-export const METADATA_TIDAK_SAH = 'Keterangan penerbit kredensial tidak dapat dibaca. Hubungi operator penerbit.';
-
-/** The issuer's errors, by the standard's names, as the user reads them. */
-const GALAT_PENERBIT: Readonly<Record<string, string>> = {
-  invalid_grant: 'Tawaran ini sudah dipakai, kedaluwarsa, atau kode transaksinya salah. Minta tawaran baru dari penerbit.',
-  invalid_tx_code: 'Kode transaksi salah. Periksa kode dari penerbit, lalu coba lagi.',
-  invalid_proof: 'Penerbit menolak bukti kepemilikan kunci dompet ini. Coba lagi.',
-  invalid_nonce: 'Bukti kepemilikan kunci sudah tidak berlaku. Coba lagi.',
-  invalid_credential_request: 'Penerbit menolak permintaan kredensial. Hubungi operator penerbit.',
-  unknown_credential_configuration: 'Penerbit tidak lagi menerbitkan kredensial ini.',
-  unsupported_credential_format: 'Penerbit tidak lagi menerbitkan kredensial ini.',
-  invalid_token: 'Izin penerbitan sudah tidak berlaku. Buka tawaran sekali lagi.',
-  unsupported_grant_type: 'Penerbit tidak menerima tawaran jenis ini.',
-  invalid_request: 'Penerbit menolak permintaan dompet. Hubungi operator penerbit.',
-};
 
 /** The issuer's error answer `code` (or its HTTP status) as the user reads it. */
 export function pesanGalatPenerbit(code: unknown, status: number): string {
@@ -128,7 +114,7 @@ const BATAS_MS = 20_000;
 
 type Jawaban = { status: number; isi: unknown; teks: string };
 
-async function kirim(url: string, init: { method: 'GET' | 'POST'; headers?: Record<string, string>; body?: string }): Promise<Jawaban> {
+async function send(url: string, init: { method: 'GET' | 'POST'; headers?: Record<string, string>; body?: string }): Promise<Jawaban> {
   const abort = new AbortController();
   const timer = setTimeout(() => abort.abort(), BATAS_MS);
   let res: HttpResponse;
@@ -136,8 +122,8 @@ async function kirim(url: string, init: { method: 'GET' | 'POST'; headers?: Reco
   try {
     res = await http.send(url, { method: init.method, headers: init.headers ?? {}, body: init.body, signal: abort.signal });
     teks = await res.text();
-  } catch {
-    throw new GalatTawaran(PENERBIT_TIDAK_TERHUBUNG);
+  } catch (cause) {
+    throw new GalatTawaran(PENERBIT_TIDAK_TERHUBUNG, { cause });
   } finally {
     clearTimeout(timer);
   }
@@ -155,7 +141,7 @@ async function mintaJson(
   url: string,
   init: { method: 'GET' | 'POST'; headers?: Record<string, string>; body?: string },
 ): Promise<Record<string, unknown>> {
-  const { status, isi } = await kirim(url, init);
+  const { status, isi } = await send(url, init);
   if (status < 200 || status > 299) throw new GalatTawaran(pesanGalatPenerbit(isObject(isi) ? isi.error : undefined, status));
   if (!isObject(isi)) throw new GalatTawaran(METADATA_TIDAK_SAH);
   return isi;
@@ -263,7 +249,7 @@ export async function mintaKredensial(metadata: MetadataPenerbit, accessToken: s
 /** The Token Status List JWT at `uri`; null when it cannot be fetched. */
 export async function ambilDaftarStatus(uri: string): Promise<string | null> {
   try {
-    const { status, teks } = await kirim(uri, { method: 'GET', headers: { Accept: 'application/statuslist+jwt' } });
+    const { status, teks } = await send(uri, { method: 'GET', headers: { Accept: 'application/statuslist+jwt' } });
     return status === 200 ? teks : null;
   } catch {
     return null;

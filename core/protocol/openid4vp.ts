@@ -13,22 +13,23 @@ import { bacaKueri, KueriTidakDidukung, type KueriKredensial } from './dcql';
 import { jsonDari, verifikasiJwsEs256, type P256PublicJwk } from './jws-es256';
 import { enkripsiJwe, type EncJwe } from './jwe-ecdh-es';
 import { hashSertifikat, periksaRantai, SertifikatTidakSah } from './x509';
-
-export const PERMINTAAN_TIDAK_TERBACA = 'Permintaan OpenID4VP ini tidak dapat dibaca. Mulai ulang dari layanan yang meminta.';
-export const TANPA_NONCE = 'Permintaan ini ditolak karena tidak memuat nonce: jawabannya dapat dipakai ulang oleh pihak lain.';
-export const TANDA_TANGAN_TIDAK_SAH = 'Permintaan ini ditolak karena tanda tangan pemverifikasinya tidak sah.';
-export const SERTIFIKAT_TIDAK_TEPERCAYA =
-  'Permintaan ini ditolak karena sertifikat pemverifikasinya tidak berlaku atau tidak berasal dari akar tepercaya.';
-export const KLIEN_TIDAK_COCOK = 'Permintaan ini ditolak karena identitas pemverifikasi tidak cocok dengan sertifikat atau alamat jawabannya.';
-export const TIDAK_DIKENAL = 'Permintaan ini ditolak karena cara menjawab atau format kredensial yang diminta tidak dikenal dompet ini.';
-export const PERMINTAAN_TIDAK_TERHUBUNG = 'Layanan yang meminta belum dapat dihubungi. Periksa koneksi, lalu coba lagi.';
+import { Galat } from '../support/errors';
+import { jawabanDitolak } from '../texts/errors';
+import {
+  KLIEN_TIDAK_COCOK,
+  PERMINTAAN_TIDAK_TERBACA,
+  PERMINTAAN_TIDAK_TERHUBUNG,
+  SERTIFIKAT_TIDAK_TEPERCAYA,
+  TANDA_TANGAN_TIDAK_SAH,
+  TANPA_NONCE,
+  TIDAK_DIKENAL,
+} from '../texts/openid4vp-request';
 
 /** A request the wallet refuses; `galatKe` is where the standard error may be posted, when it may. */
-export class PermintaanDitolak extends Error {
-  override name = 'PermintaanDitolak';
+export class PermintaanDitolak extends Galat {
   readonly galatKe: PermintaanOpenid4vp | null;
-  constructor(message: string, galatKe: PermintaanOpenid4vp | null = null) {
-    super(message);
+  constructor(message: string, galatKe: PermintaanOpenid4vp | null = null, options?: { cause?: unknown }) {
+    super('PermintaanDitolak', message, options);
     this.galatKe = galatKe;
   }
 }
@@ -86,7 +87,7 @@ function jsonParam(value: unknown): unknown {
 /** `roots`: the trusted roots' DER, as bytes or base64. */
 export type Lingkungan = { http: HttpTransport; roots: readonly (Uint8Array | string)[]; now?: number; timeoutMs?: number };
 
-async function kirim(
+async function send(
   http: HttpTransport,
   url: string,
   init: { method: 'GET' | 'POST'; headers: Record<string, string>; body?: string },
@@ -107,9 +108,9 @@ async function ambilObjek(uri: string, env: Lingkungan): Promise<string> {
   if (!url) throw new PermintaanDitolak(PERMINTAAN_TIDAK_TERBACA);
   let answer;
   try {
-    answer = await kirim(env.http, url.href, { method: 'GET', headers: { accept: 'application/oauth-authz-req+jwt' } }, env.timeoutMs ?? 15_000);
-  } catch {
-    throw new PermintaanDitolak(PERMINTAAN_TIDAK_TERHUBUNG);
+    answer = await send(env.http, url.href, { method: 'GET', headers: { accept: 'application/oauth-authz-req+jwt' } }, env.timeoutMs ?? 15_000);
+  } catch (cause) {
+    throw new PermintaanDitolak(PERMINTAAN_TIDAK_TERHUBUNG, null, { cause });
   }
   if (answer.status !== 200) throw new PermintaanDitolak(PERMINTAAN_TIDAK_TERBACA);
   return answer.text.trim();
@@ -188,7 +189,9 @@ export async function bukaPermintaanOpenid4vp(params: URLSearchParams, env: Ling
         env.now,
       );
     } catch (error) {
-      throw new PermintaanDitolak(error instanceof SertifikatTidakSah && x5c.length > 0 ? SERTIFIKAT_TIDAK_TEPERCAYA : TANDA_TANGAN_TIDAK_SAH);
+      throw new PermintaanDitolak(error instanceof SertifikatTidakSah && x5c.length > 0 ? SERTIFIKAT_TIDAK_TEPERCAYA : TANDA_TANGAN_TIDAK_SAH, null, {
+        cause: error,
+      });
     }
     if (!verifikasiJwsEs256(jws!, leaf.publicKey)) throw new PermintaanDitolak(TANDA_TANGAN_TIDAK_SAH);
     const idCocok = prefix === 'x509_san_dns' ? leaf.dnsNames.includes(value.toLowerCase()) : hashSertifikat(leaf.der) === value;
@@ -241,7 +244,7 @@ export async function bukaPermintaanOpenid4vp(params: URLSearchParams, env: Ling
   try {
     request.queries = bacaKueri(jsonParam(claims.dcql_query));
   } catch (error) {
-    if (error instanceof KueriTidakDidukung) throw new PermintaanDitolak(TIDAK_DIKENAL, request);
+    if (error instanceof KueriTidakDidukung) throw new PermintaanDitolak(TIDAK_DIKENAL, request, { cause: error });
     throw error;
   }
   return request;
@@ -251,7 +254,7 @@ export type VpToken = Record<string, string[]>;
 
 async function posting(request: PermintaanOpenid4vp, fields: Record<string, string>, env: Pick<Lingkungan, 'http' | 'timeoutMs'>) {
   const body = new URLSearchParams(fields).toString();
-  return kirim(
+  return send(
     env.http,
     request.responseUri,
     { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded', accept: 'application/json' }, body },
@@ -260,11 +263,10 @@ async function posting(request: PermintaanOpenid4vp, fields: Record<string, stri
 }
 
 /** A verifier that refused the answer. */
-export class JawabanDitolak extends Error {
-  override name = 'JawabanDitolak';
+export class JawabanDitolak extends Galat {
   readonly status: number;
   constructor(status: number) {
-    super(`Pemverifikasi menolak jawaban (HTTP ${status}).`);
+    super('JawabanDitolak', jawabanDitolak(status));
     this.status = status;
   }
 }

@@ -11,6 +11,7 @@ import { base64urlnopad } from '@scure/base';
 import { hasOwn, isObject } from '../support/values';
 import { bacaJws, periksaDenganJwks } from './compact-jws';
 import { jwkP256Sah, samaKunci, type P256Jwk } from './es256';
+import { Galat } from '../support/errors';
 
 /** Issuer identifier → its JWK Set. */
 export type PenerbitVc = Readonly<Record<string, { keys: readonly unknown[] }>>;
@@ -53,7 +54,11 @@ function bacaPengungkapan(disclosure: string): Pengungkapan | null {
   return null;
 }
 
-class PengungkapanTidakSah extends Error {}
+class PengungkapanTidakSah extends Galat {
+  constructor(message = '') {
+    super('PengungkapanTidakSah', message);
+  }
+}
 
 /**
  * Puts the disclosures in place of their digests, depth first, and marks each one used. A digest

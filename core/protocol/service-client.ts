@@ -10,14 +10,20 @@ import { ISSUER_API, VERIFIER_API } from './config';
 import type { PermintaanOpenid4vp } from './openid4vp';
 import { SUITE_DIDUKUNG } from './proof-suite';
 import type { InboxRequest, Penolakan, Presentation } from './proofs';
+import { Galat } from '../support/errors';
+import { TANPA_JAWABAN } from '../texts/errors';
 
-/** A failed request. `status` is 0 when no HTTP response arrived. */
-export class GalatLayanan extends Error {
-  override name = 'GalatLayanan';
+/**
+ * A failed request. `status` is 0 when no HTTP response arrived. `teksLayanan` is false when the
+ * message is only the status ("HTTP 502", a proxy's page, say): no sentence for the user.
+ */
+export class GalatLayanan extends Galat {
   readonly status: number;
-  constructor(message: string, status: number) {
-    super(message);
+  readonly teksLayanan: boolean;
+  constructor(message: string, status: number, options?: { cause?: unknown; teksLayanan?: boolean }) {
+    super('GalatLayanan', message, options);
     this.status = status;
+    this.teksLayanan = options?.teksLayanan ?? true;
   }
   /** Worth trying again later: no response, rate limited, or a server fault. */
   get sementara(): boolean {
@@ -26,11 +32,11 @@ export class GalatLayanan extends Error {
 }
 
 /** A verifier answer that cannot be read as a login request. */
-export class PermintaanTidakTerbaca extends Error {
-  override name = 'PermintaanTidakTerbaca';
+export class PermintaanTidakTerbaca extends Galat {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super('PermintaanTidakTerbaca', message, options);
+  }
 }
-
-const TANPA_JAWABAN = 'Layanan tidak dapat dihubungi. Periksa koneksi jaringan kantor.';
 
 /** A login request as fetched from the verifier, with its expiry on the device clock. */
 export type AccessRequest = {
@@ -93,7 +99,7 @@ export function waktuHttp(header: string | null): number | null {
 }
 
 /** Sends a request with a limit on the time to the response headers only. */
-async function kirim(url: string, init: { method: 'GET' | 'POST'; headers: Record<string, string>; body?: string }, batasMs: number) {
+async function send(url: string, init: { method: 'GET' | 'POST'; headers: Record<string, string>; body?: string }, batasMs: number) {
   const abort = new AbortController();
   const timer = setTimeout(() => abort.abort(), batasMs);
   try {
@@ -103,13 +109,13 @@ async function kirim(url: string, init: { method: 'GET' | 'POST'; headers: Recor
   }
 }
 
-async function bacaIsi(res: HttpResponse): Promise<unknown> {
+async function readBody(res: HttpResponse): Promise<unknown> {
   let text: string;
   try {
     text = await res.text();
-  } catch {
+  } catch (cause) {
     // The answer broke off before it was complete: as good as none.
-    throw new GalatLayanan(TANPA_JAWABAN, 0);
+    throw new GalatLayanan(TANPA_JAWABAN, 0, { cause });
   }
   try {
     return text === '' ? {} : (JSON.parse(text) as unknown);
@@ -156,7 +162,7 @@ export function buatKlien(issuerApi: string, verifierApi: string, batas: BatasWa
   async function mintaLengkap(url: string, init: { method: 'GET' | 'POST'; body?: unknown; headers?: Record<string, string> }) {
     let res: HttpResponse;
     try {
-      res = await kirim(
+      res = await send(
         url,
         {
           method: init.method,
@@ -165,18 +171,18 @@ export function buatKlien(issuerApi: string, verifierApi: string, batas: BatasWa
         },
         batas.permintaanMs,
       );
-    } catch {
-      throw new GalatLayanan(TANPA_JAWABAN, 0);
+    } catch (cause) {
+      throw new GalatLayanan(TANPA_JAWABAN, 0, { cause });
     }
-    const isi = await bacaIsi(res);
+    const isi = await readBody(res);
     if (res.status >= 200 && res.status <= 299) return { isi, res };
-    const pesan = isObject(isi) && isi.error != null ? String(isi.error) : `HTTP ${res.status}`;
-    throw new GalatLayanan(pesan, res.status);
+    const teksLayanan = isObject(isi) && isi.error != null;
+    throw new GalatLayanan(teksLayanan ? String(isi.error) : `HTTP ${res.status}`, res.status, { teksLayanan });
   }
 
   const minta = async (url: string, init: { method: 'GET' | 'POST'; body?: unknown }) => (await mintaLengkap(url, init)).isi;
-  const anggota = (isi: unknown, nama: string): unknown => (isObject(isi) ? isi[nama] : undefined);
-  const jalur = (id: string) => encodeURIComponent(id);
+  const member = (isi: unknown, nama: string): unknown => (isObject(isi) ? isi[nama] : undefined);
+  const pathSegment = (id: string) => encodeURIComponent(id);
 
   return {
     async daftarkan(publicKeyHex, kode) {
@@ -186,7 +192,7 @@ export function buatKlien(issuerApi: string, verifierApi: string, batas: BatasWa
 
     async jamServer() {
       try {
-        const res = await kirim(`${issuerApi}/health`, { method: 'GET', headers: {} }, batas.jamMs);
+        const res = await send(`${issuerApi}/health`, { method: 'GET', headers: {} }, batas.jamMs);
         const ms = waktuHttp(res.header('Date'));
         if (ms !== null) return new Date(ms).toISOString();
       } catch {
@@ -196,15 +202,15 @@ export function buatKlien(issuerApi: string, verifierApi: string, batas: BatasWa
     },
 
     async tarikKotakMasuk(didId, { waktu, jws }) {
-      const isi = await minta(`${issuerApi}/wallet/${jalur(didId)}/inbox`, {
+      const isi = await minta(`${issuerApi}/wallet/${pathSegment(didId)}/inbox`, {
         method: 'POST',
         body: { waktu, jws, dukung: SUITE_DIDUKUNG },
       });
-      return { credentials: anggota(isi, 'credentials'), offers: anggota(isi, 'offers') };
+      return { credentials: member(isi, 'credentials'), offers: member(isi, 'offers') };
     },
 
     async ambilPermintaan(id) {
-      const { isi, res } = await mintaLengkap(`${verifierApi}/challenges/${jalur(id)}`, { method: 'GET' });
+      const { isi, res } = await mintaLengkap(`${verifierApi}/challenges/${pathSegment(id)}`, { method: 'GET' });
       const serverMs = waktuHttp(res.header('Date'));
       // A device clock running ahead of the verifier's moves the local expiry later by as much.
       const offsetMs = serverMs === null ? 0 : serverMs - Date.now();
@@ -212,22 +218,22 @@ export function buatKlien(issuerApi: string, verifierApi: string, batas: BatasWa
     },
 
     async statusPermintaan(id) {
-      const isi = await minta(`${verifierApi}/challenges/${jalur(id)}/status`, { method: 'GET' });
+      const isi = await minta(`${verifierApi}/challenges/${pathSegment(id)}/status`, { method: 'GET' });
       return isObject(isi) ? isi : {};
     },
 
     async kirimPresentasi(id, presentation) {
-      const isi = await minta(`${verifierApi}/challenges/${jalur(id)}/submit`, { method: 'POST', body: { presentation } });
+      const isi = await minta(`${verifierApi}/challenges/${pathSegment(id)}/submit`, { method: 'POST', body: { presentation } });
       return isObject(isi) ? isi : {};
     },
 
     async tolakPermintaan(id, penolakan) {
-      const isi = await minta(`${verifierApi}/challenges/${jalur(id)}/decline`, { method: 'POST', body: { decline: penolakan } });
+      const isi = await minta(`${verifierApi}/challenges/${pathSegment(id)}/decline`, { method: 'POST', body: { decline: penolakan } });
       return isObject(isi) ? isi : {};
     },
 
     async penerbitTepercaya() {
-      return anggota(await minta(`${verifierApi}/policies/trust-anchors`, { method: 'GET' }), 'trustAnchors');
+      return member(await minta(`${verifierApi}/policies/trust-anchors`, { method: 'GET' }), 'trustAnchors');
     },
   };
 }

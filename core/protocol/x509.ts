@@ -6,10 +6,13 @@
 import { p256 } from './p256';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { base64, base64urlnopad } from '@scure/base';
+import { Galat } from '../support/errors';
 
 /** A certificate that does not read, or a chain that does not hold. */
-export class SertifikatTidakSah extends Error {
-  override name = 'SertifikatTidakSah';
+export class SertifikatTidakSah extends Galat {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super('SertifikatTidakSah', message, options);
+  }
 }
 
 type Tlv = { tag: number; start: number; content: Uint8Array; whole: Uint8Array };

@@ -7,6 +7,8 @@
 import type { Credential } from '../protocol/proofs';
 import type { KredensialSdJwt } from './sd-jwt-credentials';
 import type { ActivityEntry } from './wallet-state';
+import { Galat } from '../support/errors';
+import { PESAN_GALAT } from '../texts/errors';
 
 /** The wallet files and the entries each holds. */
 export type IsiBerkas = {
@@ -24,16 +26,15 @@ export type PilahanBerkas<T> = {
 };
 
 /** The browser could not fetch the schemas' chunk (the network dropped, say). */
-export class PemeriksaBerkasTidakTermuat extends Error {
-  override name = 'PemeriksaBerkasTidakTermuat';
-  constructor() {
-    super('Pemeriksa data dompet belum dapat dimuat. Periksa koneksi, lalu coba lagi.');
+export class PemeriksaBerkasTidakTermuat extends Galat {
+  constructor(options?: { cause?: unknown }) {
+    super('PemeriksaBerkasTidakTermuat', PESAN_GALAT.PemeriksaBerkasTidakTermuat, options);
   }
 }
 
 const loadSchemas = () =>
-  import('./file-schemas').catch(() => {
-    throw new PemeriksaBerkasTidakTermuat();
+  import('./file-schemas').catch((cause: unknown) => {
+    throw new PemeriksaBerkasTidakTermuat({ cause });
   });
 
 /** `pilahBerkas` answered at once, for a content without entries to check; undefined otherwise. */

@@ -19,34 +19,30 @@ import { jenisKredensial, namaPenerbit } from '../texts/credential-fields';
 import { jenisSdJwt, type KredensialSdJwt } from './sd-jwt-credentials';
 import { generasiDompet, tulisJson } from './wallet-files';
 import type { HasilTarik, WalletState } from './wallet-state';
+import { Galat } from '../support/errors';
+import { PESAN_GALAT } from '../texts/errors';
+import { PROMPT_PERIKSA } from '../texts/check-message';
 
 /** A pull asked of a wallet whose identity the issuer has not registered. */
-export class IdentitasBelumTerdaftar extends Error {
-  override name = 'IdentitasBelumTerdaftar';
-  constructor() {
-    super('Identitas belum terdaftar di jaringan.');
+export class IdentitasBelumTerdaftar extends Galat {
+  constructor(options?: { cause?: unknown }) {
+    super('IdentitasBelumTerdaftar', PESAN_GALAT.IdentitasBelumTerdaftar, options);
   }
 }
 
 /** The issuer's inbox answered with something other than a list of credentials. */
-export class KotakMasukTidakTerbaca extends Error {
-  override name = 'KotakMasukTidakTerbaca';
-  constructor() {
-    super('Jawaban kotak masuk penerbit tidak dapat dibaca. Coba lagi nanti atau hubungi operator penerbit.');
+export class KotakMasukTidakTerbaca extends Galat {
+  constructor(options?: { cause?: unknown }) {
+    super('KotakMasukTidakTerbaca', PESAN_GALAT.KotakMasukTidakTerbaca, options);
   }
 }
 
 /** Accepted credentials are in memory, but writing them to the device failed twice. */
-export class KredensialBelumTersimpan extends Error {
-  override name = 'KredensialBelumTersimpan';
-  constructor() {
-    super(
-      'Kredensial diterima tetapi belum tersimpan di perangkat. Jangan tutup aplikasi; kosongkan ruang penyimpanan lalu tarik layar untuk menyimpan ulang.',
-    );
+export class KredensialBelumTersimpan extends Galat {
+  constructor(options?: { cause?: unknown }) {
+    super('KredensialBelumTersimpan', PESAN_GALAT.KredensialBelumTersimpan, options);
   }
 }
-
-const PROMPT = 'Konfirmasi untuk memeriksa kredensial baru';
 
 /**
  * Newest `validFrom` first, stable. Credentials whose `validFrom` does not parse go after those that
@@ -183,7 +179,7 @@ export const createInboxSlice: StateCreator<WalletState, [], [], Pick<WalletStat
     const waktu = await layanan.jamServer();
     const { permintaanKotakMasuk } = await loadProofs();
     // One confirmation for the whole pull: the inbox request and the offers it brings.
-    const tarikan = await denganKeduaKunci(PROMPT, async (kunci, p256, jwk) => {
+    const tarikan = await denganKeduaKunci(PROMPT_PERIKSA, async (kunci, p256, jwk) => {
       const inbox = await layanan.tarikKotakMasuk(identity.didId, permintaanKotakMasuk(identity.didId, kunci, waktu));
       if (!Array.isArray(inbox.credentials)) throw new KotakMasukTidakTerbaca();
       return { received: inbox.credentials as unknown[], jwk, ...(await tebusTawaranKotakMasuk(inbox.offers, p256, jwk)) };

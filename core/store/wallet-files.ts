@@ -5,10 +5,14 @@
  * @module
  */
 import { fileSystem } from '../platform/files';
+import { Galat } from '../support/errors';
+import { berkasRusak } from '../texts/errors';
 
 /** A wallet file that exists but does not hold valid JSON; it has been moved aside. */
-export class BerkasRusak extends Error {
-  override name = 'BerkasRusak';
+export class BerkasRusak extends Galat {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super('BerkasRusak', message, options);
+  }
 }
 
 const folder = () => fileSystem.documentDir() + 'tenvira/';
@@ -49,10 +53,10 @@ export async function bacaJson(name: string, fallback: unknown): Promise<unknown
   const text = await fileSystem.readText(path);
   try {
     return JSON.parse(text);
-  } catch {
+  } catch (cause) {
     // Moved aside if possible; when the move fails the file stays and the next read fails again.
     await setAside(name, text).catch(ignore);
-    throw new BerkasRusak(`Berkas ${name} rusak dan telah disisihkan.`);
+    throw new BerkasRusak(berkasRusak(name), { cause });
   }
 }
 

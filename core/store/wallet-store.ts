@@ -34,7 +34,7 @@ const NAMA_BERKAS = Object.keys(BERKAS) as (keyof IsiBerkas)[];
 type Bacaan = { holder: HolderIdentity | null; onboarded: string | null; isi: unknown[] };
 
 /** Writes that the state does not wait for: memory already holds the new value. */
-function diLatar(write: Promise<unknown>): void {
+function inBackground(write: Promise<unknown>): void {
   write.catch(() => {});
 }
 
@@ -52,7 +52,7 @@ function dompetDari({ holder, onboarded, isi }: Bacaan, pilahan: PilahanBerkas<u
     change = { ...change, ...(BERKAS[file] as (entries: unknown[], holder: HolderIdentity | null) => Partial<WalletState>)(entries, holder) };
     if (rejected.length === 0) return;
     setAside.push({ file, count: rejected.length });
-    diLatar(sisihkanEntri(file, isi[index], entries, rejected));
+    inBackground(sisihkanEntri(file, isi[index], entries, rejected));
   });
   return {
     ...change,
@@ -166,7 +166,7 @@ const createWalletSlice: StateCreator<WalletState, [], [], Omit<WalletState, 'fe
 
   setOnboarded(onboarded) {
     set({ onboarded });
-    diLatar(onboarded ? secureStorage.set(ONBOARDED, '1') : secureStorage.remove(ONBOARDED));
+    inBackground(onboarded ? secureStorage.set(ONBOARDED, '1') : secureStorage.remove(ONBOARDED));
   },
 
   setPendingChallenge(pendingChallenge) {
@@ -176,14 +176,14 @@ const createWalletSlice: StateCreator<WalletState, [], [], Omit<WalletState, 'fe
   addActivity(entry) {
     const activities = [entry, ...get().activities].slice(0, BATAS_AKTIVITAS);
     set({ activities });
-    diLatar(tulisJson('aktivitas.json', activities));
+    inBackground(tulisJson('aktivitas.json', activities));
   },
 
   markRevoked(id) {
     if (get().revoked.includes(id)) return;
     const revoked = [...get().revoked, id];
     set({ revoked });
-    diLatar(tulisJson('dicabut.json', revoked));
+    inBackground(tulisJson('dicabut.json', revoked));
   },
 
   async simpanKredensialSdJwt(accepted) {

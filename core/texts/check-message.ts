@@ -7,6 +7,7 @@ import { KonfirmasiGagal, PerangkatTidakAman } from '../identity/owner-confirmat
 import { GalatLayanan } from '../protocol/service-client';
 import type { HasilTarik } from '../store/wallet-state';
 import { messageOf } from '../support/values';
+import { teksStatus } from './service-errors';
 
 /** `galat` true shows the text as an error. */
 export type PesanPemeriksaan = { galat: boolean; teks: string };
@@ -25,6 +26,8 @@ export function pesanHasilTarik({ tersimpan, ditolak }: HasilTarik): PesanPemeri
 }
 
 function pesanPenerbit(error: GalatLayanan): string {
+  // A status without the issuer's own sentence has nothing to put in the templates below.
+  if (error.status !== 0 && error.status !== 404 && !error.teksLayanan) return teksStatus(error.status);
   switch (error.status) {
     case 0:
       // The client's own "no connection" text does not say where to look; this one does.
@@ -47,3 +50,5 @@ export function pesanGagalTarik(error: unknown): PesanPemeriksaan {
   if (error instanceof Error && BAWAAN.has(error.name)) return { galat: true, teks: GALAT_APLIKASI };
   return { galat: true, teks: messageOf(error, TIDAK_TERJANGKAU) };
 }
+
+export const PROMPT_PERIKSA = 'Konfirmasi untuk memeriksa kredensial baru';

@@ -5,7 +5,7 @@
  */
 
 /** The salutation for the local hour of `date`; there is no separate night greeting before dawn. */
-export function getTimeGreeting(date: Date = new Date()): string {
+export function salamWaktu(date: Date = new Date()): string {
   const hour = date.getHours();
   if (hour < 11) return 'Selamat pagi';
   if (hour < 15) return 'Selamat siang';

@@ -24,3 +24,5 @@ export function keteranganLayanan(issuerApi: string, verifierApi: string): strin
 
 /** The application version, or a dash when the build configuration gives none. */
 export const teksVersi = (version: string | null | undefined): string => `Versi ${version ? version : '—'}`;
+
+export const GAGAL_HAPUS_IDENTITAS = 'Identitas belum dapat dihapus.';

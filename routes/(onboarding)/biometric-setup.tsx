@@ -17,9 +17,7 @@ import { useSecurityLevel } from '../../ui/security-level';
 import { SetupProgress } from '../../ui/SetupProgress';
 import { WalletGate } from '../../ui/WalletGate';
 import { WalletScreen } from '../../ui/WalletScreen';
-
-const DIBATALKAN = 'Konfirmasi dibatalkan. Coba lagi; langkah ini wajib.';
-const BELUM_DAPAT = 'Konfirmasi perangkat belum dapat digunakan.';
+import { KONFIRMASI_BELUM_DAPAT, KONFIRMASI_DIBATALKAN } from '../../core/texts/biometric-setup';
 
 // The last step of onboarding: without a registered identity there is nothing to finish.
 export default function BiometricSetup() {
@@ -49,10 +47,10 @@ function DeviceConfirmationSetup() {
         setConfirmed(true);
         tactile('success');
       } else {
-        setMessage(DIBATALKAN);
+        setMessage(KONFIRMASI_DIBATALKAN);
       }
     } catch (error) {
-      setMessage(messageOf(error, BELUM_DAPAT));
+      setMessage(messageOf(error, KONFIRMASI_BELUM_DAPAT));
       // The lock may have been removed meanwhile: the footer then leads to the settings again.
       refreshLevel();
     } finally {

@@ -8,7 +8,7 @@ import { aktivitasTerakhir, kunciBaris } from '../../core/texts/activity-groups'
 import { pesanGagalTarik, pesanHasilTarik, type PesanPemeriksaan } from '../../core/texts/check-message';
 import { jenisSdJwt } from '../../core/store/sd-jwt-credentials';
 import { jenisKredensial, namaPenerbit } from '../../core/texts/credential-fields';
-import { getTimeGreeting, namaDepan } from '../../core/texts/greeting';
+import { salamWaktu, namaDepan } from '../../core/texts/greeting';
 import { pemberitahuanDisisihkan } from '../../core/texts/set-aside-notice';
 import { nilaiTerisi, subjekDompet } from '../../core/texts/wallet-subject';
 import { ActivityRow } from '../../ui/ActivityRow';
@@ -77,7 +77,7 @@ export default function Home() {
 
       <Enter>
         <Heading level={1} style={[ui.title, styles.greeting]}>
-          {`${getTimeGreeting()},\n${concealed ? 'Anda' : namaDepan(nama)}.`}
+          {`${salamWaktu()},\n${concealed ? 'Anda' : namaDepan(nama)}.`}
         </Heading>
       </Enter>
 

@@ -8,7 +8,7 @@ import { ISSUER_API, VERIFIER_API } from '../../core/protocol/config';
 import { useWallet } from '../../core/store/wallet-store';
 import { messageOf } from '../../core/support/values';
 import { formatNIP } from '../../core/texts/formats';
-import { keteranganIdentitas, keteranganKonfirmasi, keteranganLayanan, teksVersi } from '../../core/texts/profile-lines';
+import { keteranganIdentitas, keteranganKonfirmasi, keteranganLayanan, teksVersi, GAGAL_HAPUS_IDENTITAS } from '../../core/texts/profile-lines';
 import { NAMA_CADANGAN, RINGKASAN_DISALIN, ringkasanIdentitas } from '../../core/texts/summaries';
 import { nilaiTerisi, subjekDompet } from '../../core/texts/wallet-subject';
 import { Button } from '../../ui/Button';
@@ -24,8 +24,6 @@ import { useSecurityLevel } from '../../ui/security-level';
 import { SettingsRow } from '../../ui/SettingsRow';
 import { useShareSummary } from '../../ui/share-summary';
 import { WalletScreen } from '../../ui/WalletScreen';
-
-const GAGAL_HAPUS = 'Identitas belum dapat dihapus.';
 
 export default function Profile() {
   const credentials = useWallet((s) => s.credentials);
@@ -61,7 +59,7 @@ export default function Profile() {
       setDialogOpen(false);
       router.replace('/(onboarding)/welcome');
     } catch (error) {
-      setWarning(messageOf(error, GAGAL_HAPUS));
+      setWarning(messageOf(error, GAGAL_HAPUS_IDENTITAS));
       setDialogOpen(false);
     } finally {
       erasing.current = false;

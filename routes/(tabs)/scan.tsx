@@ -8,7 +8,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
 import { openAppSettings } from '../../core/procedures/device-settings';
-import { createScannerStore, pesanKameraDitolak } from '../../core/procedures/request-scanner';
+import { createScannerStore } from '../../core/procedures/request-scanner';
+import { pesanKameraDitolak, IZIN_GAGAL, PENGATURAN_GAGAL } from '../../core/texts/scanner';
 import { parameterTawaran } from '../../core/protocol/openid4vci';
 import { Button } from '../../ui/Button';
 import { Heading } from '../../ui/Heading';
@@ -18,9 +19,6 @@ import { palette, ui } from '../../ui/palette';
 import { QrCamera } from '../../ui/QrCamera';
 import { ScanFrame } from '../../ui/ScanFrame';
 import { TorchButton } from '../../ui/TorchButton';
-
-const PENGATURAN_GAGAL = 'Buka pengaturan perangkat secara manual untuk mengaktifkan kamera.';
-const IZIN_GAGAL = 'Izin kamera belum dapat diminta. Gunakan kode manual.';
 
 function statusLine(loading: boolean, manual: boolean, cameraActive: boolean, blocked: boolean): string {
   if (loading) return 'Membuka permintaan…';

@@ -26,9 +26,8 @@ import { SectionHeading } from '../../ui/SectionHeading';
 import { useShareSummary } from '../../ui/share-summary';
 import { WalletGate } from '../../ui/WalletGate';
 import { WalletScreen } from '../../ui/WalletScreen';
+import { GAGAL_HAPUS_KREDENSIAL, JUDUL_DETAIL } from '../../core/texts/credential-detail';
 
-const JUDUL = 'Detail identitas';
-const GAGAL_HAPUS = 'Kredensial belum dapat dihapus. Coba lagi.';
 const PUTIH = '#FFFFFF';
 
 export default function CredentialDetail() {
@@ -47,7 +46,7 @@ function CredentialScreen() {
   if (!credential) {
     return (
       <WalletScreen>
-        <BackHeader title={JUDUL} />
+        <BackHeader title={JUDUL_DETAIL} />
         <EmptyState title="Kartu belum ditemukan." description="Kembali ke dompet dan periksa kembali kredensial Anda." />
       </WalletScreen>
     );
@@ -83,7 +82,7 @@ function Detail({ credential }: { credential: Credential }) {
     try {
       await removeCredential(credential.id);
     } catch {
-      setWarning(GAGAL_HAPUS);
+      setWarning(GAGAL_HAPUS_KREDENSIAL);
       return;
     } finally {
       removingNow.current = false;
@@ -94,7 +93,7 @@ function Detail({ credential }: { credential: Credential }) {
 
   return (
     <WalletScreen>
-      <BackHeader title={JUDUL} right={<IconButton icon="share-outline" label="Bagikan ringkasan kredensial" onPress={handleShare} />} />
+      <BackHeader title={JUDUL_DETAIL} right={<IconButton icon="share-outline" label="Bagikan ringkasan kredensial" onPress={handleShare} />} />
 
       <Enter style={styles.section}>
         <CredentialCard credential={credential} issuerName={namaPenerbit(credential, issuerNames)} />

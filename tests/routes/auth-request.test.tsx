@@ -11,8 +11,8 @@ import { hapusSemua } from '@/core/store/wallet-files';
 import { useWallet } from '@/core/store/wallet-store';
 import AuthRequest from '@/routes/auth-request';
 import { palette } from '@/ui/palette';
-import { SUDAH_KEDALUWARSA, TIDAK_DITEMUKAN } from '@/core/procedures/request-scanner';
-import { SUDAH_DISETUJUI, SUDAH_DITOLAK } from '@/core/procedures/request-reopen';
+import { SUDAH_KEDALUWARSA, TIDAK_DITEMUKAN } from '@/core/texts/scanner';
+import { DITOLAK_SEBELUMNYA, SUDAH_DISETUJUI } from '@/core/texts/auth-request';
 import { buildAccessRequest, CHALLENGE_ID } from '../support/access-request';
 import { mockedLayanan } from '../support/service-client';
 import { buildCredential } from '../support/wallet-seed';
@@ -81,7 +81,7 @@ describe('AuthRequest reloaded: the request is in the address', () => {
   it.each<[string, () => Promise<AccessRequest>, string]>([
     ['still pending', async () => buildAccessRequest(), 'Izinkan akses?'],
     ['approved meanwhile', async () => buildAccessRequest({ status: 'verified' }), SUDAH_DISETUJUI],
-    ['declined meanwhile', async () => buildAccessRequest({ status: 'declined' }), SUDAH_DITOLAK],
+    ['declined meanwhile', async () => buildAccessRequest({ status: 'declined' }), DITOLAK_SEBELUMNYA],
     ['expired meanwhile', async () => buildAccessRequest({ status: 'expired' }), SUDAH_KEDALUWARSA],
     [
       'unknown to the verifier',

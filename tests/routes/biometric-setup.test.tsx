@@ -6,7 +6,7 @@ import { buatIdentitas } from '@/core/identity/holder-key-store';
 import type * as LocalAuthFake from '@/core/platform/__mocks__/local-auth';
 import type * as SecureStorageFake from '@/core/platform/__mocks__/secure-storage';
 import type * as SettingsFake from '@/core/platform/__mocks__/settings';
-import type { AuthenticateResult, EnrolledLevel } from '@/core/platform/types';
+import type { AuthenticateResult, TingkatKeamanan } from '@/core/platform/types';
 import { useWallet } from '@/core/store/wallet-store';
 import { palette } from '@/ui/palette';
 import { renderApp, tabStandIns } from '../support/router';
@@ -57,7 +57,7 @@ function foreground() {
   };
 }
 
-async function open(level: EnrolledLevel = 'biometric') {
+async function open(level: TingkatKeamanan = 'biometrik') {
   localAuth.setLevel(level);
   await renderApp('/biometric-setup', tabStandIns);
 }
@@ -77,7 +77,7 @@ afterEach(() => jest.restoreAllMocks());
 
 describe('the device check', () => {
   it('offers only a disabled settings button until the level is known', async () => {
-    const level = deferred<EnrolledLevel>();
+    const level = deferred<TingkatKeamanan>();
     jest.spyOn(localAuth, 'enrolledLevel').mockReturnValueOnce(level.promise);
     await renderApp('/biometric-setup', tabStandIns);
 
@@ -87,13 +87,13 @@ describe('the device check', () => {
     expect(screen.getByText(PHONE_CHECKS)).toBeOnTheScreen();
     expect(screen.getByText('Belum dikonfirmasi.')).toBeOnTheScreen();
 
-    await act(async () => level.resolve('secret'));
+    await act(async () => level.resolve('kunci-layar'));
     expect(button('Coba konfirmasi')).toBeEnabled();
     expect(screen.queryByRole('button', { name: 'Buka pengaturan keamanan' })).toBeNull();
   });
 
   it('without a screen lock leads to the security settings, falling back to the app’s own page', async () => {
-    await open('none');
+    await open('tidak-ada');
     expect(screen.getByText(NO_LOCK)).toBeOnTheScreen();
     expect(inkOf(NO_LOCK)).toBe(palette.warning);
     expect(screen.getByText(glyphText('lock-open-outline'), hidden)).toBeOnTheScreen();
@@ -112,10 +112,10 @@ describe('the device check', () => {
 
   it('sees a screen lock set meanwhile when the app comes back to the foreground, without a tap', async () => {
     const app = foreground();
-    await open('none');
+    await open('tidak-ada');
     expect(app.listening).toBe(1);
 
-    localAuth.setLevel('secret');
+    localAuth.setLevel('kunci-layar');
     await app.become('background');
     expect(screen.getByText(NO_LOCK)).toBeOnTheScreen();
     await app.become('active');
@@ -191,7 +191,7 @@ describe('the test confirmation', () => {
     expect(button('Buka dompet saya')).toBeEnabled();
 
     // A later refresh that finds no lock changes the notice, not the way forward.
-    localAuth.setLevel('none');
+    localAuth.setLevel('tidak-ada');
     await app.become('active');
     expect(screen.getByText(NO_LOCK)).toBeOnTheScreen();
     expect(button('Buka dompet saya')).toBeEnabled();
@@ -205,7 +205,7 @@ describe('finishing', () => {
       seen.push(useWallet.getState().onboarded);
       return <Text>tab index</Text>;
     }
-    localAuth.setLevel('biometric');
+    localAuth.setLevel('biometrik');
     await renderApp('/biometric-setup', { ...tabStandIns, '(tabs)/index': Home });
     const user = userEvent.setup();
     await user.press(button('Coba konfirmasi'));

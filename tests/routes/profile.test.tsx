@@ -9,7 +9,7 @@ import type * as FilesFake from '@/core/platform/__mocks__/files';
 import type * as LocalAuthFake from '@/core/platform/__mocks__/local-auth';
 import type * as SecureStorageFake from '@/core/platform/__mocks__/secure-storage';
 import type * as ShareFake from '@/core/platform/__mocks__/share';
-import type { EnrolledLevel } from '@/core/platform/types';
+import type { TingkatKeamanan } from '@/core/platform/types';
 import type { ActivityEntry } from '@/core/store/wallet-state';
 import { useWallet } from '@/core/store/wallet-store';
 import Profile from '@/routes/(tabs)/profile';
@@ -147,10 +147,10 @@ describe('Profile', () => {
   });
 
   describe('device and access', () => {
-    it.each<[string, EnrolledLevel | Error, string]>([
-      ['biometrics', 'biometric', 'Wajib: sidik jari, wajah, atau kunci layar pada setiap persetujuan'],
-      ['only a screen lock', 'secret', 'Wajib: kunci layar pada setiap persetujuan'],
-      ['no screen lock', 'none', 'Kunci layar belum aktif: persetujuan tidak dapat dilakukan'],
+    it.each<[string, TingkatKeamanan | Error, string]>([
+      ['biometrics', 'biometrik', 'Wajib: sidik jari, wajah, atau kunci layar pada setiap persetujuan'],
+      ['only a screen lock', 'kunci-layar', 'Wajib: kunci layar pada setiap persetujuan'],
+      ['no screen lock', 'tidak-ada', 'Kunci layar belum aktif: persetujuan tidak dapat dilakukan'],
       ['a level that cannot be read', new Error('tidak tersedia'), 'Kunci layar belum aktif: persetujuan tidak dapat dilakukan'],
     ])('describes confirmation on a device with %s', async (_, level, text) => {
       localAuth.setLevel(level);
@@ -307,7 +307,7 @@ describe('Profile', () => {
     });
 
     it('erases at once without a prompt on a device without a screen lock', async () => {
-      localAuth.setLevel('none');
+      localAuth.setLevel('tidak-ada');
       await seedAndOpen();
       await user().press(screen.getByRole('button', { name: 'Ya, hapus' }));
       expect(await screen.findByText('Selamat datang')).toBeOnTheScreen();

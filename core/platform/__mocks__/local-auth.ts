@@ -3,20 +3,20 @@
  * next prompts; every prompt shown is recorded. Reach the controls through the mocked module:
  * `jest.requireMock<typeof import('…/core/platform/__mocks__/local-auth')>('…/core/platform/local-auth')`.
  */
-import type { AuthenticateOptions, AuthenticateResult, EnrolledLevel, LocalAuth } from '../types';
+import type { AuthenticateOptions, AuthenticateResult, LocalAuth, TingkatKeamanan } from '../types';
 
-let level: EnrolledLevel | Error = 'biometric';
+let level: TingkatKeamanan | Error = 'biometrik';
 let answers: AuthenticateResult[] = [];
 let prompts: AuthenticateOptions[] = [];
 
 export const localAuth: LocalAuth & {
   /** The enrolled level from now on; an error makes the level query fail with it. */
-  setLevel(next: EnrolledLevel | Error): void;
+  setLevel(next: TingkatKeamanan | Error): void;
   /** Queues the outcomes of the next prompts, in order. An unanswered prompt succeeds. */
   answer(...results: AuthenticateResult[]): void;
   /** Every prompt shown so far, oldest first. */
   readonly prompts: readonly AuthenticateOptions[];
-  /** Level "biometric", no queued answers, no prompts; for beforeEach. */
+  /** Level "biometrik", no queued answers, no prompts; for beforeEach. */
   reset(): void;
 } = {
   async enrolledLevel() {
@@ -37,7 +37,7 @@ export const localAuth: LocalAuth & {
     return [...prompts];
   },
   reset() {
-    level = 'biometric';
+    level = 'biometrik';
     answers = [];
     prompts = [];
   },

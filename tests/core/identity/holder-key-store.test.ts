@@ -143,7 +143,7 @@ describe('the guarded key scope', () => {
   });
 
   it.each([
-    ['no screen lock', () => localAuth.setLevel('none'), PerangkatTidakAman],
+    ['no screen lock', () => localAuth.setLevel('tidak-ada'), PerangkatTidakAman],
     ['a lockout', () => localAuth.answer({ success: false, error: 'lockout' }), KonfirmasiGagal],
   ])('passes %s through without running fn', async (_case, arrange, type) => {
     await buatIdentitas();

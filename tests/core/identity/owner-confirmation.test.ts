@@ -1,5 +1,5 @@
 import { KonfirmasiGagal, konfirmasiPemilik, PerangkatTidakAman, tingkatKeamanan } from '@/core/identity/owner-confirmation';
-import type { EnrolledLevel } from '@/core/platform/types';
+import type { TingkatKeamanan } from '@/core/platform/types';
 
 jest.mock('@/core/platform/local-auth');
 
@@ -10,10 +10,10 @@ const TANPA_KUNCI = 'Aktifkan kunci layar (PIN, pola, sandi, atau sidik jari) di
 beforeEach(() => localAuth.reset());
 
 describe('tingkatKeamanan', () => {
-  it.each<[EnrolledLevel | Error, string]>([
-    ['none', 'tidak-ada'],
-    ['secret', 'kunci-layar'],
-    ['biometric', 'biometrik'],
+  it.each<[TingkatKeamanan | Error, string]>([
+    ['tidak-ada', 'tidak-ada'],
+    ['kunci-layar', 'kunci-layar'],
+    ['biometrik', 'biometrik'],
     [new Error('query failed'), 'tidak-ada'],
   ])('reports enrolled level %p as %s', async (level, text) => {
     localAuth.setLevel(level);
@@ -23,18 +23,21 @@ describe('tingkatKeamanan', () => {
 
 describe('konfirmasiPemilik', () => {
   it('asks the system dialog with the prompt, "Batal" and the screen lock allowed', async () => {
-    localAuth.setLevel('secret');
+    localAuth.setLevel('kunci-layar');
     await expect(konfirmasiPemilik('Uji konfirmasi Tenvira')).resolves.toBe(true);
     expect(localAuth.prompts).toEqual([{ promptMessage: 'Uji konfirmasi Tenvira', cancelLabel: 'Batal', disableDeviceFallback: false }]);
   });
 
-  it.each([[new Error('query failed')], ['none' as const]])('refuses without any dialog when the device has no screen lock (%p)', async (level) => {
-    localAuth.setLevel(level);
-    const attempt = konfirmasiPemilik('Konfirmasi penghapusan identitas');
-    await expect(attempt).rejects.toBeInstanceOf(PerangkatTidakAman);
-    await expect(attempt).rejects.toThrow(TANPA_KUNCI);
-    expect(localAuth.prompts).toHaveLength(0);
-  });
+  it.each([[new Error('query failed')], ['tidak-ada' as const]])(
+    'refuses without any dialog when the device has no screen lock (%p)',
+    async (level) => {
+      localAuth.setLevel(level);
+      const attempt = konfirmasiPemilik('Konfirmasi penghapusan identitas');
+      await expect(attempt).rejects.toBeInstanceOf(PerangkatTidakAman);
+      await expect(attempt).rejects.toThrow(TANPA_KUNCI);
+      expect(localAuth.prompts).toHaveLength(0);
+    },
+  );
 
   it.each(['user_cancel', 'system_cancel', 'app_cancel', 'user_fallback'])('takes %s as declined', async (code) => {
     localAuth.answer({ success: false, error: code });

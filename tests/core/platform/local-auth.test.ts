@@ -1,6 +1,6 @@
 import { localAuth as fake } from '@/core/platform/__mocks__/local-auth';
 import { localAuth as native } from '@/core/platform/local-auth';
-import type { EnrolledLevel, LocalAuth } from '@/core/platform/types';
+import type { LocalAuth, TingkatKeamanan } from '@/core/platform/types';
 import { installLocalStorage } from '../../support/memory-storage';
 
 jest.mock('expo-local-authentication', () => ({
@@ -8,8 +8,6 @@ jest.mock('expo-local-authentication', () => ({
   getEnrolledLevelAsync: jest.fn(),
   authenticateAsync: jest.fn(),
 }));
-
-const PAGE_CHOICE: Record<EnrolledLevel, string> = { none: 'tidak-ada', secret: 'kunci-layar', biometric: 'biometrik' };
 
 type ConfirmRequests = typeof import('@/core/platform/confirm-requests');
 let page: ConfirmRequests;
@@ -37,7 +35,7 @@ function answerNextSheet(confirmed: boolean): { shown: { promptMessage: string; 
   return seen;
 }
 
-type Driver = { install(level: EnrolledLevel): LocalAuth; answerNext(confirmed: boolean): void };
+type Driver = { install(level: TingkatKeamanan): LocalAuth; answerNext(confirmed: boolean): void };
 
 const drivers: [string, Driver][] = [
   [
@@ -56,7 +54,7 @@ const drivers: [string, Driver][] = [
     {
       install(level) {
         installLocalStorage();
-        return loadWebPage(`?keamanan=${PAGE_CHOICE[level]}`);
+        return loadWebPage(`?keamanan=${level}`);
       },
       answerNext: (confirmed) => void answerNextSheet(confirmed),
     },
@@ -66,12 +64,12 @@ const drivers: [string, Driver][] = [
 const prompt = { promptMessage: 'Uji konfirmasi Tenvira', cancelLabel: 'Batal', disableDeviceFallback: false };
 
 describe.each(drivers)('local authentication contract: %s', (_, driver) => {
-  it.each<EnrolledLevel>(['none', 'secret', 'biometric'])('reports the enrolled level %s', async (level) => {
+  it.each<TingkatKeamanan>(['tidak-ada', 'kunci-layar', 'biometrik'])('reports the enrolled level %s', async (level) => {
     await expect(driver.install(level).enrolledLevel()).resolves.toBe(level);
   });
 
   it('answers success when the owner confirms and user_cancel when the owner declines', async () => {
-    const auth = driver.install('secret');
+    const auth = driver.install('kunci-layar');
     driver.answerNext(true);
     await expect(auth.authenticate(prompt)).resolves.toEqual({ success: true });
     driver.answerNext(false);
@@ -90,11 +88,11 @@ describe('local authentication in the browser build', () => {
   });
 
   it('remembers the chosen level across page loads and defaults to biometrik', async () => {
-    await expect(loadWebPage('').enrolledLevel()).resolves.toBe('biometric');
-    await expect(loadWebPage('?ch=ch_0123456789abcdef&keamanan=tidak-ada').enrolledLevel()).resolves.toBe('none');
-    await expect(loadWebPage('?ch=ch_0123456789abcdef').enrolledLevel()).resolves.toBe('none');
-    await expect(loadWebPage('?keamanan=sidik-jari').enrolledLevel()).resolves.toBe('none');
-    await expect(loadWebPage('?keamanan=kunci-layar').enrolledLevel()).resolves.toBe('secret');
+    await expect(loadWebPage('').enrolledLevel()).resolves.toBe('biometrik');
+    await expect(loadWebPage('?ch=ch_0123456789abcdef&keamanan=tidak-ada').enrolledLevel()).resolves.toBe('tidak-ada');
+    await expect(loadWebPage('?ch=ch_0123456789abcdef').enrolledLevel()).resolves.toBe('tidak-ada');
+    await expect(loadWebPage('?keamanan=sidik-jari').enrolledLevel()).resolves.toBe('tidak-ada');
+    await expect(loadWebPage('?keamanan=kunci-layar').enrolledLevel()).resolves.toBe('kunci-layar');
   });
 });
 
@@ -113,11 +111,11 @@ describe('local authentication fake', () => {
 describe('local authentication on the phone', () => {
   const LocalAuthentication = jest.requireMock<Record<string, jest.Mock>>('expo-local-authentication');
 
-  it.each<[number, EnrolledLevel]>([
-    [0, 'none'],
-    [1, 'secret'],
-    [2, 'biometric'],
-    [3, 'biometric'],
+  it.each<[number, TingkatKeamanan]>([
+    [0, 'tidak-ada'],
+    [1, 'kunci-layar'],
+    [2, 'biometrik'],
+    [3, 'biometrik'],
   ])('maps the security level %i to %s', async (platformLevel, level) => {
     LocalAuthentication.getEnrolledLevelAsync!.mockResolvedValueOnce(platformLevel);
     await expect(native.enrolledLevel()).resolves.toBe(level);

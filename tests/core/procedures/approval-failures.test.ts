@@ -1,4 +1,13 @@
-import { GAGAL_FINAL, hintFor, kodeDariJawaban, teksGagal, ulangDitawarkan, type HasilPersetujuan } from '@/core/procedures/approval-failures';
+import {
+  GAGAL_FINAL,
+  petunjukGagal,
+  klasifikasiGagal,
+  kodeDariJawaban,
+  teksGagal,
+  ulangDitawarkan,
+  type HasilPersetujuan,
+} from '@/core/procedures/approval-failures';
+import { GalatLayanan } from '@/core/protocol/service-client';
 import { buildAccessRequest } from '../../support/access-request';
 
 const HOUR = 3_600_000;
@@ -28,6 +37,7 @@ describe('failure catalogue', () => {
     ['missing_claims', 'Data wajib tidak lengkap', false],
     ['claim_tampered', 'Data tidak cocok', false],
     ['invalid_validity', 'Masa berlaku tidak terbaca', false],
+    ['identity_key', 'Kunci identitas tidak dapat dipakai', false],
     ['device_auth', 'Verifikasi gagal', true],
     ['server', 'Verifikasi gagal', true],
     ['internal', 'Verifikasi gagal', true],
@@ -36,11 +46,11 @@ describe('failure catalogue', () => {
     [null, 'Verifikasi gagal', true],
   ])('%s: "%s", retry %s', (answered, title, retry) => {
     const code = kodeDariJawaban(answered);
-    expect(hintFor(code).title).toBe(title);
+    expect(petunjukGagal(code).title).toBe(title);
     expect(ulangDitawarkan({ reason: code }, live)).toBe(retry);
   });
 
-  it('has exactly twelve final codes', () => {
+  it('has exactly thirteen final codes', () => {
     expect([...GAGAL_FINAL].sort()).toEqual(
       [
         'expired',
@@ -55,6 +65,7 @@ describe('failure catalogue', () => {
         'missing_claims',
         'claim_tampered',
         'invalid_validity',
+        'identity_key',
       ].sort(),
     );
   });
@@ -71,10 +82,17 @@ describe('failure catalogue', () => {
     ['server with the service text', { reason: 'server', details: 'Layanan sibuk' }, 'Permintaan ditolak', 'Layanan sibuk'],
     ['internal with its text', { reason: 'internal', details: 'Rusak' }, 'Permintaan ditolak', 'Rusak'],
     ['device_auth with its text', { reason: 'device_auth', details: 'Terkunci' }, 'Konfirmasi perangkat gagal', 'Terkunci'],
-    ['server without a text', { reason: 'server', details: '' }, 'Verifikasi gagal', hintFor(null).hint],
-    ['a verifier code with a detail', { reason: 'replay', details: 'used at 10:02' }, 'Permintaan sudah dipakai', hintFor('replay').hint],
-    ['network with its message', { reason: 'network', details: TIDAK_TERHUBUNG }, 'Gagal terhubung', hintFor('network').hint],
+    ['server without a text', { reason: 'server', details: '' }, 'Verifikasi gagal', petunjukGagal(null).hint],
+    ['a verifier code with a detail', { reason: 'replay', details: 'used at 10:02' }, 'Permintaan sudah dipakai', petunjukGagal('replay').hint],
+    ['network with its message', { reason: 'network', details: TIDAK_TERHUBUNG }, 'Gagal terhubung', petunjukGagal('network').hint],
   ])('failure text: %s', (_, result, title, hint) => {
     expect(teksGagal(result)).toEqual({ title, hint });
+  });
+
+  it.each<[string, unknown, string]>([
+    ["the service's own sentence", new GalatLayanan('Layanan sibuk', 503), 'Layanan sibuk'],
+    ["a proxy's bare status", new GalatLayanan('HTTP 502', 502, { teksLayanan: false }), petunjukGagal(null).hint],
+  ])("a server failure with %s shows it, or the catalogue's text", (_, error, hint) => {
+    expect(teksGagal(klasifikasiGagal(error)).hint).toBe(hint);
   });
 });

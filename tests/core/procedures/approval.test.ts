@@ -1,9 +1,10 @@
 import { buatIdentitas, type HolderIdentity } from '@/core/identity/holder-key-store';
 import type * as LocalAuthFake from '@/core/platform/__mocks__/local-auth';
 import type * as SecureStorageFake from '@/core/platform/__mocks__/secure-storage';
-import { BELUM_SIAP, createApprovalStore, isBusy, TANPA_KREDENSIAL, type TahapPersetujuan } from '@/core/procedures/approval';
+import { createApprovalStore, sedangBerjalan, type TahapPersetujuan } from '@/core/procedures/approval';
+import { BELUM_SIAP, TANPA_KREDENSIAL } from '@/core/texts/auth-request';
 import { catatGagal } from '@/core/procedures/approval-entries';
-import { hintFor, teksGagal, ulangDitawarkan } from '@/core/procedures/approval-failures';
+import { petunjukGagal, teksGagal, ulangDitawarkan } from '@/core/procedures/approval-failures';
 import { jumlahData } from '@/core/procedures/credential-choice';
 import type { Presentation } from '@/core/protocol/proofs';
 import { GalatLayanan, type AccessRequest } from '@/core/protocol/service-client';
@@ -206,7 +207,7 @@ describe('the approval procedure', () => {
       expect(localAuth.prompts).toHaveLength(0);
       expect(kirim).not.toHaveBeenCalled();
       expect(activities()).toHaveLength(0);
-      expect(isBusy(state().stage)).toBe(false);
+      expect(sedangBerjalan(state().stage)).toBe(false);
     });
   });
 
@@ -217,7 +218,7 @@ describe('the approval procedure', () => {
     await approve();
     expect(stages).toEqual(['biometric', 'review']);
     expect(state().warning).toBeNull();
-    expect(isBusy(state().stage)).toBe(false);
+    expect(sedangBerjalan(state().stage)).toBe(false);
     expect(kirim).not.toHaveBeenCalled();
     expect(activities()).toHaveLength(0);
 
@@ -233,7 +234,7 @@ describe('the approval procedure', () => {
     expect(localAuth.prompts).toHaveLength(1);
     expect(kirim).toHaveBeenCalledTimes(1);
     expect(activities()).toHaveLength(1);
-    expect(isBusy(state().stage)).toBe(false);
+    expect(sedangBerjalan(state().stage)).toBe(false);
   });
 
   describe('a refusal or a failure', () => {
@@ -252,7 +253,7 @@ describe('the approval procedure', () => {
           arrange: () => kirim.mockResolvedValue({ valid: false }),
           reason: null,
           title: 'Verifikasi gagal',
-          hint: hintFor(null).hint,
+          hint: petunjukGagal(null).hint,
           retry: true,
           failReason: 'Verifikasi gagal',
         },
@@ -263,7 +264,7 @@ describe('the approval procedure', () => {
           arrange: () => kirim.mockResolvedValue({ valid: false, reason: 'claim_tampered', detail: 'nip differs' }),
           reason: 'claim_tampered',
           title: 'Data tidak cocok',
-          hint: hintFor('claim_tampered').hint,
+          hint: petunjukGagal('claim_tampered').hint,
           retry: false,
           failReason: 'Data tidak cocok',
         },
@@ -298,7 +299,7 @@ describe('the approval procedure', () => {
           },
           reason: 'network',
           title: 'Gagal terhubung',
-          hint: hintFor('network').hint,
+          hint: petunjukGagal('network').hint,
           retry: true,
           failReason: 'Gagal terhubung',
         },
@@ -319,7 +320,7 @@ describe('the approval procedure', () => {
       [
         'a device without a screen lock',
         {
-          arrange: () => localAuth.setLevel('none'),
+          arrange: () => localAuth.setLevel('tidak-ada'),
           reason: 'insecure_device',
           title: 'Perangkat belum terkunci',
           retry: true,
@@ -341,11 +342,21 @@ describe('the approval procedure', () => {
         'a missing private key',
         {
           arrange: () => void secureStorage.remove('tenvira.holder.privateKey'),
-          reason: 'internal',
-          title: 'Permintaan ditolak',
-          hint: 'Terjadi kesalahan di aplikasi. Tutup lalu buka kembali aplikasi, kemudian coba lagi.',
-          retry: true,
-          failReason: 'Verifikasi gagal',
+          reason: 'identity_key',
+          title: 'Kunci identitas tidak dapat dipakai',
+          hint: 'Kunci identitas di ponsel ini hilang atau rusak, sehingga persetujuan tidak dapat ditandatangani. Hapus identitas dari perangkat di tab Identitas, lalu daftar ulang dengan kode undangan baru dari operator instansi.',
+          retry: false,
+          failReason: 'Kunci identitas tidak dapat dipakai',
+        },
+      ],
+      [
+        'a damaged private key',
+        {
+          arrange: () => void secureStorage.set('tenvira.holder.privateKey', 'bukan-hex'),
+          reason: 'identity_key',
+          title: 'Kunci identitas tidak dapat dipakai',
+          retry: false,
+          failReason: 'Kunci identitas tidak dapat dipakai',
         },
       ],
     ];
@@ -363,7 +374,7 @@ describe('the approval procedure', () => {
       expect(activities()).toHaveLength(1);
       expect(activities()[0]).toMatchObject({ status: 'failed', fieldsShared: [], failReason });
       expect(onApproved).not.toHaveBeenCalled();
-      expect(isBusy(state().stage)).toBe(false);
+      expect(sedangBerjalan(state().stage)).toBe(false);
       // The request stays for a retry.
       expect(useWallet.getState().pendingChallenge).not.toBeNull();
     });
@@ -402,7 +413,7 @@ describe('the approval procedure', () => {
     expect(activities()).toHaveLength(1);
     expect(activities()[0]).toMatchObject({ status: 'success', verifier: 'Masuk ke Portal SDM', fieldsShared: ['nama', 'nip', 'jabatan'] });
     expect(activities()[0]).not.toHaveProperty('failReason');
-    expect(isBusy(state().stage)).toBe(false);
+    expect(sedangBerjalan(state().stage)).toBe(false);
   });
 
   it('asks no status after an answer that says why it refused', async () => {

@@ -1,10 +1,9 @@
 import type * as SecureStorageFake from '@/core/platform/__mocks__/secure-storage';
 import { createApprovalStore, tolakAkses } from '@/core/procedures/approval';
-import { TANPA_KREDENSIAL_SD_JWT } from '@/core/procedures/openid4vp-approval';
-import { rincianPeminta } from '@/core/procedures/openid4vp-request';
+import { TANPA_KREDENSIAL_SD_JWT, rincianPeminta } from '@/core/texts/auth-request';
 import { createScannerStore } from '@/core/procedures/request-scanner';
 import * as config from '@/core/protocol/config';
-import { TANPA_NONCE } from '@/core/protocol/openid4vp';
+import { TANPA_NONCE } from '@/core/texts/openid4vp-request';
 import type { KredensialSdJwt } from '@/core/store/sd-jwt-credentials';
 import { hapusSemua } from '@/core/store/wallet-files';
 import { useWallet } from '@/core/store/wallet-store';

@@ -1,7 +1,10 @@
 import type * as SecureStorageFake from '@/core/platform/__mocks__/secure-storage';
-import { createRegistrationStore, JUMLAH_LANGKAH, PANJANG_SALAH, type RegistrationState } from '@/core/procedures/registration';
+import { createRegistrationStore, JUMLAH_LANGKAH, type RegistrationState } from '@/core/procedures/registration';
 import { didDariKunciPublik } from '@/core/protocol/did';
+import { GalatLayanan } from '@/core/protocol/service-client';
 import { useWallet } from '@/core/store/wallet-store';
+import { PANJANG_SALAH } from '@/core/texts/registration';
+import { LAYANAN_SIBUK, LAYANAN_TERGANGGU } from '@/core/texts/service-errors';
 import { mockedLayanan } from '../../support/service-client';
 
 jest.mock('@/core/platform/secure-storage');
@@ -75,5 +78,21 @@ describe('the registration store', () => {
     await register('ABCDEFGHJKLM');
     expect(useWallet.getState().identity).toMatchObject({ didId: kept.didId, terdaftar: true });
     expect(opened().state()).toMatchObject({ phase: 'done', step: JUMLAH_LANGKAH, message: null });
+  });
+
+  it.each([
+    [
+      "the issuer's own sentence",
+      new GalatLayanan('Kode undangan tidak berlaku atau sudah dipakai.', 409),
+      'Kode undangan tidak berlaku atau sudah dipakai.',
+    ],
+    ["a proxy's bare status", new GalatLayanan('HTTP 502', 502, { teksLayanan: false }), LAYANAN_TERGANGGU],
+    ['a bare rate limit', new GalatLayanan('HTTP 429', 429, { teksLayanan: false }), LAYANAN_SIBUK],
+    ['a failure that is no error object', 'terputus', 'terputus'],
+  ])("shows %s as the failure's message", async (_case, failure, message) => {
+    daftarkan.mockRejectedValueOnce(failure);
+    const { state, register } = opened();
+    await register('ABCDEFGHJKLM');
+    expect(state()).toMatchObject({ phase: 'error', message });
   });
 });

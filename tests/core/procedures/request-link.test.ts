@@ -1,4 +1,5 @@
-import { bukaTautan, idDariTautan, TAUTAN_TIDAK_BERLAKU, TAUTAN_TIDAK_TERHUBUNG } from '@/core/procedures/request-link';
+import { bukaTautan, idDariTautan } from '@/core/procedures/request-link';
+import { TAUTAN_TIDAK_BERLAKU, TAUTAN_TIDAK_TERHUBUNG } from '@/core/texts/request-link';
 import { GalatLayanan } from '@/core/protocol/service-client';
 import { buildAccessRequest } from '../../support/access-request';
 import { mockedLayanan } from '../../support/service-client';

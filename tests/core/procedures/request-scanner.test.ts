@@ -1,7 +1,7 @@
+import { createScannerStore, JEDA_ULANG_MS, type ScannerState } from '@/core/procedures/request-scanner';
+import { GalatLayanan, type AccessRequest } from '@/core/protocol/service-client';
 import {
   BUKAN_PERMINTAAN,
-  createScannerStore,
-  JEDA_ULANG_MS,
   KAMERA_DIBLOKIR,
   KAMERA_DIBLOKIR_PERAMBAN,
   KAMERA_DITOLAK,
@@ -11,9 +11,7 @@ import {
   SUDAH_KEDALUWARSA,
   TIDAK_DITEMUKAN,
   TIDAK_TERHUBUNG,
-  type ScannerState,
-} from '@/core/procedures/request-scanner';
-import { GalatLayanan, type AccessRequest } from '@/core/protocol/service-client';
+} from '@/core/texts/scanner';
 import { useWallet } from '@/core/store/wallet-store';
 import { buildAccessRequest } from '../../support/access-request';
 import { mockedLayanan } from '../../support/service-client';

@@ -1,16 +1,6 @@
 import type * as HttpFake from '@/core/platform/__mocks__/http';
-import {
-  bukaPermintaanOpenid4vp,
-  KLIEN_TIDAK_COCOK,
-  kirimVpToken,
-  parameterOpenid4vp,
-  PermintaanDitolak,
-  SERTIFIKAT_TIDAK_TEPERCAYA,
-  TANDA_TANGAN_TIDAK_SAH,
-  TANPA_NONCE,
-  TIDAK_DIKENAL,
-  type Lingkungan,
-} from '@/core/protocol/openid4vp';
+import { bukaPermintaanOpenid4vp, kirimVpToken, parameterOpenid4vp, PermintaanDitolak, type Lingkungan } from '@/core/protocol/openid4vp';
+import { KLIEN_TIDAK_COCOK, SERTIFIKAT_TIDAK_TEPERCAYA, TANDA_TANGAN_TIDAK_SAH, TANPA_NONCE, TIDAK_DIKENAL } from '@/core/texts/openid4vp-request';
 import { susunVpToken } from '@/core/protocol/openid4vp-presentation';
 import type { KredensialSdJwt } from '@/core/store/sd-jwt-credentials';
 import {

@@ -121,7 +121,7 @@ describe('failures', () => {
     };
     const failure = klien().statusPermintaan('ch_0123456789abcdef');
     await expect(failure).rejects.toBeInstanceOf(GalatLayanan);
-    await expect(failure).rejects.toMatchObject({ status, message, sementara });
+    await expect(failure).rejects.toMatchObject({ status, message, sementara, teksLayanan: message !== `HTTP ${status}` });
   });
 
   it('a success with an empty or non-JSON body completes with an empty object', async () => {

@@ -1,6 +1,7 @@
 import { KonfirmasiGagal, PerangkatTidakAman } from '@/core/identity/owner-confirmation';
 import { GalatLayanan } from '@/core/protocol/service-client';
 import { pesanGagalTarik, pesanHasilTarik } from '@/core/texts/check-message';
+import { LAYANAN_MENOLAK, LAYANAN_TERGANGGU } from '@/core/texts/service-errors';
 
 const JARINGAN = 'Belum berhasil memuat. Pastikan ponsel terhubung ke jaringan kantor, lalu coba lagi.';
 const DITOLAK = 'kredensial ditolak karena tanda tangan penerbitnya tidak dapat diverifikasi; hubungi operator penerbit.';
@@ -33,7 +34,9 @@ describe('pesanGagalTarik', () => {
       'Permintaan ditolak penerbit: Tanda tangan permintaan kotak masuk tidak sah. Periksa jam dan tanggal ponsel (atur otomatis).',
     ],
     ['an unknown holder (404)', new GalatLayanan('Tidak ditemukan.', 404), 'Identitas Anda belum dikenal penerbit. Hubungi operator penerbit.'],
-    ['any other status', new GalatLayanan('HTTP 503', 503), 'Penerbit menolak permintaan: HTTP 503'],
+    ['any other status', new GalatLayanan('Gangguan penyimpanan', 503), 'Penerbit menolak permintaan: Gangguan penyimpanan'],
+    ['a proxy’s bare status', new GalatLayanan('HTTP 502', 502, { teksLayanan: false }), LAYANAN_TERGANGGU],
+    ['a bare refusal', new GalatLayanan('HTTP 400', 400, { teksLayanan: false }), LAYANAN_MENOLAK],
     ['no response (status 0)', new GalatLayanan('Layanan tidak dapat dihubungi. Periksa koneksi jaringan kantor.', 0), JARINGAN],
     ['the wallet’s own failure', new Error('Identitas belum terdaftar di jaringan.'), 'Identitas belum terdaftar di jaringan.'],
     ['an error without a message', new Error(''), JARINGAN],

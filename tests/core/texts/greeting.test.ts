@@ -1,6 +1,6 @@
-import { getTimeGreeting, namaDepan } from '@/core/texts/greeting';
+import { salamWaktu, namaDepan } from '@/core/texts/greeting';
 
-describe('getTimeGreeting', () => {
+describe('salamWaktu', () => {
   it.each([
     [0, 0, 'Selamat pagi'],
     [0, 30, 'Selamat pagi'],
@@ -12,13 +12,13 @@ describe('getTimeGreeting', () => {
     [18, 0, 'Selamat malam'],
     [23, 59, 'Selamat malam'],
   ])('at %i:%i local time says %s', (hour, minute, text) => {
-    expect(getTimeGreeting(new Date(2026, 2, 5, hour, minute))).toBe(text);
+    expect(salamWaktu(new Date(2026, 2, 5, hour, minute))).toBe(text);
   });
 
   it('reads the device clock when given no date', () => {
     jest.useFakeTimers({ now: new Date(2026, 2, 5, 15, 0) });
     try {
-      expect(getTimeGreeting()).toBe('Selamat sore');
+      expect(salamWaktu()).toBe('Selamat sore');
     } finally {
       jest.useRealTimers();
     }
