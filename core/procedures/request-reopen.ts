@@ -3,7 +3,7 @@
  * request while it waits for an answer, else what became of it.
  * @module
  */
-import { GalatLayanan, layanan } from '../protocol/service-client';
+import { GalatLayanan, layanan, type Klien } from '../protocol/service-client';
 import type { HasilTautan } from './request-link';
 import { SUDAH_DIPAKAI, SUDAH_KEDALUWARSA, TIDAK_DITEMUKAN, TIDAK_TERHUBUNG } from './request-scanner';
 
@@ -17,9 +17,9 @@ const TERJAWAB: Record<string, string> = {
 };
 
 /** The request with identifier `id` while it is pending, or the words for its fate. Never fails. */
-export async function bukaUlangPermintaan(id: string): Promise<HasilTautan> {
+export async function bukaUlangPermintaan(id: string, { client = layanan }: { client?: Pick<Klien, 'ambilPermintaan'> } = {}): Promise<HasilTautan> {
   try {
-    const request = await layanan.ambilPermintaan(id);
+    const request = await client.ambilPermintaan(id);
     if (request.status === 'pending') return { request };
     return { error: TERJAWAB[request.status] ?? SUDAH_DIPAKAI };
   } catch (error) {

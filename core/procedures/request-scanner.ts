@@ -7,7 +7,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { idChallengeDari } from '../protocol/challenge-id';
 import { SKEMA_TAWARAN } from '../protocol/openid4vci';
-import { GalatLayanan, layanan } from '../protocol/service-client';
+import { GalatLayanan, layanan, type Klien } from '../protocol/service-client';
 import { useWallet } from '../store/wallet-store';
 import { bukaOpenid4vp, tampakOpenid4vp } from './openid4vp-request';
 
@@ -75,7 +75,17 @@ export const tawaranKredensial = (data: string): boolean => data.trim().startsWi
  * `openRequest` opens the access request screen once the request is the wallet's pending one;
  * `openOffer` the credential offer screen for an offer's text.
  */
-export function createScannerStore({ openRequest, openOffer }: { openRequest(): void; openOffer?(offer: string): void }): ScannerStore {
+export function createScannerStore({
+  openRequest,
+  openOffer,
+  wallet = useWallet,
+  client = layanan,
+}: {
+  openRequest(): void;
+  openOffer?(offer: string): void;
+  wallet?: Pick<typeof useWallet, 'getState'>;
+  client?: Pick<Klien, 'ambilPermintaan'>;
+}): ScannerStore {
   return createStore<ScannerState>()((set, get) => {
     /** Records a failed text, for the repeat rule, and shows its message. */
     const gagal = (data: string, message: string) => set({ lastFailure: { data, waktu: Date.now() }, message });
@@ -96,7 +106,7 @@ export function createScannerStore({ openRequest, openOffer }: { openRequest(): 
           gagal(data, hasil.error);
           return;
         }
-        useWallet.getState().setPendingChallenge(hasil.request);
+        wallet.getState().setPendingChallenge(hasil.request);
         set({ loading: false });
         openRequest();
         return;
@@ -110,9 +120,9 @@ export function createScannerStore({ openRequest, openOffer }: { openRequest(): 
       set({ busy: true, loading: true, message: null });
       let diserahkan = false;
       try {
-        const request = await layanan.ambilPermintaan(id);
+        const request = await client.ambilPermintaan(id);
         if (request.status === 'pending') {
-          useWallet.getState().setPendingChallenge(request);
+          wallet.getState().setPendingChallenge(request);
           diserahkan = true;
           openRequest();
         } else {

@@ -11,6 +11,7 @@ import { useWallet } from '@/core/store/wallet-store';
 import { palette } from '@/ui/palette';
 import { renderApp, tabStandIns } from '../support/router';
 import { glyphText, haptics } from '../ui/helpers';
+import { deferred } from '../support/deferred';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- a mock factory cannot import
 jest.mock('@/core/protocol/config', () => require('../support/service-config').serviceConfig());
@@ -32,12 +33,6 @@ const CANCELLED = 'Konfirmasi dibatalkan. Coba lagi; langkah ini wajib.';
 const hidden = { includeHiddenElements: true };
 const inkOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).color;
 const button = (name: string) => screen.getByRole('button', { name });
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((done) => (resolve = done));
-  return { promise, resolve };
-}
 
 /** Takes over the app's foreground state: `become` tells every listener of the screen. */
 function foreground() {

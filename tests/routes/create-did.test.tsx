@@ -10,6 +10,7 @@ import { palette } from '@/ui/palette';
 import { renderApp, tabStandIns } from '../support/router';
 import { mockedLayanan } from '../support/service-client';
 import { glyphText } from '../ui/helpers';
+import { deferred } from '../support/deferred';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- a mock factory cannot import
 jest.mock('@/core/protocol/config', () => require('../support/service-config').serviceConfig());
@@ -28,12 +29,6 @@ const LENGTH_MESSAGE = 'Kode undangan terdiri dari 12 huruf dan angka. Salin per
 
 /** The issuer as the registration sees it: it records the DID of the key it is sent. */
 const issuerAccepts = async (publicKeyHex: string) => ({ didId: didDariKunciPublik(publicKeyHex), nama: NAMA, nip: NIP });
-
-function deferred<T = void>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((done) => (resolve = done));
-  return { promise, resolve };
-}
 
 const field = () => screen.getByLabelText('Kode undangan dari penerbit');
 const inkOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).color;

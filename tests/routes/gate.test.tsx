@@ -12,6 +12,7 @@ import { useWallet } from '@/core/store/wallet-store';
 import { palette } from '@/ui/palette';
 import { hostProps, renderApp, tabStandIns } from '../support/router';
 import { mockedLayanan } from '../support/service-client';
+import { deferred } from '../support/deferred';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- a mock factory cannot import
 jest.mock('@/core/protocol/config', () => require('../support/service-config').serviceConfig());
@@ -28,12 +29,6 @@ const daftarkan = mockedLayanan().daftarkan;
 
 const TITLE = 'Data dompet\ntidak dapat dibaca.';
 const CORRUPT = 'Berkas kredensial.json rusak dan telah disisihkan.';
-
-function deferred() {
-  let resolve!: () => void;
-  const promise = new Promise<void>((done) => (resolve = done));
-  return { promise, resolve };
-}
 
 async function registered() {
   daftarkan.mockImplementationOnce(async (publicKeyHex) => ({

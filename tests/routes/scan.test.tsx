@@ -11,6 +11,7 @@ import Scan from '@/routes/(tabs)/scan';
 import { buildAccessRequest } from '../support/access-request';
 import { mockedLayanan } from '../support/service-client';
 import { glyphText } from '../ui/helpers';
+import { deferred } from '../support/deferred';
 
 jest.mock('@/core/platform/secure-storage');
 jest.mock('@/core/platform/files');
@@ -61,14 +62,6 @@ const routes = {
   '(tabs)/scan': Scan,
   'auth-request': () => <Text>Permintaan akses</Text>,
 };
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((yes) => {
-    resolve = yes;
-  });
-  return { promise, resolve };
-}
 
 const open = () => renderRouter(routes, { initialUrl: '/scan' });
 /** One scan event from whatever camera view is (or was last) on the screen. */

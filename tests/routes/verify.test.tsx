@@ -8,6 +8,7 @@ import { useWallet } from '@/core/store/wallet-store';
 import Verify from '@/routes/verify';
 import { buildAccessRequest } from '../support/access-request';
 import { mockedLayanan } from '../support/service-client';
+import { deferred } from '../support/deferred';
 
 jest.mock('@/core/platform/secure-storage');
 jest.mock('@/core/platform/files');
@@ -27,14 +28,6 @@ const routes = {
   'auth-request': () => <Text>Permintaan akses</Text>,
   verify: Verify,
 };
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((yes) => {
-    resolve = yes;
-  });
-  return { promise, resolve };
-}
 
 const ready = (onboarded = true) => useWallet.setState({ identityReady: true, onboarded });
 const open = (url: string) => renderRouter(routes, { initialUrl: url });
