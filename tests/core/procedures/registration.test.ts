@@ -2,19 +2,18 @@ import type * as SecureStorageFake from '@/core/platform/__mocks__/secure-storag
 import { createRegistrationStore, JUMLAH_LANGKAH, PANJANG_SALAH, type RegistrationState } from '@/core/procedures/registration';
 import { didDariKunciPublik } from '@/core/protocol/did';
 import { useWallet } from '@/core/store/wallet-store';
-import { mockedLayanan } from '../../support/service-client';
+import { fakeClient } from '../../support/service-client';
 
 jest.mock('@/core/platform/secure-storage');
 jest.mock('@/core/platform/files');
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- a mock factory cannot import
-jest.mock('@/core/protocol/service-client', () => require('../../support/service-client').mockServiceClient());
 
 const { secureStorage } = jest.requireMock<typeof SecureStorageFake>('@/core/platform/secure-storage');
-const daftarkan = mockedLayanan().daftarkan;
+const client = fakeClient();
+const daftarkan = client.daftarkan;
 
 /** One registration screen: its store and every state it went through. */
 function opened() {
-  const store = createRegistrationStore();
+  const store = createRegistrationStore({ client });
   const states: RegistrationState[] = [];
   store.subscribe((state) => void states.push(state));
   return { state: () => store.getState(), states, register: store.getState().register };
