@@ -211,7 +211,9 @@ export function createApprovalStore({
       }
       set({ stage: 'biometric' });
       try {
-        const hasil = await setujuiOpenid4vp(permintaan, request, get().selection, teksKonfirmasi(request), () => set({ stage: 'signing' }));
+        const hasil = await setujuiOpenid4vp(permintaan, request, get().selection, teksKonfirmasi(request), () => set({ stage: 'signing' }), {
+          wallet,
+        });
         if ('shared' in hasil) succeeded(request, hasil.shared);
         else if ('declined' in hasil) set({ stage: 'review' });
         else if ('warning' in hasil) set({ stage: 'review', warning: hasil.warning });

@@ -7,6 +7,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { idChallengeDari } from '../protocol/challenge-id';
 import { SKEMA_TAWARAN } from '../protocol/openid4vci';
+import type { Lingkungan } from '../protocol/openid4vp';
 import { GalatLayanan, layanan, type Klien } from '../protocol/service-client';
 import { useWallet } from '../store/wallet-store';
 import { bukaOpenid4vp, tampakOpenid4vp } from './openid4vp-request';
@@ -80,11 +81,14 @@ export function createScannerStore({
   openOffer,
   wallet = useWallet,
   client = layanan,
+  openid4vp,
 }: {
   openRequest(): void;
   openOffer?(offer: string): void;
   wallet?: Pick<typeof useWallet, 'getState'>;
   client?: Pick<Klien, 'ambilPermintaan'>;
+  /** How OpenID4VP requests are fetched and whose certificates are trusted, when not the build's. */
+  openid4vp?: Lingkungan;
 }): ScannerStore {
   return createStore<ScannerState>()((set, get) => {
     /** Records a failed text, for the repeat rule, and shows its message. */
@@ -100,7 +104,7 @@ export function createScannerStore({
       }
       if (tampakOpenid4vp(data)) {
         set({ busy: true, loading: true, message: null });
-        const hasil = await bukaOpenid4vp(data);
+        const hasil = await bukaOpenid4vp(data, openid4vp);
         if ('error' in hasil) {
           set({ loading: false, busy: false });
           gagal(data, hasil.error);
