@@ -1,12 +1,12 @@
 import Constants from 'expo-constants';
 import { router } from 'expo-router';
-import { useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { useStore } from 'zustand';
 
-import { konfirmasiPemilik } from '../../core/identity/owner-confirmation';
+import { createEraseStore } from '../../core/procedures/identity-erase';
 import { ISSUER_API, VERIFIER_API } from '../../core/protocol/config';
 import { useWallet } from '../../core/store/wallet-store';
-import { messageOf } from '../../core/support/values';
 import { formatNIP } from '../../core/texts/formats';
 import { keteranganIdentitas, keteranganKonfirmasi, keteranganLayanan, teksVersi } from '../../core/texts/profile-lines';
 import { NAMA_CADANGAN, RINGKASAN_DISALIN, ringkasanIdentitas } from '../../core/texts/summaries';
@@ -25,17 +25,15 @@ import { SettingsRow } from '../../ui/SettingsRow';
 import { useShareSummary } from '../../ui/share-summary';
 import { WalletScreen } from '../../ui/WalletScreen';
 
-const GAGAL_HAPUS = 'Identitas belum dapat dihapus.';
-
 export default function Profile() {
   const credentials = useWallet((s) => s.credentials);
   const identity = useWallet((s) => s.identity);
-  const reset = useWallet((s) => s.reset);
 
-  const [dialogOpen, setDialogOpen] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const erasing = useRef(false);
-  const [warning, setWarning] = useState<string | null>(null);
+  const [store] = useState(() => createEraseStore({ onErased: () => router.replace('/(onboarding)/welcome') }));
+  const dialogOpen = useStore(store, (s) => s.dialogOpen);
+  const busy = useStore(store, (s) => s.busy);
+  const warning = useStore(store, (s) => s.warning);
+  const { openDialog, closeDialog, setWarning } = store.getState();
   const { copied, share } = useShareSummary(setWarning);
   // Read once per instance: a change of the lock settings shows when the screen is opened anew.
   const [level] = useSecurityLevel();
@@ -48,26 +46,8 @@ export default function Profile() {
 
   const handleShare = () => void share(ringkasanIdentitas(subject));
 
-  async function eraseIdentity() {
-    // Set before the first wait: a second tap that lands before the dialog redraws starts no second prompt.
-    if (erasing.current) return;
-    erasing.current = true;
-    setBusy(true);
-    setWarning(null);
-    try {
-      // A device without a screen lock has no confirmation to offer; until the level is known, ask.
-      if (level !== 'tidak-ada' && !(await konfirmasiPemilik('Konfirmasi penghapusan identitas'))) return;
-      await reset();
-      setDialogOpen(false);
-      router.replace('/(onboarding)/welcome');
-    } catch (error) {
-      setWarning(messageOf(error, GAGAL_HAPUS));
-      setDialogOpen(false);
-    } finally {
-      erasing.current = false;
-      setBusy(false);
-    }
-  }
+  // A device without a screen lock has no confirmation to offer; until the level is known, ask.
+  const eraseIdentity = () => store.getState().erase(level !== 'tidak-ada');
 
   return (
     <WalletScreen>
@@ -125,9 +105,9 @@ export default function Profile() {
         <SettingsRow icon="server-outline" title="Layanan" description={keteranganLayanan(ISSUER_API, VERIFIER_API)} />
       </Enter>
 
-      <Button label="Hapus identitas dari perangkat" variant="danger" icon="trash-outline" onPress={() => setDialogOpen(true)} />
+      <Button label="Hapus identitas dari perangkat" variant="danger" icon="trash-outline" onPress={openDialog} />
 
-      <EraseIdentityDialog visible={dialogOpen} busy={busy} onClose={() => setDialogOpen(false)} onErase={eraseIdentity} />
+      <EraseIdentityDialog visible={dialogOpen} busy={busy} onClose={closeDialog} onErase={eraseIdentity} />
     </WalletScreen>
   );
 }

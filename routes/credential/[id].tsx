@@ -1,9 +1,11 @@
 import { Icon } from '../../ui/Icon';
 import { useLocalSearchParams } from 'expo-router';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { useStore } from 'zustand';
 
 import { cariKredensial } from '../../core/procedures/credential-lookup';
+import { createRemovalStore } from '../../core/procedures/credential-removal';
 import { useWalletGate } from '../../core/procedures/gate';
 import type { Credential } from '../../core/protocol/proofs';
 import { useWallet } from '../../core/store/wallet-store';
@@ -28,7 +30,6 @@ import { WalletGate } from '../../ui/WalletGate';
 import { WalletScreen } from '../../ui/WalletScreen';
 
 const JUDUL = 'Detail identitas';
-const GAGAL_HAPUS = 'Kredensial belum dapat dihapus. Coba lagi.';
 const PUTIH = '#FFFFFF';
 
 export default function CredentialDetail() {
@@ -60,37 +61,20 @@ function Detail({ credential }: { credential: Credential }) {
   const registered = useWallet((s) => s.identity?.terdaftar ?? false);
   const issuerNames = useWallet((s) => s.issuerNames);
   const revoked = useWallet((s) => s.revoked.includes(credential.id));
-  const removeCredential = useWallet((s) => s.removeCredential);
 
   const [confirming, setConfirming] = useState(false);
   const [referenceOpen, setReferenceOpen] = useState(false);
-  const [warning, setWarning] = useState<string | null>(null);
+  const [store] = useState(() => createRemovalStore({ credentialId: credential.id, onRemoved: goBackOrHome }));
+  const warning = useStore(store, (s) => s.warning);
+  const removing = useStore(store, (s) => s.removing);
+  const { remove: hapus, setWarning } = store.getState();
   const { copied, share } = useShareSummary(setWarning);
-  const [removing, setRemoving] = useState(false);
-  const removingNow = useRef(false);
   const [qrUnavailable, setQrUnavailable] = useState(false);
 
   const expired = kedaluwarsa(credential);
   const attributes = atributTampil(credential).map(([key, value]) => [key, key === 'nip' ? formatNIP(value) : value] as const);
 
   const handleShare = () => void share(ringkasanKredensial(credential));
-
-  async function hapus() {
-    // Set before the first wait: a second tap that lands before the screen redraws does nothing.
-    if (removingNow.current) return;
-    removingNow.current = true;
-    setRemoving(true);
-    try {
-      await removeCredential(credential.id);
-    } catch {
-      setWarning(GAGAL_HAPUS);
-      return;
-    } finally {
-      removingNow.current = false;
-      setRemoving(false);
-    }
-    goBackOrHome();
-  }
 
   return (
     <WalletScreen>
