@@ -9,19 +9,19 @@ import { ISSUER_API, VERIFIER_API } from '../../core/protocol/config';
 import { useWallet } from '../../core/store/wallet-store';
 import { formatNIP } from '../../core/texts/formats';
 import { keteranganIdentitas, keteranganKonfirmasi, keteranganLayanan, teksVersi } from '../../core/texts/profile-lines';
-import { NAMA_CADANGAN, RINGKASAN_DISALIN, ringkasanIdentitas } from '../../core/texts/summaries';
+import { NAMA_CADANGAN, ringkasanIdentitas } from '../../core/texts/summaries';
 import { nilaiTerisi, subjekDompet } from '../../core/texts/wallet-subject';
 import { Button } from '../../ui/Button';
-import { subjectInitials } from '../../ui/CredentialCard';
 import { EraseIdentityDialog } from '../../ui/EraseIdentityDialog';
 import { Heading } from '../../ui/Heading';
 import { IconButton } from '../../ui/IconButton';
+import { avatarInitials, InitialsAvatar } from '../../ui/InitialsAvatar';
 import { Enter } from '../../ui/motion';
-import { Notice } from '../../ui/Notice';
 import { font, palette, ui } from '../../ui/palette';
 import { SectionHeading } from '../../ui/SectionHeading';
 import { useSecurityLevel } from '../../ui/security-level';
 import { SettingsRow } from '../../ui/SettingsRow';
+import { ShareNotices } from '../../ui/ShareNotices';
 import { useShareSummary } from '../../ui/share-summary';
 import { WalletScreen } from '../../ui/WalletScreen';
 
@@ -60,9 +60,7 @@ export default function Profile() {
 
       <Enter style={styles.section}>
         <View style={ui.row}>
-          <View style={styles.avatar} aria-hidden>
-            <Text style={styles.avatarText}>{nama ? subjectInitials(nama) : 'P'}</Text>
-          </View>
+          <InitialsAvatar initials={avatarInitials(nama)} size="large" aria-hidden />
           <View style={ui.grow}>
             <Text style={styles.name}>{nama ?? NAMA_CADANGAN}</Text>
             <Text style={ui.body}>{jabatan ?? 'Dompet identitas digital'}</Text>
@@ -86,17 +84,7 @@ export default function Profile() {
         <SettingsRow icon="key-outline" title="Identitas perangkat" description={keteranganIdentitas(identity)} />
       </Enter>
 
-      {copied ? (
-        <View style={styles.section}>
-          <Notice>{RINGKASAN_DISALIN}</Notice>
-        </View>
-      ) : null}
-
-      {warning ? (
-        <View style={styles.section}>
-          <Notice tone="warning">{warning}</Notice>
-        </View>
-      ) : null}
+      <ShareNotices copied={copied} warning={warning} style={styles.section} />
 
       <Enter delay={90} style={styles.section}>
         <SectionHeading title="Tentang Tenvira" />
@@ -115,15 +103,6 @@ export default function Profile() {
 const styles = StyleSheet.create({
   heading: { marginBottom: 24 },
   section: { marginBottom: 28 },
-  avatar: {
-    width: 60,
-    height: 72,
-    borderRadius: 30,
-    backgroundColor: palette.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  avatarText: { fontSize: 22, fontWeight: '700', color: palette.paper },
   name: { fontFamily: font.sans, fontSize: 22, lineHeight: 28, fontWeight: '600', letterSpacing: -0.5, color: palette.ink },
   nipBox: { marginTop: 18, padding: 16, borderRadius: 16, backgroundColor: palette.accentSoft, gap: 2 },
   nip: { fontSize: 18, lineHeight: 26, fontWeight: '600', fontVariant: ['tabular-nums'], color: palette.ink },

@@ -10,8 +10,8 @@ import { useWalletGate } from '../../core/procedures/gate';
 import type { Credential } from '../../core/protocol/proofs';
 import { useWallet } from '../../core/store/wallet-store';
 import { atributTampil, kedaluwarsa, namaJenisKredensial, namaPenerbit } from '../../core/texts/credential-fields';
-import { fieldLabel, formatDate, formatNIP } from '../../core/texts/formats';
-import { RINGKASAN_DISALIN, ringkasanKredensial } from '../../core/texts/summaries';
+import { fieldLabel, formatClaimValue, formatDate } from '../../core/texts/formats';
+import { ringkasanKredensial } from '../../core/texts/summaries';
 import { BackHeader } from '../../ui/BackHeader';
 import { Button } from '../../ui/Button';
 import { CredentialCard } from '../../ui/CredentialCard';
@@ -25,6 +25,7 @@ import { palette, ui } from '../../ui/palette';
 import { Pill } from '../../ui/Pill';
 import { QrImage } from '../../ui/QrImage';
 import { SectionHeading } from '../../ui/SectionHeading';
+import { ShareNotices } from '../../ui/ShareNotices';
 import { useShareSummary } from '../../ui/share-summary';
 import { WalletGate } from '../../ui/WalletGate';
 import { WalletScreen } from '../../ui/WalletScreen';
@@ -72,7 +73,7 @@ function Detail({ credential }: { credential: Credential }) {
   const [qrUnavailable, setQrUnavailable] = useState(false);
 
   const expired = kedaluwarsa(credential);
-  const attributes = atributTampil(credential).map(([key, value]) => [key, key === 'nip' ? formatNIP(value) : value] as const);
+  const attributes = atributTampil(credential).map(([key, value]) => [key, formatClaimValue(key, value)] as const);
 
   const handleShare = () => void share(ringkasanKredensial(credential));
 
@@ -151,17 +152,7 @@ function Detail({ credential }: { credential: Credential }) {
         ) : null}
       </View>
 
-      {copied ? (
-        <View style={styles.section}>
-          <Notice>{RINGKASAN_DISALIN}</Notice>
-        </View>
-      ) : null}
-
-      {warning ? (
-        <View style={styles.section}>
-          <Notice tone="warning">{warning}</Notice>
-        </View>
-      ) : null}
+      <ShareNotices copied={copied} warning={warning} style={styles.section} />
 
       <View style={styles.actions}>
         <Button label="Bagikan ringkasan" variant="secondary" icon="share-outline" onPress={handleShare} />
