@@ -1,3 +1,5 @@
+import '../support/wallet-app';
+
 import { userEvent } from '@testing-library/react-native';
 import { act, screen, within } from 'expo-router/testing-library';
 import { StyleSheet } from 'react-native';
@@ -11,14 +13,6 @@ import { renderApp, tabStandIns } from '../support/router';
 import { mockedLayanan } from '../support/service-client';
 import { glyphText } from '../ui/helpers';
 import { deferred } from '../support/deferred';
-
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- a mock factory cannot import
-jest.mock('@/core/protocol/config', () => require('../support/service-config').serviceConfig());
-jest.mock('@/core/platform/secure-storage');
-jest.mock('@/core/platform/local-auth');
-jest.mock('@/core/platform/files');
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- a mock factory cannot import
-jest.mock('@/core/protocol/service-client', () => require('../support/service-client').mockServiceClient());
 
 const { secureStorage } = jest.requireMock<typeof SecureStorageFake>('@/core/platform/secure-storage');
 const daftarkan = mockedLayanan().daftarkan;
