@@ -18,7 +18,7 @@ import { SUDAH_DISETUJUI, SUDAH_DITOLAK } from '@/core/procedures/request-reopen
 import { buildAccessRequest, CHALLENGE_ID } from '../support/access-request';
 import { mockedLayanan } from '../support/service-client';
 import { buildCredential } from '../support/wallet-seed';
-import { haptics } from '../ui/helpers';
+import { haptics } from '../support/screen';
 
 const { secureStorage } = jest.requireMock<typeof SecureStorageFake>('@/core/platform/secure-storage');
 const { localAuth } = jest.requireMock<typeof LocalAuthFake>('@/core/platform/local-auth');

@@ -12,7 +12,7 @@ import type { AuthenticateResult, EnrolledLevel } from '@/core/platform/types';
 import { useWallet } from '@/core/store/wallet-store';
 import { palette } from '@/ui/palette';
 import { renderApp, tabStandIns } from '../support/router';
-import { glyphText, haptics } from '../ui/helpers';
+import { glyphText, haptics } from '../support/screen';
 import { deferred } from '../support/deferred';
 
 jest.mock('@/core/platform/settings');

@@ -11,7 +11,7 @@ import { useWallet } from '@/core/store/wallet-store';
 import { palette } from '@/ui/palette';
 import { renderApp, tabStandIns } from '../support/router';
 import { mockedLayanan } from '../support/service-client';
-import { glyphText } from '../ui/helpers';
+import { glyphText } from '../support/screen';
 import { deferred } from '../support/deferred';
 
 const { secureStorage } = jest.requireMock<typeof SecureStorageFake>('@/core/platform/secure-storage');

@@ -8,7 +8,7 @@ import { KonfigurasiTidakSah } from '@/core/protocol/config';
 import { useWallet } from '@/core/store/wallet-store';
 import { palette } from '@/ui/palette';
 import { hostProps, placeholder, renderApp, tabStandIns } from '../support/router';
-import { systemReduceMotion } from '../ui/helpers';
+import { systemReduceMotion } from '../support/screen';
 
 // The real bar, with what the tab navigator hands it kept for the test.
 const tabBarProps: BottomTabBarProps[] = [];

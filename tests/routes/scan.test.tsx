@@ -10,7 +10,7 @@ import { useWallet } from '@/core/store/wallet-store';
 import Scan from '@/routes/(tabs)/scan';
 import { buildAccessRequest } from '../support/access-request';
 import { mockedLayanan } from '../support/service-client';
-import { glyphText } from '../ui/helpers';
+import { glyphText } from '../support/screen';
 import { deferred } from '../support/deferred';
 
 jest.mock('@/core/platform/secure-storage');

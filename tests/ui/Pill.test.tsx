@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { palette } from '@/ui/palette';
 import { Pill } from '@/ui/Pill';
-import { glyphText } from './helpers';
+import { glyphText } from '../support/screen';
 
 const flat = (element: { props: { style?: unknown } }) => StyleSheet.flatten(element.props.style as never) ?? {};
 const hidden = { includeHiddenElements: true };

@@ -4,7 +4,8 @@ import type { ComponentProps } from 'react';
 import { Text } from 'react-native';
 
 import { Enter, MotionPress, MotionProvider, tactile, useReducedMotion } from '@/ui/motion';
-import { animatedStyleOf, haptics, systemReduceMotion } from './helpers';
+import { renderWithMotion } from '../support/motion';
+import { animatedStyleOf, haptics, systemReduceMotion } from '../support/screen';
 
 function Flag() {
   return <Text>{useReducedMotion() ? 'dikurangi' : 'bergerak'}</Text>;
@@ -94,13 +95,6 @@ describe('tactile', () => {
 });
 
 /** Renders with the system's setting answered, the motion flag settled before the test goes on. */
-async function renderWithMotion(ui: React.ReactElement, reduce: boolean) {
-  const system = systemReduceMotion();
-  await render(<MotionProvider>{ui}</MotionProvider>);
-  await act(async () => system.answer(reduce));
-  return system;
-}
-
 const scaleOf = (element: unknown) => animatedStyleOf(element).transform?.[0]?.scale ?? 1;
 
 describe('MotionPress', () => {
@@ -108,6 +102,7 @@ describe('MotionPress', () => {
     jest.useFakeTimers();
     const onPress = jest.fn();
     await renderWithMotion(
+      MotionProvider,
       <MotionPress role="button" aria-label="Lanjut" onPress={onPress}>
         <Text>Lanjut</Text>
       </MotionPress>,
@@ -133,6 +128,7 @@ describe('MotionPress', () => {
     const onPressIn = jest.fn();
     const onPressOut = jest.fn();
     await renderWithMotion(
+      MotionProvider,
       <MotionPress role="button" aria-label="Lanjut" onPressIn={onPressIn} onPressOut={onPressOut}>
         <Text>Lanjut</Text>
       </MotionPress>,
@@ -153,6 +149,7 @@ describe('MotionPress', () => {
     jest.useFakeTimers();
     const onPress = jest.fn();
     await renderWithMotion(
+      MotionProvider,
       <MotionPress role="button" aria-label="Lanjut" disabled onPress={onPress}>
         <Text>Lanjut</Text>
       </MotionPress>,
@@ -172,6 +169,7 @@ describe('MotionPress', () => {
     const onPress = jest.fn();
     const onLongPress = jest.fn();
     await renderWithMotion(
+      MotionProvider,
       <MotionPress role="button" aria-label="Pindai" onPress={onPress} onLongPress={onLongPress}>
         <Text>Pindai</Text>
       </MotionPress>,
@@ -198,7 +196,7 @@ const entranceOf = (label: string) => animatedStyleOf(screen.getByTestId(label).
 describe('Enter', () => {
   it('rises and fades in over 340 ms after its delay', async () => {
     jest.useFakeTimers();
-    await renderWithMotion(<Block delay={100} />, false);
+    await renderWithMotion(MotionProvider, <Block delay={100} />, false);
     await act(async () => jest.advanceTimersByTime(50));
     expect(entranceOf('isi')).toEqual({ opacity: 0, transform: [{ translateY: 12 }] });
 
@@ -212,7 +210,7 @@ describe('Enter', () => {
   });
 
   it('stands in place at once with reduced motion, and without any provider', async () => {
-    await renderWithMotion(<Block />, true);
+    await renderWithMotion(MotionProvider, <Block />, true);
     expect(entranceOf('isi')).toEqual({ opacity: 1, transform: [{ translateY: 0 }] });
     await screen.unmount();
 
@@ -249,6 +247,7 @@ describe('Enter', () => {
     jest.useFakeTimers();
     const screenFocus = fakeScreen();
     await renderWithMotion(
+      MotionProvider,
       <NavigationContext value={screenFocus.navigation}>
         <Block />
       </NavigationContext>,
@@ -272,6 +271,7 @@ describe('Enter', () => {
     jest.useFakeTimers();
     const screenFocus = fakeScreen(false);
     await renderWithMotion(
+      MotionProvider,
       <NavigationContext value={screenFocus.navigation}>
         <Block />
       </NavigationContext>,

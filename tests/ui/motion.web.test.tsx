@@ -2,12 +2,13 @@
  * The browser's motion kit on React Native's Animated: the same entrance, press scale, haptic and
  * reduced-motion rule as the native kit, and the scanner line's sweep.
  */
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
 import { Enter, MotionPress, MotionProvider } from '@/ui/motion.web';
 import { ScanBeam } from '@/ui/ScanBeam.web';
-import { haptics, systemReduceMotion } from './helpers';
+import { renderWithMotion } from '../support/motion';
+import { haptics } from '../support/screen';
 
 type Drawn = { opacity?: number; transform?: { translateY?: number; scale?: number }[] };
 const drawn = (element: { props: { style?: unknown } }): Drawn => StyleSheet.flatten(element.props.style as object) as Drawn;
@@ -19,15 +20,10 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-async function renderWithMotion(ui: React.ReactElement, reduce: boolean) {
-  const system = systemReduceMotion();
-  await render(<MotionProvider>{ui}</MotionProvider>);
-  await act(async () => system.answer(reduce));
-}
-
 describe('Enter in the browser', () => {
   it('rises 12 and fades in after its delay', async () => {
     await renderWithMotion(
+      MotionProvider,
       <Enter delay={100}>
         <Text testID="isi">Isi</Text>
       </Enter>,
@@ -43,6 +39,7 @@ describe('Enter in the browser', () => {
 
   it('stands in place at once with reduced motion', async () => {
     await renderWithMotion(
+      MotionProvider,
       <Enter delay={100}>
         <Text testID="isi">Isi</Text>
       </Enter>,
@@ -61,6 +58,7 @@ describe('MotionPress in the browser', () => {
   ])('with reduced motion %s shrinks to %s under the pointer, comes back, and plays the haptic on a tap', async (reduce, pressed) => {
     const onPress = jest.fn();
     await renderWithMotion(
+      MotionProvider,
       <MotionPress role="button" aria-label="Lanjut" onPress={onPress}>
         <Text>Lanjut</Text>
       </MotionPress>,
@@ -81,7 +79,7 @@ describe('MotionPress in the browser', () => {
 
 describe('ScanBeam in the browser', () => {
   it('sweeps down the frame and back while the camera looks, and is absent with reduced motion', async () => {
-    await renderWithMotion(<ScanBeam enabled size={240} />, false);
+    await renderWithMotion(MotionProvider, <ScanBeam enabled size={240} />, false);
     const beam = screen.getByTestId('scan-beam');
     expect(offsetOf(beam)).toBe(0);
     await act(async () => jest.advanceTimersByTime(2100));
@@ -90,7 +88,7 @@ describe('ScanBeam in the browser', () => {
     expect(offsetOf(beam)).toBeCloseTo(0, 0);
     await screen.unmount();
 
-    await renderWithMotion(<ScanBeam enabled size={240} />, true);
+    await renderWithMotion(MotionProvider, <ScanBeam enabled size={240} />, true);
     expect(screen.queryByTestId('scan-beam')).toBeNull();
   });
 });
