@@ -6,11 +6,10 @@ import { StyleSheet } from 'react-native';
 
 import { buatIdentitas, daftarkanIdentitas } from '@/core/identity/holder-key-store';
 import type * as SecureStorageFake from '@/core/platform/__mocks__/secure-storage';
-import { didDariKunciPublik } from '@/core/protocol/did';
 import { useWallet } from '@/core/store/wallet-store';
 import { palette } from '@/ui/palette';
 import { renderApp, tabStandIns } from '../support/router';
-import { mockedLayanan } from '../support/service-client';
+import { issuerAccepts, mockedLayanan } from '../support/service-client';
 import { glyphText } from '../support/screen';
 import { deferred } from '../support/deferred';
 
@@ -20,9 +19,6 @@ const daftarkan = mockedLayanan().daftarkan;
 const NAMA = 'Siti Rahayu';
 const NIP = '198503302010012001';
 const LENGTH_MESSAGE = 'Kode undangan terdiri dari 12 huruf dan angka. Salin persis seperti yang diberikan penerbit.';
-
-/** The issuer as the registration sees it: it records the DID of the key it is sent. */
-const issuerAccepts = async (publicKeyHex: string) => ({ didId: didDariKunciPublik(publicKeyHex), nama: NAMA, nip: NIP });
 
 const field = () => screen.getByLabelText('Kode undangan dari penerbit');
 const inkOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).color;

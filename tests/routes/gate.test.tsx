@@ -9,11 +9,10 @@ import { buatIdentitas, daftarkanIdentitas } from '@/core/identity/holder-key-st
 import type * as FilesFake from '@/core/platform/__mocks__/files';
 import type * as LocalAuthFake from '@/core/platform/__mocks__/local-auth';
 import type * as SecureStorageFake from '@/core/platform/__mocks__/secure-storage';
-import { didDariKunciPublik } from '@/core/protocol/did';
 import { useWallet } from '@/core/store/wallet-store';
 import { palette } from '@/ui/palette';
 import { hostProps, renderApp, tabStandIns } from '../support/router';
-import { mockedLayanan } from '../support/service-client';
+import { issuerAccepts, mockedLayanan } from '../support/service-client';
 import { deferred } from '../support/deferred';
 
 const { secureStorage } = jest.requireMock<typeof SecureStorageFake>('@/core/platform/secure-storage');
@@ -25,11 +24,7 @@ const TITLE = 'Data dompet\ntidak dapat dibaca.';
 const CORRUPT = 'Berkas kredensial.json rusak dan telah disisihkan.';
 
 async function registered() {
-  daftarkan.mockImplementationOnce(async (publicKeyHex) => ({
-    didId: didDariKunciPublik(publicKeyHex),
-    nama: 'Siti Rahayu',
-    nip: '198503302010012001',
-  }));
+  daftarkan.mockImplementationOnce(issuerAccepts);
   return daftarkanIdentitas(await buatIdentitas(), 'ABCDEFGHJKLM');
 }
 

@@ -14,6 +14,7 @@
  * otherwise the verifier knows no trust anchors, since the store asks for them on every load, and a
  * declined request is acknowledged; every other call answers undefined.
  */
+import { didDariKunciPublik } from '@/core/protocol/did';
 import type * as Proofs from '@/core/protocol/proofs';
 import type * as ServiceClient from '@/core/protocol/service-client';
 
@@ -39,3 +40,12 @@ export function mockServiceClient(): typeof ServiceClient {
 
 /** The mocked `layanan` of the current test file. */
 export const mockedLayanan = (): MockedClient => jest.requireMock<typeof ServiceClient>('@/core/protocol/service-client').layanan as MockedClient;
+
+/** The employee an invitation code of the tests registers. */
+export const PEGAWAI = { nama: 'Siti Rahayu', nip: '198503302010012001' };
+
+/** The issuer as a registration sees it: it accepts the code and records the DID of the key it is sent. */
+export const issuerAccepts = async (publicKeyHex: string): Promise<ServiceClient.RegistrationAnswer> => ({
+  didId: didDariKunciPublik(publicKeyHex),
+  ...PEGAWAI,
+});

@@ -1,8 +1,7 @@
 import type * as SecureStorageFake from '@/core/platform/__mocks__/secure-storage';
 import { createRegistrationStore, JUMLAH_LANGKAH, PANJANG_SALAH, type RegistrationState } from '@/core/procedures/registration';
-import { didDariKunciPublik } from '@/core/protocol/did';
 import { useWallet } from '@/core/store/wallet-store';
-import { fakeClient } from '../../support/service-client';
+import { fakeClient, issuerAccepts } from '../../support/service-client';
 
 jest.mock('@/core/platform/secure-storage');
 jest.mock('@/core/platform/files');
@@ -22,7 +21,7 @@ function opened() {
 beforeEach(() => {
   secureStorage.reset();
   daftarkan.mockReset();
-  daftarkan.mockImplementation(async (publicKeyHex) => ({ didId: didDariKunciPublik(publicKeyHex), nama: 'Siti Rahayu', nip: '198503302010012001' }));
+  daftarkan.mockImplementation(issuerAccepts);
   useWallet.setState(useWallet.getInitialState(), true);
 });
 
