@@ -4,6 +4,7 @@ import type { ComponentProps } from 'react';
 import { Text } from 'react-native';
 
 import { Enter, MotionPress, MotionProvider, tactile, useReducedMotion } from '@/ui/motion';
+import { ENTRANCE_MS, ENTRANCE_OFFSET, PRESSED_SCALE } from '@/ui/motion-common';
 import { renderWithMotion } from '../support/motion';
 import { animatedStyleOf, haptics, systemReduceMotion } from '../support/screen';
 
@@ -112,7 +113,7 @@ describe('MotionPress', () => {
 
     await act(async () => fireEvent(button, 'pressIn'));
     await act(async () => jest.advanceTimersByTime(200));
-    expect(scaleOf(button)).toBeCloseTo(0.985, 5);
+    expect(scaleOf(button)).toBeCloseTo(PRESSED_SCALE, 5);
 
     await act(async () => fireEvent(button, 'pressOut'));
     await act(async () => jest.advanceTimersByTime(1000));
@@ -194,18 +195,18 @@ function Block({ delay, label = 'isi' }: { delay?: number; label?: string }) {
 const entranceOf = (label: string) => animatedStyleOf(screen.getByTestId(label).parent);
 
 describe('Enter', () => {
-  it('rises and fades in over 340 ms after its delay', async () => {
+  it('rises and fades in over the entrance time after its delay', async () => {
     jest.useFakeTimers();
     await renderWithMotion(MotionProvider, <Block delay={100} />, false);
     await act(async () => jest.advanceTimersByTime(50));
-    expect(entranceOf('isi')).toEqual({ opacity: 0, transform: [{ translateY: 12 }] });
+    expect(entranceOf('isi')).toEqual({ opacity: 0, transform: [{ translateY: ENTRANCE_OFFSET }] });
 
-    await act(async () => jest.advanceTimersByTime(50 + 170));
+    await act(async () => jest.advanceTimersByTime(50 + ENTRANCE_MS / 2));
     const midway = entranceOf('isi');
     expect(midway.opacity).toBeGreaterThan(0.5);
     expect(midway.opacity).toBeLessThan(1);
 
-    await act(async () => jest.advanceTimersByTime(300));
+    await act(async () => jest.advanceTimersByTime(ENTRANCE_MS));
     expect(entranceOf('isi')).toEqual({ opacity: 1, transform: [{ translateY: 0 }] });
   });
 

@@ -5,6 +5,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
+import { ENTRANCE_OFFSET, PRESSED_SCALE } from '@/ui/motion-common';
 import { Enter, MotionPress, MotionProvider } from '@/ui/motion.web';
 import { ScanBeam } from '@/ui/ScanBeam.web';
 import { renderWithMotion } from '../support/motion';
@@ -21,7 +22,7 @@ afterEach(() => {
 });
 
 describe('Enter in the browser', () => {
-  it('rises 12 and fades in after its delay', async () => {
+  it('rises as the native kit does and fades in after its delay', async () => {
     await renderWithMotion(
       MotionProvider,
       <Enter delay={100}>
@@ -31,7 +32,7 @@ describe('Enter in the browser', () => {
     );
     const block = screen.getByTestId('isi').parent!;
     expect(drawn(block).opacity).toBe(0);
-    expect(offsetOf(block)).toBe(12);
+    expect(offsetOf(block)).toBe(ENTRANCE_OFFSET);
     await act(async () => jest.advanceTimersByTime(1000));
     expect(drawn(block).opacity).toBe(1);
     expect(offsetOf(block)).toBe(0);
@@ -53,28 +54,31 @@ describe('Enter in the browser', () => {
 
 describe('MotionPress in the browser', () => {
   it.each([
-    [false, 0.985],
+    [false, PRESSED_SCALE],
     [true, 1],
-  ])('with reduced motion %s shrinks to %s under the pointer, comes back, and plays the haptic on a tap', async (reduce, pressed) => {
-    const onPress = jest.fn();
-    await renderWithMotion(
-      MotionProvider,
-      <MotionPress role="button" aria-label="Lanjut" onPress={onPress}>
-        <Text>Lanjut</Text>
-      </MotionPress>,
-      reduce,
-    );
-    const button = screen.getByRole('button', { name: 'Lanjut' });
-    await act(async () => fireEvent(button, 'pressIn'));
-    await act(async () => jest.advanceTimersByTime(300));
-    expect(drawn(button).transform?.[0]?.scale).toBeCloseTo(pressed, 5);
-    await act(async () => fireEvent(button, 'pressOut'));
-    await act(async () => fireEvent.press(button));
-    await act(async () => jest.advanceTimersByTime(1000));
-    expect(drawn(button).transform?.[0]?.scale).toBeCloseTo(1, 3);
-    expect(onPress).toHaveBeenCalledTimes(1);
-    expect(haptics.played).toEqual(['selection']);
-  });
+  ])(
+    'with reduced motion %s shrinks to the kit’s pressed scale (%s) under the pointer, comes back, and plays the haptic on a tap',
+    async (reduce, pressed) => {
+      const onPress = jest.fn();
+      await renderWithMotion(
+        MotionProvider,
+        <MotionPress role="button" aria-label="Lanjut" onPress={onPress}>
+          <Text>Lanjut</Text>
+        </MotionPress>,
+        reduce,
+      );
+      const button = screen.getByRole('button', { name: 'Lanjut' });
+      await act(async () => fireEvent(button, 'pressIn'));
+      await act(async () => jest.advanceTimersByTime(300));
+      expect(drawn(button).transform?.[0]?.scale).toBeCloseTo(pressed, 5);
+      await act(async () => fireEvent(button, 'pressOut'));
+      await act(async () => fireEvent.press(button));
+      await act(async () => jest.advanceTimersByTime(1000));
+      expect(drawn(button).transform?.[0]?.scale).toBeCloseTo(1, 3);
+      expect(onPress).toHaveBeenCalledTimes(1);
+      expect(haptics.played).toEqual(['selection']);
+    },
+  );
 });
 
 describe('ScanBeam in the browser', () => {
