@@ -1,3 +1,5 @@
+import '../support/wallet-app';
+
 import { act, fireEvent, userEvent } from '@testing-library/react-native';
 import type { CameraViewProps, PermissionResponse } from 'expo-camera';
 import { router, Stack } from 'expo-router';
@@ -13,11 +15,7 @@ import { mockedLayanan } from '../support/service-client';
 import { glyphText } from '../support/screen';
 import { deferred } from '../support/deferred';
 
-jest.mock('@/core/platform/secure-storage');
-jest.mock('@/core/platform/files');
 jest.mock('@/core/platform/settings');
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- a mock factory cannot import
-jest.mock('@/core/protocol/service-client', () => require('../support/service-client').mockServiceClient());
 
 /** The platform camera, as far as the screen sees it: a permission record and the view's properties. */
 const mockCamera = {

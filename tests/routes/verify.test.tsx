@@ -1,3 +1,5 @@
+import '../support/wallet-app';
+
 import { act, userEvent } from '@testing-library/react-native';
 import { router, Stack } from 'expo-router';
 import { renderRouter, screen } from 'expo-router/testing-library';
@@ -9,11 +11,6 @@ import Verify from '@/routes/verify';
 import { buildAccessRequest } from '../support/access-request';
 import { mockedLayanan } from '../support/service-client';
 import { deferred } from '../support/deferred';
-
-jest.mock('@/core/platform/secure-storage');
-jest.mock('@/core/platform/files');
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- a mock factory cannot import
-jest.mock('@/core/protocol/service-client', () => require('../support/service-client').mockServiceClient());
 
 const ambil = mockedLayanan().ambilPermintaan;
 
