@@ -1,16 +1,14 @@
 /**
  * The wallet store's start-up `load` (200 activities, 20 stored credentials) and the processing of an
  * inbox of 100 credentials (acceptance, merge, one per kind), in milliseconds per run; the inbox beside
- * 100 native acceptances (node:crypto Ed25519 with `canonicalize`), the floor of that work.
+ * 100 native acceptances (node:crypto Ed25519 with the tests' own canonical JSON), the floor of that work.
  * Prints one JSON line per operation.
  */
-import { createHash, createPublicKey, verify as nativeVerify } from 'node:crypto';
+import { createHash, verify as nativeVerify } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 
-import { base58 } from '@scure/base';
-import canonicalize from 'canonicalize';
-
 import '../bench/support/wallet-platform.mjs';
+import { ed25519PublicKey, jcsBytes as jcs, sha256, unbase58 } from '../tests/support/independent-crypto';
 import { goals } from './support/goals';
 import { quickOr } from './support/quick';
 import { removeOnExit } from './support/scratch';
@@ -19,10 +17,7 @@ type Json = Record<string, unknown>;
 type Credential = import('../core/protocol/proofs').Credential;
 
 const seed = (label: string) => new Uint8Array(createHash('sha256').update(label).digest());
-const sha256 = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest();
-const jcs = (value: unknown) => Buffer.from(canonicalize(value) ?? '', 'utf8');
 const omit = (object: Json, member: string): Json => Object.fromEntries(Object.entries(object).filter(([key]) => key !== member));
-const SPKI_PREFIX = Buffer.from('302a300506032b6570032100', 'hex');
 const RUNS = { load: quickOr(3, 60), loadWarmUp: quickOr(1, 10), inbox: quickOr(1, 15) };
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
@@ -117,11 +112,11 @@ function credential(n: number, kind: string): Credential {
     console.error('the bench inbox was not accepted as expected');
     process.exit(1);
   }
-  const issuerNative = createPublicKey({ key: Buffer.concat([SPKI_PREFIX, issuerPublic]), format: 'der', type: 'spki' });
+  const issuerNative = ed25519PublicKey(issuerPublic);
   const nativeAccept = (c: Credential) => {
     const proof = c.proof;
     const data = Buffer.concat([sha256(jcs(omit(proof, 'proofValue'))), sha256(jcs(omit(c, 'proof')))]);
-    return nativeVerify(null, data, issuerNative, base58.decode((proof.proofValue as string).slice(1)));
+    return nativeVerify(null, data, issuerNative, unbase58((proof.proofValue as string).slice(1)));
   };
   const time = async (fn: () => unknown, runs: number) => {
     for (let i = 0; i < quickOr(1, 3); i++) await fn();

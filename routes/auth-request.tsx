@@ -14,7 +14,7 @@ import { idDariTautan } from '../core/procedures/request-link';
 import { bukaUlangPermintaan } from '../core/procedures/request-reopen';
 import type { AccessRequest } from '../core/protocol/service-client';
 import { useWallet } from '../core/store/wallet-store';
-import { fieldLabel, formatCountdown, formatNIP } from '../core/texts/formats';
+import { fieldLabel, formatClaimValue, formatCountdown } from '../core/texts/formats';
 import { ApprovalFailed, ApprovalSuccess, ApprovalWaiting } from '../ui/ApprovalViews';
 import { BackHeader } from '../ui/BackHeader';
 import { Button } from '../ui/Button';
@@ -226,7 +226,7 @@ function Review({ store, request, pending }: ReviewProps) {
               <ClaimRow
                 key={`${required ? 'w' : 'o'}:${claim}`}
                 label={fieldLabel(claim)}
-                value={value === undefined ? null : claim === 'nip' ? formatNIP(value) : value}
+                value={value === undefined ? null : formatClaimValue(claim, value)}
                 required={required}
                 ticked={required || selection.includes(claim)}
                 separated={index > 0}

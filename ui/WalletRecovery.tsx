@@ -15,6 +15,7 @@ import { ui } from './palette';
 import { useSecurityLevel } from './security-level';
 import { WalletScreen } from './WalletScreen';
 import { GAGAL_SETEL_ULANG, PENJELASAN_PEMULIHAN, PENJELASAN_SETEL_ULANG } from '../core/texts/wallet-recovery';
+import { PROMPT_HAPUS_IDENTITAS } from '../core/texts/erase-identity';
 import { GAGAL_HAPUS_IDENTITAS } from '../core/texts/profile-lines';
 
 const teksSetelUlang = (files: readonly string[]) =>
@@ -57,7 +58,7 @@ export function WalletRecovery({ gate }: WalletRecoveryProps) {
     setBusy(true);
     setWarning(null);
     try {
-      const prompt = action === 'erase' ? 'Konfirmasi penghapusan identitas' : 'Konfirmasi penyetelan ulang data dompet';
+      const prompt = action === 'erase' ? PROMPT_HAPUS_IDENTITAS : 'Konfirmasi penyetelan ulang data dompet';
       if (level !== 'tidak-ada' && !(await konfirmasiPemilik(prompt))) return;
       if (action === 'reset') {
         await gate.resetDamaged();

@@ -6,7 +6,7 @@
  */
 import { secureStorage } from '../platform/secure-storage';
 import { loadCrypto, loadDid } from '../protocol/crypto-loader';
-import { layanan } from '../protocol/service-client';
+import { layanan, type Klien } from '../protocol/service-client';
 import { isObject, textOr } from '../support/values';
 import { konfirmasiPemilik } from './owner-confirmation';
 import { Galat } from '../support/errors';
@@ -105,8 +105,8 @@ export async function buatIdentitas(): Promise<HolderIdentity> {
 }
 
 /** Registers the identity's public key with the issuer in exchange for the invitation code. */
-export async function daftarkanIdentitas(identity: HolderIdentity, kode: string): Promise<HolderIdentity> {
-  const answer = await layanan.daftarkan(identity.publicKeyHex, kode);
+export async function daftarkanIdentitas(identity: HolderIdentity, kode: string, client: Pick<Klien, 'daftarkan'> = layanan): Promise<HolderIdentity> {
+  const answer = await client.daftarkan(identity.publicKeyHex, kode);
   if (answer.didId !== identity.didId) {
     throw new DidTidakCocok();
   }

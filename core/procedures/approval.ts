@@ -9,7 +9,7 @@ import { denganKunciPrivat } from '../identity/holder-key-store';
 import { loadProofs } from '../protocol/crypto-loader';
 import type { Credential, Penolakan, Presentation } from '../protocol/proofs';
 import type { PermintaanOpenid4vp } from '../protocol/openid4vp';
-import { GalatLayanan, layanan, type AccessRequest, type VerdictAnswer } from '../protocol/service-client';
+import { GalatLayanan, layanan, type AccessRequest, type Klien, type VerdictAnswer } from '../protocol/service-client';
 import { useWallet } from '../store/wallet-store';
 import { isObject, textOr } from '../support/values';
 import { catatGagal, entriSukses } from './approval-entries';
@@ -28,13 +28,19 @@ function klaimDibagikan(answer: VerdictAnswer, presentation: Presentation): stri
 }
 
 /** Whether a submission whose answer never arrived was accepted all the same. */
-async function sudahDiterima(id: string): Promise<boolean> {
+async function sudahDiterima(id: string, client: Pick<Klien, 'statusPermintaan'>): Promise<boolean> {
   try {
-    return (await layanan.statusPermintaan(id)).status === 'verified';
+    return (await client.statusPermintaan(id)).status === 'verified';
   } catch {
     return false;
   }
 }
+
+/** What an approval reaches beyond its request: the wallet's state and the verifier's service. */
+export type ApprovalDependencies = {
+  wallet?: Pick<typeof useWallet, 'getState'>;
+  client?: Pick<Klien, 'kirimPresentasi' | 'statusPermintaan' | 'tolakPermintaan'>;
+};
 
 /**
  * The required claims that keep the request from being approved: those the closest valid credential
@@ -58,9 +64,9 @@ export function klaimKurang(credentials: readonly Credential[], requiredClaims: 
  * it first; declined, nothing is sent. Sending is best effort: nothing waits on the answer, and a
  * failure changes nothing for the user. Resolves once the owner has answered.
  */
-export async function tolakAkses(request: AccessRequest | null): Promise<void> {
+export async function tolakAkses(request: AccessRequest | null, { wallet = useWallet, client = layanan }: ApprovalDependencies = {}): Promise<void> {
   if (request?.openid4vp) return tolakOpenid4vp(request.openid4vp);
-  const { identity, credentials, revoked } = useWallet.getState();
+  const { identity, credentials, revoked } = wallet.getState();
   if (!request || !identity?.terdaftar) return;
   const kurang = klaimKurang(credentials, request.requiredClaims, revoked);
   let penolakan: Penolakan | null;
@@ -80,7 +86,7 @@ export async function tolakAkses(request: AccessRequest | null): Promise<void> {
     // No key, or no confirmation possible: the request simply runs out on the service's side.
     return;
   }
-  if (penolakan !== null) layanan.tolakPermintaan(request.id, penolakan).catch(() => {});
+  if (penolakan !== null) client.tolakPermintaan(request.id, penolakan).catch(() => {});
 }
 
 /** The approval state of one opening of the access request screen, with the procedure that drives it. */
@@ -107,10 +113,14 @@ export const sedangBerjalan = (stage: TahapPersetujuan): stage is 'biometric' | 
  * A new approval state, for one opening of the screen: "review" when the wallet holds a pending
  * request at this moment, else "empty". `onApproved` gives the success touch feedback.
  */
-export function createApprovalStore({ onApproved }: { onApproved(): void }): ApprovalStore {
+export function createApprovalStore({
+  onApproved,
+  wallet = useWallet,
+  client = layanan,
+}: { onApproved(): void } & ApprovalDependencies): ApprovalStore {
   return createStore<ApprovalState>()((set, get) => {
     function succeeded(request: AccessRequest, shared: string[], { feedback = true } = {}): void {
-      useWallet.getState().addActivity(entriSukses(request, shared));
+      wallet.getState().addActivity(entriSukses(request, shared));
       set({ sharedCount: shared.length, result: {}, stage: 'success' });
       if (feedback) onApproved();
     }
@@ -118,7 +128,7 @@ export function createApprovalStore({ onApproved }: { onApproved(): void }): App
     async function handleApprove(): Promise<void> {
       if (sedangBerjalan(get().stage)) return;
       set({ warning: null });
-      const awal = useWallet.getState();
+      const awal = wallet.getState();
       const request = awal.pendingChallenge;
       const identity = awal.identity;
       if (!awal.identityReady || !identity?.terdaftar || !request) {
@@ -158,19 +168,19 @@ export function createApprovalStore({ onApproved }: { onApproved(): void }): App
           return;
         }
         set({ stage: 'signing' });
-        const answer = await layanan.kirimPresentasi(request.id, presentation);
+        const answer = await client.kirimPresentasi(request.id, presentation);
         if (answer.valid === true) {
           succeeded(request, klaimDibagikan(answer, presentation));
           return;
         }
         const reason = kodeDariJawaban(answer.reason);
-        if (reason === 'revoked_credential') useWallet.getState().markRevoked(vc.id);
+        if (reason === 'revoked_credential') wallet.getState().markRevoked(vc.id);
         catatGagal(reason ?? 'unknown');
         set({ result: { reason, details: textOr(answer.detail, null) }, stage: 'failed' });
       } catch (error) {
         // No answer, or a gateway's fault in place of one: the verifier may well have accepted the
         // presentation, and a second submission would then only be refused as a replay.
-        if (error instanceof GalatLayanan && error.sementara && useWallet.getState().pendingChallenge && (await sudahDiterima(request.id))) {
+        if (error instanceof GalatLayanan && error.sementara && wallet.getState().pendingChallenge && (await sudahDiterima(request.id, client))) {
           // The verifier's own list of what it took is lost with its answer: record what was sent. A
           // success learned afterwards is recorded without touch feedback.
           succeeded(request, diungkap, { feedback: false });
@@ -190,7 +200,9 @@ export function createApprovalStore({ onApproved }: { onApproved(): void }): App
       }
       set({ stage: 'biometric' });
       try {
-        const hasil = await setujuiOpenid4vp(permintaan, request, get().selection, teksKonfirmasi(request), () => set({ stage: 'signing' }));
+        const hasil = await setujuiOpenid4vp(permintaan, request, get().selection, teksKonfirmasi(request), () => set({ stage: 'signing' }), {
+          wallet,
+        });
         if ('shared' in hasil) succeeded(request, hasil.shared);
         else if ('declined' in hasil) set({ stage: 'review' });
         else if ('warning' in hasil) set({ stage: 'review', warning: hasil.warning });
@@ -206,7 +218,7 @@ export function createApprovalStore({ onApproved }: { onApproved(): void }): App
     }
 
     return {
-      stage: useWallet.getState().pendingChallenge ? 'review' : 'empty',
+      stage: wallet.getState().pendingChallenge ? 'review' : 'empty',
       selection: [],
       result: {},
       sharedCount: 0,

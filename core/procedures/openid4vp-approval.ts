@@ -5,6 +5,7 @@
  */
 import { denganKunciP256 } from '../identity/p256-key-store';
 import { http } from '../platform/http';
+import type { HttpTransport } from '../platform/types';
 import { loadOpenid4vp } from '../protocol/crypto-loader';
 import { kredensialUntuk } from '../protocol/dcql';
 import type { PermintaanOpenid4vp } from '../protocol/openid4vp';
@@ -15,7 +16,10 @@ import type { HasilPersetujuan } from './approval-failures';
 import { TANPA_KREDENSIAL_SD_JWT } from '../texts/auth-request';
 
 /** The SD-JWT VCs the wallet keeps; none on a wallet that has not pulled any yet. */
-export const kredensialSdJwt = (): readonly KredensialSdJwt[] => sdJwtDari(useWallet.getState());
+export const kredensialSdJwt = (wallet: Pick<typeof useWallet, 'getState'> = useWallet): readonly KredensialSdJwt[] => sdJwtDari(wallet.getState());
+
+/** What an OpenID4VP answer reaches: the wallet's credentials and the transport to the requester. */
+export type Openid4vpDependencies = { wallet?: Pick<typeof useWallet, 'getState'>; transport?: HttpTransport };
 
 export type HasilOpenid4vp = { shared: string[] } | { declined: true } | { warning: string } | HasilPersetujuan;
 
@@ -29,16 +33,17 @@ export async function setujuiOpenid4vp(
   selection: readonly string[],
   prompt: string,
   onSending: () => void = () => {},
+  { wallet = useWallet, transport = http }: Openid4vpDependencies = {},
 ): Promise<HasilOpenid4vp> {
   const modul = await loadOpenid4vp();
   const dijaga = new Set([...request.requiredClaims, ...selection]);
-  const credentials = kredensialSdJwt();
+  const credentials = kredensialSdJwt(wallet);
   if (permintaan.queries.some((query) => kredensialUntuk(query, credentials) === null)) return { warning: TANPA_KREDENSIAL_SD_JWT };
   const presentation = await denganKunciP256(prompt, (privateKey) => modul.susunVpToken(permintaan, credentials, dijaga, privateKey));
   if (presentation === null) return { declined: true };
   onSending();
   try {
-    await modul.kirimVpToken(permintaan, presentation.vpToken, { http });
+    await modul.kirimVpToken(permintaan, presentation.vpToken, { http: transport });
   } catch (error) {
     if (error instanceof modul.JawabanDitolak)
       return { reason: 'server', details: 'Peminta menolak jawaban dompet. Mulai ulang dari layanan yang meminta.' };
@@ -48,10 +53,10 @@ export async function setujuiOpenid4vp(
 }
 
 /** "Tolak permintaan": the requester learns at once, with the standard `access_denied`. Best effort. */
-export async function tolakOpenid4vp(permintaan: PermintaanOpenid4vp): Promise<void> {
+export async function tolakOpenid4vp(permintaan: PermintaanOpenid4vp, transport: HttpTransport = http): Promise<void> {
   try {
     const modul = await loadOpenid4vp();
-    await modul.kirimGalat(permintaan, 'access_denied', 'The user declined the request.', { http });
+    await modul.kirimGalat(permintaan, 'access_denied', 'The user declined the request.', { http: transport });
   } catch {
     // The request simply runs out on the requester's side.
   }

@@ -7,7 +7,7 @@ import { http } from '../platform/http';
 import { AKAR_VERIFIER_TEPERCAYA } from '../protocol/config';
 import { loadOpenid4vp } from '../protocol/crypto-loader';
 import { klaimPilihan, klaimWajib } from '../protocol/dcql';
-import type { PermintaanOpenid4vp } from '../protocol/openid4vp';
+import type { Lingkungan, PermintaanOpenid4vp } from '../protocol/openid4vp';
 import type { AccessRequest } from '../protocol/service-client';
 import { PERMINTAAN_TIDAK_TERBACA } from '../texts/openid4vp-request';
 
@@ -44,9 +44,10 @@ export type HasilOpenid4vp = { request: AccessRequest } | { error: string };
 
 /**
  * The request a text names, authenticated. A refused request gets the standard error answer only
- * where its requester and response address were authenticated; otherwise nothing is sent.
+ * where its requester and response address were authenticated; otherwise nothing is sent. `env` is
+ * the transport and the trusted roots: the platform's and the build's unless given others.
  */
-export async function bukaOpenid4vp(text: string): Promise<HasilOpenid4vp> {
+export async function bukaOpenid4vp(text: string, env: Lingkungan = { http, roots: AKAR_VERIFIER_TEPERCAYA }): Promise<HasilOpenid4vp> {
   let modul;
   try {
     modul = await loadOpenid4vp();
@@ -55,7 +56,6 @@ export async function bukaOpenid4vp(text: string): Promise<HasilOpenid4vp> {
   }
   const params = modul.parameterOpenid4vp(text);
   if (params === null) return { error: PERMINTAAN_TIDAK_TERBACA };
-  const env = { http, roots: AKAR_VERIFIER_TEPERCAYA };
   try {
     return { request: sebagaiPermintaanAkses(await modul.bukaPermintaanOpenid4vp(params, env)) };
   } catch (error) {

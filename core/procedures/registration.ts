@@ -7,6 +7,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { buatIdentitas, daftarkanIdentitas } from '../identity/holder-key-store';
 import { pastikanKunciP256 } from '../identity/p256-key-store';
+import { layanan, type Klien } from '../protocol/service-client';
 import { useWallet } from '../store/wallet-store';
 import { PANJANG_KODE, rapikan } from '../texts/invitation-code';
 import { PANJANG_SALAH } from '../texts/registration';
@@ -32,8 +33,11 @@ export type RegistrationState = {
 export type RegistrationStore = StoreApi<RegistrationState>;
 
 /** One registration screen's state, taken from the wallet as it stands when the screen opens. */
-export function createRegistrationStore(): RegistrationStore {
-  const registered = useWallet.getState().identity?.terdaftar === true;
+export function createRegistrationStore({
+  wallet = useWallet,
+  client = layanan,
+}: { wallet?: Pick<typeof useWallet, 'getState'>; client?: Pick<Klien, 'daftarkan'> } = {}): RegistrationStore {
+  const registered = wallet.getState().identity?.terdaftar === true;
   return createStore<RegistrationState>()((set, get) => ({
     phase: registered ? 'done' : 'form',
     step: registered ? JUMLAH_LANGKAH : 0,
@@ -50,14 +54,14 @@ export function createRegistrationStore(): RegistrationStore {
       set({ message: null, phase: 'working', step: 0 });
       try {
         // An identity made by an earlier attempt is kept: a retry registers the same key pair.
-        const created = useWallet.getState().identity ?? (await buatIdentitas());
-        useWallet.getState().setIdentity(created);
+        const created = wallet.getState().identity ?? (await buatIdentitas());
+        wallet.getState().setIdentity(created);
         set({ step: 1 });
-        const identity = await daftarkanIdentitas(created, kode);
+        const identity = await daftarkanIdentitas(created, kode, client);
         // The P-256 key beside it, for credentials in the SD-JWT VC form.
         await pastikanKunciP256();
         set({ step: 2 });
-        useWallet.getState().setIdentity(identity);
+        wallet.getState().setIdentity(identity);
         set({ step: JUMLAH_LANGKAH, phase: 'done' });
       } catch (error) {
         set({ message: pesanGalat(error, String(error)), phase: 'error' });

@@ -4,7 +4,7 @@
  * @module
  */
 import { idChallengeDari } from '../protocol/challenge-id';
-import { layanan, type AccessRequest } from '../protocol/service-client';
+import { layanan, type AccessRequest, type Klien } from '../protocol/service-client';
 import { TAUTAN_DITOLAK, TAUTAN_TIDAK_BERLAKU, TAUTAN_TIDAK_DITEMUKAN, TAUTAN_TIDAK_TERHUBUNG } from '../texts/request-link';
 import { teksMenurutStatus } from '../texts/service-errors';
 
@@ -21,9 +21,9 @@ export function idDariTautan(ch: string | string[] | undefined): string | null {
 export type HasilTautan = { request: AccessRequest } | { error: string };
 
 /** The pending request the identifier names, or the reason it cannot be opened. Never fails. */
-export async function bukaTautan(id: string): Promise<HasilTautan> {
+export async function bukaTautan(id: string, { client = layanan }: { client?: Pick<Klien, 'ambilPermintaan'> } = {}): Promise<HasilTautan> {
   try {
-    const request = await layanan.ambilPermintaan(id);
+    const request = await client.ambilPermintaan(id);
     if (request.status === 'pending') return { request };
     return { error: request.status === 'declined' ? TAUTAN_DITOLAK : TAUTAN_TIDAK_BERLAKU };
   } catch (error) {

@@ -7,7 +7,8 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { idChallengeDari } from '../protocol/challenge-id';
 import { SKEMA_TAWARAN } from '../protocol/openid4vci';
-import { layanan } from '../protocol/service-client';
+import type { Lingkungan } from '../protocol/openid4vp';
+import { layanan, type Klien } from '../protocol/service-client';
 import { useWallet } from '../store/wallet-store';
 import { BUKAN_PERMINTAAN, KODE_MANUAL_TIDAK_SAH, pesanStatus, TIDAK_DITEMUKAN, TIDAK_TERHUBUNG } from '../texts/scanner';
 import { teksMenurutStatus } from '../texts/service-errors';
@@ -49,7 +50,20 @@ export const tawaranKredensial = (data: string): boolean => data.trim().startsWi
  * `openRequest` opens the access request screen once the request is the wallet's pending one;
  * `openOffer` the credential offer screen for an offer's text.
  */
-export function createScannerStore({ openRequest, openOffer }: { openRequest(): void; openOffer?(offer: string): void }): ScannerStore {
+export function createScannerStore({
+  openRequest,
+  openOffer,
+  wallet = useWallet,
+  client = layanan,
+  openid4vp,
+}: {
+  openRequest(): void;
+  openOffer?(offer: string): void;
+  wallet?: Pick<typeof useWallet, 'getState'>;
+  client?: Pick<Klien, 'ambilPermintaan'>;
+  /** How OpenID4VP requests are fetched and whose certificates are trusted, when not the build's. */
+  openid4vp?: Lingkungan;
+}): ScannerStore {
   return createStore<ScannerState>()((set, get) => {
     /** Records a failed text, for the repeat rule, and shows its message. */
     const gagal = (data: string, message: string) => set({ lastFailure: { data, waktu: Date.now() }, message });
@@ -64,13 +78,13 @@ export function createScannerStore({ openRequest, openOffer }: { openRequest(): 
       }
       if (tampakOpenid4vp(data)) {
         set({ busy: true, loading: true, message: null });
-        const hasil = await bukaOpenid4vp(data);
+        const hasil = await bukaOpenid4vp(data, openid4vp);
         if ('error' in hasil) {
           set({ loading: false, busy: false });
           gagal(data, hasil.error);
           return;
         }
-        useWallet.getState().setPendingChallenge(hasil.request);
+        wallet.getState().setPendingChallenge(hasil.request);
         set({ loading: false });
         openRequest();
         return;
@@ -84,9 +98,9 @@ export function createScannerStore({ openRequest, openOffer }: { openRequest(): 
       set({ busy: true, loading: true, message: null });
       let diserahkan = false;
       try {
-        const request = await layanan.ambilPermintaan(id);
+        const request = await client.ambilPermintaan(id);
         if (request.status === 'pending') {
-          useWallet.getState().setPendingChallenge(request);
+          wallet.getState().setPendingChallenge(request);
           diserahkan = true;
           openRequest();
         } else {

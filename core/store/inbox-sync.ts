@@ -4,7 +4,7 @@
  * credential of each kind.
  * @module
  */
-import type { StateCreator } from 'zustand';
+import type { StateCreator, StoreApi } from 'zustand';
 
 import { denganKeduaKunci, pastikanKunciP256, type P256Jwk } from '../identity/p256-key-store';
 import { periksaStatusUlang, siapkanTawaran, tebusDenganKunci, terimaSdJwt, type TawaranSiap } from '../procedures/credential-offer';
@@ -12,7 +12,7 @@ import { PENERBIT_TEPERCAYA } from '../protocol/config';
 import { mintaKredensial } from '../protocol/openid4vci';
 import { loadProofs } from '../protocol/crypto-loader';
 import type { Credential } from '../protocol/proofs';
-import { layanan } from '../protocol/service-client';
+import { layanan, type Klien } from '../protocol/service-client';
 import { newestFirst } from '../support/date-time';
 import { isObject } from '../support/values';
 import { jenisKredensial, namaPenerbit } from '../texts/credential-fields';
@@ -71,13 +71,17 @@ export function gabungKredensial(accepted: readonly Credential[], stored: readon
  * The received credentials that a trusted issuer signed for this holder, each `id` once, and how many
  * failed acceptance. A second copy of an accepted credential is neither kept nor counted as refused.
  */
-export async function saringKotakMasuk(received: readonly unknown[], holderDid: string): Promise<{ accepted: Credential[]; ditolak: number }> {
+export async function saringKotakMasuk(
+  received: readonly unknown[],
+  holderDid: string,
+  trusted: Readonly<Record<string, string>> = PENERBIT_TEPERCAYA,
+): Promise<{ accepted: Credential[]; ditolak: number }> {
   const { kredensialSah } = await loadProofs();
   const ids = new Set<string>();
   const accepted: Credential[] = [];
   let ditolak = 0;
   for (const candidate of received) {
-    if (!kredensialSah(candidate, PENERBIT_TEPERCAYA) || candidate.credentialSubject.id !== holderDid) {
+    if (!kredensialSah(candidate, trusted) || candidate.credentialSubject.id !== holderDid) {
       ditolak++;
       continue;
     }
@@ -167,7 +171,25 @@ function jenisDiterima(received: readonly unknown[]): Set<string> {
 const kunciIsi = (credential: KredensialSdJwt) =>
   JSON.stringify([credential.iss, credential.vct, Object.entries(credential.klaim).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))]);
 
-export const createInboxSlice: StateCreator<WalletState, [], [], Pick<WalletState, 'fetchCredentials'>> = (set, get) => ({
+/** What a pull reaches beyond the wallet: the issuer's service, and the issuers whose credentials it keeps. */
+export type InboxDependencies = {
+  client?: Pick<Klien, 'jamServer' | 'tarikKotakMasuk'>;
+  trusted?: Readonly<Record<string, string>>;
+};
+
+type InboxSlice = Pick<WalletState, 'fetchCredentials'>;
+
+/** The wallet's pull, with the module's service client and the build's trusted issuers unless given others. */
+export const createInboxSlice =
+  ({ client = layanan, trusted = PENERBIT_TEPERCAYA }: InboxDependencies = {}): StateCreator<WalletState, [], [], InboxSlice> =>
+  (set, get) =>
+    inboxSlice(set, get, { client, trusted });
+
+const inboxSlice = (
+  set: StoreApi<WalletState>['setState'],
+  get: StoreApi<WalletState>['getState'],
+  { client, trusted }: Required<InboxDependencies>,
+): InboxSlice => ({
   async fetchCredentials(): Promise<HasilTarik | null> {
     const identity = get().identity;
     if (!identity?.terdaftar) throw new IdentitasBelumTerdaftar();
@@ -176,17 +198,17 @@ export const createInboxSlice: StateCreator<WalletState, [], [], Pick<WalletStat
     // A wallet registered before the P-256 key existed gets it now.
     await pastikanKunciP256();
     // The issuer checks the request's time against its own clock, so sign with that clock.
-    const waktu = await layanan.jamServer();
+    const waktu = await client.jamServer();
     const { permintaanKotakMasuk } = await loadProofs();
     // One confirmation for the whole pull: the inbox request and the offers it brings.
     const tarikan = await denganKeduaKunci(PROMPT_PERIKSA, async (kunci, p256, jwk) => {
-      const inbox = await layanan.tarikKotakMasuk(identity.didId, permintaanKotakMasuk(identity.didId, kunci, waktu));
+      const inbox = await client.tarikKotakMasuk(identity.didId, permintaanKotakMasuk(identity.didId, kunci, waktu));
       if (!Array.isArray(inbox.credentials)) throw new KotakMasukTidakTerbaca();
       return { received: inbox.credentials as unknown[], jwk, ...(await tebusTawaranKotakMasuk(inbox.offers, p256, jwk)) };
     });
     if (tarikan === null) return null;
 
-    const { accepted, ditolak } = await saringKotakMasuk(tarikan.received, identity.did);
+    const { accepted, ditolak } = await saringKotakMasuk(tarikan.received, identity.did, trusted);
     const sd = await terimaTertebus(tarikan.tertebus, tarikan.jwk);
     const statusUlang = await Promise.all(get().kredensialSdJwt.map(periksaStatusUlang));
     // Erased meanwhile: nothing of the old wallet may come back.

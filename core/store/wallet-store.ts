@@ -257,6 +257,6 @@ const createWalletSlice: StateCreator<WalletState, [], [], Omit<WalletState, 'fe
 // wallet's place, with no frame of waiting for it.
 export const useWallet = create<WalletState>()((...a) => ({
   ...createWalletSlice(...a),
-  ...createInboxSlice(...a),
+  ...createInboxSlice()(...a),
   ...dompetSegera(),
 }));

@@ -5,3 +5,4 @@
 
 export const KONFIRMASI_DIBATALKAN = 'Konfirmasi dibatalkan. Coba lagi; langkah ini wajib.';
 export const KONFIRMASI_BELUM_DAPAT = 'Konfirmasi perangkat belum dapat digunakan.';
+export const PROMPT_UJI = 'Uji konfirmasi Tenvira';

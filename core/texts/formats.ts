@@ -112,6 +112,9 @@ export function formatNIP(text: string): string {
   return `${digits.slice(0, 8)} ${digits.slice(8, 14)} ${digits.slice(14, 15)} ${digits.slice(15)}`;
 }
 
+/** A claim's value as it is shown: the employee number grouped, any other claim as it is. */
+export const formatClaimValue = (claim: string, value: string): string => (claim === 'nip' ? formatNIP(value) : value);
+
 /** The label of a claim key, or the key itself when it has none. */
 export function fieldLabel(key: string): string {
   return LABEL.get(key) ?? key;

@@ -1,13 +1,13 @@
 import { Icon } from '../../ui/Icon';
 import { router } from 'expo-router';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { useStore } from 'zustand';
 
-import { konfirmasiPemilik } from '../../core/identity/owner-confirmation';
+import { createConfirmationTestStore } from '../../core/procedures/confirmation-test';
 import { openSecuritySettings } from '../../core/procedures/device-settings';
 import { useWalletGate } from '../../core/procedures/gate';
 import { useWallet } from '../../core/store/wallet-store';
-import { messageOf } from '../../core/support/values';
 import { Button } from '../../ui/Button';
 import { Heading } from '../../ui/Heading';
 import { Enter, tactile } from '../../ui/motion';
@@ -17,7 +17,6 @@ import { useSecurityLevel } from '../../ui/security-level';
 import { SetupProgress } from '../../ui/SetupProgress';
 import { WalletGate } from '../../ui/WalletGate';
 import { WalletScreen } from '../../ui/WalletScreen';
-import { KONFIRMASI_BELUM_DAPAT, KONFIRMASI_DIBATALKAN } from '../../core/texts/biometric-setup';
 
 // The last step of onboarding: without a registered identity there is nothing to finish.
 export default function BiometricSetup() {
@@ -32,32 +31,17 @@ function DeviceConfirmationSetup() {
   const setOnboarded = useWallet((s) => s.setOnboarded);
   // Asked again on every return to the app: the user leaves for the settings to set a screen lock.
   const [level, refreshLevel] = useSecurityLevel({ followForeground: true });
-  const [confirmed, setConfirmed] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const [message, setMessage] = useState<string | null>(null);
-  const testing = useRef(false);
-
-  async function enableBiometric() {
-    if (testing.current) return;
-    testing.current = true;
-    setBusy(true);
-    setMessage(null);
-    try {
-      if (await konfirmasiPemilik('Uji konfirmasi Tenvira')) {
-        setConfirmed(true);
-        tactile('success');
-      } else {
-        setMessage(KONFIRMASI_DIBATALKAN);
-      }
-    } catch (error) {
-      setMessage(messageOf(error, KONFIRMASI_BELUM_DAPAT));
+  const [store] = useState(() =>
+    createConfirmationTestStore({
+      onConfirmed: () => tactile('success'),
       // The lock may have been removed meanwhile: the footer then leads to the settings again.
-      refreshLevel();
-    } finally {
-      testing.current = false;
-      setBusy(false);
-    }
-  }
+      onUnavailable: () => refreshLevel(),
+    }),
+  );
+  const confirmed = useStore(store, (s) => s.confirmed);
+  const busy = useStore(store, (s) => s.busy);
+  const message = useStore(store, (s) => s.message);
+  const enableBiometric = store.getState().tryConfirmation;
 
   function finish() {
     setOnboarded(true);

@@ -14,9 +14,10 @@ import { nilaiTerisi, subjekDompet } from '../../core/texts/wallet-subject';
 import { ActivityRow } from '../../ui/ActivityRow';
 import { BrandMark } from '../../ui/BrandMark';
 import { Button } from '../../ui/Button';
-import { CredentialCard, subjectInitials } from '../../ui/CredentialCard';
+import { CredentialCard } from '../../ui/CredentialCard';
 import { EmptyState } from '../../ui/EmptyState';
 import { Heading } from '../../ui/Heading';
+import { avatarInitials, InitialsAvatar } from '../../ui/InitialsAvatar';
 import { Enter, MotionPress } from '../../ui/motion';
 import { Notice } from '../../ui/Notice';
 import { palette, ui } from '../../ui/palette';
@@ -46,7 +47,7 @@ export default function Home() {
   }, [credentials, kredensialSdJwt]);
   const held = credentials.length + sdJwtCards.length;
   const nama = nilaiTerisi(subject, 'nama');
-  const initials = nama ? subjectInitials(nama) : 'P';
+  const initials = avatarInitials(nama);
   const setAsideNotice = pemberitahuanDisisihkan(setAside);
 
   async function checkCredentials() {
@@ -70,8 +71,8 @@ export default function Home() {
       <View style={[ui.between, styles.topBar]}>
         <BrandMark showText size={29} />
         {/* The name holds what the button shows, so that it can be called by it (label in name). */}
-        <MotionPress role="button" aria-label={`Buka identitas saya, ${initials}`} onPress={() => router.push('/(tabs)/profile')} style={styles.avatar}>
-          <Text style={styles.avatarText}>{initials}</Text>
+        <MotionPress role="button" aria-label={`Buka identitas saya, ${initials}`} onPress={() => router.push('/(tabs)/profile')}>
+          <InitialsAvatar initials={initials} size="small" />
         </MotionPress>
       </View>
 
@@ -178,15 +179,6 @@ export default function Home() {
 
 const styles = StyleSheet.create({
   topBar: { marginBottom: 24 },
-  avatar: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
-    backgroundColor: palette.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  avatarText: { fontSize: 15, fontWeight: '700', color: palette.paper },
   greeting: { marginBottom: 28 },
   section: { marginBottom: 28 },
   credentialsHead: { marginBottom: 14 },

@@ -1,39 +1,39 @@
 import Constants from 'expo-constants';
 import { router } from 'expo-router';
-import { useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { useStore } from 'zustand';
 
-import { konfirmasiPemilik } from '../../core/identity/owner-confirmation';
+import { createEraseStore } from '../../core/procedures/identity-erase';
 import { ISSUER_API, VERIFIER_API } from '../../core/protocol/config';
 import { useWallet } from '../../core/store/wallet-store';
-import { messageOf } from '../../core/support/values';
 import { formatNIP } from '../../core/texts/formats';
-import { keteranganIdentitas, keteranganKonfirmasi, keteranganLayanan, teksVersi, GAGAL_HAPUS_IDENTITAS } from '../../core/texts/profile-lines';
-import { NAMA_CADANGAN, RINGKASAN_DISALIN, ringkasanIdentitas } from '../../core/texts/summaries';
+import { keteranganIdentitas, keteranganKonfirmasi, keteranganLayanan, teksVersi } from '../../core/texts/profile-lines';
+import { NAMA_CADANGAN, ringkasanIdentitas } from '../../core/texts/summaries';
 import { nilaiTerisi, subjekDompet } from '../../core/texts/wallet-subject';
 import { Button } from '../../ui/Button';
-import { subjectInitials } from '../../ui/CredentialCard';
 import { EraseIdentityDialog } from '../../ui/EraseIdentityDialog';
 import { Heading } from '../../ui/Heading';
 import { IconButton } from '../../ui/IconButton';
+import { avatarInitials, InitialsAvatar } from '../../ui/InitialsAvatar';
 import { Enter } from '../../ui/motion';
-import { Notice } from '../../ui/Notice';
 import { font, palette, ui } from '../../ui/palette';
 import { SectionHeading } from '../../ui/SectionHeading';
 import { useSecurityLevel } from '../../ui/security-level';
 import { SettingsRow } from '../../ui/SettingsRow';
+import { ShareNotices } from '../../ui/ShareNotices';
 import { useShareSummary } from '../../ui/share-summary';
 import { WalletScreen } from '../../ui/WalletScreen';
 
 export default function Profile() {
   const credentials = useWallet((s) => s.credentials);
   const identity = useWallet((s) => s.identity);
-  const reset = useWallet((s) => s.reset);
 
-  const [dialogOpen, setDialogOpen] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const erasing = useRef(false);
-  const [warning, setWarning] = useState<string | null>(null);
+  const [store] = useState(() => createEraseStore({ onErased: () => router.replace('/(onboarding)/welcome') }));
+  const dialogOpen = useStore(store, (s) => s.dialogOpen);
+  const busy = useStore(store, (s) => s.busy);
+  const warning = useStore(store, (s) => s.warning);
+  const { openDialog, closeDialog, setWarning } = store.getState();
   const { copied, share } = useShareSummary(setWarning);
   // Read once per instance: a change of the lock settings shows when the screen is opened anew.
   const [level] = useSecurityLevel();
@@ -46,26 +46,8 @@ export default function Profile() {
 
   const handleShare = () => void share(ringkasanIdentitas(subject));
 
-  async function eraseIdentity() {
-    // Set before the first wait: a second tap that lands before the dialog redraws starts no second prompt.
-    if (erasing.current) return;
-    erasing.current = true;
-    setBusy(true);
-    setWarning(null);
-    try {
-      // A device without a screen lock has no confirmation to offer; until the level is known, ask.
-      if (level !== 'tidak-ada' && !(await konfirmasiPemilik('Konfirmasi penghapusan identitas'))) return;
-      await reset();
-      setDialogOpen(false);
-      router.replace('/(onboarding)/welcome');
-    } catch (error) {
-      setWarning(messageOf(error, GAGAL_HAPUS_IDENTITAS));
-      setDialogOpen(false);
-    } finally {
-      erasing.current = false;
-      setBusy(false);
-    }
-  }
+  // A device without a screen lock has no confirmation to offer; until the level is known, ask.
+  const eraseIdentity = () => store.getState().erase(level !== 'tidak-ada');
 
   return (
     <WalletScreen>
@@ -78,9 +60,7 @@ export default function Profile() {
 
       <Enter style={styles.section}>
         <View style={ui.row}>
-          <View style={styles.avatar} aria-hidden>
-            <Text style={styles.avatarText}>{nama ? subjectInitials(nama) : 'P'}</Text>
-          </View>
+          <InitialsAvatar initials={avatarInitials(nama)} size="large" aria-hidden />
           <View style={ui.grow}>
             <Text style={styles.name}>{nama ?? NAMA_CADANGAN}</Text>
             <Text style={ui.body}>{jabatan ?? 'Dompet identitas digital'}</Text>
@@ -104,17 +84,7 @@ export default function Profile() {
         <SettingsRow icon="key-outline" title="Identitas perangkat" description={keteranganIdentitas(identity)} />
       </Enter>
 
-      {copied ? (
-        <View style={styles.section}>
-          <Notice>{RINGKASAN_DISALIN}</Notice>
-        </View>
-      ) : null}
-
-      {warning ? (
-        <View style={styles.section}>
-          <Notice tone="warning">{warning}</Notice>
-        </View>
-      ) : null}
+      <ShareNotices copied={copied} warning={warning} style={styles.section} />
 
       <Enter delay={90} style={styles.section}>
         <SectionHeading title="Tentang Tenvira" />
@@ -123,9 +93,9 @@ export default function Profile() {
         <SettingsRow icon="server-outline" title="Layanan" description={keteranganLayanan(ISSUER_API, VERIFIER_API)} />
       </Enter>
 
-      <Button label="Hapus identitas dari perangkat" variant="danger" icon="trash-outline" onPress={() => setDialogOpen(true)} />
+      <Button label="Hapus identitas dari perangkat" variant="danger" icon="trash-outline" onPress={openDialog} />
 
-      <EraseIdentityDialog visible={dialogOpen} busy={busy} onClose={() => setDialogOpen(false)} onErase={eraseIdentity} />
+      <EraseIdentityDialog visible={dialogOpen} busy={busy} onClose={closeDialog} onErase={eraseIdentity} />
     </WalletScreen>
   );
 }
@@ -133,15 +103,6 @@ export default function Profile() {
 const styles = StyleSheet.create({
   heading: { marginBottom: 24 },
   section: { marginBottom: 28 },
-  avatar: {
-    width: 60,
-    height: 72,
-    borderRadius: 30,
-    backgroundColor: palette.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  avatarText: { fontSize: 22, fontWeight: '700', color: palette.paper },
   name: { fontFamily: font.sans, fontSize: 22, lineHeight: 28, fontWeight: '600', letterSpacing: -0.5, color: palette.ink },
   nipBox: { marginTop: 18, padding: 16, borderRadius: 16, backgroundColor: palette.accentSoft, gap: 2 },
   nip: { fontSize: 18, lineHeight: 26, fontWeight: '600', fontVariant: ['tabular-nums'], color: palette.ink },

@@ -1,15 +1,17 @@
 import { Icon } from '../../ui/Icon';
 import { useLocalSearchParams } from 'expo-router';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { useStore } from 'zustand';
 
 import { cariKredensial } from '../../core/procedures/credential-lookup';
+import { createRemovalStore } from '../../core/procedures/credential-removal';
 import { useWalletGate } from '../../core/procedures/gate';
 import type { Credential } from '../../core/protocol/proofs';
 import { useWallet } from '../../core/store/wallet-store';
 import { atributTampil, kedaluwarsa, namaJenisKredensial, namaPenerbit } from '../../core/texts/credential-fields';
-import { fieldLabel, formatDate, formatNIP } from '../../core/texts/formats';
-import { RINGKASAN_DISALIN, ringkasanKredensial } from '../../core/texts/summaries';
+import { fieldLabel, formatClaimValue, formatDate } from '../../core/texts/formats';
+import { ringkasanKredensial } from '../../core/texts/summaries';
 import { BackHeader } from '../../ui/BackHeader';
 import { Button } from '../../ui/Button';
 import { CredentialCard } from '../../ui/CredentialCard';
@@ -23,10 +25,11 @@ import { palette, ui } from '../../ui/palette';
 import { Pill } from '../../ui/Pill';
 import { QrImage } from '../../ui/QrImage';
 import { SectionHeading } from '../../ui/SectionHeading';
+import { ShareNotices } from '../../ui/ShareNotices';
 import { useShareSummary } from '../../ui/share-summary';
 import { WalletGate } from '../../ui/WalletGate';
 import { WalletScreen } from '../../ui/WalletScreen';
-import { GAGAL_HAPUS_KREDENSIAL, JUDUL_DETAIL } from '../../core/texts/credential-detail';
+import { JUDUL_DETAIL } from '../../core/texts/credential-detail';
 
 const PUTIH = '#FFFFFF';
 
@@ -59,37 +62,20 @@ function Detail({ credential }: { credential: Credential }) {
   const registered = useWallet((s) => s.identity?.terdaftar ?? false);
   const issuerNames = useWallet((s) => s.issuerNames);
   const revoked = useWallet((s) => s.revoked.includes(credential.id));
-  const removeCredential = useWallet((s) => s.removeCredential);
 
   const [confirming, setConfirming] = useState(false);
   const [referenceOpen, setReferenceOpen] = useState(false);
-  const [warning, setWarning] = useState<string | null>(null);
+  const [store] = useState(() => createRemovalStore({ credentialId: credential.id, onRemoved: goBackOrHome }));
+  const warning = useStore(store, (s) => s.warning);
+  const removing = useStore(store, (s) => s.removing);
+  const { remove: hapus, setWarning } = store.getState();
   const { copied, share } = useShareSummary(setWarning);
-  const [removing, setRemoving] = useState(false);
-  const removingNow = useRef(false);
   const [qrUnavailable, setQrUnavailable] = useState(false);
 
   const expired = kedaluwarsa(credential);
-  const attributes = atributTampil(credential).map(([key, value]) => [key, key === 'nip' ? formatNIP(value) : value] as const);
+  const attributes = atributTampil(credential).map(([key, value]) => [key, formatClaimValue(key, value)] as const);
 
   const handleShare = () => void share(ringkasanKredensial(credential));
-
-  async function hapus() {
-    // Set before the first wait: a second tap that lands before the screen redraws does nothing.
-    if (removingNow.current) return;
-    removingNow.current = true;
-    setRemoving(true);
-    try {
-      await removeCredential(credential.id);
-    } catch {
-      setWarning(GAGAL_HAPUS_KREDENSIAL);
-      return;
-    } finally {
-      removingNow.current = false;
-      setRemoving(false);
-    }
-    goBackOrHome();
-  }
 
   return (
     <WalletScreen>
@@ -166,17 +152,7 @@ function Detail({ credential }: { credential: Credential }) {
         ) : null}
       </View>
 
-      {copied ? (
-        <View style={styles.section}>
-          <Notice>{RINGKASAN_DISALIN}</Notice>
-        </View>
-      ) : null}
-
-      {warning ? (
-        <View style={styles.section}>
-          <Notice tone="warning">{warning}</Notice>
-        </View>
-      ) : null}
+      <ShareNotices copied={copied} warning={warning} style={styles.section} />
 
       <View style={styles.actions}>
         <Button label="Bagikan ringkasan" variant="secondary" icon="share-outline" onPress={handleShare} />

@@ -1,3 +1,5 @@
+import '../support/wallet-app';
+
 import { act, userEvent, within } from '@testing-library/react-native';
 import { router, Stack } from 'expo-router';
 import { renderRouter, screen } from 'expo-router/testing-library';
@@ -16,13 +18,7 @@ import { DITOLAK_SEBELUMNYA, SUDAH_DISETUJUI } from '@/core/texts/auth-request';
 import { buildAccessRequest, CHALLENGE_ID } from '../support/access-request';
 import { mockedLayanan } from '../support/service-client';
 import { buildCredential } from '../support/wallet-seed';
-import { haptics } from '../ui/helpers';
-
-jest.mock('@/core/platform/secure-storage');
-jest.mock('@/core/platform/local-auth');
-jest.mock('@/core/platform/files');
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- a mock factory cannot import
-jest.mock('@/core/protocol/service-client', () => require('../support/service-client').mockServiceClient());
+import { haptics } from '../support/screen';
 
 const { secureStorage } = jest.requireMock<typeof SecureStorageFake>('@/core/platform/secure-storage');
 const { localAuth } = jest.requireMock<typeof LocalAuthFake>('@/core/platform/local-auth');

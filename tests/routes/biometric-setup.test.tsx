@@ -1,3 +1,5 @@
+import '../support/wallet-app';
+
 import { userEvent } from '@testing-library/react-native';
 import { act, screen } from 'expo-router/testing-library';
 import { AppState, StyleSheet, Text, type AppStateStatus } from 'react-native';
@@ -10,16 +12,10 @@ import type { AuthenticateResult, TingkatKeamanan } from '@/core/platform/types'
 import { useWallet } from '@/core/store/wallet-store';
 import { palette } from '@/ui/palette';
 import { renderApp, tabStandIns } from '../support/router';
-import { glyphText, haptics } from '../ui/helpers';
+import { glyphText, haptics } from '../support/screen';
+import { deferred } from '../support/deferred';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- a mock factory cannot import
-jest.mock('@/core/protocol/config', () => require('../support/service-config').serviceConfig());
-jest.mock('@/core/platform/secure-storage');
-jest.mock('@/core/platform/local-auth');
-jest.mock('@/core/platform/files');
 jest.mock('@/core/platform/settings');
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- a mock factory cannot import
-jest.mock('@/core/protocol/service-client', () => require('../support/service-client').mockServiceClient());
 
 const { secureStorage } = jest.requireMock<typeof SecureStorageFake>('@/core/platform/secure-storage');
 const { localAuth } = jest.requireMock<typeof LocalAuthFake>('@/core/platform/local-auth');
@@ -32,12 +28,6 @@ const CANCELLED = 'Konfirmasi dibatalkan. Coba lagi; langkah ini wajib.';
 const hidden = { includeHiddenElements: true };
 const inkOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).color;
 const button = (name: string) => screen.getByRole('button', { name });
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((done) => (resolve = done));
-  return { promise, resolve };
-}
 
 /** Takes over the app's foreground state: `become` tells every listener of the screen. */
 function foreground() {

@@ -1,23 +1,17 @@
+import '../support/wallet-app';
+
 import { userEvent } from '@testing-library/react-native';
 import { act, screen, within } from 'expo-router/testing-library';
 import { StyleSheet } from 'react-native';
 
 import { buatIdentitas, daftarkanIdentitas } from '@/core/identity/holder-key-store';
 import type * as SecureStorageFake from '@/core/platform/__mocks__/secure-storage';
-import { didDariKunciPublik } from '@/core/protocol/did';
 import { useWallet } from '@/core/store/wallet-store';
 import { palette } from '@/ui/palette';
 import { renderApp, tabStandIns } from '../support/router';
-import { mockedLayanan } from '../support/service-client';
-import { glyphText } from '../ui/helpers';
-
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- a mock factory cannot import
-jest.mock('@/core/protocol/config', () => require('../support/service-config').serviceConfig());
-jest.mock('@/core/platform/secure-storage');
-jest.mock('@/core/platform/local-auth');
-jest.mock('@/core/platform/files');
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- a mock factory cannot import
-jest.mock('@/core/protocol/service-client', () => require('../support/service-client').mockServiceClient());
+import { issuerAccepts, mockedLayanan } from '../support/service-client';
+import { glyphText } from '../support/screen';
+import { deferred } from '../support/deferred';
 
 const { secureStorage } = jest.requireMock<typeof SecureStorageFake>('@/core/platform/secure-storage');
 const daftarkan = mockedLayanan().daftarkan;
@@ -25,15 +19,6 @@ const daftarkan = mockedLayanan().daftarkan;
 const NAMA = 'Siti Rahayu';
 const NIP = '198503302010012001';
 const LENGTH_MESSAGE = 'Kode undangan terdiri dari 12 huruf dan angka. Salin persis seperti yang diberikan penerbit.';
-
-/** The issuer as the registration sees it: it records the DID of the key it is sent. */
-const issuerAccepts = async (publicKeyHex: string) => ({ didId: didDariKunciPublik(publicKeyHex), nama: NAMA, nip: NIP });
-
-function deferred<T = void>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((done) => (resolve = done));
-  return { promise, resolve };
-}
 
 const field = () => screen.getByLabelText('Kode undangan dari penerbit');
 const inkOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).color;

@@ -1,3 +1,5 @@
+import '../support/wallet-app';
+
 import { userEvent } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { act, screen, testRouter } from 'expo-router/testing-library';
@@ -7,19 +9,11 @@ import { buatIdentitas, daftarkanIdentitas } from '@/core/identity/holder-key-st
 import type * as FilesFake from '@/core/platform/__mocks__/files';
 import type * as LocalAuthFake from '@/core/platform/__mocks__/local-auth';
 import type * as SecureStorageFake from '@/core/platform/__mocks__/secure-storage';
-import { didDariKunciPublik } from '@/core/protocol/did';
 import { useWallet } from '@/core/store/wallet-store';
 import { palette } from '@/ui/palette';
 import { hostProps, renderApp, tabStandIns } from '../support/router';
-import { mockedLayanan } from '../support/service-client';
-
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- a mock factory cannot import
-jest.mock('@/core/protocol/config', () => require('../support/service-config').serviceConfig());
-jest.mock('@/core/platform/secure-storage');
-jest.mock('@/core/platform/local-auth');
-jest.mock('@/core/platform/files');
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- a mock factory cannot import
-jest.mock('@/core/protocol/service-client', () => require('../support/service-client').mockServiceClient());
+import { issuerAccepts, mockedLayanan } from '../support/service-client';
+import { deferred } from '../support/deferred';
 
 const { secureStorage } = jest.requireMock<typeof SecureStorageFake>('@/core/platform/secure-storage');
 const { fileSystem } = jest.requireMock<typeof FilesFake>('@/core/platform/files');
@@ -29,18 +23,8 @@ const daftarkan = mockedLayanan().daftarkan;
 const TITLE = 'Data dompet\ntidak dapat dibaca.';
 const CORRUPT = 'Berkas kredensial.json rusak dan telah disisihkan.';
 
-function deferred() {
-  let resolve!: () => void;
-  const promise = new Promise<void>((done) => (resolve = done));
-  return { promise, resolve };
-}
-
 async function registered() {
-  daftarkan.mockImplementationOnce(async (publicKeyHex) => ({
-    didId: didDariKunciPublik(publicKeyHex),
-    nama: 'Siti Rahayu',
-    nip: '198503302010012001',
-  }));
+  daftarkan.mockImplementationOnce(issuerAccepts);
   return daftarkanIdentitas(await buatIdentitas(), 'ABCDEFGHJKLM');
 }
 

@@ -11,7 +11,7 @@ import { useWallet, type HasilTarik, type WalletState } from '@/core/store/walle
 import Home from '@/routes/(tabs)/index';
 import { palette } from '@/ui/palette';
 import { buildCredential, buildIdentity, buildIssuance, ISSUER_DID } from '../support/wallet-seed';
-import { glyphText, haptics } from '../ui/helpers';
+import { glyphText, haptics } from '../support/screen';
 
 jest.mock('@/core/platform/secure-storage');
 jest.mock('@/core/platform/files');

@@ -1,3 +1,5 @@
+import '../support/wallet-app';
+
 import { userEvent } from '@testing-library/react-native';
 import { act, screen, testRouter } from 'expo-router/testing-library';
 import type { BottomTabBarProps } from 'expo-router/js-tabs';
@@ -6,15 +8,8 @@ import { KonfigurasiTidakSah } from '@/core/protocol/config';
 import { useWallet } from '@/core/store/wallet-store';
 import { palette } from '@/ui/palette';
 import { hostProps, placeholder, renderApp, tabStandIns } from '../support/router';
-import { systemReduceMotion } from '../ui/helpers';
+import { systemReduceMotion } from '../support/screen';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- a mock factory cannot import
-jest.mock('@/core/protocol/config', () => require('../support/service-config').serviceConfig());
-jest.mock('@/core/platform/secure-storage');
-jest.mock('@/core/platform/local-auth');
-jest.mock('@/core/platform/files');
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- a mock factory cannot import
-jest.mock('@/core/protocol/service-client', () => require('../support/service-client').mockServiceClient());
 // The real bar, with what the tab navigator hands it kept for the test.
 const tabBarProps: BottomTabBarProps[] = [];
 jest.mock('@/ui/WalletTabBar', () => {

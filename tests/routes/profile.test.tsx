@@ -10,7 +10,7 @@ import type * as LocalAuthFake from '@/core/platform/__mocks__/local-auth';
 import type * as SecureStorageFake from '@/core/platform/__mocks__/secure-storage';
 import type * as ShareFake from '@/core/platform/__mocks__/share';
 import type { TingkatKeamanan } from '@/core/platform/types';
-import type { ActivityEntry } from '@/core/store/wallet-state';
+import type { ActivityEntry, WalletState } from '@/core/store/wallet-state';
 import { useWallet } from '@/core/store/wallet-store';
 import Profile from '@/routes/(tabs)/profile';
 import { buildCredential, buildIdentity } from '../support/wallet-seed';
@@ -80,42 +80,43 @@ async function share() {
 
 describe('Profile', () => {
   describe('whom the wallet belongs to', () => {
-    it('with nothing stored: the fallback name, the default line, "P" and no NIP box; a two-line summary', async () => {
+    type Owner = { state: Partial<WalletState>; shown: string[]; absent: string[]; summary: string };
+    it.each<[string, Owner]>([
+      [
+        'with nothing stored: the fallback name, the default line, "P" and no NIP box; a two-line summary',
+        {
+          state: {},
+          shown: ['Pengguna Tenvira', 'Dompet identitas digital', 'P'],
+          absent: ['NIP'],
+          summary: 'Identitas Tenvira\nNama: Pengguna Tenvira',
+        },
+      ],
+      [
+        'with only the registration record: its name and grouped NIP, no institution; a summary without position',
+        {
+          state: { identity: buildIdentity() },
+          shown: ['Siti Rahayu', 'SR', 'Dompet identitas digital', 'NIP', '19850330 201001 2 001'],
+          absent: ['Kementerian Dalam Negeri'],
+          summary: 'Identitas Tenvira\nNama: Siti Rahayu\nNIP: 198503302010012001',
+        },
+      ],
+      [
+        'with a credential: its subject wins over the record, with position and institution; the NIP shared as stored',
+        {
+          state: { identity: buildIdentity(), credentials: [BAMBANG] },
+          shown: ['Dr. Bambang Wijaya S.Kom., M.Si.', 'BW', 'Analis Kebijakan', '19870315 201001 1 002', 'Kementerian Dalam Negeri'],
+          absent: ['Siti Rahayu', 'Dompet identitas digital'],
+          summary: 'Identitas Tenvira\nNama: Dr. Bambang Wijaya S.Kom., M.Si.\nJabatan: Analis Kebijakan\nNIP: 198703152010011002',
+        },
+      ],
+    ])('%s', async (_, { state, shown, absent, summary }) => {
+      useWallet.setState(state);
       await open();
       expect(screen.getByRole('heading', { name: 'Profil' })).toBeOnTheScreen();
-      expect(screen.getByText('Pengguna Tenvira')).toBeOnTheScreen();
-      expect(screen.getByText('Dompet identitas digital')).toBeOnTheScreen();
-      expect(screen.getByText('P', { includeHiddenElements: true })).toBeOnTheScreen();
-      expect(screen.queryByText('NIP')).not.toBeOnTheScreen();
+      for (const text of shown) expect(screen.getByText(text, { includeHiddenElements: true })).toBeOnTheScreen();
+      for (const text of absent) expect(screen.queryByText(text, { includeHiddenElements: true })).not.toBeOnTheScreen();
       await share();
-      expect(shareSheet.messages).toEqual(['Identitas Tenvira\nNama: Pengguna Tenvira']);
-    });
-
-    it('with only the registration record: its name and grouped NIP, no institution; a summary without position', async () => {
-      useWallet.setState({ identity: buildIdentity() });
-      await open();
-      expect(screen.getByText('Siti Rahayu')).toBeOnTheScreen();
-      expect(screen.getByText('SR', { includeHiddenElements: true })).toBeOnTheScreen();
-      expect(screen.getByText('Dompet identitas digital')).toBeOnTheScreen();
-      expect(screen.getByText('NIP')).toBeOnTheScreen();
-      expect(screen.getByText('19850330 201001 2 001')).toBeOnTheScreen();
-      expect(screen.queryByText('Kementerian Dalam Negeri')).not.toBeOnTheScreen();
-      await share();
-      expect(shareSheet.messages).toEqual(['Identitas Tenvira\nNama: Siti Rahayu\nNIP: 198503302010012001']);
-    });
-
-    it('with a credential: its subject wins over the record, with position and institution; the NIP shared as stored', async () => {
-      useWallet.setState({ identity: buildIdentity(), credentials: [BAMBANG] });
-      await open();
-      expect(screen.getByText('Dr. Bambang Wijaya S.Kom., M.Si.')).toBeOnTheScreen();
-      expect(screen.getByText('BW', { includeHiddenElements: true })).toBeOnTheScreen();
-      expect(screen.getByText('Analis Kebijakan')).toBeOnTheScreen();
-      expect(screen.getByText('19870315 201001 1 002')).toBeOnTheScreen();
-      expect(screen.getByText('Kementerian Dalam Negeri')).toBeOnTheScreen();
-      await share();
-      expect(shareSheet.messages).toEqual([
-        'Identitas Tenvira\nNama: Dr. Bambang Wijaya S.Kom., M.Si.\nJabatan: Analis Kebijakan\nNIP: 198703152010011002',
-      ]);
+      expect(shareSheet.messages).toEqual([summary]);
     });
 
     it('leaves out empty position and NIP lines rather than filling them', async () => {

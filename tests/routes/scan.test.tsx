@@ -1,3 +1,5 @@
+import '../support/wallet-app';
+
 import { act, fireEvent, userEvent } from '@testing-library/react-native';
 import type { CameraViewProps, PermissionResponse } from 'expo-camera';
 import { router, Stack } from 'expo-router';
@@ -10,13 +12,10 @@ import { useWallet } from '@/core/store/wallet-store';
 import Scan from '@/routes/(tabs)/scan';
 import { buildAccessRequest } from '../support/access-request';
 import { mockedLayanan } from '../support/service-client';
-import { glyphText } from '../ui/helpers';
+import { glyphText } from '../support/screen';
+import { deferred } from '../support/deferred';
 
-jest.mock('@/core/platform/secure-storage');
-jest.mock('@/core/platform/files');
 jest.mock('@/core/platform/settings');
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- a mock factory cannot import
-jest.mock('@/core/protocol/service-client', () => require('../support/service-client').mockServiceClient());
 
 /** The platform camera, as far as the screen sees it: a permission record and the view's properties. */
 const mockCamera = {
@@ -61,14 +60,6 @@ const routes = {
   '(tabs)/scan': Scan,
   'auth-request': () => <Text>Permintaan akses</Text>,
 };
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((yes) => {
-    resolve = yes;
-  });
-  return { promise, resolve };
-}
 
 const open = () => renderRouter(routes, { initialUrl: '/scan' });
 /** One scan event from whatever camera view is (or was last) on the screen. */

@@ -1,3 +1,5 @@
+import '../support/wallet-app';
+
 import { act, userEvent } from '@testing-library/react-native';
 import { router, Stack } from 'expo-router';
 import { renderRouter, screen } from 'expo-router/testing-library';
@@ -8,11 +10,7 @@ import { useWallet } from '@/core/store/wallet-store';
 import Verify from '@/routes/verify';
 import { buildAccessRequest } from '../support/access-request';
 import { mockedLayanan } from '../support/service-client';
-
-jest.mock('@/core/platform/secure-storage');
-jest.mock('@/core/platform/files');
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- a mock factory cannot import
-jest.mock('@/core/protocol/service-client', () => require('../support/service-client').mockServiceClient());
+import { deferred } from '../support/deferred';
 
 const ambil = mockedLayanan().ambilPermintaan;
 
@@ -27,14 +25,6 @@ const routes = {
   'auth-request': () => <Text>Permintaan akses</Text>,
   verify: Verify,
 };
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((yes) => {
-    resolve = yes;
-  });
-  return { promise, resolve };
-}
 
 const ready = (onboarded = true) => useWallet.setState({ identityReady: true, onboarded });
 const open = (url: string) => renderRouter(routes, { initialUrl: url });

@@ -1,23 +1,16 @@
+import '../support/wallet-app';
+
 import { userEvent } from '@testing-library/react-native';
 import { screen, testRouter, within } from 'expo-router/testing-library';
 import { StyleSheet } from 'react-native';
 
 import { buatIdentitas, daftarkanIdentitas } from '@/core/identity/holder-key-store';
 import type * as SecureStorageFake from '@/core/platform/__mocks__/secure-storage';
-import { didDariKunciPublik } from '@/core/protocol/did';
 import { useWallet } from '@/core/store/wallet-store';
 import { palette } from '@/ui/palette';
 import { renderApp, tabStandIns } from '../support/router';
-import { mockedLayanan } from '../support/service-client';
-import { glyphText } from '../ui/helpers';
-
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- a mock factory cannot import
-jest.mock('@/core/protocol/config', () => require('../support/service-config').serviceConfig());
-jest.mock('@/core/platform/secure-storage');
-jest.mock('@/core/platform/local-auth');
-jest.mock('@/core/platform/files');
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- a mock factory cannot import
-jest.mock('@/core/protocol/service-client', () => require('../support/service-client').mockServiceClient());
+import { issuerAccepts, mockedLayanan } from '../support/service-client';
+import { glyphText } from '../support/screen';
 
 const { secureStorage } = jest.requireMock<typeof SecureStorageFake>('@/core/platform/secure-storage');
 const daftarkan = mockedLayanan().daftarkan;
@@ -67,11 +60,7 @@ describe('Welcome', () => {
   });
 
   it('brings a user registered but never confirmed back through welcome to the finished registration', async () => {
-    daftarkan.mockImplementationOnce(async (publicKeyHex) => ({
-      didId: didDariKunciPublik(publicKeyHex),
-      nama: 'Siti Rahayu',
-      nip: '198503302010012001',
-    }));
+    daftarkan.mockImplementationOnce(issuerAccepts);
     await daftarkanIdentitas(await buatIdentitas(), 'ABCDEFGHJKLM');
     await renderApp('/', tabStandIns);
     await userEvent.setup().press(await screen.findByRole('button', { name: 'Mulai' }));

@@ -7,7 +7,7 @@ import type { ActivityEntry } from '@/core/store/wallet-state';
 import { ActivityRow } from '@/ui/ActivityRow';
 import type { Glyph } from '@/ui/glyph';
 import { palette } from '@/ui/palette';
-import { glyphText } from './helpers';
+import { glyphText } from '../support/screen';
 
 const hidden = { includeHiddenElements: true };
 const icon = (name: Glyph) => screen.queryByText(glyphText(name), hidden);

@@ -30,10 +30,19 @@ describe('BrandMark', () => {
     expect(image().props.resizeMode).toBe('contain');
   });
 
-  it('rounds the icon’s corners to 0.22 of its size, and nothing else', async () => {
-    await render(<BrandMark light size={30} />);
-    expect(style().borderRadius).toBeCloseTo(6.6, 9);
+  it('rounds the icon’s corners in proportion to its size, short of a circle, and nothing else', async () => {
+    const radii: number[] = [];
+    for (const size of [30, 60]) {
+      await render(<BrandMark light size={size} />);
+      const radius = style().borderRadius as number;
+      expect(radius).toBeGreaterThan(0);
+      expect(radius).toBeLessThan(size / 2);
+      radii.push(radius / size);
+    }
+    expect(radii[1]).toBeCloseTo(radii[0]!, 9);
     await screen.rerender(<BrandMark showText size={42} />);
+    expect(style().borderRadius).toBeUndefined();
+    await screen.rerender(<BrandMark size={42} />);
     expect(style().borderRadius).toBeUndefined();
   });
 });

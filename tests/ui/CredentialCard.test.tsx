@@ -3,7 +3,7 @@ import { render, screen, userEvent } from '@testing-library/react-native';
 import { formatNIP } from '@/core/texts/formats';
 import { CredentialCard, subjectInitials } from '@/ui/CredentialCard';
 import { ISSUER_DID, buildCredential } from '../support/wallet-seed';
-import { glyphText, haptics } from './helpers';
+import { glyphText, haptics } from '../support/screen';
 
 jest.mock('@/core/platform/secure-storage');
 jest.mock('@/core/platform/files');

@@ -2,7 +2,7 @@ import { render, screen, userEvent } from '@testing-library/react-native';
 
 import { Button } from '@/ui/Button';
 import { EmptyState } from '@/ui/EmptyState';
-import { glyphText } from './helpers';
+import { glyphText } from '../support/screen';
 
 const hidden = { includeHiddenElements: true };
 

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, userEvent } from '@testing-library/reac
 
 import { EraseIdentityDialog } from '@/ui/EraseIdentityDialog';
 import { MotionProvider } from '@/ui/motion';
-import { systemReduceMotion } from './helpers';
+import { systemReduceMotion } from '../support/screen';
 
 type Handlers = { onClose: jest.Mock; onErase: jest.Mock };
 

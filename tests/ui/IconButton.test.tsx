@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { IconButton } from '@/ui/IconButton';
 import { palette } from '@/ui/palette';
-import { glyphText, haptics } from './helpers';
+import { glyphText, haptics } from '../support/screen';
 
 const flat = (element: { props: { style?: unknown } }) => StyleSheet.flatten(element.props.style as never) ?? {};
 

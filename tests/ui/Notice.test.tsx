@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { Notice, type NoticeTone } from '@/ui/Notice';
 import { palette } from '@/ui/palette';
-import { glyphText } from './helpers';
+import { glyphText } from '../support/screen';
 
 const flat = (element: { props: { style?: unknown } }) => StyleSheet.flatten(element.props.style as never) ?? {};
 // The box around the message: the host view that React Native announces as a live region.

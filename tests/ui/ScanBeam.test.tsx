@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { MotionProvider } from '@/ui/motion';
 import { ScanBeam } from '@/ui/ScanBeam';
-import { animatedStyleOf, systemReduceMotion } from './helpers';
+import { animatedStyleOf, systemReduceMotion } from '../support/screen';
 
 const offset = () => animatedStyleOf(screen.getByTestId('scan-beam')).transform?.[0]?.translateY ?? 0;
 const advance = (ms: number) => act(async () => jest.advanceTimersByTime(ms));

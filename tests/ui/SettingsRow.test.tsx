@@ -2,7 +2,7 @@ import { render, screen, userEvent } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { SettingsRow } from '@/ui/SettingsRow';
-import { glyphText, haptics } from './helpers';
+import { glyphText, haptics } from '../support/screen';
 
 const hidden = { includeHiddenElements: true };
 

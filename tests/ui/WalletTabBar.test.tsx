@@ -5,7 +5,7 @@ import { StyleSheet } from 'react-native';
 import type { Glyph } from '@/ui/glyph';
 import { palette } from '@/ui/palette';
 import { WalletTabBar } from '@/ui/WalletTabBar';
-import { glyphText, haptics } from './helpers';
+import { glyphText, haptics } from '../support/screen';
 
 const ROUTES = ['index', 'activity', 'scan', 'profile'].map((name) => ({ key: `${name}-k`, name, params: { asal: name } }));
 

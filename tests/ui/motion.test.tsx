@@ -4,7 +4,9 @@ import type { ComponentProps } from 'react';
 import { Text } from 'react-native';
 
 import { Enter, MotionPress, MotionProvider, tactile, useReducedMotion } from '@/ui/motion';
-import { animatedStyleOf, haptics, systemReduceMotion } from './helpers';
+import { ENTRANCE_MS, ENTRANCE_OFFSET, PRESSED_SCALE } from '@/ui/motion-common';
+import { renderWithMotion } from '../support/motion';
+import { animatedStyleOf, haptics, systemReduceMotion } from '../support/screen';
 
 function Flag() {
   return <Text>{useReducedMotion() ? 'dikurangi' : 'bergerak'}</Text>;
@@ -94,13 +96,6 @@ describe('tactile', () => {
 });
 
 /** Renders with the system's setting answered, the motion flag settled before the test goes on. */
-async function renderWithMotion(ui: React.ReactElement, reduce: boolean) {
-  const system = systemReduceMotion();
-  await render(<MotionProvider>{ui}</MotionProvider>);
-  await act(async () => system.answer(reduce));
-  return system;
-}
-
 const scaleOf = (element: unknown) => animatedStyleOf(element).transform?.[0]?.scale ?? 1;
 
 describe('MotionPress', () => {
@@ -108,6 +103,7 @@ describe('MotionPress', () => {
     jest.useFakeTimers();
     const onPress = jest.fn();
     await renderWithMotion(
+      MotionProvider,
       <MotionPress role="button" aria-label="Lanjut" onPress={onPress}>
         <Text>Lanjut</Text>
       </MotionPress>,
@@ -117,7 +113,7 @@ describe('MotionPress', () => {
 
     await act(async () => fireEvent(button, 'pressIn'));
     await act(async () => jest.advanceTimersByTime(200));
-    expect(scaleOf(button)).toBeCloseTo(0.985, 5);
+    expect(scaleOf(button)).toBeCloseTo(PRESSED_SCALE, 5);
 
     await act(async () => fireEvent(button, 'pressOut'));
     await act(async () => jest.advanceTimersByTime(1000));
@@ -133,6 +129,7 @@ describe('MotionPress', () => {
     const onPressIn = jest.fn();
     const onPressOut = jest.fn();
     await renderWithMotion(
+      MotionProvider,
       <MotionPress role="button" aria-label="Lanjut" onPressIn={onPressIn} onPressOut={onPressOut}>
         <Text>Lanjut</Text>
       </MotionPress>,
@@ -153,6 +150,7 @@ describe('MotionPress', () => {
     jest.useFakeTimers();
     const onPress = jest.fn();
     await renderWithMotion(
+      MotionProvider,
       <MotionPress role="button" aria-label="Lanjut" disabled onPress={onPress}>
         <Text>Lanjut</Text>
       </MotionPress>,
@@ -172,6 +170,7 @@ describe('MotionPress', () => {
     const onPress = jest.fn();
     const onLongPress = jest.fn();
     await renderWithMotion(
+      MotionProvider,
       <MotionPress role="button" aria-label="Pindai" onPress={onPress} onLongPress={onLongPress}>
         <Text>Pindai</Text>
       </MotionPress>,
@@ -196,23 +195,23 @@ function Block({ delay, label = 'isi' }: { delay?: number; label?: string }) {
 const entranceOf = (label: string) => animatedStyleOf(screen.getByTestId(label).parent);
 
 describe('Enter', () => {
-  it('rises and fades in over 340 ms after its delay', async () => {
+  it('rises and fades in over the entrance time after its delay', async () => {
     jest.useFakeTimers();
-    await renderWithMotion(<Block delay={100} />, false);
+    await renderWithMotion(MotionProvider, <Block delay={100} />, false);
     await act(async () => jest.advanceTimersByTime(50));
-    expect(entranceOf('isi')).toEqual({ opacity: 0, transform: [{ translateY: 12 }] });
+    expect(entranceOf('isi')).toEqual({ opacity: 0, transform: [{ translateY: ENTRANCE_OFFSET }] });
 
-    await act(async () => jest.advanceTimersByTime(50 + 170));
+    await act(async () => jest.advanceTimersByTime(50 + ENTRANCE_MS / 2));
     const midway = entranceOf('isi');
     expect(midway.opacity).toBeGreaterThan(0.5);
     expect(midway.opacity).toBeLessThan(1);
 
-    await act(async () => jest.advanceTimersByTime(300));
+    await act(async () => jest.advanceTimersByTime(ENTRANCE_MS));
     expect(entranceOf('isi')).toEqual({ opacity: 1, transform: [{ translateY: 0 }] });
   });
 
   it('stands in place at once with reduced motion, and without any provider', async () => {
-    await renderWithMotion(<Block />, true);
+    await renderWithMotion(MotionProvider, <Block />, true);
     expect(entranceOf('isi')).toEqual({ opacity: 1, transform: [{ translateY: 0 }] });
     await screen.unmount();
 
@@ -249,6 +248,7 @@ describe('Enter', () => {
     jest.useFakeTimers();
     const screenFocus = fakeScreen();
     await renderWithMotion(
+      MotionProvider,
       <NavigationContext value={screenFocus.navigation}>
         <Block />
       </NavigationContext>,
@@ -272,6 +272,7 @@ describe('Enter', () => {
     jest.useFakeTimers();
     const screenFocus = fakeScreen(false);
     await renderWithMotion(
+      MotionProvider,
       <NavigationContext value={screenFocus.navigation}>
         <Block />
       </NavigationContext>,

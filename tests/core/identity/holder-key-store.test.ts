@@ -16,16 +16,15 @@ import { KonfirmasiGagal, PerangkatTidakAman } from '@/core/identity/owner-confi
 import type * as LocalAuthFake from '@/core/platform/__mocks__/local-auth';
 import type * as SecureStorageFake from '@/core/platform/__mocks__/secure-storage';
 import { publicKeyOf } from '@/core/protocol/crypto';
-import { mockedLayanan } from '../../support/service-client';
+import { fakeClient } from '../../support/service-client';
 
 jest.mock('@/core/platform/secure-storage');
 jest.mock('@/core/platform/local-auth');
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- a mock factory cannot import
-jest.mock('@/core/protocol/service-client', () => require('../../support/service-client').mockServiceClient());
 
 const { secureStorage } = jest.requireMock<typeof SecureStorageFake>('@/core/platform/secure-storage');
 const { localAuth } = jest.requireMock<typeof LocalAuthFake>('@/core/platform/local-auth');
-const daftarkan = mockedLayanan().daftarkan;
+const client = fakeClient();
+const daftarkan = client.daftarkan;
 
 const stored = (key: string) => secureStorage.entries().get(`tenvira.holder.${key}`);
 
@@ -39,7 +38,7 @@ beforeEach(() => {
 async function registered() {
   const identity = await buatIdentitas();
   daftarkan.mockResolvedValueOnce({ didId: identity.didId, nama: 'Siti Rahayu', nip: '198503302010012001' });
-  return daftarkanIdentitas(identity, 'ABCDEFGH2345');
+  return daftarkanIdentitas(identity, 'ABCDEFGH2345', client);
 }
 
 describe('creating and registering', () => {
@@ -77,7 +76,7 @@ describe('creating and registering', () => {
     const identity = await buatIdentitas();
     const other = identity.didId.slice(0, -1) + (identity.didId.endsWith('0') ? '1' : '0');
     daftarkan.mockResolvedValueOnce({ didId: other, nama: 'X', nip: '1' });
-    const registration = daftarkanIdentitas(identity, 'ABCDEFGH2345');
+    const registration = daftarkanIdentitas(identity, 'ABCDEFGH2345', client);
     await expect(registration).rejects.toBeInstanceOf(DidTidakCocok);
     await expect(registration).rejects.toThrow('DID yang tercatat penerbit tidak sama dengan identitas di perangkat ini.');
     expect(stored('pegawai')).toBeUndefined();
@@ -87,7 +86,7 @@ describe('creating and registering', () => {
   it('passes a service failure through and leaves the created identity for a retry', async () => {
     const identity = await buatIdentitas();
     daftarkan.mockRejectedValueOnce(new Error('Kode undangan tidak dikenal'));
-    await expect(daftarkanIdentitas(identity, 'ABCDEFGH2345')).rejects.toThrow('Kode undangan tidak dikenal');
+    await expect(daftarkanIdentitas(identity, 'ABCDEFGH2345', client)).rejects.toThrow('Kode undangan tidak dikenal');
     expect(await muatIdentitas()).toEqual(identity);
   });
 

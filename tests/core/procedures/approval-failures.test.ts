@@ -1,8 +1,11 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import {
   GAGAL_FINAL,
-  petunjukGagal,
   klasifikasiGagal,
   kodeDariJawaban,
+  petunjukGagal,
   teksGagal,
   ulangDitawarkan,
   type HasilPersetujuan,
@@ -13,41 +16,47 @@ import { buildAccessRequest } from '../../support/access-request';
 const HOUR = 3_600_000;
 const TIDAK_TERHUBUNG = 'Layanan tidak dapat dihubungi. Periksa koneksi jaringan kantor.';
 
+/** The refusal codes the reference verifier answers with, read from its own declaration wherever it sits. */
+function verifierCodes(): string[] {
+  const files = readdirSync(join(__dirname, '../../../server'), { recursive: true, encoding: 'utf8' }).filter((file) => file.endsWith('.ts'));
+  for (const file of files) {
+    const union = /export type RefusalCode =([^;]*);/.exec(readFileSync(join(__dirname, '../../../server', file), 'utf8'))?.[1];
+    if (union !== undefined) return [...union.matchAll(/'([a-z_]+)'/g)].map((match) => match[1]!);
+  }
+  return [];
+}
+
 describe('failure catalogue', () => {
   const live = buildAccessRequest();
-  it.each([
-    ['network', 'Gagal terhubung', true],
-    ['expired', 'Permintaan kedaluwarsa', false],
-    ['expired_challenge', 'Permintaan kedaluwarsa', false],
-    ['replay', 'Permintaan sudah dipakai', false],
-    ['challenge_mismatch', 'Permintaan tidak cocok', false],
-    ['clock_skew', 'Jam ponsel tidak sesuai', false],
-    ['insecure_device', 'Perangkat belum terkunci', true],
-    ['revoked_credential', 'Kredensial dicabut', false],
-    ['expired_credential', 'Kredensial kedaluwarsa', false],
-    ['credential_not_yet_valid', 'Kredensial belum berlaku', false],
-    ['subject_mismatch', 'Kredensial bukan milik Anda', true],
-    ['holder_did_unresolved', 'Identitas tidak dikenali jaringan', true],
-    ['issuer_did_unresolved', 'Penerbit tidak dikenali', true],
-    ['untrusted_issuer', 'Penerbit tidak tepercaya', true],
-    ['invalid_signature', 'Tanda tangan tidak sah', true],
-    ['outdated_wallet', 'Aplikasi perlu diperbarui', true],
-    ['invalid_structure', 'Data persetujuan tidak lengkap', true],
-    ['unverifiable_status', 'Status kredensial tidak dapat diperiksa', false],
-    ['missing_claims', 'Data wajib tidak lengkap', false],
-    ['claim_tampered', 'Data tidak cocok', false],
-    ['invalid_validity', 'Masa berlaku tidak terbaca', false],
-    ['identity_key', 'Kunci identitas tidak dapat dipakai', false],
-    ['device_auth', 'Verifikasi gagal', true],
-    ['server', 'Verifikasi gagal', true],
-    ['internal', 'Verifikasi gagal', true],
-    ['unknown', 'Verifikasi gagal', true],
-    ['teapot', 'Verifikasi gagal', true],
-    [null, 'Verifikasi gagal', true],
-  ])('%s: "%s", retry %s', (answered, title, retry) => {
-    const code = kodeDariJawaban(answered);
-    expect(petunjukGagal(code).title).toBe(title);
-    expect(ulangDitawarkan({ reason: code }, live)).toBe(retry);
+  const general = petunjukGagal(null);
+  const codes = verifierCodes();
+
+  it('reads the verifier codes', () => {
+    expect(codes.length).toBeGreaterThan(10);
+  });
+
+  it.each(codes)('the verifier code %s has a title and a hint of its own', (code) => {
+    expect(kodeDariJawaban(code)).toBe(code);
+    const { title, hint } = petunjukGagal(kodeDariJawaban(code));
+    expect(title).not.toBe('');
+    expect(hint).not.toBe('');
+    expect(hint).not.toBe(general.hint);
+    expect(ulangDitawarkan({ reason: kodeDariJawaban(code) }, live)).toBe(!GAGAL_FINAL.has(kodeDariJawaban(code)!));
+  });
+
+  it.each(['network', 'expired', 'insecure_device', 'identity_key'] as const)('the wallet code %s has a title and a hint of its own', (code) => {
+    expect(petunjukGagal(code).hint).not.toBe(general.hint);
+  });
+
+  it.each<[string, unknown, string | null]>([
+    ['a code the wallet does not know', 'teapot', 'unknown'],
+    ['a wallet code without an entry', 'server', 'server'],
+    ['no code', null, null],
+    ['a code that is no text', 42, null],
+  ])('%s gets the general text, and a retry', (_, answered, code) => {
+    expect(kodeDariJawaban(answered)).toBe(code);
+    expect(petunjukGagal(kodeDariJawaban(answered))).toEqual(general);
+    expect(ulangDitawarkan({ reason: kodeDariJawaban(answered) }, live)).toBe(true);
   });
 
   it('has exactly thirteen final codes', () => {

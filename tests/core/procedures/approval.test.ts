@@ -11,20 +11,19 @@ import { GalatLayanan, type AccessRequest } from '@/core/protocol/service-client
 import { hapusSemua } from '@/core/store/wallet-files';
 import { useWallet } from '@/core/store/wallet-store';
 import { buildAccessRequest } from '../../support/access-request';
-import { mockedLayanan } from '../../support/service-client';
+import { fakeClient } from '../../support/service-client';
 import { buildCredential } from '../../support/wallet-seed';
 
 jest.mock('@/core/platform/secure-storage');
 jest.mock('@/core/platform/local-auth');
 jest.mock('@/core/platform/files');
-// The verifier's side is scripted here; the exchange over real HTTP has its own test file.
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- a mock factory cannot import
-jest.mock('@/core/protocol/service-client', () => require('../../support/service-client').mockServiceClient());
 
 const { secureStorage } = jest.requireMock<typeof SecureStorageFake>('@/core/platform/secure-storage');
 const { localAuth } = jest.requireMock<typeof LocalAuthFake>('@/core/platform/local-auth');
-const kirim = mockedLayanan().kirimPresentasi;
-const status = mockedLayanan().statusPermintaan;
+// The verifier's side is scripted here; the exchange over real HTTP has its own test file.
+const client = fakeClient();
+const kirim = client.kirimPresentasi;
+const status = client.statusPermintaan;
 
 const TIDAK_TERHUBUNG = new GalatLayanan('Layanan tidak dapat dihubungi. Periksa koneksi jaringan kantor.', 0);
 
@@ -40,7 +39,7 @@ const SITI = { nama: 'Siti Rahayu', nip: '198503302010012001', jabatan: 'Analis 
 /** One opening of the screen: its approval store with `selection` ticked, and every stage it passed through. */
 function opened(selection: string[] = []) {
   const onApproved = jest.fn();
-  const store = createApprovalStore({ onApproved });
+  const store = createApprovalStore({ onApproved, client });
   for (const claim of selection) store.getState().toggleClaim(claim);
   const stages: TahapPersetujuan[] = [];
   store.subscribe((state, previous) => {

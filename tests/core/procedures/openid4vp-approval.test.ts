@@ -2,7 +2,7 @@ import type * as SecureStorageFake from '@/core/platform/__mocks__/secure-storag
 import { createApprovalStore, tolakAkses } from '@/core/procedures/approval';
 import { TANPA_KREDENSIAL_SD_JWT, rincianPeminta } from '@/core/texts/auth-request';
 import { createScannerStore } from '@/core/procedures/request-scanner';
-import * as config from '@/core/protocol/config';
+import { http } from '@/core/platform/http';
 import { TANPA_NONCE } from '@/core/texts/openid4vp-request';
 import type { KredensialSdJwt } from '@/core/store/sd-jwt-credentials';
 import { hapusSemua } from '@/core/store/wallet-files';
@@ -25,7 +25,6 @@ jest.mock('@/core/platform/secure-storage');
 jest.mock('@/core/platform/local-auth');
 jest.mock('@/core/platform/files');
 jest.mock('@/core/platform/http');
-jest.mock('@/core/protocol/config', () => ({ ...jest.requireActual('@/core/protocol/config'), AKAR_VERIFIER_TEPERCAYA: [] }));
 // The P-256 key's guarded scope stands in for the real one: the mockOwner's answer, then the test's key.
 const mockOwner = { declines: false, prompts: [] as string[] };
 let mockHolder: ReturnType<typeof buatKunciHolder>;
@@ -47,7 +46,6 @@ let stored: KredensialSdJwt;
 beforeAll(async () => {
   verifier = await mulaiPemverifikasi();
   pki = await buatPki(verifier.host);
-  (config.AKAR_VERIFIER_TEPERCAYA as string[]).push(Buffer.from(pki.rootDer).toString('base64'));
   issuer = await buatPenerbit();
   mockHolder = buatKunciHolder();
   stored = {
@@ -91,7 +89,7 @@ async function scan(extra: Record<string, unknown> = {}) {
   };
   const uri = verifier.sajikan(await tandatanganiPermintaan(claims, pki));
   const openRequest = jest.fn();
-  const scanner = createScannerStore({ openRequest });
+  const scanner = createScannerStore({ openRequest, openid4vp: { http, roots: [pki.rootDer] } });
   await scanner.getState().submitManual(`openid4vp://?client_id=${encodeURIComponent(CLIENT_ID)}&request_uri=${encodeURIComponent(uri)}`);
   return { claims, scanner, openRequest };
 }

@@ -1,23 +1,21 @@
 import type * as SecureStorageFake from '@/core/platform/__mocks__/secure-storage';
 import { createRegistrationStore, JUMLAH_LANGKAH, type RegistrationState } from '@/core/procedures/registration';
-import { didDariKunciPublik } from '@/core/protocol/did';
 import { GalatLayanan } from '@/core/protocol/service-client';
 import { useWallet } from '@/core/store/wallet-store';
 import { PANJANG_SALAH } from '@/core/texts/registration';
 import { LAYANAN_SIBUK, LAYANAN_TERGANGGU } from '@/core/texts/service-errors';
-import { mockedLayanan } from '../../support/service-client';
+import { fakeClient, issuerAccepts } from '../../support/service-client';
 
 jest.mock('@/core/platform/secure-storage');
 jest.mock('@/core/platform/files');
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- a mock factory cannot import
-jest.mock('@/core/protocol/service-client', () => require('../../support/service-client').mockServiceClient());
 
 const { secureStorage } = jest.requireMock<typeof SecureStorageFake>('@/core/platform/secure-storage');
-const daftarkan = mockedLayanan().daftarkan;
+const client = fakeClient();
+const daftarkan = client.daftarkan;
 
 /** One registration screen: its store and every state it went through. */
 function opened() {
-  const store = createRegistrationStore();
+  const store = createRegistrationStore({ client });
   const states: RegistrationState[] = [];
   store.subscribe((state) => void states.push(state));
   return { state: () => store.getState(), states, register: store.getState().register };
@@ -26,7 +24,7 @@ function opened() {
 beforeEach(() => {
   secureStorage.reset();
   daftarkan.mockReset();
-  daftarkan.mockImplementation(async (publicKeyHex) => ({ didId: didDariKunciPublik(publicKeyHex), nama: 'Siti Rahayu', nip: '198503302010012001' }));
+  daftarkan.mockImplementation(issuerAccepts);
   useWallet.setState(useWallet.getInitialState(), true);
 });
 

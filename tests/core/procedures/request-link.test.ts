@@ -2,12 +2,10 @@ import { bukaTautan, idDariTautan } from '@/core/procedures/request-link';
 import { TAUTAN_TIDAK_BERLAKU, TAUTAN_TIDAK_TERHUBUNG } from '@/core/texts/request-link';
 import { GalatLayanan } from '@/core/protocol/service-client';
 import { buildAccessRequest } from '../../support/access-request';
-import { mockedLayanan } from '../../support/service-client';
+import { fakeClient } from '../../support/service-client';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- a mock factory cannot import
-jest.mock('@/core/protocol/service-client', () => require('../../support/service-client').mockServiceClient());
-
-const ambil = mockedLayanan().ambilPermintaan;
+const client = fakeClient();
+const ambil = client.ambilPermintaan;
 const ID = 'ch_0123456789abcdef';
 
 describe('idDariTautan', () => {
@@ -33,7 +31,7 @@ describe('bukaTautan', () => {
   it('yields a pending request', async () => {
     const pending = buildAccessRequest({ id: ID });
     ambil.mockResolvedValue(pending);
-    await expect(bukaTautan(ID)).resolves.toEqual({ request: pending });
+    await expect(bukaTautan(ID, { client })).resolves.toEqual({ request: pending });
     expect(ambil).toHaveBeenCalledWith(ID);
   });
 
@@ -55,6 +53,6 @@ describe('bukaTautan', () => {
     ['unreadable', () => Promise.reject(new TypeError('bad')), TAUTAN_TIDAK_TERHUBUNG],
   ])('explains a request that is %s, without failing', async (_, answer, error) => {
     ambil.mockImplementation(answer);
-    await expect(bukaTautan(ID)).resolves.toEqual({ error });
+    await expect(bukaTautan(ID, { client })).resolves.toEqual({ error });
   });
 });

@@ -14,34 +14,23 @@ import {
 } from '@/core/texts/scanner';
 import { useWallet } from '@/core/store/wallet-store';
 import { buildAccessRequest } from '../../support/access-request';
-import { mockedLayanan } from '../../support/service-client';
+import { fakeClient } from '../../support/service-client';
+import { deferred } from '../../support/deferred';
 
 jest.mock('@/core/platform/secure-storage');
 jest.mock('@/core/platform/files');
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- a mock factory cannot import
-jest.mock('@/core/protocol/service-client', () => require('../../support/service-client').mockServiceClient());
-
-const ambil = mockedLayanan().ambilPermintaan;
+const client = fakeClient();
+const ambil = client.ambilPermintaan;
 
 const ID = 'ch_0123456789abcdef';
 const OTHER = 'ch_fedcba9876543210';
 
 const request = (status: string, id = ID): AccessRequest => buildAccessRequest({ id, status });
 
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((yes, no) => {
-    resolve = yes;
-    reject = no;
-  });
-  return { promise, resolve, reject };
-}
-
 /** One mounted scanner screen: its store, every state it went through, and the hand-overs. */
 function screen() {
   const openRequest = jest.fn();
-  const store = createScannerStore({ openRequest });
+  const store = createScannerStore({ openRequest, client });
   const states: ScannerState[] = [];
   store.subscribe((state) => void states.push(state));
   const state = () => store.getState();

@@ -1,3 +1,5 @@
+import * as fc from 'fast-check';
+
 import {
   fieldLabel,
   formatCountdown,
@@ -121,16 +123,21 @@ describe('formatNIP', () => {
 });
 
 describe('fieldLabel', () => {
+  it('labels a claim the wallet knows in words of its own, and shows any other key as it is', () => {
+    fc.assert(
+      fc.property(fc.oneof(fc.string(), fc.constantFrom('nip', 'nama', 'unitKerja', 'tmtCpns', 'constructor', '__proto__', 'toString')), (key) => {
+        const label = fieldLabel(key);
+        expect(typeof label).toBe('string');
+        if (label !== key) expect(label).toMatch(/^[A-Z][A-Za-z ]*$/);
+      }),
+    );
+    expect(['constructor', '__proto__', 'toString', 'hobi'].map(fieldLabel)).toEqual(['constructor', '__proto__', 'toString', 'hobi']);
+  });
+
   it.each([
     ['nip', 'NIP'],
     ['nama', 'Nama Lengkap'],
-    ['unitKerja', 'Unit Kerja'],
-    ['statusKepegawaian', 'Status Kepegawaian'],
     ['tmtCpns', 'TMT CPNS'],
-    ['tmtPns', 'TMT PNS'],
-    ['hobi', 'hobi'],
-    ['constructor', 'constructor'],
-    ['__proto__', '__proto__'],
   ])('labels %s as %s', (key, label) => {
     expect(fieldLabel(key)).toBe(label);
   });

@@ -2,58 +2,24 @@
  * The holder (and, for forged cases, the issuer) written again for the tests with node:crypto alone, so
  * that the services are checked against code that shares nothing with them.
  */
-import { createHash, createPrivateKey, createPublicKey, randomBytes, sign, verify, type KeyObject } from 'node:crypto';
+import { createHash, createPublicKey, randomBytes, sign, verify, type KeyObject } from 'node:crypto';
+
+import { base58, ed25519PrivateKey, ed25519PublicKey, jcs as canonical, rawEd25519PublicKey, sha256, unbase58 } from '../../support/independent-crypto';
+
+export { base58, unbase58 };
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 export type JsonObject = { [key: string]: Json };
 
-/** RFC 8785 for the values these tests sign: ES number and string forms, members sorted by UTF-16 code units. */
-export function jcs(value: Json): string {
-  if (Array.isArray(value)) return `[${value.map(jcs).join(',')}]`;
-  if (value !== null && typeof value === 'object') {
-    const keys = Object.keys(value).sort();
-    return `{${keys.map((key) => `${JSON.stringify(key)}:${jcs(value[key] as Json)}`).join(',')}}`;
-  }
-  return JSON.stringify(value);
-}
-
-const sha256 = (text: string) => createHash('sha256').update(text, 'utf8').digest();
-
-const ALPHABET = '123456789ABCDEFGHJKLMNPQRSTUVWXYZabcdefghijkmnopqrstuvwxyz';
-
-export function base58(bytes: Uint8Array): string {
-  let n = BigInt(`0x0${Buffer.from(bytes).toString('hex')}`);
-  let out = '';
-  while (n > 0n) {
-    out = ALPHABET[Number(n % 58n)] + out;
-    n /= 58n;
-  }
-  for (const byte of bytes) {
-    if (byte !== 0) break;
-    out = `1${out}`;
-  }
-  return out;
-}
-
-export function unbase58(text: string): Buffer {
-  let n = 0n;
-  for (const c of text) {
-    const digit = ALPHABET.indexOf(c);
-    if (digit < 0) throw new Error('not base58');
-    n = n * 58n + BigInt(digit);
-  }
-  const hex = n === 0n ? '' : n.toString(16);
-  const body = Buffer.from(hex.length % 2 ? `0${hex}` : hex, 'hex');
-  const zeros = text.length - text.replace(/^1+/, '').length;
-  return Buffer.concat([Buffer.alloc(zeros), body]);
-}
+/** RFC 8785 of a JSON value. */
+export const jcs = (value: Json): string => canonical(value);
 
 export type Keys = { seedHex: string; publicKeyHex: string; privateKey: KeyObject; publicKey: KeyObject; did: string; didId: string };
 
 export function keysFromSeed(seedHex: string): Keys {
-  const privateKey = createPrivateKey({ key: Buffer.from(`302e020100300506032b657004220420${seedHex}`, 'hex'), format: 'der', type: 'pkcs8' });
+  const privateKey = ed25519PrivateKey(Buffer.from(seedHex, 'hex'));
   const publicKey = createPublicKey(privateKey);
-  const raw = publicKey.export({ format: 'der', type: 'spki' }).subarray(12);
+  const raw = rawEd25519PublicKey(privateKey);
   const didId = `asn-${createHash('sha512').update(raw).digest().subarray(0, 8).toString('hex')}`;
   return { seedHex, publicKeyHex: raw.toString('hex'), privateKey, publicKey, didId, did: `did:varu:${didId}` };
 }
@@ -61,7 +27,7 @@ export function keysFromSeed(seedHex: string): Keys {
 export const newKeys = (): Keys => keysFromSeed(randomBytes(32).toString('hex'));
 
 export function publicKeyFromHex(hex: string): KeyObject {
-  return createPublicKey({ key: Buffer.from(`302a300506032b6570032100${hex}`, 'hex'), format: 'der', type: 'spki' });
+  return ed25519PublicKey(Buffer.from(hex, 'hex'));
 }
 
 const b64u = (data: Buffer | string) => Buffer.from(data).toString('base64url');
