@@ -7,7 +7,7 @@ import type { TokenStatusLists } from '../issuer/token-status-list.ts';
 import type { VcKeys } from '../issuer/vc-keys.ts';
 import type { ServiceIdentity, ServiceKeys } from '../infrastructure/service-keys.ts';
 import type { Settings } from '../infrastructure/settings.ts';
-import type { Database } from '../store/database.ts';
+import type { Database } from '../store/sqlite/database.ts';
 import type { VerifiedCredentials } from '../verifier/verified-credentials.ts';
 
 export type Services = {

@@ -8,7 +8,7 @@ import { tokenStatusLists } from '../issuer/token-status-list.ts';
 import { loadVcKeys } from '../issuer/vc-keys.ts';
 import { loadServiceKeys } from '../infrastructure/service-keys.ts';
 import type { Settings } from '../infrastructure/settings.ts';
-import { openDatabase } from '../store/database.ts';
+import { openDatabase } from '../store/sqlite/database.ts';
 import { verifiedCredentials } from '../verifier/verified-credentials.ts';
 
 export const LISTEN_HOST = '127.0.0.1';

@@ -2,7 +2,7 @@
 import { randomBytes } from 'node:crypto';
 import { didFromDidId, didIdFromPublicKey, signingKeyFromSeed, type SigningKey } from '../crypto/ed25519.ts';
 import { hex } from '../crypto/encoding.ts';
-import { inTransaction, statement, type Database } from '../store/database.ts';
+import { inTransaction, statement, type Database } from '../store/sqlite/database.ts';
 
 /** `issuer` is the trusted issuer; `untrusted-issuer` is known to the network but trusted by nobody. */
 export type ServiceRole = 'issuer' | 'untrusted-issuer' | 'verifier';

@@ -5,7 +5,7 @@ import { signDataIntegrity, EDDSA_JCS_2022 } from '../crypto/data-integrity.ts';
 import { verificationMethodOf } from '../crypto/ed25519.ts';
 import { signDetached } from '../crypto/jws.ts';
 import type { ServiceIdentity } from '../infrastructure/service-keys.ts';
-import { inTransaction, statement, type Database } from '../store/database.ts';
+import { inTransaction, statement, type Database } from '../store/sqlite/database.ts';
 import { mergeClaims, type Claims } from './claims.ts';
 import type { Holder } from './holders.ts';
 import { currentStatusList, freeIndex, nextStatusList, setBit, statusEntry, VC_CONTEXT } from './status-list.ts';

@@ -1,7 +1,7 @@
 /** The holder registry: the "network" in which holder DIDs resolve to their registered keys. @module */
 import { DID_ID, didFromDidId, didIdFromPublicKey, isSoundPublicKey } from '../crypto/ed25519.ts';
 import { HEX_64 } from '../crypto/encoding.ts';
-import { inTransaction, statement, type Database } from '../store/database.ts';
+import { inTransaction, statement, type Database } from '../store/sqlite/database.ts';
 import type { Claims } from './claims.ts';
 import { CODE_LENGTH, codeHash, findInvitation, normaliseCode } from './invitations.ts';
 

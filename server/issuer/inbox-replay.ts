@@ -9,7 +9,7 @@
  * bytes, so that another spelling of the same signature is the same request.
  * @module
  */
-import { inTransaction, statement, type Database } from '../store/database.ts';
+import { inTransaction, statement, type Database } from '../store/sqlite/database.ts';
 
 export type ReplayGuard = {
   /** Records a verified request of `holder` signed for `waktu` (ms); false when it may not be answered again. */

@@ -1,6 +1,6 @@
 /** Single-use invitation codes: 12 characters of A-Z and 2-9, kept only as their SHA-256. @module */
 import { createHash, randomInt } from 'node:crypto';
-import { statement, type Database } from '../store/database.ts';
+import { statement, type Database } from '../store/sqlite/database.ts';
 import type { Claims } from './claims.ts';
 
 export const CODE_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ23456789';

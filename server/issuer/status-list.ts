@@ -12,7 +12,7 @@ import { signDataIntegrity } from '../crypto/data-integrity.ts';
 import { verificationMethodOf } from '../crypto/ed25519.ts';
 import { base64url } from '../crypto/encoding.ts';
 import type { ServiceIdentity } from '../infrastructure/service-keys.ts';
-import { inTransaction, statement, type Database } from '../store/database.ts';
+import { inTransaction, statement, type Database } from '../store/sqlite/database.ts';
 
 /** 16 KiB of bits, the smallest list the status list format allows, so that one index tells little about its holder. */
 export const STATUS_LIST_BITS = 131072;

@@ -6,7 +6,7 @@
  */
 import { deflateSync } from 'node:zlib';
 import { SignJWT } from 'jose';
-import { statement, type Database } from '../store/database.ts';
+import { statement, type Database } from '../store/sqlite/database.ts';
 import { vcIssuerOf } from './vc-issuer.ts';
 import { ISSUER_ROLES, type IssuerRole, type VcKeys } from './vc-keys.ts';
 

@@ -5,7 +5,7 @@
  * @module
  */
 import { createHash, createPrivateKey, createPublicKey, generateKeyPairSync, randomBytes, type JsonWebKey, type KeyObject } from 'node:crypto';
-import { inTransaction, statement, type Database } from '../store/database.ts';
+import { inTransaction, statement, type Database } from '../store/sqlite/database.ts';
 
 export type IssuerRole = 'issuer' | 'untrusted-issuer';
 export const ISSUER_ROLES: IssuerRole[] = ['issuer', 'untrusted-issuer'];

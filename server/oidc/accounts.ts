@@ -6,7 +6,7 @@
  * @module
  */
 import { createHmac } from 'node:crypto';
-import { statement, type Database } from '../store/database.ts';
+import { statement, type Database } from '../store/sqlite/database.ts';
 import { pruneExpired } from './pruning.ts';
 
 export const accountIdFor = (subjectSecret: Buffer, nip: string): string =>

@@ -6,7 +6,7 @@
  */
 import { errors, type Adapter, type AdapterPayload } from 'oidc-provider';
 import type { Clock } from '../infrastructure/clock.ts';
-import { statement, type Database } from '../store/database.ts';
+import { statement, type Database } from '../store/sqlite/database.ts';
 import { clientMetadata, findClient } from './clients.ts';
 import { pruneExpired } from './pruning.ts';
 

@@ -11,7 +11,7 @@ import type { Services } from '../composition/context.ts';
 import { clientAddress } from '../http/client-address.ts';
 import { newNonce, sendHtml } from '../http/html.ts';
 import { SparingMap } from '../http/sparing-map.ts';
-import { statement } from '../store/database.ts';
+import { statement } from '../store/sqlite/database.ts';
 import { findClient } from './clients.ts';
 import { errorPage } from './page.ts';
 

@@ -6,7 +6,7 @@
  */
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { CLAIM_KEY } from '../issuer/claims.ts';
-import { statement, type Database } from '../store/database.ts';
+import { statement, type Database } from '../store/sqlite/database.ts';
 
 export type AuthMethod = 'client_secret_basic' | 'client_secret_post' | 'none';
 export const AUTH_METHODS: readonly AuthMethod[] = ['client_secret_basic', 'client_secret_post', 'none'];

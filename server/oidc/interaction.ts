@@ -14,7 +14,7 @@ import { clientAddress } from '../http/client-address.ts';
 import { hostAllowed, originAllowed } from '../http/origins.ts';
 import { HttpError, sendJson } from '../http/respond.ts';
 import type { Route } from '../http/router.ts';
-import { statement } from '../store/database.ts';
+import { statement } from '../store/sqlite/database.ts';
 import { createChallenge, findChallenge, markDeclined, type StoredChallenge } from '../verifier/challenges.ts';
 import { authorizationRequestUri, requestFor } from '../verifier/openid4vp/requests.ts';
 import { accountIdFor, oidcClaims, saveDisclosure } from './accounts.ts';

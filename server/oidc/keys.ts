@@ -4,7 +4,7 @@
  * @module
  */
 import { createHash, generateKeyPairSync, randomBytes, type JsonWebKey } from 'node:crypto';
-import { inTransaction, type Database } from '../store/database.ts';
+import { inTransaction, type Database } from '../store/sqlite/database.ts';
 
 export type SigningJwk = JsonWebKey & { kid: string; alg: 'RS256' | 'EdDSA'; use: 'sig' };
 

@@ -1,5 +1,5 @@
 /** Clean-up of the provider's rows that expire with their model or login. @module */
-import { statement, type Database } from '../store/database.ts';
+import { statement, type Database } from '../store/sqlite/database.ts';
 
 /** Deletes a bounded batch of expired rows, so that no single request pays for a large backlog; returns how many. */
 export function pruneExpired(

@@ -7,7 +7,7 @@
  */
 import type { ServerResponse } from 'node:http';
 import { escapeHtml, newNonce, sendHtml } from '../http/html.ts';
-import { statement, type Database } from '../store/database.ts';
+import { statement, type Database } from '../store/sqlite/database.ts';
 import { pruneExpired } from './pruning.ts';
 
 const KEEP_AFTER_INTERACTION_MS = 24 * 60 * 60 * 1000;

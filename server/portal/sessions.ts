@@ -10,7 +10,7 @@
  * @module
  */
 import { createHash, randomBytes } from 'node:crypto';
-import { inTransaction, statement, type Database } from '../store/database.ts';
+import { inTransaction, statement, type Database } from '../store/sqlite/database.ts';
 
 export const SESSION_COOKIE = 'tenvira_portal';
 export const SESSION_SECONDS = 8 * 60 * 60;

@@ -6,7 +6,7 @@ import { HttpError } from '../http/respond.ts';
 import { CLAIM_KEY } from '../issuer/claims.ts';
 import { VERIFIER_NAME } from '../infrastructure/service-keys.ts';
 import { pruneExpired } from '../oidc/pruning.ts';
-import { statement, type Database } from '../store/database.ts';
+import { statement, type Database } from '../store/sqlite/database.ts';
 
 export const CHALLENGE_ID = /^ch_[0-9a-f]{16}$/;
 

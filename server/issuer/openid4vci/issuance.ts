@@ -1,6 +1,6 @@
 /** The SD-JWT VC of a stored credential, bound to the key the holder proved, and the offers an inbox carries. @module */
 import type { JsonObject } from '../../crypto/canonical.ts';
-import { statement, type Database } from '../../store/database.ts';
+import { statement, type Database } from '../../store/sqlite/database.ts';
 import { signSdJwtVc } from '../sd-jwt-vc.ts';
 import { tokenStatusListUrl } from '../token-status-list.ts';
 import { vcIssuerOf, vctOf } from '../vc-issuer.ts';

@@ -3,7 +3,7 @@
  * metadata for the pre-authorized code grant, and JWT VC Issuer Metadata with the signing keys.
  * @module
  */
-import { statement, type Database } from '../../store/database.ts';
+import { statement, type Database } from '../../store/sqlite/database.ts';
 import { ISSUER_NAMES } from '../../infrastructure/service-keys.ts';
 import { DEFAULT_KIND } from '../credentials.ts';
 import { SD_JWT_VC_TYPE } from '../sd-jwt-vc.ts';

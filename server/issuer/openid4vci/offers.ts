@@ -5,7 +5,7 @@
  * @module
  */
 import { createHash, randomBytes, randomInt } from 'node:crypto';
-import { statement, type Database } from '../../store/database.ts';
+import { statement, type Database } from '../../store/sqlite/database.ts';
 import { vcIssuerOf } from '../vc-issuer.ts';
 import type { IssuerRole } from '../vc-keys.ts';
 import { PRE_AUTHORIZED_GRANT, recordKind } from './metadata.ts';

@@ -9,7 +9,7 @@ import type { Services } from '../../composition/context.ts';
 import { isObject } from '../../crypto/canonical.ts';
 import { BODY_LIMIT, readJson, tooLarge } from '../../http/body.ts';
 import { HttpError, sendJson } from '../../http/respond.ts';
-import { statement } from '../../store/database.ts';
+import { statement } from '../../store/sqlite/database.ts';
 import type { Handler, Route } from '../../http/router.ts';
 import { TOKEN_STATUS_LIST_MEDIA_TYPE, tokenStatusList } from '../token-status-list.ts';
 import { roleOfIssuerPath, vcIssuerOf } from '../vc-issuer.ts';

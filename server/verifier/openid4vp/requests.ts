@@ -8,7 +8,7 @@
 import { randomBytes } from 'node:crypto';
 import { SignJWT } from 'jose';
 import type { Services } from '../../composition/context.ts';
-import { statement } from '../../store/database.ts';
+import { statement } from '../../store/sqlite/database.ts';
 import type { Challenge } from '../challenges.ts';
 import { verifierKeys } from './verifier-keys.ts';
 

@@ -10,7 +10,7 @@ import 'reflect-metadata';
 import { randomBytes, webcrypto } from 'node:crypto';
 import * as x509 from '@peculiar/x509';
 import { calculateJwkThumbprint, exportJWK, importJWK, type JWK } from 'jose';
-import { statement, type Database } from '../../store/database.ts';
+import { statement, type Database } from '../../store/sqlite/database.ts';
 
 x509.cryptoProvider.set(webcrypto as never);
 

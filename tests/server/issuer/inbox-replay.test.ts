@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createReplayGuard } from '../../../server/issuer/inbox-replay.ts';
-import { openDatabase, type Database } from '../../../server/store/database.ts';
+import { openDatabase, type Database } from '../../../server/store/sqlite/database.ts';
 
 const T = Date.parse('2026-05-01T08:00:00Z');
 const signature = (n: number) => Buffer.alloc(64, n);

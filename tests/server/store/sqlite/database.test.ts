@@ -2,7 +2,7 @@ import { chmodSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } 
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
-import { openDatabase } from '../../../server/store/database.ts';
+import { openDatabase, SCHEMA_VERSION, SchemaVersionError } from '../../../../server/store/sqlite/database.ts';
 
 let dataDir: string;
 beforeEach(() => {
@@ -62,4 +62,40 @@ it('keeps the database files readable by their owner only, also files made befor
   } finally {
     process.umask(previous);
   }
+});
+
+describe('schema version', () => {
+  const versionOf = (file: string) => {
+    const db = new DatabaseSync(file);
+    try {
+      return (db.prepare('PRAGMA user_version').get() as { user_version: number }).user_version;
+    } finally {
+      db.close();
+    }
+  };
+
+  it('counts the migrations a database has had, from a first release as from nothing', () => {
+    const file = path.join(dataDir, 'tenvira.sqlite');
+    const old = new DatabaseSync(file);
+    old.exec(FIRST_RELEASE);
+    old.close();
+    openDatabase(dataDir).close();
+    expect(versionOf(file)).toBe(SCHEMA_VERSION);
+    expect(SCHEMA_VERSION).toBeGreaterThanOrEqual(1);
+  });
+
+  it('refuses a database of a newer version and leaves it as it was', () => {
+    const file = path.join(dataDir, 'tenvira.sqlite');
+    const newer = new DatabaseSync(file);
+    newer.exec(`CREATE TABLE later (id INTEGER); PRAGMA user_version = ${SCHEMA_VERSION + 1}`);
+    newer.close();
+    expect(() => openDatabase(dataDir)).toThrow(SchemaVersionError);
+    const db = new DatabaseSync(file);
+    try {
+      expect(db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all()).toEqual([{ name: 'later' }]);
+    } finally {
+      db.close();
+    }
+    expect(versionOf(file)).toBe(SCHEMA_VERSION + 1);
+  });
 });

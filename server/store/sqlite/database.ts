@@ -231,6 +231,36 @@ function addMissingColumns(db: DatabaseSync): void {
   }
 }
 
+/**
+ * The migrations in order; `PRAGMA user_version` counts those a database has had. The first one brings
+ * any database made before versions were counted up to date (its statements are idempotent); each later
+ * one is added at the end and runs once.
+ */
+const MIGRATIONS: ((db: DatabaseSync) => void)[] = [
+  (db) => {
+    db.exec(SCHEMA);
+    allowSeveralStatusLists(db);
+    addMissingColumns(db);
+    db.exec(INDEXES);
+  },
+];
+
+export const SCHEMA_VERSION = MIGRATIONS.length;
+
+export class SchemaVersionError extends Error {
+  override name = 'SchemaVersionError';
+}
+
+function migrate(db: DatabaseSync): void {
+  const { user_version: version } = db.prepare('PRAGMA user_version').get() as { user_version: number };
+  if (version > SCHEMA_VERSION) {
+    throw new SchemaVersionError(`The database has schema version ${version}, newer than this version's ${SCHEMA_VERSION}: start a newer version.`);
+  }
+  for (const migration of MIGRATIONS.slice(version)) migration(db);
+  // PRAGMA takes no parameters; the value is this module's own integer.
+  db.exec(`PRAGMA user_version = ${SCHEMA_VERSION}`);
+}
+
 /** Opens (and on first use creates) the database in `dataDir`, or an in-memory one for ":memory:". */
 export function openDatabase(dataDir: string): Database {
   let location = ':memory:';
@@ -249,12 +279,12 @@ export function openDatabase(dataDir: string): Database {
   if (location !== ':memory:') db.exec('PRAGMA journal_mode = WAL; PRAGMA synchronous = NORMAL;');
   // Off while the schema is brought up to date: rebuilding a table must not touch the rows that refer to it.
   db.exec('PRAGMA foreign_keys = OFF;');
-  inTransaction(db, () => {
-    db.exec(SCHEMA);
-    allowSeveralStatusLists(db);
-    addMissingColumns(db);
-    db.exec(INDEXES);
-  });
+  try {
+    inTransaction(db, () => migrate(db));
+  } catch (error) {
+    db.close();
+    throw error;
+  }
   db.exec('PRAGMA foreign_keys = ON;');
   return db;
 }
