@@ -100,7 +100,7 @@ export async function startApp(settings: Settings): Promise<RunningApp> {
   });
   port = (server.address() as AddressInfo).port;
   // The portal is an application like any other: its client is registered with the provider on first start.
-  registerPortal(services);
+  await registerPortal(services);
   const stopPruning = startPruning(services);
 
   return {

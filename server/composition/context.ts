@@ -8,10 +8,13 @@ import type { VcKeys } from '../issuer/vc-keys.ts';
 import type { ServiceIdentity, ServiceKeys } from '../infrastructure/service-keys.ts';
 import type { Settings } from '../infrastructure/settings.ts';
 import type { Database } from '../store/sqlite/database.ts';
+import type { Stores } from '../store/stores.ts';
 import type { VerifiedCredentials } from '../verifier/verified-credentials.ts';
 
 export type Services = {
   db: Database;
+  /** Each service's storage. */
+  stores: Stores;
   keys: ServiceKeys;
   settings: Settings;
   /** Origin under which the services are reached, without a trailing "/". */

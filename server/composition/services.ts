@@ -9,6 +9,7 @@ import { loadVcKeys } from '../issuer/vc-keys.ts';
 import { loadServiceKeys } from '../infrastructure/service-keys.ts';
 import type { Settings } from '../infrastructure/settings.ts';
 import { openDatabase } from '../store/sqlite/database.ts';
+import { sqliteStores } from '../store/sqlite/stores.ts';
 import { verifiedCredentials } from '../verifier/verified-credentials.ts';
 
 export const LISTEN_HOST = '127.0.0.1';
@@ -19,6 +20,7 @@ export function openServices(settings: Settings, port = () => settings.port || 8
   const clock = systemClock();
   return {
     db,
+    stores: sqliteStores(db),
     keys: loadServiceKeys(db, settings.issuerSeedHex),
     settings,
     baseUrl: () => settings.publicUrl ?? `http://${LISTEN_HOST}:${port()}`,

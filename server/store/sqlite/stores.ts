@@ -1,0 +1,8 @@
+/** Every service's store over one SQLite database. @module */
+import type { Stores } from '../stores.ts';
+import type { Database } from './database.ts';
+import { sqlitePortalStore } from './portal-store.ts';
+
+export const sqliteStores = (db: Database): Stores => ({
+  portal: sqlitePortalStore(db),
+});

@@ -1,0 +1,10 @@
+/**
+ * The storage of each service behind one interface: handlers and procedures take these from `Services`
+ * and never see the database. A second engine is a folder beside `sqlite/` with the same interfaces.
+ * @module
+ */
+import type { PortalStore } from './portal-store.ts';
+
+export type Stores = {
+  portal: PortalStore;
+};
