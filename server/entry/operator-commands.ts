@@ -249,7 +249,7 @@ export async function runOperator(services: Services, argv: string[], notice: No
         return issuerSummary(services);
       case 'verifier':
         options(args, {});
-        return { verifierRoots: (await verifierKeys(services.db)).rootPem };
+        return { verifierRoots: (await verifierKeys(services.stores.verifier)).rootPem };
       case 'invite':
         return invite(services, args);
       case 'issue':
@@ -257,7 +257,7 @@ export async function runOperator(services: Services, argv: string[], notice: No
       case 'revoke':
         return revoke(services, args);
       case 'challenge':
-        return challenge(services, args);
+        return await challenge(services, args);
       case 'oidc-client':
         return oidcClient(services, args, notice);
       default:

@@ -64,7 +64,7 @@ function applicationDomain(details: Details, client: OidcClient): string {
 }
 
 /** The challenge of this login, created on its first showing; a second showing keeps the first one's. */
-function loginChallenge(services: Services, req: IncomingMessage, details: Details, client: OidcClient): StoredChallenge | null {
+async function loginChallenge(services: Services, req: IncomingMessage, details: Details, client: OidcClient): Promise<StoredChallenge | null> {
   const { db } = services;
   const now = services.clock.now();
   const select = statement(db, 'SELECT challenge_id FROM oidc_logins WHERE interaction_uid = ?');
@@ -72,7 +72,7 @@ function loginChallenge(services: Services, req: IncomingMessage, details: Detai
   if (row === undefined) {
     pruneExpired(db, 'oidc_logins', now);
     // Anyone may start a login, so its challenge counts against the same per-address limit as any other.
-    const challenge = createChallenge(
+    const challenge = await createChallenge(
       services,
       {
         requiredClaims: client.requiredClaims,
@@ -92,7 +92,7 @@ function loginChallenge(services: Services, req: IncomingMessage, details: Detai
     keepReturnAddress(db, details.uid, returnAddressFrom(details, client), details.exp * 1000, now);
     row = select.get(details.uid) as { challenge_id: string };
   }
-  return findChallenge(db, row.challenge_id, now);
+  return findChallenge(services.stores.verifier, row.challenge_id, now);
 }
 
 function returnAddressFrom(details: Details, client: OidcClient): ReturnAddress {
@@ -149,7 +149,7 @@ async function page(
   const appLink = appLinkFor(challenge.id);
   const svgOf = async (text: string) =>
     `data:image/svg+xml;base64,${Buffer.from(await QRCode.toString(text, { type: 'svg', errorCorrectionLevel: 'M', margin: 1, color: { dark: '#0b1a3f', light: '#ffffff' } })).toString('base64')}`;
-  const openid4vp = authorizationRequestUri(services, requestFor(services, challenge.id, 'direct_post.jwt'));
+  const openid4vp = authorizationRequestUri(services, await requestFor(services, challenge.id, 'direct_post.jwt'));
   const nonce = newNonce();
   const view = {
     clientName: client.name,
@@ -241,7 +241,7 @@ async function handleInteraction(
 
   let stored: StoredChallenge | null;
   try {
-    stored = loginChallenge(services, req, details, client);
+    stored = await loginChallenge(services, req, details, client);
   } catch (error) {
     // A limit reached (too many open requests from this address): back to the application, which may
     // offer to try again later.
@@ -254,7 +254,7 @@ async function handleInteraction(
     // The sign-in page holds the login through its interaction: it declines the challenge itself, and
     // the wallet, should it still show the request, is refused from now on.
     if (status === 'declined' && stored !== null) return deny(oidc, req, res, declinedEnding(stored));
-    if (stored !== null) markDeclined(services.db, stored.challenge.id, services.clock.now());
+    if (stored !== null) await markDeclined(services.stores.verifier, stored.challenge.id, services.clock.now());
     return deny(oidc, req, res, denied('cancelled'));
   }
   if (stored === null || status === 'expired') return deny(oidc, req, res, denied('expired'));

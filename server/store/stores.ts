@@ -4,7 +4,9 @@
  * @module
  */
 import type { PortalStore } from './portal-store.ts';
+import type { VerifierStore } from './verifier-store.ts';
 
 export type Stores = {
+  verifier: VerifierStore;
   portal: PortalStore;
 };

@@ -2,7 +2,9 @@
 import type { Stores } from '../stores.ts';
 import type { Database } from './database.ts';
 import { sqlitePortalStore } from './portal-store.ts';
+import { sqliteVerifierStore } from './verifier-store.ts';
 
 export const sqliteStores = (db: Database): Stores => ({
+  verifier: sqliteVerifierStore(db),
   portal: sqlitePortalStore(db),
 });

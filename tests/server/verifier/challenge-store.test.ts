@@ -3,7 +3,8 @@
 import { openServices } from '../../../server/composition/services.ts';
 import type { Services } from '../../../server/composition/context.ts';
 import { loadSettings } from '../../../server/infrastructure/settings.ts';
-import { CHALLENGE_SQL, createChallenge, DEFAULT_CHALLENGE, pruneChallenges } from '../../../server/verifier/challenges.ts';
+import { CHALLENGE_SQL } from '../../../server/store/sqlite/verifier-store.ts';
+import { createChallenge, DEFAULT_CHALLENGE, pruneChallenges } from '../../../server/verifier/challenges.ts';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -24,15 +25,15 @@ describe('the challenge table', () => {
     expect(plan.some((step) => /USING (COVERING )?INDEX/.test(step.detail))).toBe(true);
   });
 
-  it('keeps creation off the pruning: old challenges stay until the batched prune removes them', () => {
+  it('keeps creation off the pruning: old challenges stay until the batched prune removes them', async () => {
     const now = Date.parse('2026-05-01T08:00:00Z');
-    Array.from({ length: 25 }, (_, i) => createChallenge(services, { ...DEFAULT_CHALLENGE, ttlSeconds: 60 }, now - 2 * DAY_MS - i));
-    const recent = createChallenge(services, DEFAULT_CHALLENGE, now - DAY_MS / 2);
-    createChallenge(services, DEFAULT_CHALLENGE, now);
+    for (let i = 0; i < 25; i++) await createChallenge(services, { ...DEFAULT_CHALLENGE, ttlSeconds: 60 }, now - 2 * DAY_MS - i);
+    const recent = await createChallenge(services, DEFAULT_CHALLENGE, now - DAY_MS / 2);
+    await createChallenge(services, DEFAULT_CHALLENGE, now);
     expect(count('challenges')).toBe(27);
 
     const batches: number[] = [];
-    for (let removed = -1; removed !== 0;) batches.push((removed = pruneChallenges(services.db, now, 10)));
+    for (let removed = -1; removed !== 0;) batches.push((removed = await pruneChallenges(services.stores.verifier, now, 10)));
     expect(batches).toEqual([10, 10, 5, 0]);
     expect(count('challenges')).toBe(2);
     expect(services.db.prepare('SELECT id FROM challenges WHERE id = ?').get(recent.id)).toBeDefined();

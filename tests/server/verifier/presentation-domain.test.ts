@@ -27,9 +27,9 @@ afterAll(() => services.db.close());
 /** The verdict on a presentation for a new challenge of `challengeDomain`, its proof bound to `proofDomain`. */
 async function verdict(challengeDomain: string, proofDomain?: string) {
   const now = services.clock.now();
-  const challenge = createChallenge(services, { ...DEFAULT_CHALLENGE, aplikasi: { nama: 'Portal', domain: challengeDomain } }, now);
+  const challenge = await createChallenge(services, { ...DEFAULT_CHALLENGE, aplikasi: { nama: 'Portal', domain: challengeDomain } }, now);
   const signed = presentation(holder, card, ['nama', 'nip'], { challenge: challenge.challenge, domain: proofDomain });
-  return verifyPresentation(services, findChallenge(services.db, challenge.id, now)!, { presentation: signed }, now);
+  return verifyPresentation(services, (await findChallenge(services.stores.verifier, challenge.id, now))!, { presentation: signed }, now);
 }
 
 describe('the domain of a holder proof', () => {
