@@ -191,15 +191,15 @@ function plainHttpElsewhere(uris: string[]): string[] {
   });
 }
 
-function oidcClient(services: Services, args: string[], notice: Notice) {
+async function oidcClient(services: Services, args: string[], notice: Notice) {
   const [action, ...rest] = args;
   if (action === 'list') {
     options(rest, {});
-    return listClients(services.db).map(clientSummary);
+    return (await listClients(services.stores.provider)).map(clientSummary);
   }
   if (action === 'remove') {
     const id = required(options(rest, { id: { type: 'string' } }).id, 'id');
-    if (!removeClient(services.db, id)) throw new OperatorError(`Tidak ada klien OIDC dengan id ${id}.`);
+    if (!(await removeClient(services.stores.provider, id))) throw new OperatorError(`Tidak ada klien OIDC dengan id ${id}.`);
     return { removed: id };
   }
   if (action !== 'add') throw new OperatorError('oidc-client memerlukan add, list atau remove.');
@@ -216,8 +216,8 @@ function oidcClient(services: Services, args: string[], notice: Notice) {
   if (method !== undefined && (values.public === true || method === 'none' || !AUTH_METHODS.includes(method as AuthMethod))) {
     throw new OperatorError('--auth-method harus client_secret_basic atau client_secret_post; klien tanpa rahasia memakai --public.');
   }
-  const registered = addClient(
-    services.db,
+  const registered = await addClient(
+    services.stores.provider,
     {
       redirectUris: values['redirect-uri'] ?? [],
       ...(values.name === undefined ? {} : { name: values.name }),
@@ -259,7 +259,7 @@ export async function runOperator(services: Services, argv: string[], notice: No
       case 'challenge':
         return await challenge(services, args);
       case 'oidc-client':
-        return oidcClient(services, args, notice);
+        return await oidcClient(services, args, notice);
       default:
         throw new OperatorError(command === undefined ? 'Perintah belum diberikan.' : `Perintah tidak dikenal: ${command}`, true);
     }

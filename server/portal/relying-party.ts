@@ -41,17 +41,17 @@ export const callbackUrl = (services: Services): string => `${services.baseUrl()
  * keeps only a hash), its redirect address moved along when the services are published elsewhere.
  */
 export async function registerPortal(services: Services): Promise<Registration> {
-  const { db } = services;
   const store = services.stores.portal;
+  const provider = services.stores.provider;
   const redirect = callbackUrl(services);
   const saved = await store.client();
-  const client = saved === null ? null : findClient(db, saved.clientId);
+  const client = saved === null ? null : await findClient(provider, saved.clientId);
   if (saved !== null && client !== null) {
-    if (client.redirectUris.length !== 1 || client.redirectUris[0] !== redirect) setRedirectUris(db, saved.clientId, [redirect]);
+    if (client.redirectUris.length !== 1 || client.redirectUris[0] !== redirect) await setRedirectUris(provider, saved.clientId, [redirect]);
     return saved;
   }
-  const registered = addClient(
-    db,
+  const registered = await addClient(
+    provider,
     {
       name: PORTAL_NAME,
       redirectUris: [redirect],

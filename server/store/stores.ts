@@ -4,9 +4,11 @@
  * @module
  */
 import type { PortalStore } from './portal-store.ts';
+import type { ProviderStore } from './provider-store.ts';
 import type { VerifierStore } from './verifier-store.ts';
 
 export type Stores = {
   verifier: VerifierStore;
+  provider: ProviderStore;
   portal: PortalStore;
 };

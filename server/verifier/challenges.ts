@@ -108,12 +108,12 @@ export const pruneChallenges = (store: VerifierStore, now: number, limit = PRUNE
  * the services does).
  */
 export function startPruning(services: Services): () => void {
-  const { db, clock } = services;
+  const { clock } = services;
   const batches = [
     () => pruneChallenges(services.stores.verifier, clock.now()),
-    () => pruneExpired(db, 'oidc_models', clock.now(), PRUNE_BATCH),
-    () => pruneExpired(db, 'oidc_logins', clock.now(), PRUNE_BATCH),
-    () => pruneExpired(db, 'oidc_disclosures', clock.now(), PRUNE_BATCH),
+    () => pruneExpired(services.stores.provider, 'oidc_models', clock.now(), PRUNE_BATCH),
+    () => pruneExpired(services.stores.provider, 'oidc_logins', clock.now(), PRUNE_BATCH),
+    () => pruneExpired(services.stores.provider, 'oidc_disclosures', clock.now(), PRUNE_BATCH),
   ];
   let timer: ReturnType<typeof setTimeout> | undefined;
   let stopped = false;

@@ -2,9 +2,11 @@
 import type { Stores } from '../stores.ts';
 import type { Database } from './database.ts';
 import { sqlitePortalStore } from './portal-store.ts';
+import { sqliteProviderStore } from './provider-store.ts';
 import { sqliteVerifierStore } from './verifier-store.ts';
 
 export const sqliteStores = (db: Database): Stores => ({
   verifier: sqliteVerifierStore(db),
+  provider: sqliteProviderStore(db),
   portal: sqlitePortalStore(db),
 });

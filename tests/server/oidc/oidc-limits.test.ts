@@ -1,7 +1,7 @@
 // What one client can make the provider do: bodies it reads, authorization requests it keeps.
 import { request } from 'node:http';
 import { startServices, type RunningServices } from '../../support/services';
-import { OPEN_AUTHORIZATIONS_SQL } from '../../../server/oidc/authorization-limit.ts';
+import { OPEN_AUTHORIZATIONS_SQL } from '../../../server/store/sqlite/provider-store.ts';
 import { openServices } from '../../../server/composition/services.ts';
 import { loadSettings } from '../../../server/infrastructure/settings.ts';
 import { register } from '../support/relying-party';
