@@ -18,9 +18,10 @@ export const LISTEN_HOST = '127.0.0.1';
 export function openServices(settings: Settings, port = () => settings.port || 8080): Services {
   const db = openDatabase(settings.dataDir);
   const clock = systemClock();
+  const stores = sqliteStores(db);
   return {
     db,
-    stores: sqliteStores(db),
+    stores,
     keys: loadServiceKeys(db, settings.issuerSeedHex),
     settings,
     baseUrl: () => settings.publicUrl ?? `http://${LISTEN_HOST}:${port()}`,
@@ -30,7 +31,7 @@ export function openServices(settings: Settings, port = () => settings.port || 8
       freeAttemptsPerAddress: settings.wrongCodesPerAddress,
       now: clock.now,
     }),
-    inboxReplays: createReplayGuard(db),
+    inboxReplays: createReplayGuard(stores.issuer),
     statusLists: publishedLists(),
     verifiedCredentials: verifiedCredentials(),
     vc: { keys: loadVcKeys(db), statusLists: tokenStatusLists() },

@@ -3,11 +3,13 @@
  * and never see the database. A second engine is a folder beside `sqlite/` with the same interfaces.
  * @module
  */
+import type { IssuerStore } from './issuer-store.ts';
 import type { PortalStore } from './portal-store.ts';
 import type { ProviderStore } from './provider-store.ts';
 import type { VerifierStore } from './verifier-store.ts';
 
 export type Stores = {
+  issuer: IssuerStore;
   verifier: VerifierStore;
   provider: ProviderStore;
   portal: PortalStore;

@@ -85,7 +85,7 @@ export function verifierRoutes(services: Services): Route[] {
         const notPending = async () =>
           new HttpError(409, `Permintaan ini tidak dapat ditolak lagi: statusnya ${(await known(params.id)).challenge.status}.`);
         if (challenge.status !== 'pending') throw await notPending();
-        const outcome = verifyDecline(services, stored, body);
+        const outcome = await verifyDecline(services, stored, body);
         if (!outcome.accepted) throw new HttpError(outcome.status, outcome.detail);
         if (!(await markDeclined(store, challenge.id, services.clock.now(), outcome.reason))) throw await notPending();
         sendJson(res, 200, { id: challenge.id, status: 'declined', expiresAt: challenge.expiresAt });

@@ -4,6 +4,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createReplayGuard } from '../../../server/issuer/inbox-replay.ts';
 import { openDatabase, type Database } from '../../../server/store/sqlite/database.ts';
+import { sqliteIssuerStore } from '../../../server/store/sqlite/issuer-store.ts';
+
+const guardOver = (db: Database) => createReplayGuard(sqliteIssuerStore(db));
 
 const T = Date.parse('2026-05-01T08:00:00Z');
 const signature = (n: number) => Buffer.alloc(64, n);
@@ -58,28 +61,30 @@ describe('the inbox replay guard', () => {
       ],
       [true, true, false],
     ],
-  ])('answers %s as it should', (_, requests, expected) => {
-    const guard = createReplayGuard(db);
-    expect(requests.map(([waktu, n, now]) => guard.admit('asn-1', waktu!, signature(n!), now!))).toEqual(expected);
+  ])('answers %s as it should', async (_, requests, expected) => {
+    const guard = guardOver(db);
+    const answers: boolean[] = [];
+    for (const [waktu, n, now] of requests) answers.push(await guard.admit('asn-1', waktu!, signature(n!), now!));
+    expect(answers).toEqual(expected);
   });
 
-  it("keeps each holder's record apart from any volume of another holder's requests", () => {
-    const guard = createReplayGuard(db);
-    expect(guard.admit('asn-korban', T, signature(1), T)).toBe(true);
-    for (let i = 0; i < 100_050; i++) guard.admit('asn-lain', T + i * 1000, signature(i % 251).fill(i >> 8, 0, 4), T + i * 1000);
-    expect(guard.admit('asn-korban', T, signature(1), T + 61_000)).toBe(false);
+  it("keeps each holder's record apart from any volume of another holder's requests", async () => {
+    const guard = guardOver(db);
+    expect(await guard.admit('asn-korban', T, signature(1), T)).toBe(true);
+    for (let i = 0; i < 100_050; i++) await guard.admit('asn-lain', T + i * 1000, signature(i % 251).fill(i >> 8, 0, 4), T + i * 1000);
+    expect(await guard.admit('asn-korban', T, signature(1), T + 61_000)).toBe(false);
     // The other holder's record stays within the slack of its newest request.
     expect(Number((db.prepare('SELECT count(*) AS n FROM inbox_requests').get() as { n: number }).n)).toBeLessThanOrEqual(4);
   });
 
-  it('remembers across a restart', () => {
+  it('remembers across a restart', async () => {
     const folder = mkdtempSync(join(tmpdir(), 'tenvira-replay-'));
     try {
       const first = openDatabase(folder);
-      expect(createReplayGuard(first).admit('asn-1', T, signature(1), T)).toBe(true);
+      expect(await guardOver(first).admit('asn-1', T, signature(1), T)).toBe(true);
       first.close();
       const again = openDatabase(folder);
-      expect(createReplayGuard(again).admit('asn-1', T, signature(1), T + 61_000)).toBe(false);
+      expect(await guardOver(again).admit('asn-1', T, signature(1), T + 61_000)).toBe(false);
       again.close();
     } finally {
       rmSync(folder, { recursive: true, force: true });

@@ -19,7 +19,7 @@ beforeAll(async () => {
   services = openServices(loadSettings({ TENVIRA_DATA: ':memory:' }));
   holder = newKeys();
   const { kode } = (await runOperator(services, ['invite', '--nama', BUDI.nama, '--nip', BUDI.nip])) as { kode: string };
-  registerHolder(services.db, kode, holder.publicKeyHex, new Date(services.clock.now()));
+  await registerHolder(services.stores.issuer, kode, holder.publicKeyHex, new Date(services.clock.now()));
   card = ((await runOperator(services, ['issue', '--did', holder.didId])) as { credential: JsonObject }).credential;
 });
 afterAll(() => services.db.close());
