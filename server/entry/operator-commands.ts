@@ -142,7 +142,7 @@ async function issue(services: Services, args: string[]) {
     new Date(services.clock.now()),
   );
   // The printed offer travels through people's hands to a phone, so it asks for the code printed beside it.
-  const offer = createOffer(services.db, services.baseUrl(), { id: String(credential.id), role, kind }, true, services.clock.now());
+  const offer = await createOffer(services.stores.issuer, services.baseUrl(), { id: String(credential.id), role, kind }, true, services.clock.now());
   return { credential, offer: offer.uri, txCode: offer.txCode };
 }
 

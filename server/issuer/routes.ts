@@ -36,7 +36,6 @@ async function welcome(services: Services, didId: string): Promise<void> {
 }
 
 export function issuerRoutes(services: Services): Route[] {
-  const { db } = services;
   const store = services.stores.issuer;
   return [
     {
@@ -81,7 +80,7 @@ export function issuerRoutes(services: Services): Route[] {
         const holder = await findHolder(store, params.didId ?? '');
         if (holder === null) throw new HttpError(404, 'Identitas ini tidak terdaftar di penerbit.');
         await checkInboxRequest(holder, await readJson(req), services.clock.now(), services.inboxReplays);
-        const offers = inboxOffers(db, services.baseUrl(), holder.didId, services.clock.now());
+        const offers = await inboxOffers(store, services.baseUrl(), holder.didId, services.clock.now());
         sendJson(res, 200, { credentials: await inboxOf(store, holder.didId), offers });
       },
     },

@@ -21,6 +21,20 @@ export type StoredCredential = { id: string; holderDidId: string; listId: number
 
 export type ReplayLimits = { repeatWithinMs: number; orderSlackMs: number };
 
+/** A stored credential as the OpenID4VCI issuance reads it, with the issuer key of its status list. */
+export type IssuableCredential = { document: string; listId: number; index: number; revokedAt: string | null; issuerRole: string };
+
+export type NewOffer = { codeHash: string; credentialId: string; kind: string; txCodeHash: string | null; expiresAt: number };
+
+export type OfferRedemption =
+  | { outcome: 'unknown' }
+  | { outcome: 'tx-code-required' }
+  /** Spent now: the code is used once, whatever else races for it. */
+  | { outcome: 'redeemed'; credentialId: string; kind: string }
+  /** A wrong transaction code was counted; the offer is spent after `wrongTxCodes` of them. */
+  | { outcome: 'wrong-tx-code' }
+  | { outcome: 'used' };
+
 export interface IssuerStore {
   /** Adds the invitation unless its hash is taken; false when it was. */
   addInvitation(codeHash: string, claims: Claims, createdAt: string): Promise<boolean>;
@@ -43,6 +57,30 @@ export interface IssuerStore {
   statusList(listId: number): Promise<{ issuerRole: string; version: number } | null>;
   /** The list's bits with the version they belong to, read together. */
   statusListBits(listId: number): Promise<{ bits: Uint8Array; version: number }>;
+
+  /** The credential with its status list's issuer key, or null. */
+  issuableCredential(id: string): Promise<IssuableCredential | null>;
+  /** The holder's credentials not revoked, oldest first, with their issuer keys. */
+  unrevokedCredentials(didId: string): Promise<{ id: string; document: string; issuerRole: string }[]>;
+  /** The list's issuer key, bits and version, read together. */
+  tokenStatusList(listId: number): Promise<{ issuerRole: string; bits: Uint8Array; version: number } | null>;
+
+  /** Every kind an offer has been made for. */
+  offeredKinds(): Promise<string[]>;
+  recordKind(kind: string): Promise<void>;
+  addOffer(offer: NewOffer): Promise<void>;
+  /**
+   * One atomic claim of the offer `codeHash` with the transaction code presented (`txCodeHash`, null when
+   * none was), counting a wrong one.
+   */
+  redeemOffer(codeHash: string, txCodeHash: string | null, now: number, wrongTxCodes: number): Promise<OfferRedemption>;
+  addAccessToken(tokenHash: string, grant: { credentialId: string; kind: string }, expiresAt: number): Promise<void>;
+  /** The credential a live, unspent access token grants, or null. */
+  accessTokenGrant(tokenHash: string, now: number): Promise<{ credentialId: string; kind: string } | null>;
+  /** One atomic claim: true only for the first request spending the token. */
+  spendAccessToken(tokenHash: string, now: number): Promise<boolean>;
+  /** Drops offers and tokens past their expiry. */
+  pruneOffers(now: number): Promise<void>;
 
   /** Records a verified inbox request in one atomic step; false when it may not be answered again. */
   admitInboxRequest(holder: string, waktu: number, signature: Uint8Array, now: number, limits: ReplayLimits): Promise<boolean>;

@@ -125,6 +125,87 @@ export function sqliteIssuerStore(db: Database): IssuerStore {
       const row = statement(db, 'SELECT bits, version FROM status_lists WHERE id = ?').get(listId) as { bits: Uint8Array; version: number };
       return { bits: row.bits, version: Number(row.version) };
     },
+    async issuableCredential(id) {
+      const row = statement(
+        db,
+        `SELECT c.document, c.status_list, c.status_index, c.revoked_at, s.issuer_role
+         FROM credentials c JOIN status_lists s ON s.id = c.status_list WHERE c.id = ?`,
+      ).get(id) as { document: string; status_list: number; status_index: number; revoked_at: string | null; issuer_role: string } | undefined;
+      return row === undefined
+        ? null
+        : {
+            document: row.document,
+            listId: Number(row.status_list),
+            index: Number(row.status_index),
+            revokedAt: row.revoked_at,
+            issuerRole: row.issuer_role,
+          };
+    },
+    async unrevokedCredentials(didId) {
+      const rows = statement(
+        db,
+        `SELECT c.id, c.document, s.issuer_role FROM credentials c JOIN status_lists s ON s.id = c.status_list
+         WHERE c.holder_did_id = ? AND c.revoked_at IS NULL ORDER BY c.rowid`,
+      ).all(didId) as { id: string; document: string; issuer_role: string }[];
+      return rows.map((row) => ({ id: row.id, document: row.document, issuerRole: row.issuer_role }));
+    },
+    async tokenStatusList(listId) {
+      const row = statement(db, 'SELECT issuer_role, bits, version FROM status_lists WHERE id = ?').get(listId) as
+        { issuer_role: string; bits: Uint8Array; version: number } | undefined;
+      return row === undefined ? null : { issuerRole: row.issuer_role, bits: row.bits, version: Number(row.version) };
+    },
+    offeredKinds: async () => (statement(db, 'SELECT kind FROM vc_kinds ORDER BY kind').all() as { kind: string }[]).map((row) => row.kind),
+    async recordKind(kind) {
+      statement(db, 'INSERT OR IGNORE INTO vc_kinds (kind) VALUES (?)').run(kind);
+    },
+    async addOffer(offer) {
+      statement(db, 'INSERT INTO vci_offers (code_hash, credential_id, kind, tx_code_hash, expires_at) VALUES (?, ?, ?, ?, ?)').run(
+        offer.codeHash,
+        offer.credentialId,
+        offer.kind,
+        offer.txCodeHash,
+        offer.expiresAt,
+      );
+    },
+    async redeemOffer(codeHash, txCodeHash, now, wrongTxCodes) {
+      const row = statement(db, 'SELECT tx_code_hash FROM vci_offers WHERE code_hash = ? AND used_at IS NULL AND expires_at > ?').get(codeHash, now) as
+        { tx_code_hash: string | null } | undefined;
+      if (row === undefined) return { outcome: 'unknown' };
+      if (row.tx_code_hash !== null && txCodeHash === null) return { outcome: 'tx-code-required' };
+      const claimed = statement(
+        db,
+        'UPDATE vci_offers SET used_at = ? WHERE code_hash = ? AND used_at IS NULL AND expires_at > ? AND (tx_code_hash IS NULL OR tx_code_hash = ?) RETURNING credential_id, kind',
+      ).get(now, codeHash, now, txCodeHash ?? '') as { credential_id: string; kind: string } | undefined;
+      if (claimed !== undefined) return { outcome: 'redeemed', credentialId: claimed.credential_id, kind: claimed.kind };
+      if (row.tx_code_hash === null) return { outcome: 'used' };
+      statement(
+        db,
+        'UPDATE vci_offers SET wrong_tx_codes = wrong_tx_codes + 1, used_at = CASE WHEN wrong_tx_codes + 1 >= ? THEN ? ELSE used_at END WHERE code_hash = ? AND used_at IS NULL',
+      ).run(wrongTxCodes, now, codeHash);
+      return { outcome: 'wrong-tx-code' };
+    },
+    async addAccessToken(tokenHash, grant, expiresAt) {
+      statement(db, 'INSERT INTO vci_access_tokens (token_hash, credential_id, kind, expires_at) VALUES (?, ?, ?, ?)').run(
+        tokenHash,
+        grant.credentialId,
+        grant.kind,
+        expiresAt,
+      );
+    },
+    async accessTokenGrant(tokenHash, now) {
+      const row = statement(db, 'SELECT credential_id, kind FROM vci_access_tokens WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?').get(
+        tokenHash,
+        now,
+      ) as { credential_id: string; kind: string } | undefined;
+      return row === undefined ? null : { credentialId: row.credential_id, kind: row.kind };
+    },
+    spendAccessToken: async (tokenHash, now) =>
+      statement(db, 'UPDATE vci_access_tokens SET used_at = ? WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?').run(now, tokenHash, now)
+        .changes === 1,
+    async pruneOffers(now) {
+      statement(db, 'DELETE FROM vci_offers WHERE expires_at <= ?').run(now);
+      statement(db, 'DELETE FROM vci_access_tokens WHERE expires_at <= ?').run(now);
+    },
     async admitInboxRequest(holder, waktu, signature, now, { repeatWithinMs, orderSlackMs }) {
       return inTransaction(db, () => {
         const newest = statement(db, 'SELECT max(waktu) AS waktu FROM inbox_requests WHERE holder_did_id = ?').get(holder) as { waktu: number | null };
