@@ -28,7 +28,7 @@ const round = (value: number) => Math.round(value * 100) / 100;
 
 const issuer = new TestIssuer();
 await issuer.start();
-const services = openServices(
+const services = await openServices(
   loadSettings({ PORT: '0', TENVIRA_DATA: ':memory:', TENVIRA_VERIFIER_VC_ISSUERS: JSON.stringify({ [issuer.iss]: { keys: [issuer.key.jwk] } }) }),
 );
 const holder = newEcKey();

@@ -48,7 +48,7 @@ export type RunningApp = { services: Services; server: Server; port: number; clo
 
 export async function startApp(settings: Settings): Promise<RunningApp> {
   let port = settings.port;
-  const services = openServices(settings, () => port);
+  const services = await openServices(settings, () => port);
   const route = createRouter([
     ...issuerRoutes(services),
     ...openid4vciRoutes(services),

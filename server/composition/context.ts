@@ -12,6 +12,7 @@ import type { Stores } from '../store/stores.ts';
 import type { VerifiedCredentials } from '../verifier/verified-credentials.ts';
 
 export type Services = {
+  /** The SQLite database under the stores, for closing (and for tests that look at its tables); handlers use `stores`. */
   db: Database;
   /** Each service's storage. */
   stores: Stores;

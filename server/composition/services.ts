@@ -15,14 +15,23 @@ import { verifiedCredentials } from '../verifier/verified-credentials.ts';
 export const LISTEN_HOST = '127.0.0.1';
 
 /** The services without a server; `port` only shapes published addresses. */
-export function openServices(settings: Settings, port = () => settings.port || 8080): Services {
+export async function openServices(settings: Settings, port = () => settings.port || 8080): Promise<Services> {
   const db = openDatabase(settings.dataDir);
   const clock = systemClock();
   const stores = sqliteStores(db);
+  let keys: Services['keys'];
+  let vcKeys: Services['vc']['keys'];
+  try {
+    keys = await loadServiceKeys(stores.keys, settings.issuerSeedHex);
+    vcKeys = await loadVcKeys(stores.keys);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
   return {
     db,
     stores,
-    keys: loadServiceKeys(db, settings.issuerSeedHex),
+    keys,
     settings,
     baseUrl: () => settings.publicUrl ?? `http://${LISTEN_HOST}:${port()}`,
     clock,
@@ -34,6 +43,6 @@ export function openServices(settings: Settings, port = () => settings.port || 8
     inboxReplays: createReplayGuard(stores.issuer),
     statusLists: publishedLists(),
     verifiedCredentials: verifiedCredentials(),
-    vc: { keys: loadVcKeys(db), statusLists: tokenStatusLists() },
+    vc: { keys: vcKeys, statusLists: tokenStatusLists() },
   };
 }

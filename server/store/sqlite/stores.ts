@@ -4,6 +4,7 @@ import type { Database } from './database.ts';
 import { sqliteIssuerStore } from './issuer-store.ts';
 import { sqlitePortalStore } from './portal-store.ts';
 import { sqliteProviderStore } from './provider-store.ts';
+import { sqliteSharedKeyStore } from './shared-key-store.ts';
 import { sqliteVerifierStore } from './verifier-store.ts';
 
 export const sqliteStores = (db: Database): Stores => ({
@@ -11,4 +12,5 @@ export const sqliteStores = (db: Database): Stores => ({
   verifier: sqliteVerifierStore(db),
   provider: sqliteProviderStore(db),
   portal: sqlitePortalStore(db),
+  keys: sqliteSharedKeyStore(db),
 });

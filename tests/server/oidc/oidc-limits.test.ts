@@ -131,8 +131,8 @@ describe('authorization requests', () => {
   });
 });
 
-it('counts the open sign-ins through an index', () => {
-  const { db } = openServices(loadSettings({ TENVIRA_DATA: ':memory:' }));
+it('counts the open sign-ins through an index', async () => {
+  const { db } = await openServices(loadSettings({ TENVIRA_DATA: ':memory:' }));
   const plan = db.prepare(`EXPLAIN QUERY PLAN ${OPEN_AUTHORIZATIONS_SQL}`).all(1, 1) as { detail: string }[];
   db.close();
   expect(plan.filter((step) => /^SCAN oidc_models\b/.test(step.detail))).toEqual([]);

@@ -9,8 +9,8 @@ import { createChallenge, DEFAULT_CHALLENGE, pruneChallenges } from '../../../se
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 let services: Services;
-beforeEach(() => {
-  services = openServices(loadSettings({ TENVIRA_DATA: ':memory:' }));
+beforeEach(async () => {
+  services = await openServices(loadSettings({ TENVIRA_DATA: ':memory:' }));
 });
 afterEach(() => services.db.close());
 

@@ -16,7 +16,7 @@ let holder: Keys;
 let card: JsonObject;
 
 beforeAll(async () => {
-  services = openServices(loadSettings({ TENVIRA_DATA: ':memory:' }));
+  services = await openServices(loadSettings({ TENVIRA_DATA: ':memory:' }));
   holder = newKeys();
   const { kode } = (await runOperator(services, ['invite', '--nama', BUDI.nama, '--nip', BUDI.nip])) as { kode: string };
   await registerHolder(services.stores.issuer, kode, holder.publicKeyHex, new Date(services.clock.now()));

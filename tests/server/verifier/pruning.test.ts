@@ -10,8 +10,8 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 const BACKLOG = 4000;
 
 let services: Services;
-beforeEach(() => {
-  services = openServices(loadSettings({ TENVIRA_DATA: ':memory:' }));
+beforeEach(async () => {
+  services = await openServices(loadSettings({ TENVIRA_DATA: ':memory:' }));
 });
 afterEach(() => services.db.close());
 
