@@ -28,17 +28,17 @@ const round = (value: number) => Math.round(value * 100) / 100;
 
 const issuer = new TestIssuer();
 await issuer.start();
-const services = openServices(
+const services = await openServices(
   loadSettings({ PORT: '0', TENVIRA_DATA: ':memory:', TENVIRA_VERIFIER_VC_ISSUERS: JSON.stringify({ [issuer.iss]: { keys: [issuer.key.jwk] } }) }),
 );
 const holder = newEcKey();
 const card = issuer.credential({ nama: 'Budi Santoso', nip: '198706122010011004', jabatan: 'Analis Data' }, holder.jwk);
 
 // Every submission answers a challenge of its own, prepared outside the measured part.
-const answers: { request: ReturnType<typeof requestFor>; form: URLSearchParams }[] = [];
+const answers: { request: Awaited<ReturnType<typeof requestFor>>; form: URLSearchParams }[] = [];
 for (let index = 0; index < SUBMISSIONS + 1; index++) {
-  const challenge = createChallenge(services, { ...DEFAULT_CHALLENGE, optionalClaims: ['jabatan'] }, services.clock.now());
-  const request = requestFor(services, challenge.id, 'direct_post.jwt');
+  const challenge = await createChallenge(services, { ...DEFAULT_CHALLENGE, optionalClaims: ['jabatan'] }, services.clock.now());
+  const request = await requestFor(services, challenge.id, 'direct_post.jwt');
   const jwt = await requestObject(services, request, challenge);
   const payload = JSON.parse(Buffer.from(jwt.split('.')[1]!, 'base64url').toString('utf8')) as VerifiedRequest['payload'] & {
     client_id: string;

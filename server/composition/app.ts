@@ -48,7 +48,7 @@ export type RunningApp = { services: Services; server: Server; port: number; clo
 
 export async function startApp(settings: Settings): Promise<RunningApp> {
   let port = settings.port;
-  const services = openServices(settings, () => port);
+  const services = await openServices(settings, () => port);
   const route = createRouter([
     ...issuerRoutes(services),
     ...openid4vciRoutes(services),
@@ -100,7 +100,7 @@ export async function startApp(settings: Settings): Promise<RunningApp> {
   });
   port = (server.address() as AddressInfo).port;
   // The portal is an application like any other: its client is registered with the provider on first start.
-  registerPortal(services);
+  await registerPortal(services);
   const stopPruning = startPruning(services);
 
   return {

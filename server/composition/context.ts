@@ -7,11 +7,15 @@ import type { TokenStatusLists } from '../issuer/token-status-list.ts';
 import type { VcKeys } from '../issuer/vc-keys.ts';
 import type { ServiceIdentity, ServiceKeys } from '../infrastructure/service-keys.ts';
 import type { Settings } from '../infrastructure/settings.ts';
-import type { Database } from '../store/database.ts';
+import type { Database } from '../store/sqlite/database.ts';
+import type { Stores } from '../store/stores.ts';
 import type { VerifiedCredentials } from '../verifier/verified-credentials.ts';
 
 export type Services = {
+  /** The SQLite database under the stores, for closing (and for tests that look at its tables); handlers use `stores`. */
   db: Database;
+  /** Each service's storage. */
+  stores: Stores;
   keys: ServiceKeys;
   settings: Settings;
   /** Origin under which the services are reached, without a trailing "/". */

@@ -8,18 +8,30 @@ import { tokenStatusLists } from '../issuer/token-status-list.ts';
 import { loadVcKeys } from '../issuer/vc-keys.ts';
 import { loadServiceKeys } from '../infrastructure/service-keys.ts';
 import type { Settings } from '../infrastructure/settings.ts';
-import { openDatabase } from '../store/database.ts';
+import { openDatabase } from '../store/sqlite/database.ts';
+import { sqliteStores } from '../store/sqlite/stores.ts';
 import { verifiedCredentials } from '../verifier/verified-credentials.ts';
 
 export const LISTEN_HOST = '127.0.0.1';
 
 /** The services without a server; `port` only shapes published addresses. */
-export function openServices(settings: Settings, port = () => settings.port || 8080): Services {
+export async function openServices(settings: Settings, port = () => settings.port || 8080): Promise<Services> {
   const db = openDatabase(settings.dataDir);
   const clock = systemClock();
+  const stores = sqliteStores(db);
+  let keys: Services['keys'];
+  let vcKeys: Services['vc']['keys'];
+  try {
+    keys = await loadServiceKeys(stores.keys, settings.issuerSeedHex);
+    vcKeys = await loadVcKeys(stores.keys);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
   return {
     db,
-    keys: loadServiceKeys(db, settings.issuerSeedHex),
+    stores,
+    keys,
     settings,
     baseUrl: () => settings.publicUrl ?? `http://${LISTEN_HOST}:${port()}`,
     clock,
@@ -28,9 +40,9 @@ export function openServices(settings: Settings, port = () => settings.port || 8
       freeAttemptsPerAddress: settings.wrongCodesPerAddress,
       now: clock.now,
     }),
-    inboxReplays: createReplayGuard(db),
+    inboxReplays: createReplayGuard(stores.issuer),
     statusLists: publishedLists(),
     verifiedCredentials: verifiedCredentials(),
-    vc: { keys: loadVcKeys(db), statusLists: tokenStatusLists() },
+    vc: { keys: vcKeys, statusLists: tokenStatusLists() },
   };
 }

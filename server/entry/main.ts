@@ -26,7 +26,7 @@ async function main(): Promise<void> {
   const app = await startApp(loadSettings(process.env));
   const issuer = issuerSummary(app.services);
   // The OpenID4VP root is made on first start, before anyone asks: wallets are built to trust it.
-  const verifierRoots = (await verifierKeys(app.services.db)).rootPem;
+  const verifierRoots = (await verifierKeys(app.services.stores.verifier)).rootPem;
   let closing = false;
   const stop = () => {
     if (closing) return;

@@ -82,7 +82,7 @@ const list = (value: string | undefined): string[] | undefined =>
         .map((key) => key.trim())
         .filter((key) => key !== '');
 
-function invite(services: Services, args: string[]) {
+async function invite(services: Services, args: string[]) {
   const values = options(args, {
     nama: { type: 'string' },
     nip: { type: 'string' },
@@ -94,7 +94,9 @@ function invite(services: Services, args: string[]) {
   if (values.instansi !== undefined) claims.instansi = values.instansi;
   if (values.jabatan !== undefined) claims.jabatan = values.jabatan;
   for (const [key, value] of Object.entries(claims)) checkClaim(key, value);
-  return { kode: createInvitation(services.db, { ...claims, ...claimsFromAssignments(values.claim ?? []) }, new Date(services.clock.now())) };
+  return {
+    kode: await createInvitation(services.stores.issuer, { ...claims, ...claimsFromAssignments(values.claim ?? []) }, new Date(services.clock.now())),
+  };
 }
 
 async function issue(services: Services, args: string[]) {
@@ -113,7 +115,7 @@ async function issue(services: Services, args: string[]) {
     throw new OperatorError('--subject harus DID pemegang, mis. did:varu:asn-0123456789abcdef.');
   }
   const didId = required(values.did, 'did').replace(DID_PREFIX, '');
-  const holder = DID_ID.test(didId) ? findHolder(services.db, didId) : null;
+  const holder = DID_ID.test(didId) ? await findHolder(services.stores.issuer, didId) : null;
   if (holder === null) throw new OperatorError(`Tidak ada pemegang terdaftar dengan DID ${didId}.`);
   const suite = (values.suite ?? SUITES[0]) as Suite;
   if (!SUITES.includes(suite)) throw new OperatorError(`--suite harus salah satu dari: ${SUITES.join(', ')}.`);
@@ -125,7 +127,7 @@ async function issue(services: Services, args: string[]) {
   if (validFrom === null) throw new OperatorError('--valid-from harus tanggal-waktu dengan zona, mis. 2025-01-31T08:00:00Z.');
   const role = values.untrusted === true ? 'untrusted-issuer' : 'issuer';
   const credential = await issueCredential(
-    services.db,
+    services.stores.issuer,
     services.baseUrl(),
     {
       holder,
@@ -140,7 +142,7 @@ async function issue(services: Services, args: string[]) {
     new Date(services.clock.now()),
   );
   // The printed offer travels through people's hands to a phone, so it asks for the code printed beside it.
-  const offer = createOffer(services.db, services.baseUrl(), { id: String(credential.id), role, kind }, true, services.clock.now());
+  const offer = await createOffer(services.stores.issuer, services.baseUrl(), { id: String(credential.id), role, kind }, true, services.clock.now());
   return { credential, offer: offer.uri, txCode: offer.txCode };
 }
 
@@ -152,9 +154,10 @@ export const issuerSummary = (services: Services) => ({
   jwks: jwksOf(services.vc.keys.keys.issuer),
 });
 
-function revoke(services: Services, args: string[]) {
+async function revoke(services: Services, args: string[]) {
   const id = required(options(args, { id: { type: 'string' } }).id, 'id');
-  if (!revokeCredential(services.db, id, new Date(services.clock.now()))) throw new OperatorError(`Tidak ada kredensial dengan id ${id}.`);
+  if (!(await revokeCredential(services.stores.issuer, id, new Date(services.clock.now()))))
+    throw new OperatorError(`Tidak ada kredensial dengan id ${id}.`);
   return { revoked: id };
 }
 
@@ -191,15 +194,15 @@ function plainHttpElsewhere(uris: string[]): string[] {
   });
 }
 
-function oidcClient(services: Services, args: string[], notice: Notice) {
+async function oidcClient(services: Services, args: string[], notice: Notice) {
   const [action, ...rest] = args;
   if (action === 'list') {
     options(rest, {});
-    return listClients(services.db).map(clientSummary);
+    return (await listClients(services.stores.provider)).map(clientSummary);
   }
   if (action === 'remove') {
     const id = required(options(rest, { id: { type: 'string' } }).id, 'id');
-    if (!removeClient(services.db, id)) throw new OperatorError(`Tidak ada klien OIDC dengan id ${id}.`);
+    if (!(await removeClient(services.stores.provider, id))) throw new OperatorError(`Tidak ada klien OIDC dengan id ${id}.`);
     return { removed: id };
   }
   if (action !== 'add') throw new OperatorError('oidc-client memerlukan add, list atau remove.');
@@ -216,8 +219,8 @@ function oidcClient(services: Services, args: string[], notice: Notice) {
   if (method !== undefined && (values.public === true || method === 'none' || !AUTH_METHODS.includes(method as AuthMethod))) {
     throw new OperatorError('--auth-method harus client_secret_basic atau client_secret_post; klien tanpa rahasia memakai --public.');
   }
-  const registered = addClient(
-    services.db,
+  const registered = await addClient(
+    services.stores.provider,
     {
       redirectUris: values['redirect-uri'] ?? [],
       ...(values.name === undefined ? {} : { name: values.name }),
@@ -249,17 +252,17 @@ export async function runOperator(services: Services, argv: string[], notice: No
         return issuerSummary(services);
       case 'verifier':
         options(args, {});
-        return { verifierRoots: (await verifierKeys(services.db)).rootPem };
+        return { verifierRoots: (await verifierKeys(services.stores.verifier)).rootPem };
       case 'invite':
-        return invite(services, args);
+        return await invite(services, args);
       case 'issue':
         return await issue(services, args);
       case 'revoke':
-        return revoke(services, args);
+        return await revoke(services, args);
       case 'challenge':
-        return challenge(services, args);
+        return await challenge(services, args);
       case 'oidc-client':
-        return oidcClient(services, args, notice);
+        return await oidcClient(services, args, notice);
       default:
         throw new OperatorError(command === undefined ? 'Perintah belum diberikan.' : `Perintah tidak dikenal: ${command}`, true);
     }

@@ -14,7 +14,7 @@ let dataDir: string | null = null;
 try {
   const settings = loadSettings(process.env);
   dataDir = settings.dataDir;
-  const services = openServices(settings);
+  const services = await openServices(settings);
   const value = await runOperator(services, process.argv.slice(2), note);
   services.db.close();
   process.stdout.write(`${JSON.stringify(value, null, 2)}\n`);

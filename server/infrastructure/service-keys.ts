@@ -1,8 +1,8 @@
-/** The services' own Ed25519 keys and DIDs, created on first start and kept in the database. @module */
+/** The services' own Ed25519 keys and DIDs, created on first start and kept in the shared key store. @module */
 import { randomBytes } from 'node:crypto';
 import { didFromDidId, didIdFromPublicKey, signingKeyFromSeed, type SigningKey } from '../crypto/ed25519.ts';
 import { hex } from '../crypto/encoding.ts';
-import { inTransaction, statement, type Database } from '../store/database.ts';
+import type { SharedKeyStore } from '../store/shared-key-store.ts';
 
 /** `issuer` is the trusted issuer; `untrusted-issuer` is known to the network but trusted by nobody. */
 export type ServiceRole = 'issuer' | 'untrusted-issuer' | 'verifier';
@@ -27,25 +27,21 @@ function identityFromSeed(role: ServiceRole, seed: Uint8Array): ServiceIdentity 
  * on first start; a database that already holds another issuer key refuses it rather than switch keys
  * under credentials already issued.
  */
-export function loadServiceKeys(db: Database, issuerSeedHex: string | null): ServiceKeys {
-  return inTransaction(db, () => {
-    const select = statement(db, 'SELECT seed_hex FROM service_keys WHERE role = ?');
-    const insert = statement(db, 'INSERT INTO service_keys (role, seed_hex, public_key_hex, did) VALUES (?, ?, ?, ?)');
-    const entries = ROLES.map((role): [ServiceRole, ServiceIdentity] => {
-      const row = select.get(role) as { seed_hex: string } | undefined;
-      if (row !== undefined) {
-        if (role === 'issuer' && issuerSeedHex !== null && row.seed_hex !== issuerSeedHex) {
-          throw new KeyMismatchError('TENVIRA_ISSUER_SEED differs from the issuer key already kept in the data folder');
-        }
-        return [role, identityFromSeed(role, Buffer.from(row.seed_hex, 'hex'))];
+export async function loadServiceKeys(store: SharedKeyStore, issuerSeedHex: string | null): Promise<ServiceKeys> {
+  const seeds = await store.serviceKeys(
+    ROLES,
+    (role, seedHex) => {
+      if (role === 'issuer' && issuerSeedHex !== null && seedHex !== issuerSeedHex) {
+        throw new KeyMismatchError('TENVIRA_ISSUER_SEED differs from the issuer key already kept in the data folder');
       }
+    },
+    (role) => {
       const seed = role === 'issuer' && issuerSeedHex !== null ? Buffer.from(issuerSeedHex, 'hex') : randomBytes(32);
-      const identity = identityFromSeed(role, seed);
-      insert.run(role, hex(seed), identity.publicKeyHex, identity.did);
-      return [role, identity];
-    });
-    return Object.fromEntries(entries) as ServiceKeys;
-  });
+      const identity = identityFromSeed(role as ServiceRole, seed);
+      return { seedHex: hex(seed), publicKeyHex: identity.publicKeyHex, did: identity.did };
+    },
+  );
+  return Object.fromEntries(ROLES.map((role) => [role, identityFromSeed(role, Buffer.from(seeds[role] ?? '', 'hex'))])) as ServiceKeys;
 }
 
 export const ISSUER_NAMES: Record<'issuer' | 'untrusted-issuer', string> = {

@@ -5,10 +5,10 @@ import { signDataIntegrity, EDDSA_JCS_2022 } from '../crypto/data-integrity.ts';
 import { verificationMethodOf } from '../crypto/ed25519.ts';
 import { signDetached } from '../crypto/jws.ts';
 import type { ServiceIdentity } from '../infrastructure/service-keys.ts';
-import { inTransaction, statement, type Database } from '../store/database.ts';
+import type { IssuerStore } from '../store/issuer-store.ts';
 import { mergeClaims, type Claims } from './claims.ts';
 import type { Holder } from './holders.ts';
-import { currentStatusList, freeIndex, nextStatusList, setBit, statusEntry, VC_CONTEXT } from './status-list.ts';
+import { statusEntry, VC_CONTEXT } from './status-list.ts';
 
 export const ED25519_SIGNATURE_2018 = 'Ed25519Signature2018';
 export type Suite = typeof EDDSA_JCS_2022 | typeof ED25519_SIGNATURE_2018;
@@ -43,12 +43,12 @@ async function sign(unsigned: JsonObject, suite: Suite, issuer: ServiceIdentity,
 // Each attempt either stores the credential, moves on to the next list, or lost its index to another process.
 const ISSUE_ATTEMPTS = 8;
 
-export async function issueCredential(db: Database, baseUrl: string, request: IssueRequest, now: Date): Promise<JsonObject> {
-  let listId = currentStatusList(db, request.issuer.role);
+export async function issueCredential(store: IssuerStore, baseUrl: string, request: IssueRequest, now: Date): Promise<JsonObject> {
+  let listId = await store.currentStatusList(request.issuer.role);
   for (let attempt = 0; attempt < ISSUE_ATTEMPTS; attempt++) {
-    const index = freeIndex(db, listId);
+    const index = await store.freeIndex(listId);
     if (index === null) {
-      listId = nextStatusList(db, request.issuer.role, listId);
+      listId = await store.nextStatusList(request.issuer.role, listId);
       continue;
     }
     const id = `urn:uuid:${randomUUID()}`;
@@ -63,34 +63,23 @@ export async function issueCredential(db: Database, baseUrl: string, request: Is
       credentialStatus: statusEntry(baseUrl, listId, index),
     };
     const credential = await sign(unsigned, request.suite, request.issuer, now.toISOString());
-    const stored = inTransaction(db, () =>
-      statement(
-        db,
-        'INSERT OR IGNORE INTO credentials (id, holder_did_id, status_list, status_index, document, issued_at) VALUES (?, ?, ?, ?, ?, ?)',
-      ).run(id, request.holder.didId, listId, index, JSON.stringify(credential), now.toISOString()),
-    );
-    // Another process sharing the database may have taken the index while this one was signing.
-    if (stored.changes === 1) return credential;
+    const stored = await store.addCredential({
+      id,
+      holderDidId: request.holder.didId,
+      listId,
+      index,
+      document: JSON.stringify(credential),
+      issuedAt: now.toISOString(),
+    });
+    // Another process sharing the store may have taken the index while this one was signing.
+    if (stored) return credential;
   }
   throw new Error('no free status list entry found for the credential');
 }
 
 /** Every credential prepared for the holder, oldest first, revoked ones included: their status list says so. */
-export function inboxOf(db: Database, didId: string): JsonObject[] {
-  const rows = statement(db, 'SELECT document FROM credentials WHERE holder_did_id = ? ORDER BY rowid').all(didId) as { document: string }[];
-  return rows.map((row) => JSON.parse(row.document) as JsonObject);
-}
+export const inboxOf = async (store: IssuerStore, didId: string): Promise<JsonObject[]> =>
+  (await store.inbox(didId)).map((document) => JSON.parse(document) as JsonObject);
 
 /** Sets the credential's bit in its status list; false for an unknown id. Revoking twice changes nothing. */
-export function revokeCredential(db: Database, id: string, now: Date): boolean {
-  return inTransaction(db, () => {
-    const row = statement(db, 'SELECT status_list, status_index, revoked_at FROM credentials WHERE id = ?').get(id) as
-      { status_list: number; status_index: number; revoked_at: string | null } | undefined;
-    if (row === undefined) return false;
-    if (row.revoked_at === null) {
-      setBit(db, Number(row.status_list), Number(row.status_index));
-      statement(db, 'UPDATE credentials SET revoked_at = ? WHERE id = ?').run(now.toISOString(), id);
-    }
-    return true;
-  });
-}
+export const revokeCredential = (store: IssuerStore, id: string, now: Date): Promise<boolean> => store.revokeCredential(id, now.toISOString());

@@ -41,7 +41,7 @@ export async function checkInboxRequest(holder: Holder, body: unknown, now: numb
   if (Math.abs(now - time) > CLOCK_WINDOW_MS) {
     throw new HttpError(400, 'Waktu permintaan terlalu jauh dari jam penerbit. Periksa jam perangkat.');
   }
-  if (!replays.admit(holder.didId, time, signature, now)) {
+  if (!(await replays.admit(holder.didId, time, signature, now))) {
     throw new HttpError(400, 'Permintaan kotak masuk ini sudah dipakai.');
   }
 }

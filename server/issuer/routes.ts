@@ -16,10 +16,11 @@ export const ISSUER_API = '/issuer/api';
 /** Demonstration only: a first credential waits in a new holder's inbox, as if the operator had issued it. */
 async function welcome(services: Services, didId: string): Promise<void> {
   const kind = services.settings.welcomeCredential;
-  const holder = kind === null ? null : findHolder(services.db, didId);
-  if (kind === null || holder === null || inboxOf(services.db, didId).length > 0) return;
+  const store = services.stores.issuer;
+  const holder = kind === null ? null : await findHolder(store, didId);
+  if (kind === null || holder === null || (await inboxOf(store, didId)).length > 0) return;
   await issueCredential(
-    services.db,
+    store,
     services.baseUrl(),
     {
       holder,
@@ -35,7 +36,7 @@ async function welcome(services: Services, didId: string): Promise<void> {
 }
 
 export function issuerRoutes(services: Services): Route[] {
-  const { db } = services;
+  const store = services.stores.issuer;
   return [
     {
       method: 'GET',
@@ -59,9 +60,9 @@ export function issuerRoutes(services: Services): Route[] {
             'Retry-After': String(seconds),
           });
         }
-        let registration: ReturnType<typeof registerHolder>;
+        let registration: Awaited<ReturnType<typeof registerHolder>>;
         try {
-          registration = registerHolder(db, body.kode, body.publicKeyHex, new Date(services.clock.now()));
+          registration = await registerHolder(store, body.kode, body.publicKeyHex, new Date(services.clock.now()));
           attempt.settle(false);
         } catch (error) {
           attempt.settle(error instanceof HolderRegistrationError && error.wrongCode);
@@ -76,20 +77,20 @@ export function issuerRoutes(services: Services): Route[] {
       method: 'POST',
       path: `${ISSUER_API}/wallet/:didId/inbox`,
       handler: async (req, res, params) => {
-        const holder = findHolder(db, params.didId ?? '');
+        const holder = await findHolder(store, params.didId ?? '');
         if (holder === null) throw new HttpError(404, 'Identitas ini tidak terdaftar di penerbit.');
         await checkInboxRequest(holder, await readJson(req), services.clock.now(), services.inboxReplays);
-        const offers = inboxOffers(db, services.baseUrl(), holder.didId, services.clock.now());
-        sendJson(res, 200, { credentials: inboxOf(db, holder.didId), offers });
+        const offers = await inboxOffers(store, services.baseUrl(), holder.didId, services.clock.now());
+        sendJson(res, 200, { credentials: await inboxOf(store, holder.didId), offers });
       },
     },
     {
       method: 'GET',
       path: `${ISSUER_API}/status/:listId`,
-      handler: (_req, res, params) => {
+      handler: async (_req, res, params) => {
         const listId = /^[1-9]\d{0,8}$/.test(params.listId ?? '') ? Number(params.listId) : 0;
-        const credential = statusListCredential(
-          db,
+        const credential = await statusListCredential(
+          store,
           services.statusLists,
           listId,
           (role) => identityOfRole(services, role),

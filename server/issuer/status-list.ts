@@ -5,14 +5,13 @@
  * status entry names its list, so a full list is simply followed by the next.
  * @module
  */
-import { randomInt } from 'node:crypto';
 import { gunzipSync, gzipSync } from 'node:zlib';
 import type { JsonObject } from '../crypto/canonical.ts';
 import { signDataIntegrity } from '../crypto/data-integrity.ts';
 import { verificationMethodOf } from '../crypto/ed25519.ts';
 import { base64url } from '../crypto/encoding.ts';
 import type { ServiceIdentity } from '../infrastructure/service-keys.ts';
-import { inTransaction, statement, type Database } from '../store/database.ts';
+import type { IssuerStore } from '../store/issuer-store.ts';
 
 /** 16 KiB of bits, the smallest list the status list format allows, so that one index tells little about its holder. */
 export const STATUS_LIST_BITS = 131072;
@@ -20,48 +19,6 @@ export const STATUS_LIST_BITS = 131072;
 export const VC_CONTEXT = 'https://www.w3.org/ns/credentials/v2';
 
 export const statusListUrl = (baseUrl: string, listId: number): string => `${baseUrl}/issuer/api/status/${listId}`;
-
-const newestList = (db: Database, role: string): number | null => {
-  const row = statement(db, 'SELECT id FROM status_lists WHERE issuer_role = ? ORDER BY id DESC LIMIT 1').get(role) as
-    { id: number | bigint } | undefined;
-  return row === undefined ? null : Number(row.id);
-};
-
-const addList = (db: Database, role: string): number =>
-  Number(statement(db, 'INSERT INTO status_lists (issuer_role, bits) VALUES (?, zeroblob(?))').run(role, STATUS_LIST_BITS / 8).lastInsertRowid);
-
-/** The list that the issuer key `role` currently fills, created empty on first use. */
-export const currentStatusList = (db: Database, role: string): number => inTransaction(db, () => newestList(db, role) ?? addList(db, role));
-
-/** The list after `full`; opened unless another issuance (perhaps in another process) opened it first. */
-export const nextStatusList = (db: Database, role: string, full: number): number =>
-  inTransaction(db, () => {
-    const newest = newestList(db, role);
-    return newest !== null && newest !== full ? newest : addList(db, role);
-  });
-
-// Random probes find a free index at once while a list is mostly empty; past that, one read of the list's
-// taken indices decides.
-const PROBES = 32;
-
-/**
- * A random index that no credential of the list holds yet (random, so that indices reveal no issuance
- * order), or null when the list is full.
- */
-export function freeIndex(db: Database, listId: number): number | null {
-  const taken = statement(db, 'SELECT 1 FROM credentials WHERE status_list = ? AND status_index = ?');
-  for (let probe = 0; probe < PROBES; probe++) {
-    const index = randomInt(STATUS_LIST_BITS);
-    if (taken.get(listId, index) === undefined) return index;
-  }
-  const used = new Uint8Array(STATUS_LIST_BITS);
-  for (const row of statement(db, 'SELECT status_index FROM credentials WHERE status_list = ?').iterate(listId) as Iterable<{ status_index: number }>) {
-    used[Number(row.status_index)] = 1;
-  }
-  const free: number[] = [];
-  for (let index = 0; index < STATUS_LIST_BITS; index++) if (used[index] === 0) free.push(index);
-  return free.length === 0 ? null : (free[randomInt(free.length)] ?? null);
-}
 
 export function statusEntry(baseUrl: string, listId: number, index: number): JsonObject {
   const url = statusListUrl(baseUrl, listId);
@@ -72,14 +29,6 @@ export function statusEntry(baseUrl: string, listId: number, index: number): Jso
     statusListIndex: String(index),
     statusListCredential: url,
   };
-}
-
-export function setBit(db: Database, listId: number, index: number): void {
-  const row = statement(db, 'SELECT bits FROM status_lists WHERE id = ?').get(listId) as { bits: Uint8Array };
-  const bits = Buffer.from(row.bits);
-  bits[index >> 3] = (bits[index >> 3] ?? 0) | (0x80 >> (index & 7));
-  // The version tells every process sharing the database that the published list must be signed again.
-  statement(db, 'UPDATE status_lists SET bits = ?, version = version + 1 WHERE id = ?').run(bits, listId);
 }
 
 export const bitIsSet = (bits: Uint8Array, index: number): boolean => ((bits[index >> 3] ?? 0) & (0x80 >> (index & 7))) !== 0;
@@ -106,26 +55,25 @@ export const publishedLists = (): PublishedLists => new Map();
 const PUBLISHED_KEPT = 64;
 
 /** The list's published form with its current bits; the same object for as long as the list does not change. */
-export function statusListCredential(
-  db: Database,
+export async function statusListCredential(
+  store: IssuerStore,
   published: PublishedLists,
   listId: number,
   issuerOf: (role: string) => ServiceIdentity | undefined,
   baseUrl: string,
   now: Date,
-): JsonObject | null {
-  const row = statement(db, 'SELECT issuer_role, version FROM status_lists WHERE id = ?').get(listId) as
-    { issuer_role: string; version: number } | undefined;
-  const issuer = row === undefined ? undefined : issuerOf(row.issuer_role);
-  if (row === undefined || issuer === undefined) return null;
-  const version = Number(row.version);
+): Promise<JsonObject | null> {
+  const row = await store.statusList(listId);
+  const issuer = row === null ? undefined : issuerOf(row.issuerRole);
+  if (row === null || issuer === undefined) return null;
+  const version = row.version;
   const last = published.get(listId);
   if (last !== undefined && last.version === version && last.baseUrl === baseUrl && last.issuer === issuer.did) return last.credential;
-  // Read with its version in one statement, so that a change made meanwhile is not filed under the old version.
-  const current = statement(db, 'SELECT bits, version FROM status_lists WHERE id = ?').get(listId) as { bits: Uint8Array; version: number };
+  // Read with its version at once, so that a change made meanwhile is not filed under the old version.
+  const current = await store.statusListBits(listId);
   const credential = signList(listId, current.bits, issuer, baseUrl, now);
   published.delete(listId);
-  published.set(listId, { version: Number(current.version), baseUrl, issuer: issuer.did, credential });
+  published.set(listId, { version: current.version, baseUrl, issuer: issuer.did, credential });
   for (const oldest of published.keys()) {
     if (published.size <= PUBLISHED_KEPT) break;
     published.delete(oldest);

@@ -6,7 +6,7 @@
  */
 import { deflateSync } from 'node:zlib';
 import { SignJWT } from 'jose';
-import { statement, type Database } from '../store/database.ts';
+import type { IssuerStore } from '../store/issuer-store.ts';
 import { vcIssuerOf } from './vc-issuer.ts';
 import { ISSUER_ROLES, type IssuerRole, type VcKeys } from './vc-keys.ts';
 
@@ -39,18 +39,17 @@ export const tokenStatusLists = (): TokenStatusLists => new Map();
 const KEPT = 64;
 
 export async function tokenStatusList(
-  db: Database,
+  store: IssuerStore,
   published: TokenStatusLists,
   keys: VcKeys,
   listId: number,
   baseUrl: string,
   now: number,
 ): Promise<string | null> {
-  const row = statement(db, 'SELECT issuer_role, bits, version FROM status_lists WHERE id = ?').get(listId) as
-    { issuer_role: string; bits: Uint8Array; version: number } | undefined;
-  if (row === undefined || !ISSUER_ROLES.includes(row.issuer_role as IssuerRole)) return null;
-  const role = row.issuer_role as IssuerRole;
-  const version = Number(row.version);
+  const row = await store.tokenStatusList(listId);
+  if (row === null || !ISSUER_ROLES.includes(row.issuerRole as IssuerRole)) return null;
+  const role = row.issuerRole as IssuerRole;
+  const version = row.version;
   const last = published.get(listId);
   if (last !== undefined && last.version === version && last.baseUrl === baseUrl && now - last.signedAt < RESIGN_AFTER_MS) return last.jwt;
   const key = keys.keys[role];

@@ -1,11 +1,11 @@
 /**
  * The issuers' P-256 keys for SD-JWT VCs and their status lists, created on first start and kept in the
- * database beside the Ed25519 ones; and the secret that seals credential nonces, shared by every instance
- * over the same database.
+ * shared key store beside the Ed25519 ones; and the secret that seals credential nonces, shared by every
+ * instance over the same store.
  * @module
  */
 import { createHash, createPrivateKey, createPublicKey, generateKeyPairSync, randomBytes, type JsonWebKey, type KeyObject } from 'node:crypto';
-import { inTransaction, statement, type Database } from '../store/database.ts';
+import type { SharedKeyStore } from '../store/shared-key-store.ts';
 
 export type IssuerRole = 'issuer' | 'untrusted-issuer';
 export const ISSUER_ROLES: IssuerRole[] = ['issuer', 'untrusted-issuer'];
@@ -31,26 +31,13 @@ function keyFromPrivateJwk(text: string): VcKey {
   return { privateKey, kid, publicJwk: { ...jwk, kid, alg: 'ES256', use: 'sig' } };
 }
 
-export function loadVcKeys(db: Database): VcKeys {
-  return inTransaction(db, () => {
-    const select = statement(db, 'SELECT private_jwk FROM vc_signing_keys WHERE role = ?');
-    const insert = statement(db, 'INSERT INTO vc_signing_keys (role, private_jwk) VALUES (?, ?)');
-    const keys = Object.fromEntries(
-      ISSUER_ROLES.map((role) => {
-        const row = select.get(role) as { private_jwk: string } | undefined;
-        if (row !== undefined) return [role, keyFromPrivateJwk(row.private_jwk)];
-        const text = JSON.stringify(generateKeyPairSync('ec', { namedCurve: 'P-256' }).privateKey.export({ format: 'jwk' }));
-        insert.run(role, text);
-        return [role, keyFromPrivateJwk(text)];
-      }),
-    ) as Record<IssuerRole, VcKey>;
-    let secret = statement(db, "SELECT secret_hex FROM service_secrets WHERE name = 'credential-nonce'").get() as { secret_hex: string } | undefined;
-    if (secret === undefined) {
-      secret = { secret_hex: randomBytes(32).toString('hex') };
-      statement(db, "INSERT INTO service_secrets (name, secret_hex) VALUES ('credential-nonce', ?)").run(secret.secret_hex);
-    }
-    return { keys, nonceSecret: Buffer.from(secret.secret_hex, 'hex') };
-  });
+export async function loadVcKeys(store: SharedKeyStore): Promise<VcKeys> {
+  const texts = await store.vcSigningKeys(ISSUER_ROLES, () =>
+    JSON.stringify(generateKeyPairSync('ec', { namedCurve: 'P-256' }).privateKey.export({ format: 'jwk' })),
+  );
+  const keys = Object.fromEntries(ISSUER_ROLES.map((role) => [role, keyFromPrivateJwk(texts[role] ?? '')])) as Record<IssuerRole, VcKey>;
+  const secret = await store.sharedSecret('credential-nonce', () => randomBytes(32).toString('hex'));
+  return { keys, nonceSecret: Buffer.from(secret, 'hex') };
 }
 
 /** The public JWK Set of one issuer: what wallets are told to trust. */

@@ -6,7 +6,7 @@
  * @module
  */
 import { createHmac } from 'node:crypto';
-import { statement, type Database } from '../store/database.ts';
+import type { ProviderStore } from '../store/provider-store.ts';
 import { pruneExpired } from './pruning.ts';
 
 export const accountIdFor = (subjectSecret: Buffer, nip: string): string =>
@@ -24,18 +24,19 @@ export function oidcClaims(disclosed: Record<string, string>): Record<string, st
 
 export const oidcClaimName = (walletClaim: string): string => (walletClaim === 'nama' ? 'name' : walletClaim);
 
-export function saveDisclosure(db: Database, grantId: string, claims: Record<string, string>, expiresAt: number, now: number): void {
-  pruneExpired(db, 'oidc_disclosures', now);
-  statement(db, 'INSERT OR REPLACE INTO oidc_disclosures (grant_id, claims, expires_at) VALUES (?, ?, ?)').run(
-    grantId,
-    JSON.stringify(claims),
-    expiresAt,
-  );
+export async function saveDisclosure(
+  store: ProviderStore,
+  grantId: string,
+  claims: Record<string, string>,
+  expiresAt: number,
+  now: number,
+): Promise<void> {
+  await pruneExpired(store, 'oidc_disclosures', now);
+  await store.saveDisclosure(grantId, claims, expiresAt);
 }
 
-export function disclosureOf(db: Database, grantId: string | undefined, now: number): Record<string, string> {
+export async function disclosureOf(store: ProviderStore, grantId: string | undefined, now: number): Promise<Record<string, string>> {
   if (grantId === undefined) return {};
-  const row = statement(db, 'SELECT claims, expires_at FROM oidc_disclosures WHERE grant_id = ?').get(grantId) as
-    { claims: string; expires_at: number } | undefined;
-  return row === undefined || row.expires_at <= now ? {} : (JSON.parse(row.claims) as Record<string, string>);
+  const kept = await store.disclosure(grantId);
+  return kept === null || kept.expiresAt <= now ? {} : kept.claims;
 }

@@ -11,12 +11,9 @@ import type { Services } from '../composition/context.ts';
 import { clientAddress } from '../http/client-address.ts';
 import { newNonce, sendHtml } from '../http/html.ts';
 import { SparingMap } from '../http/sparing-map.ts';
-import { statement } from '../store/database.ts';
 import { findClient } from './clients.ts';
 import { errorPage } from './page.ts';
 
-/** Open sign-ins, counted through an index up to the ceiling and no further. */
-export const OPEN_AUTHORIZATIONS_SQL = "SELECT count(*) AS n FROM (SELECT 1 FROM oidc_models WHERE model = 'Interaction' AND expires_at > ? LIMIT ?)";
 /** The count is read again this often; in between, each request let through adds one. */
 const RECOUNT_MS = 1000;
 const MAX_ADDRESSES = 50_000;
@@ -28,11 +25,11 @@ type Bucket = { tokens: number; at: number };
 
 export type AuthorizationLimit = {
   /** Answers and returns true when the request at /oidc/auth is over a limit; false lets it through. */
-  refused(req: IncomingMessage, res: ServerResponse, url: URL, issuer: string): boolean;
+  refused(req: IncomingMessage, res: ServerResponse, url: URL, issuer: string): Promise<boolean>;
 };
 
 export function createAuthorizationLimit(services: Services): AuthorizationLimit {
-  const { settings, db, clock } = services;
+  const { settings, clock } = services;
   const perMinute = settings.authorizationsPerMinute;
   // A bucket per address, refilled evenly over a minute; an empty one holds its address back.
   const buckets = new SparingMap<Bucket>(MAX_ADDRESSES, (bucket) => bucket.tokens < 1);
@@ -50,25 +47,26 @@ export function createAuthorizationLimit(services: Services): AuthorizationLimit
     return 0;
   }
 
-  function openAuthorizations(): number {
+  async function openAuthorizations(): Promise<number> {
     const now = clock.now();
     if (now - open.at >= RECOUNT_MS) {
-      const row = statement(db, OPEN_AUTHORIZATIONS_SQL).get(now, settings.maxOpenAuthorizations) as { n: number };
-      open = { count: Number(row.n), at: now };
+      // Marked at once, so that requests arriving while it is read do not read it again.
+      open.at = now;
+      open = { count: await services.stores.provider.openInteractions(now, settings.maxOpenAuthorizations), at: now };
     }
     return open.count;
   }
 
   return {
-    refused(req, res, url, issuer) {
+    async refused(req, res, url, issuer) {
       const seconds = addressWait(clientAddress(req), clock.now());
-      const full = seconds === 0 && openAuthorizations() >= settings.maxOpenAuthorizations;
+      const full = seconds === 0 && (await openAuthorizations()) >= settings.maxOpenAuthorizations;
       if (seconds === 0 && !full) {
         open.count += 1;
         return false;
       }
       const retryAfter = String(full ? 60 : seconds);
-      if (!backToApplication(services, res, url, issuer, retryAfter)) {
+      if (!(await backToApplication(services, res, url, issuer, retryAfter))) {
         const nonce = newNonce();
         res.setHeader('Retry-After', retryAfter);
         sendHtml(res, 429, errorPage(BUSY_TEXT, BUSY_DETAIL, nonce), nonce);
@@ -79,9 +77,9 @@ export function createAuthorizationLimit(services: Services): AuthorizationLimit
 }
 
 /** Sends the browser back with temporarily_unavailable when the request names a client and one of its redirect URIs. */
-function backToApplication(services: Services, res: ServerResponse, url: URL, issuer: string, retryAfter: string): boolean {
+async function backToApplication(services: Services, res: ServerResponse, url: URL, issuer: string, retryAfter: string): Promise<boolean> {
   const params = url.searchParams;
-  const client = findClient(services.db, params.get('client_id') ?? '');
+  const client = await findClient(services.stores.provider, params.get('client_id') ?? '');
   const redirectUri = params.get('redirect_uri') ?? '';
   const mode = params.get('response_mode') ?? 'query';
   if (client === null || !client.redirectUris.includes(redirectUri) || mode !== 'query') return false;

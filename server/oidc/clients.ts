@@ -6,7 +6,7 @@
  */
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { CLAIM_KEY } from '../issuer/claims.ts';
-import { statement, type Database } from '../store/database.ts';
+import type { ProviderStore } from '../store/provider-store.ts';
 
 export type AuthMethod = 'client_secret_basic' | 'client_secret_post' | 'none';
 export const AUTH_METHODS: readonly AuthMethod[] = ['client_secret_basic', 'client_secret_post', 'none'];
@@ -101,7 +101,7 @@ function claimList(names: string[], option: string): string[] {
 
 export type Registered = { client_id: string; client_secret?: string };
 
-export function addClient(db: Database, input: NewClient, now: Date): Registered {
+export async function addClient(store: ProviderStore, input: NewClient, now: Date): Promise<Registered> {
   if (input.redirectUris.length === 0) throw new ClientRegistrationError('--redirect-uri wajib diisi.');
   const redirectUris = [...new Set(input.redirectUris.map(redirectUri))];
   // The provider derives pairwise subjects for one host; clients spread over several would need a sector document.
@@ -119,69 +119,32 @@ export function addClient(db: Database, input: NewClient, now: Date): Registered
   const idTokenAlg = input.idTokenAlg ?? 'RS256';
   if (!ID_TOKEN_ALGS.includes(idTokenAlg)) throw new ClientRegistrationError(`Algoritme ID token harus salah satu dari: ${ID_TOKEN_ALGS.join(', ')}.`);
   const secret = authMethod === 'none' ? null : randomBytes(32).toString('base64url');
-  const insert = statement(
-    db,
-    'INSERT OR IGNORE INTO oidc_clients (client_id, name, redirect_uris, required_claims, optional_claims, auth_method, id_token_alg, secret_hash, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
-  );
   for (;;) {
     const clientId = `app_${randomBytes(8).toString('hex')}`;
-    const inserted = insert.run(
+    const added = await store.addClient({
       clientId,
       name,
-      JSON.stringify(redirectUris),
-      JSON.stringify(required),
-      JSON.stringify(optional),
+      redirectUris,
+      requiredClaims: required,
+      optionalClaims: optional,
       authMethod,
       idTokenAlg,
-      secret === null ? null : secretHash(secret),
-      now.toISOString(),
-    );
-    if (inserted.changes === 1) return secret === null ? { client_id: clientId } : { client_id: clientId, client_secret: secret };
+      secretHash: secret === null ? null : secretHash(secret),
+      createdAt: now.toISOString(),
+    });
+    if (added) return secret === null ? { client_id: clientId } : { client_id: clientId, client_secret: secret };
   }
 }
 
-type Row = {
-  client_id: string;
-  name: string;
-  redirect_uris: string;
-  required_claims: string;
-  optional_claims: string;
-  auth_method: string;
-  id_token_alg: string;
-  secret_hash: string | null;
-  created_at: string;
-};
+export const findClient = (store: ProviderStore, clientId: string): Promise<OidcClient | null> => store.findClient(clientId);
 
-const fromRow = (row: Row): OidcClient => ({
-  clientId: row.client_id,
-  name: row.name,
-  redirectUris: JSON.parse(row.redirect_uris) as string[],
-  requiredClaims: JSON.parse(row.required_claims) as string[],
-  optionalClaims: JSON.parse(row.optional_claims) as string[],
-  authMethod: row.auth_method as AuthMethod,
-  idTokenAlg: row.id_token_alg as IdTokenAlg,
-  secretHash: row.secret_hash,
-  createdAt: row.created_at,
-});
+export const listClients = (store: ProviderStore): Promise<OidcClient[]> => store.listClients();
 
-export function findClient(db: Database, clientId: string): OidcClient | null {
-  const row = statement(db, 'SELECT * FROM oidc_clients WHERE client_id = ?').get(clientId) as Row | undefined;
-  return row === undefined ? null : fromRow(row);
-}
+export const removeClient = (store: ProviderStore, clientId: string): Promise<boolean> => store.removeClient(clientId);
 
-export function listClients(db: Database): OidcClient[] {
-  return (statement(db, 'SELECT * FROM oidc_clients ORDER BY created_at, client_id').all() as Row[]).map(fromRow);
-}
+export const setRedirectUris = (store: ProviderStore, clientId: string, redirectUris: string[]): Promise<void> =>
+  store.setRedirectUris(clientId, redirectUris.map(redirectUri));
 
-export function removeClient(db: Database, clientId: string): boolean {
-  return statement(db, 'DELETE FROM oidc_clients WHERE client_id = ?').run(clientId).changes === 1;
-}
-
-export function setRedirectUris(db: Database, clientId: string, redirectUris: string[]): void {
-  statement(db, 'UPDATE oidc_clients SET redirect_uris = ? WHERE client_id = ?').run(JSON.stringify(redirectUris.map(redirectUri)), clientId);
-}
-
-/** What the provider gets to see of a client: the secret's hash stands where the secret would. */
 export function clientMetadata(client: OidcClient): Record<string, unknown> {
   return {
     client_id: client.clientId,

@@ -14,7 +14,6 @@ import { clientAddress } from '../http/client-address.ts';
 import { hostAllowed, originAllowed } from '../http/origins.ts';
 import { HttpError, sendJson } from '../http/respond.ts';
 import type { Route } from '../http/router.ts';
-import { statement } from '../store/database.ts';
 import { createChallenge, findChallenge, markDeclined, type StoredChallenge } from '../verifier/challenges.ts';
 import { authorizationRequestUri, requestFor } from '../verifier/openid4vp/requests.ts';
 import { accountIdFor, oidcClaims, saveDisclosure } from './accounts.ts';
@@ -28,7 +27,7 @@ const UID = /^[A-Za-z0-9_-]{1,64}$/;
 
 export const appLinkFor = (id: string): string => `tenvira://verify?ch=${id}`;
 
-type Details = Awaited<ReturnType<ReturnType<Oidc['provider']>['interactionDetails']>>;
+type Details = Awaited<ReturnType<Awaited<ReturnType<Oidc['provider']>>['interactionDetails']>>;
 
 /** The `error_description` of each failed end; all of them are `access_denied` but the limit. */
 export const DENIED = {
@@ -64,15 +63,14 @@ function applicationDomain(details: Details, client: OidcClient): string {
 }
 
 /** The challenge of this login, created on its first showing; a second showing keeps the first one's. */
-function loginChallenge(services: Services, req: IncomingMessage, details: Details, client: OidcClient): StoredChallenge | null {
-  const { db } = services;
+async function loginChallenge(services: Services, req: IncomingMessage, details: Details, client: OidcClient): Promise<StoredChallenge | null> {
+  const store = services.stores.provider;
   const now = services.clock.now();
-  const select = statement(db, 'SELECT challenge_id FROM oidc_logins WHERE interaction_uid = ?');
-  let row = select.get(details.uid) as { challenge_id: string } | undefined;
-  if (row === undefined) {
-    pruneExpired(db, 'oidc_logins', now);
+  let challengeId = await store.loginChallenge(details.uid);
+  if (challengeId === null) {
+    await pruneExpired(store, 'oidc_logins', now);
     // Anyone may start a login, so its challenge counts against the same per-address limit as any other.
-    const challenge = createChallenge(
+    const challenge = await createChallenge(
       services,
       {
         requiredClaims: client.requiredClaims,
@@ -84,15 +82,11 @@ function loginChallenge(services: Services, req: IncomingMessage, details: Detai
       now,
       { address: clientAddress(req), client: client.clientId },
     );
-    statement(db, 'INSERT OR IGNORE INTO oidc_logins (interaction_uid, challenge_id, expires_at) VALUES (?, ?, ?)').run(
-      details.uid,
-      challenge.id,
-      details.exp * 1000,
-    );
-    keepReturnAddress(db, details.uid, returnAddressFrom(details, client), details.exp * 1000, now);
-    row = select.get(details.uid) as { challenge_id: string };
+    // Of two first showings at once, the first one's challenge is the login's.
+    challengeId = await store.keepLogin(details.uid, challenge.id, details.exp * 1000);
+    await keepReturnAddress(store, details.uid, returnAddressFrom(details, client), details.exp * 1000, now);
   }
-  return findChallenge(db, row.challenge_id, now);
+  return findChallenge(services.stores.verifier, challengeId, now);
 }
 
 function returnAddressFrom(details: Details, client: OidcClient): ReturnAddress {
@@ -107,9 +101,9 @@ function returnAddressFrom(details: Details, client: OidcClient): ReturnAddress 
 
 /** Ends the login with an authorization error at the application, through the library's own response. */
 async function deny(oidc: Oidc, req: IncomingMessage, res: ServerResponse, ending: Ending): Promise<void> {
-  await oidc
-    .provider()
-    .interactionFinished(req, res, { error: ending.error, error_description: ending.description }, { mergeWithLastSubmission: false });
+  await (
+    await oidc.provider()
+  ).interactionFinished(req, res, { error: ending.error, error_description: ending.description }, { mergeWithLastSubmission: false });
 }
 
 /** Signs the employee in with the claims the wallet disclosed, under a grant of this one login. */
@@ -124,8 +118,8 @@ async function signIn(
 ): Promise<void> {
   const nip = disclosed.nip;
   if (nip === undefined || nip === '') return deny(oidc, req, res, denied('declined'));
-  const provider = oidc.provider();
-  const accountId = accountIdFor(oidc.secrets.subjectSecret, nip);
+  const provider = await oidc.provider();
+  const accountId = accountIdFor((await oidc.secrets()).subjectSecret, nip);
   const claims = oidcClaims(disclosed);
   const grant = new provider.Grant({ accountId, clientId: client.clientId });
   const requested = new Set(String(details.params.scope ?? '').split(' '));
@@ -133,7 +127,7 @@ async function signIn(
   grant.addOIDCClaims(Object.keys(claims));
   const grantId = await grant.save();
   const now = services.clock.now();
-  saveDisclosure(services.db, grantId, claims, now + TTL.Grant * 1000, now);
+  await saveDisclosure(services.stores.provider, grantId, claims, now + TTL.Grant * 1000, now);
   await provider.interactionFinished(req, res, { login: { accountId, remember: false }, consent: { grantId } }, { mergeWithLastSubmission: false });
 }
 
@@ -149,7 +143,7 @@ async function page(
   const appLink = appLinkFor(challenge.id);
   const svgOf = async (text: string) =>
     `data:image/svg+xml;base64,${Buffer.from(await QRCode.toString(text, { type: 'svg', errorCorrectionLevel: 'M', margin: 1, color: { dark: '#0b1a3f', light: '#ffffff' } })).toString('base64')}`;
-  const openid4vp = authorizationRequestUri(services, requestFor(services, challenge.id, 'direct_post.jwt'));
+  const openid4vp = authorizationRequestUri(services, await requestFor(services, challenge.id, 'direct_post.jwt'));
   const nonce = newNonce();
   const view = {
     clientName: client.name,
@@ -177,10 +171,10 @@ async function page(
  * learns nothing of it.
  */
 async function lostLogin(services: Services, oidc: Oidc, res: ServerResponse, uid: string, detail: string): Promise<void> {
-  const address = returnAddressOf(services.db, uid, services.clock.now());
-  const client = address === null ? null : findClient(services.db, address.clientId);
+  const address = await returnAddressOf(services.stores.provider, uid, services.clock.now());
+  const client = address === null ? null : await findClient(services.stores.provider, address.clientId);
   const stillRegistered = client !== null && address !== null && client.redirectUris.includes(address.redirectUri);
-  if (address === null || !stillRegistered || (await oidc.provider().Interaction.find(uid)) !== undefined) {
+  if (address === null || !stillRegistered || (await (await oidc.provider()).Interaction.find(uid)) !== undefined) {
     return showError(res, 400, 'session_not_found', detail);
   }
   sendBack(res, address, `${services.baseUrl()}${OIDC}`, 'access_denied', DENIED.lost);
@@ -225,7 +219,7 @@ async function handleInteraction(
 
   let details: Details;
   try {
-    details = await oidc.provider().interactionDetails(req, res);
+    details = await (await oidc.provider()).interactionDetails(req, res);
   } catch (error) {
     if (!(error instanceof errors.SessionNotFound)) throw error;
     if (action === 'status') return sendJson(res, 200, { status: 'none' });
@@ -236,12 +230,12 @@ async function handleInteraction(
     if (action === 'status') return sendJson(res, 200, { status: 'none' });
     return showError(res, 400, 'session_not_found', 'interaction mismatch');
   }
-  const client = findClient(services.db, String(details.params.client_id ?? ''));
+  const client = await findClient(services.stores.provider, String(details.params.client_id ?? ''));
   if (client === null) return showError(res, 400, 'invalid_client', 'client removed');
 
   let stored: StoredChallenge | null;
   try {
-    stored = loginChallenge(services, req, details, client);
+    stored = await loginChallenge(services, req, details, client);
   } catch (error) {
     // A limit reached (too many open requests from this address): back to the application, which may
     // offer to try again later.
@@ -254,7 +248,7 @@ async function handleInteraction(
     // The sign-in page holds the login through its interaction: it declines the challenge itself, and
     // the wallet, should it still show the request, is refused from now on.
     if (status === 'declined' && stored !== null) return deny(oidc, req, res, declinedEnding(stored));
-    if (stored !== null) markDeclined(services.db, stored.challenge.id, services.clock.now());
+    if (stored !== null) await markDeclined(services.stores.verifier, stored.challenge.id, services.clock.now());
     return deny(oidc, req, res, denied('cancelled'));
   }
   if (stored === null || status === 'expired') return deny(oidc, req, res, denied('expired'));

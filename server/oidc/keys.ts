@@ -1,10 +1,10 @@
 /**
- * The provider's own secrets, created on first start and kept in the database: the RS256 and EdDSA
+ * The provider's own secrets, created on first start and kept in the provider's store: the RS256 and EdDSA
  * signing keys, the keys that sign its cookies and the secret behind account ids and pairwise subjects.
  * @module
  */
 import { createHash, generateKeyPairSync, randomBytes, type JsonWebKey } from 'node:crypto';
-import { inTransaction, type Database } from '../store/database.ts';
+import type { ProviderStore } from '../store/provider-store.ts';
 
 export type SigningJwk = JsonWebKey & { kid: string; alg: 'RS256' | 'EdDSA'; use: 'sig' };
 
@@ -35,21 +35,8 @@ const CREATE: Record<string, () => unknown> = {
 };
 
 /** Loads the secrets, creating the missing ones; a second process starting at the same time keeps the first one's. */
-export function loadProviderSecrets(db: Database, now: Date): ProviderSecrets {
-  const values = inTransaction(db, () => {
-    const insert = db.prepare('INSERT OR IGNORE INTO oidc_keys (name, value, created_at) VALUES (?, ?, ?)');
-    const select = db.prepare('SELECT value FROM oidc_keys WHERE name = ?');
-    const found: Record<string, unknown> = {};
-    for (const [name, create] of Object.entries(CREATE)) {
-      let row = select.get(name) as { value: string } | undefined;
-      if (row === undefined) {
-        insert.run(name, JSON.stringify(create()), now.toISOString());
-        row = select.get(name) as { value: string };
-      }
-      found[name] = JSON.parse(row.value);
-    }
-    return found;
-  });
+export async function loadProviderSecrets(store: ProviderStore, now: Date): Promise<ProviderSecrets> {
+  const values = await store.secrets(CREATE, now);
   return {
     signingKeys: [values['signing-key-rs256'] as SigningJwk, values['signing-key-eddsa'] as SigningJwk],
     cookieKeys: values['cookie-keys'] as string[],

@@ -51,9 +51,9 @@ const walletLogin = new interactionPolicy.Prompt(
 );
 
 function configuration(services: Services, secrets: ProviderSecrets): Configuration {
-  const { db } = services;
+  const store = services.stores.provider;
   return {
-    adapter: adapterFactory(db, services.clock),
+    adapter: adapterFactory(store, services.clock),
     jwks: { keys: secrets.signingKeys },
     cookies: {
       keys: secrets.cookieKeys,
@@ -68,7 +68,8 @@ function configuration(services: Services, secrets: ProviderSecrets): Configurat
     subjectTypes: ['pairwise'],
     pairwiseIdentifier: (_ctx, accountId, client) => pairwiseSubject(secrets.subjectSecret, client.clientId, accountId),
     async findAccount(_ctx, accountId, token) {
-      return { accountId, claims: () => ({ sub: accountId, ...disclosureOf(db, token?.grantId, services.clock.now()) }) };
+      const disclosed = await disclosureOf(store, token?.grantId, services.clock.now());
+      return { accountId, claims: () => ({ sub: accountId, ...disclosed }) };
     },
     responseTypes: ['code'],
     pkce: { required: () => true },
@@ -119,9 +120,10 @@ const isRecord = (value: unknown): value is Record<string, unknown> => typeof va
 type Built = { provider: Provider; callback: (req: IncomingMessage, res: ServerResponse) => Promise<void> };
 
 export type Oidc = {
-  secrets: ProviderSecrets;
+  /** The provider's secrets, loaded (and on first start made) once. */
+  secrets(): Promise<ProviderSecrets>;
   /** The provider, built on first use. */
-  provider(): Provider;
+  provider(): Promise<Provider>;
   /** Hands a request under /oidc (without the interaction pages) to the provider. */
   serve(req: IncomingMessage, res: ServerResponse): Promise<void>;
 };
@@ -131,12 +133,25 @@ export type Oidc = {
  * the database, so a client registered since counts at once and the next instance takes over seamlessly.
  */
 export function createOidc(services: Services): Oidc {
-  const secrets = loadProviderSecrets(services.db, new Date(services.clock.now()));
+  let loaded: Promise<ProviderSecrets> | null = null;
+  const secrets = (): Promise<ProviderSecrets> => {
+    if (loaded === null) {
+      const loading = loadProviderSecrets(services.stores.provider, new Date(services.clock.now()));
+      loading.catch(() => {
+        if (loaded === loading) loaded = null;
+      });
+      loaded = loading;
+    }
+    return loaded;
+  };
   let built: Built | null = null;
 
-  function current(): Built {
+  async function current(): Promise<Built> {
     if (built !== null) return built;
-    const provider = new Provider(`${services.baseUrl()}${OIDC}`, configuration(services, secrets));
+    const configured = configuration(services, await secrets());
+    // Another request may have built it while the secrets were read.
+    if (built !== null) return built;
+    const provider = new Provider(`${services.baseUrl()}${OIDC}`, configured);
     releaseEveryDisclosedClaim(provider);
     // The request's own Host and scheme are replaced by the published address (see serve).
     provider.proxy = true;
@@ -167,9 +182,9 @@ export function createOidc(services: Services): Oidc {
 
   return {
     secrets,
-    provider: () => current().provider,
+    provider: async () => (await current()).provider,
     async serve(req, res) {
-      const { callback } = current();
+      const { callback } = await current();
       // Every address the provider writes (discovery, redirects) is under the published origin.
       const origin = new URL(services.baseUrl());
       req.headers.host = origin.host;

@@ -7,7 +7,7 @@
  */
 import type { ServerResponse } from 'node:http';
 import { escapeHtml, newNonce, sendHtml } from '../http/html.ts';
-import { statement, type Database } from '../store/database.ts';
+import type { ProviderStore } from '../store/provider-store.ts';
 import { pruneExpired } from './pruning.ts';
 
 const KEEP_AFTER_INTERACTION_MS = 24 * 60 * 60 * 1000;
@@ -19,19 +19,22 @@ const MODES: readonly ReturnAddress['responseMode'][] = ['query', 'fragment', 'f
 /** The response mode the library uses for a code request: query unless the request asked otherwise. */
 export const responseModeOf = (asked: unknown): ReturnAddress['responseMode'] => MODES.find((mode) => mode === asked) ?? 'query';
 
-export function keepReturnAddress(db: Database, uid: string, address: ReturnAddress, interactionExpiresAt: number, now: number): void {
-  pruneExpired(db, 'oidc_returns', now);
-  statement(
-    db,
-    'INSERT OR IGNORE INTO oidc_returns (interaction_uid, client_id, redirect_uri, state, response_mode, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
-  ).run(uid, address.clientId, address.redirectUri, address.state, address.responseMode, interactionExpiresAt + KEEP_AFTER_INTERACTION_MS);
+export async function keepReturnAddress(
+  store: ProviderStore,
+  uid: string,
+  address: ReturnAddress,
+  interactionExpiresAt: number,
+  now: number,
+): Promise<void> {
+  await pruneExpired(store, 'oidc_returns', now);
+  await store.keepReturnAddress(uid, address, interactionExpiresAt + KEEP_AFTER_INTERACTION_MS);
 }
 
-export function returnAddressOf(db: Database, uid: string, now: number): ReturnAddress | null {
-  const row = statement(db, 'SELECT client_id, redirect_uri, state, response_mode, expires_at FROM oidc_returns WHERE interaction_uid = ?').get(uid) as
-    { client_id: string; redirect_uri: string; state: string | null; response_mode: string; expires_at: number } | undefined;
-  if (row === undefined || Number(row.expires_at) <= now) return null;
-  return { clientId: row.client_id, redirectUri: row.redirect_uri, state: row.state, responseMode: responseModeOf(row.response_mode) };
+export async function returnAddressOf(store: ProviderStore, uid: string, now: number): Promise<ReturnAddress | null> {
+  const kept = await store.returnAddress(uid);
+  if (kept === null || kept.expiresAt <= now) return null;
+  const { expiresAt: _expiresAt, ...address } = kept;
+  return address;
 }
 
 /** Origins a page may send a form to beyond its own: the application's, for a redirect chain that ends there. */

@@ -18,14 +18,14 @@ export function oidcRoutes(services: Services): Route[] {
     ...interactionRoutes(services, oidc),
     {
       mount: OIDC,
-      handler(req, res, _params, url) {
+      async handler(req, res, _params, url) {
         // The library's own parser answers an oversized body with a 400 of its own, or not at all.
         limitBody(req, PROVIDER_BODY_LIMIT, (error) => {
           if (res.headersSent) return;
           closeSoonAfter(res);
           sendError(res, error);
         });
-        if (url.pathname === `${OIDC}/auth` && authorizations.refused(req, res, url, `${services.baseUrl()}${OIDC}`)) return;
+        if (url.pathname === `${OIDC}/auth` && (await authorizations.refused(req, res, url, `${services.baseUrl()}${OIDC}`))) return;
         return oidc.serve(req, res);
       },
     },

@@ -40,18 +40,18 @@ export const callbackUrl = (services: Services): string => `${services.baseUrl()
  * The portal's client: registered on first start, its secret kept in the portal's own table (the provider
  * keeps only a hash), its redirect address moved along when the services are published elsewhere.
  */
-export function registerPortal(services: Services): Registration {
-  const { db } = services;
+export async function registerPortal(services: Services): Promise<Registration> {
+  const store = services.stores.portal;
+  const provider = services.stores.provider;
   const redirect = callbackUrl(services);
-  const row = db.prepare('SELECT client_id, client_secret FROM portal_client WHERE id = 1').get() as
-    { client_id: string; client_secret: string } | undefined;
-  const client = row === undefined ? null : findClient(db, row.client_id);
-  if (row !== undefined && client !== null) {
-    if (client.redirectUris.length !== 1 || client.redirectUris[0] !== redirect) setRedirectUris(db, row.client_id, [redirect]);
-    return { clientId: row.client_id, clientSecret: row.client_secret };
+  const saved = await store.client();
+  const client = saved === null ? null : await findClient(provider, saved.clientId);
+  if (saved !== null && client !== null) {
+    if (client.redirectUris.length !== 1 || client.redirectUris[0] !== redirect) await setRedirectUris(provider, saved.clientId, [redirect]);
+    return saved;
   }
-  const registered = addClient(
-    db,
+  const registered = await addClient(
+    provider,
     {
       name: PORTAL_NAME,
       redirectUris: [redirect],
@@ -62,8 +62,9 @@ export function registerPortal(services: Services): Registration {
     new Date(services.clock.now()),
   );
   const secret = registered.client_secret ?? '';
-  db.prepare('INSERT OR REPLACE INTO portal_client (id, client_id, client_secret) VALUES (1, ?, ?)').run(registered.client_id, secret);
-  return { clientId: registered.client_id, clientSecret: secret };
+  const registration = { clientId: registered.client_id, clientSecret: secret };
+  await store.saveClient(registration);
+  return registration;
 }
 
 export type PortalRelyingParty = {

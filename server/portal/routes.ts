@@ -33,11 +33,20 @@ function redirect(res: ServerResponse, location: string, cookie?: string): void 
 }
 
 export function portalRoutes(services: Services): Route[] {
-  const { db } = services;
+  const store = services.stores.portal;
   const origins = services.settings.portalOrigins;
-  let client: PortalRelyingParty | null = null;
-  // The client is registered once the services know their address (see startApp).
-  const relyingParty = (): PortalRelyingParty => (client ??= portalRelyingParty(services, registerPortal(services)));
+  let client: Promise<PortalRelyingParty> | null = null;
+  // The client is registered once the services know their address (see startApp), and again after a failure.
+  const relyingParty = (): Promise<PortalRelyingParty> => {
+    if (client === null) {
+      const registering = registerPortal(services).then((registration) => portalRelyingParty(services, registration));
+      registering.catch(() => {
+        if (client === registering) client = null;
+      });
+      client = registering;
+    }
+    return client;
+  };
 
   /**
    * The portal answers only under its own names (a DNS name rebound to this address is refused), and
@@ -53,10 +62,10 @@ export function portalRoutes(services: Services): Route[] {
     {
       method: 'GET',
       path: PORTAL,
-      handler: (req, res) => {
+      handler: async (req, res) => {
         checkRequest(req);
         const nonce = newNonce();
-        const session = sessionOf(db, tokenFromCookies(req.headers.cookie), services.clock.now());
+        const session = await sessionOf(store, tokenFromCookies(req.headers.cookie), services.clock.now());
         if (session?.claims != null) return sendHtml(res, 200, signedInPage(session.claims, nonce), nonce);
         sendHtml(res, 200, signInPage(nonce, session?.notice ?? null), nonce);
       },
@@ -67,9 +76,9 @@ export function portalRoutes(services: Services): Route[] {
       handler: async (req, res) => {
         checkRequest(req, true);
         await dropFormBody(req);
-        const { url, pending } = await relyingParty().begin();
+        const { url, pending } = await (await relyingParty()).begin();
         // Another tab's login under way in this browser stays as it is.
-        const token = beginLogin(db, tokenFromCookies(req.headers.cookie), pending, services.clock.now());
+        const token = await beginLogin(store, tokenFromCookies(req.headers.cookie), pending, services.clock.now());
         redirect(res, url.href, sessionCookie(token));
       },
     },
@@ -81,21 +90,21 @@ export function portalRoutes(services: Services): Route[] {
         const token = tokenFromCookies(req.headers.cookie);
         const state = url.searchParams.get('state');
         const now = services.clock.now();
-        const pending = pendingLogin(db, token, state, now);
+        const pending = await pendingLogin(store, token, state, now);
         if (token === null || pending === null) {
           // No login of this browser by that state: nothing to finish, whatever the address carries.
-          if (token !== null && sessionOf(db, token, now)?.claims === null) abandonLogin(db, token, null, NOTICES.failed);
+          if (token !== null && (await sessionOf(store, token, now))?.claims === null) await abandonLogin(store, token, null, NOTICES.failed);
           return redirect(res, PORTAL);
         }
         let claims: Record<string, string>;
         try {
           const callback = new URL(`${url.pathname}${url.search}`, services.baseUrl());
-          claims = await relyingParty().finish(callback, pending);
+          claims = await (await relyingParty()).finish(callback, pending);
         } catch (error) {
-          abandonLogin(db, token, pending.state, isAccessDenied(error) ? NOTICES.denied : NOTICES.failed);
+          await abandonLogin(store, token, pending.state, isAccessDenied(error) ? NOTICES.denied : NOTICES.failed);
           return redirect(res, PORTAL);
         }
-        const fresh = signIn(db, token, pending.state, claims, services.clock.now());
+        const fresh = await signIn(store, token, pending.state, claims, services.clock.now());
         redirect(res, PORTAL, fresh === null ? undefined : sessionCookie(fresh));
       },
     },
@@ -105,7 +114,7 @@ export function portalRoutes(services: Services): Route[] {
       handler: async (req, res) => {
         checkRequest(req, true);
         await dropFormBody(req);
-        endSession(db, tokenFromCookies(req.headers.cookie));
+        await endSession(store, tokenFromCookies(req.headers.cookie));
         redirect(res, PORTAL, clearedSessionCookie);
       },
     },

@@ -6,7 +6,7 @@ import { HttpError } from '../http/respond.ts';
 import { CLAIM_KEY } from '../issuer/claims.ts';
 import { VERIFIER_NAME } from '../infrastructure/service-keys.ts';
 import { pruneExpired } from '../oidc/pruning.ts';
-import { statement, type Database } from '../store/database.ts';
+import type { VerifierStore } from '../store/verifier-store.ts';
 
 export const CHALLENGE_ID = /^ch_[0-9a-f]{16}$/;
 
@@ -97,21 +97,9 @@ export const PRUNE_BATCH = 50;
 export const PRUNE_PAUSE_MS = 5;
 const PRUNE_INTERVAL_MS = 60_000;
 
-/** Every statement that looks challenges up by anything but their id; each must be served by an index. */
-export const CHALLENGE_SQL = {
-  // Bounded by the allowance: an address at its limit costs that many index entries, whatever else it made.
-  openedByAddress:
-    'SELECT count(*) AS opened, min(opened_at) AS earliest FROM (SELECT opened_at FROM challenges WHERE opened_by = ? AND opened_at > ? ORDER BY opened_at LIMIT ?)',
-  openedByAddressFor:
-    'SELECT count(*) AS opened, min(opened_at) AS earliest FROM (SELECT opened_at FROM challenges WHERE opened_by = ? AND opened_for = ? AND opened_at > ? ORDER BY opened_at LIMIT ?)',
-  oldChallenges: 'DELETE FROM challenges WHERE id IN (SELECT id FROM challenges WHERE expires_at < ? ORDER BY expires_at LIMIT ?)',
-};
-
 /** Removes at most `limit` challenges that expired over a day ago; returns how many. */
-export function pruneChallenges(db: Database, now: number, limit = PRUNE_BATCH): number {
-  const cutoff = now - KEEP_AFTER_EXPIRY_MS;
-  return Number(statement(db, CHALLENGE_SQL.oldChallenges).run(cutoff, limit).changes);
-}
+export const pruneChallenges = (store: VerifierStore, now: number, limit = PRUNE_BATCH): Promise<number> =>
+  store.pruneChallenges(now - KEEP_AFTER_EXPIRY_MS, limit);
 
 /**
  * Prunes expired rows in the background: old challenges, and the provider's expired models, logins and
@@ -120,29 +108,29 @@ export function pruneChallenges(db: Database, now: number, limit = PRUNE_BATCH):
  * the services does).
  */
 export function startPruning(services: Services): () => void {
-  const { db, clock } = services;
+  const { clock } = services;
   const batches = [
-    () => pruneChallenges(db, clock.now()),
-    () => pruneExpired(db, 'oidc_models', clock.now(), PRUNE_BATCH),
-    () => pruneExpired(db, 'oidc_logins', clock.now(), PRUNE_BATCH),
-    () => pruneExpired(db, 'oidc_disclosures', clock.now(), PRUNE_BATCH),
+    () => pruneChallenges(services.stores.verifier, clock.now()),
+    () => pruneExpired(services.stores.provider, 'oidc_models', clock.now(), PRUNE_BATCH),
+    () => pruneExpired(services.stores.provider, 'oidc_logins', clock.now(), PRUNE_BATCH),
+    () => pruneExpired(services.stores.provider, 'oidc_disclosures', clock.now(), PRUNE_BATCH),
   ];
   let timer: ReturnType<typeof setTimeout> | undefined;
   let stopped = false;
   let next = 0;
-  const run = () => {
+  const run = async () => {
     if (stopped) return;
     let removed = 0;
     try {
-      removed = batches[next]!();
+      removed = await batches[next]!();
     } catch (error) {
       process.stderr.write(`pruning failed: ${(error as Error)?.message ?? String(error)}\n`);
     }
     // A full batch means more of the same table; a short one moves on to the next, and the last one rests.
     if (removed < PRUNE_BATCH) next = (next + 1) % batches.length;
-    timer = setTimeout(run, removed < PRUNE_BATCH && next === 0 ? PRUNE_INTERVAL_MS : PRUNE_PAUSE_MS);
+    if (!stopped) timer = setTimeout(() => void run(), removed < PRUNE_BATCH && next === 0 ? PRUNE_INTERVAL_MS : PRUNE_PAUSE_MS);
   };
-  timer = setTimeout(run, 0);
+  timer = setTimeout(() => void run(), 0);
   return () => {
     stopped = true;
     clearTimeout(timer);
@@ -155,35 +143,31 @@ export function startPruning(services: Services): () => void {
  */
 export type Opener = { address: string; client: string };
 
-function checkAllowance(services: Services, sql: string, keys: string[], limit: number, now: number): void {
-  const windowMs = services.settings.challengeWindowSeconds * 1000;
-  const row = statement(services.db, sql).get(...keys, now - windowMs, limit) as { opened: number; earliest: number | null };
-  if (Number(row.opened) < limit) return;
-  const seconds = Math.max(1, Math.ceil((Number(row.earliest) + windowMs - now) / 1000));
-  throw new HttpError(429, `Terlalu banyak permintaan masuk dari alamat ini. Coba lagi dalam ${seconds} detik.`, {
+function tooMany(earliest: number, windowMs: number, now: number): HttpError {
+  const seconds = Math.max(1, Math.ceil((earliest + windowMs - now) / 1000));
+  return new HttpError(429, `Terlalu banyak permintaan masuk dari alamat ini. Coba lagi dalam ${seconds} detik.`, {
     'Retry-After': String(seconds),
   });
 }
 
-/**
- * Refuses a new challenge once its opener has opened its allowance within the window. What became of
- * the earlier ones does not matter: declining a challenge gives no room back. An office behind one
- * address has an allowance per application, and a larger one over all of them.
- */
-function checkOpener(services: Services, { address, client }: Opener, now: number): void {
-  const { challengesPerClient, challengesPerAddress } = services.settings;
-  checkAllowance(services, CHALLENGE_SQL.openedByAddressFor, [address, client], challengesPerClient, now);
-  checkAllowance(services, CHALLENGE_SQL.openedByAddress, [address], challengesPerAddress, now);
-}
-
 /** A new pending challenge; `openedBy` is who asked for it, or a client address of the verifier API (none for the operator). */
-export function createChallenge(services: Services, request: ChallengeRequest, now: number, openedBy: Opener | string | null = null): Challenge {
+/**
+ * An opener that has opened its allowance within the window is refused. What became of the earlier ones
+ * does not matter: declining a challenge gives no room back. An office behind one address has an
+ * allowance per application, and a larger one over all of them.
+ */
+export async function createChallenge(
+  services: Services,
+  request: ChallengeRequest,
+  now: number,
+  openedBy: Opener | string | null = null,
+): Promise<Challenge> {
   const opener = typeof openedBy === 'string' ? { address: openedBy, client: '' } : openedBy;
-  if (opener !== null) checkOpener(services, opener, now);
-  const insert = statement(
-    services.db,
-    'INSERT OR IGNORE INTO challenges (id, document, expires_at, status, opened_by, opened_for, opened_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  );
+  const windowMs = services.settings.challengeWindowSeconds * 1000;
+  const allowance =
+    opener === null
+      ? null
+      : { ...opener, since: now - windowMs, perClient: services.settings.challengesPerClient, perAddress: services.settings.challengesPerAddress };
   for (;;) {
     const challenge: Challenge = {
       id: `ch_${randomBytes(8).toString('hex')}`,
@@ -201,8 +185,9 @@ export function createChallenge(services: Services, request: ChallengeRequest, n
       expiresAt: new Date(now + request.ttlSeconds * 1000).toISOString(),
     };
     const expiresAt = now + request.ttlSeconds * 1000;
-    const inserted = insert.run(challenge.id, JSON.stringify(challenge), expiresAt, 'pending', opener?.address ?? null, opener?.client ?? null, now);
-    if (inserted.changes === 1) return challenge;
+    const opened = await services.stores.verifier.openChallenge(challenge, expiresAt, now, allowance);
+    if (opened.outcome === 'refused') throw tooMany(opened.earliest, windowMs, now);
+    if (opened.outcome === 'opened') return challenge;
   }
 }
 
@@ -220,39 +205,20 @@ export type StoredChallenge = {
  * The challenge with its current status: "verified" once accepted, "declined" once the wallet refused it,
  * "expired" when its time ran out unanswered.
  */
-export function findChallenge(db: Database, id: string, now: number): StoredChallenge | null {
+export async function findChallenge(store: VerifierStore, id: string, now: number): Promise<StoredChallenge | null> {
   if (!CHALLENGE_ID.test(id)) return null;
-  const row = statement(db, 'SELECT document, expires_at, status, disclosed, decline_reason FROM challenges WHERE id = ?').get(id) as
-    { document: string; expires_at: number; status: string; disclosed: string | null; decline_reason: string | null } | undefined;
-  if (row === undefined) return null;
-  const expiresAt = Number(row.expires_at);
-  const status = row.status === 'pending' && now >= expiresAt ? 'expired' : row.status;
-  return {
-    challenge: { ...(JSON.parse(row.document) as Challenge), status },
-    expiresAt,
-    disclosed: row.disclosed === null ? null : (JSON.parse(row.disclosed) as Record<string, string>),
-    declineReason: row.decline_reason === null ? null : (JSON.parse(row.decline_reason) as DeclineReason),
-  };
+  const record = await store.findChallenge(id);
+  if (record === null) return null;
+  const status = record.status === 'pending' && now >= record.expiresAt ? 'expired' : record.status;
+  return { challenge: { ...record.challenge, status }, expiresAt: record.expiresAt, disclosed: record.disclosed, declineReason: record.declineReason };
 }
 
-export const challengeExists = (db: Database, id: string): boolean =>
-  CHALLENGE_ID.test(id) && statement(db, 'SELECT 1 FROM challenges WHERE id = ?').get(id) !== undefined;
+export const challengeExists = async (store: VerifierStore, id: string): Promise<boolean> => CHALLENGE_ID.test(id) && (await store.challengeExists(id));
 
 /** Accepts a presentation for a still-pending challenge; false when another one was accepted first. */
-export function markVerified(db: Database, id: string, disclosed: Record<string, string>, now: Date): boolean {
-  const result = statement(db, "UPDATE challenges SET status = 'verified', disclosed = ?, verified_at = ? WHERE id = ? AND status = 'pending'").run(
-    JSON.stringify(disclosed),
-    now.toISOString(),
-    id,
-  );
-  return result.changes === 1;
-}
+export const markVerified = (store: VerifierStore, id: string, disclosed: Record<string, string>, now: Date): Promise<boolean> =>
+  store.markVerified(id, disclosed, now);
 
 /** The request was refused: only a challenge still pending and within its time can be declined. */
-export function markDeclined(db: Database, id: string, now: number, reason: DeclineReason | null = null): boolean {
-  const result = statement(
-    db,
-    "UPDATE challenges SET status = 'declined', decline_reason = ? WHERE id = ? AND status = 'pending' AND expires_at > ?",
-  ).run(reason === null ? null : JSON.stringify(reason), id, now);
-  return result.changes === 1;
-}
+export const markDeclined = (store: VerifierStore, id: string, now: number, reason: DeclineReason | null = null): Promise<boolean> =>
+  store.markDeclined(id, now, reason);

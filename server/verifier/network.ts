@@ -9,12 +9,12 @@ import { ISSUER_NAMES } from '../infrastructure/service-keys.ts';
 
 export type ResolvedDid = { did: string; publicKey: Buffer; trusted: boolean };
 
-export function resolveDid(services: Services, did: string): ResolvedDid | null {
+export async function resolveDid(services: Services, did: string): Promise<ResolvedDid | null> {
   for (const role of ['issuer', 'untrusted-issuer'] as const) {
     const identity = services.keys[role];
     if (identity.did === did) return { did, publicKey: identity.key.publicKey, trusted: role === 'issuer' };
   }
-  const holder = findHolderByDid(services.db, did);
+  const holder = await findHolderByDid(services.stores.issuer, did);
   return holder === null ? null : { did, publicKey: holder.publicKey, trusted: false };
 }
 

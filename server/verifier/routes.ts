@@ -22,9 +22,9 @@ import { verifyPresentation } from './verify-presentation.ts';
 export const VERIFIER_API = '/verifier/api';
 
 export function verifierRoutes(services: Services): Route[] {
-  const { db } = services;
-  const known = (id: string | undefined): StoredChallenge => {
-    const stored = findChallenge(db, id ?? '', services.clock.now());
+  const store = services.stores.verifier;
+  const known = async (id: string | undefined): Promise<StoredChallenge> => {
+    const stored = await findChallenge(store, id ?? '', services.clock.now());
     if (stored === null) throw new HttpError(404, 'Permintaan masuk tidak ditemukan.');
     return stored;
   };
@@ -34,19 +34,19 @@ export function verifierRoutes(services: Services): Route[] {
       path: `${VERIFIER_API}/challenges`,
       handler: async (req, res) => {
         const request = challengeRequestFrom(await readJson(req));
-        sendJson(res, 201, createChallenge(services, request, services.clock.now(), clientAddress(req)));
+        sendJson(res, 201, await createChallenge(services, request, services.clock.now(), clientAddress(req)));
       },
     },
     {
       method: 'GET',
       path: `${VERIFIER_API}/challenges/:id`,
-      handler: (_req, res, params) => sendJson(res, 200, known(params.id).challenge),
+      handler: async (_req, res, params) => sendJson(res, 200, (await known(params.id)).challenge),
     },
     {
       method: 'GET',
       path: `${VERIFIER_API}/challenges/:id/status`,
-      handler: (_req, res, params) => {
-        const { challenge } = known(params.id);
+      handler: async (_req, res, params) => {
+        const { challenge } = await known(params.id);
         sendJson(res, 200, { id: challenge.id, status: challenge.status, expiresAt: challenge.expiresAt });
       },
     },
@@ -54,17 +54,17 @@ export function verifierRoutes(services: Services): Route[] {
       method: 'POST',
       path: `${VERIFIER_API}/challenges/:id/submit`,
       handler: async (req, res, params) => {
-        if (!challengeExists(db, params.id ?? '')) throw new HttpError(404, 'Permintaan masuk tidak ditemukan.');
+        if (!(await challengeExists(store, params.id ?? ''))) throw new HttpError(404, 'Permintaan masuk tidak ditemukan.');
         const body = await readJson(req);
         const started = performance.now();
         // Read again after the body arrived: another submission may have been accepted meanwhile.
-        const outcome = await verifyPresentation(services, known(params.id), body, services.clock.now());
+        const outcome = await verifyPresentation(services, await known(params.id), body, services.clock.now());
         if (!outcome.accepted) {
           sendJson(res, 200, { valid: false, reason: outcome.reason, detail: outcome.detail });
           return;
         }
         // The conditional update decides between two presentations that passed at the same time.
-        if (!markVerified(db, params.id ?? '', outcome.disclosedClaims, new Date(services.clock.now()))) {
+        if (!(await markVerified(store, params.id ?? '', outcome.disclosedClaims, new Date(services.clock.now())))) {
           sendJson(res, 200, { valid: false, reason: 'replay', detail: 'Tantangan ini sudah dipakai untuk presentasi yang diterima.' });
           return;
         }
@@ -78,15 +78,16 @@ export function verifierRoutes(services: Services): Route[] {
       method: 'POST',
       path: `${VERIFIER_API}/challenges/:id/decline`,
       handler: async (req, res, params) => {
-        if (!challengeExists(db, params.id ?? '')) throw new HttpError(404, 'Permintaan masuk tidak ditemukan.');
+        if (!(await challengeExists(store, params.id ?? ''))) throw new HttpError(404, 'Permintaan masuk tidak ditemukan.');
         const body = await readJson(req);
-        const stored = known(params.id);
+        const stored = await known(params.id);
         const { challenge } = stored;
-        const notPending = () => new HttpError(409, `Permintaan ini tidak dapat ditolak lagi: statusnya ${known(params.id).challenge.status}.`);
-        if (challenge.status !== 'pending') throw notPending();
-        const outcome = verifyDecline(services, stored, body);
+        const notPending = async () =>
+          new HttpError(409, `Permintaan ini tidak dapat ditolak lagi: statusnya ${(await known(params.id)).challenge.status}.`);
+        if (challenge.status !== 'pending') throw await notPending();
+        const outcome = await verifyDecline(services, stored, body);
         if (!outcome.accepted) throw new HttpError(outcome.status, outcome.detail);
-        if (!markDeclined(db, challenge.id, services.clock.now(), outcome.reason)) throw notPending();
+        if (!(await markDeclined(store, challenge.id, services.clock.now(), outcome.reason))) throw await notPending();
         sendJson(res, 200, { id: challenge.id, status: 'declined', expiresAt: challenge.expiresAt });
       },
     },

@@ -37,7 +37,7 @@ function reasonOf(decline: Record<string, unknown>, stored: StoredChallenge): De
 }
 
 /** Checks the body of POST …/decline against a challenge that is still pending. */
-export function verifyDecline(services: Services, stored: StoredChallenge, body: unknown): DeclineOutcome {
+export async function verifyDecline(services: Services, stored: StoredChallenge, body: unknown): Promise<DeclineOutcome> {
   const { challenge } = stored;
   const decline = isObject(body) ? body.decline : undefined;
   if (!isObject(decline) || !isObject(decline.proof)) return refuse(400, 'Penolakan harus berupa dokumen decline bertanda tangan pemegang.');
@@ -55,7 +55,7 @@ export function verifyDecline(services: Services, stored: StoredChallenge, body:
   if (created < opened - CLOCK_WINDOW_MS || created > stored.expiresAt + CLOCK_WINDOW_MS) {
     return refuse(403, 'Bukti penolakan dibuat di luar masa berlaku permintaan.');
   }
-  const registered = findHolderByDid(services.db, decline.holder);
+  const registered = await findHolderByDid(services.stores.issuer, decline.holder);
   if (registered === null) return refuse(403, 'DID pemegang tidak terdaftar di jaringan.');
   const expectation = { proofPurpose: 'authentication', verificationMethod: verificationMethodOf(decline.holder) };
   if (!verifyDataIntegrity(decline, expectation, registered.publicKey)) return refuse(403, 'Tanda tangan pemegang pada penolakan tidak sah.');

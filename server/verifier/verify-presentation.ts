@@ -92,7 +92,7 @@ async function credentialProofVerifies(credential: JsonObject, proof: JsonObject
  * from the network. Lists are resolved only among this issuer's own (matched by path, so a changed port
  * does not strand credentials); addresses elsewhere are never fetched.
  */
-function revocationBit(services: Services, credential: JsonObject, issuer: string, issuerKey: Uint8Array): boolean | null {
+async function revocationBit(services: Services, credential: JsonObject, issuer: string, issuerKey: Uint8Array): Promise<boolean | null> {
   const entries = Array.isArray(credential.credentialStatus) ? credential.credentialStatus : [credential.credentialStatus];
   const entry = entries.find((candidate) => isObject(candidate) && candidate.statusPurpose === 'revocation');
   if (!isObject(entry) || entry.type !== 'BitstringStatusListEntry' || typeof entry.statusListCredential !== 'string') return null;
@@ -105,8 +105,8 @@ function revocationBit(services: Services, credential: JsonObject, issuer: strin
   }
   const listId = /^\/issuer\/api\/status\/([1-9]\d{0,8})$/.exec(path)?.[1];
   if (index < 0 || listId === undefined) return null;
-  const list = statusListCredential(
-    services.db,
+  const list = await statusListCredential(
+    services.stores.issuer,
     services.statusLists,
     Number(listId),
     (role) => identityOfRole(services, role),
@@ -169,14 +169,14 @@ export async function verifyPresentation(services: Services, stored: StoredChall
   if (created < opened - DEVICE_CLOCK_LEEWAY_MS || created > stored.expiresAt + DEVICE_CLOCK_LEEWAY_MS) {
     return refuse('clock_skew', 'Waktu pembuatan bukti presentasi terlalu jauh dari jam layanan.');
   }
-  const registered = findHolderByDid(services.db, holder);
+  const registered = await findHolderByDid(services.stores.issuer, holder);
   if (registered === null) return refuse('holder_did_unresolved', 'DID pemegang tidak terdaftar di jaringan.');
   const holderExpectation = { proofPurpose: 'authentication', verificationMethod: verificationMethodOf(holder) };
   if (!verifyDataIntegrity(presentation, holderExpectation, registered.publicKey)) {
     return refuse('invalid_signature', 'Tanda tangan pemegang pada presentasi tidak sah.');
   }
 
-  const issuer = typeof credential.issuer === 'string' ? resolveDid(services, credential.issuer) : null;
+  const issuer = typeof credential.issuer === 'string' ? await resolveDid(services, credential.issuer) : null;
   if (issuer === null) return refuse('issuer_did_unresolved', 'Penerbit kredensial tidak dikenal di jaringan.');
   if (!issuer.trusted) return refuse('untrusted_issuer', 'Penerbit kredensial tidak tepercaya.');
   const credentialProof = credential.proof;
@@ -198,7 +198,7 @@ export async function verifyPresentation(services: Services, stored: StoredChall
   if (now < validFrom) return refuse('credential_not_yet_valid', 'Kredensial belum berlaku.');
   if (now > validUntil) return refuse('expired_credential', 'Masa berlaku kredensial sudah habis.');
 
-  const revoked = revocationBit(services, credential, issuer.did, issuer.publicKey);
+  const revoked = await revocationBit(services, credential, issuer.did, issuer.publicKey);
   if (revoked === null) return refuse('unverifiable_status', 'Status pencabutan kredensial tidak dapat diperiksa.');
   if (revoked) return refuse('revoked_credential', 'Kredensial telah dicabut penerbit.');
 

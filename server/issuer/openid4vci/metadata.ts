@@ -3,7 +3,7 @@
  * metadata for the pre-authorized code grant, and JWT VC Issuer Metadata with the signing keys.
  * @module
  */
-import { statement, type Database } from '../../store/database.ts';
+import type { IssuerStore } from '../../store/issuer-store.ts';
 import { ISSUER_NAMES } from '../../infrastructure/service-keys.ts';
 import { DEFAULT_KIND } from '../credentials.ts';
 import { SD_JWT_VC_TYPE } from '../sd-jwt-vc.ts';
@@ -43,20 +43,18 @@ const CLAIM_LABELS: [string, string][] = [
 ];
 
 /** The kinds an issuer offers: the usual ones and every kind an offer has been made for. */
-export function offeredKinds(db: Database): string[] {
-  const recorded = (statement(db, 'SELECT kind FROM vc_kinds ORDER BY kind').all() as { kind: string }[]).map((row) => row.kind);
+export async function offeredKinds(store: IssuerStore): Promise<string[]> {
+  const recorded = await store.offeredKinds();
   return [...new Set([DEFAULT_KIND, 'SuratTugas', ...recorded])];
 }
 
-export function recordKind(db: Database, kind: string): void {
-  statement(db, 'INSERT OR IGNORE INTO vc_kinds (kind) VALUES (?)').run(kind);
-}
+export const recordKind = (store: IssuerStore, kind: string): Promise<void> => store.recordKind(kind);
 
-export function credentialIssuerMetadata(db: Database, baseUrl: string, role: IssuerRole) {
+export async function credentialIssuerMetadata(store: IssuerStore, baseUrl: string, role: IssuerRole) {
   const issuer = vcIssuerOf(baseUrl, role);
   const { nonce, credential } = endpoints(baseUrl);
   const configurations = Object.fromEntries(
-    offeredKinds(db).map((kind) => [
+    (await offeredKinds(store)).map((kind) => [
       kind,
       {
         format: SD_JWT_VC_TYPE,

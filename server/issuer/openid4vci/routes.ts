@@ -9,7 +9,6 @@ import type { Services } from '../../composition/context.ts';
 import { isObject } from '../../crypto/canonical.ts';
 import { BODY_LIMIT, readJson, tooLarge } from '../../http/body.ts';
 import { HttpError, sendJson } from '../../http/respond.ts';
-import { statement } from '../../store/database.ts';
 import type { Handler, Route } from '../../http/router.ts';
 import { TOKEN_STATUS_LIST_MEDIA_TYPE, tokenStatusList } from '../token-status-list.ts';
 import { roleOfIssuerPath, vcIssuerOf } from '../vc-issuer.ts';
@@ -105,17 +104,17 @@ const invalidToken = () =>
   });
 
 export function openid4vciRoutes(services: Services): Route[] {
-  const { db } = services;
+  const store = services.stores.issuer;
   const now = () => services.clock.now();
   const wellKnown = (name: string, body: (role: IssuerRole) => unknown): Route => ({
     method: 'GET',
     path: `/.well-known/${name}/:issuer`,
-    handler: (_req, res, params) => sendJson(res, 200, body(issuerRole(params)), { 'Cache-Control': 'max-age=300' }),
+    handler: async (_req, res, params) => sendJson(res, 200, await body(issuerRole(params)), { 'Cache-Control': 'max-age=300' }),
   });
 
   const credential = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     const token = bearerToken(req);
-    const grant = grantOf(db, token, now());
+    const grant = await grantOf(store, token, now());
     if (grant === null) throw invalidToken();
     let body: unknown;
     try {
@@ -151,7 +150,7 @@ export function openid4vciRoutes(services: Services): Route[] {
       throw new OAuthError(400, 'invalid_proof', 'Permintaan kredensial harus memuat proofs.jwt.');
     }
     if (proofs.jwt.length !== 1) throw new OAuthError(400, 'invalid_proof', 'proofs.jwt harus memuat tepat satu bukti.');
-    const role = grantRole(grant.credentialId);
+    const role = await grantRole(grant.credentialId);
     let holderJwk;
     try {
       holderJwk = await checkProof(proofs.jwt[0], vcIssuerOf(services.baseUrl(), role), services.vc.keys.nonceSecret, now());
@@ -160,10 +159,10 @@ export function openid4vciRoutes(services: Services): Route[] {
       throw error;
     }
     // Spent only now: a wallet told to fetch a fresh nonce retries with the same token.
-    if (!spendAccessToken(db, token, now())) throw invalidToken();
+    if (!(await spendAccessToken(store, token, now()))) throw invalidToken();
     let sdJwt: string;
     try {
-      sdJwt = await sdJwtVcOf(db, services.vc.keys, services.baseUrl(), grant.credentialId, holderJwk, now());
+      sdJwt = await sdJwtVcOf(store, services.vc.keys, services.baseUrl(), grant.credentialId, holderJwk, now());
     } catch (error) {
       if (error instanceof IssuanceRefused) throw new OAuthError(400, 'credential_request_denied', error.message);
       throw error;
@@ -171,16 +170,14 @@ export function openid4vciRoutes(services: Services): Route[] {
     sendJson(res, 200, { credentials: [{ credential: sdJwt }] });
   };
 
-  function grantRole(credentialId: string): IssuerRole {
-    const row = statement(db, 'SELECT s.issuer_role FROM credentials c JOIN status_lists s ON s.id = c.status_list WHERE c.id = ?').get(
-      credentialId,
-    ) as { issuer_role: IssuerRole } | undefined;
-    if (row === undefined) throw new OAuthError(400, 'credential_request_denied', 'Kredensial tidak lagi tersedia.');
-    return row.issuer_role;
+  async function grantRole(credentialId: string): Promise<IssuerRole> {
+    const row = await store.issuableCredential(credentialId);
+    if (row === null) throw new OAuthError(400, 'credential_request_denied', 'Kredensial tidak lagi tersedia.');
+    return row.issuerRole as IssuerRole;
   }
 
   return [
-    wellKnown('openid-credential-issuer', (role) => credentialIssuerMetadata(db, services.baseUrl(), role)),
+    wellKnown('openid-credential-issuer', (role) => credentialIssuerMetadata(store, services.baseUrl(), role)),
     wellKnown('oauth-authorization-server', (role) => authorizationServerMetadata(services.baseUrl(), role)),
     wellKnown('jwt-vc-issuer', (role) => jwtVcIssuerMetadata(services.vc.keys, services.baseUrl(), role)),
     {
@@ -193,7 +190,7 @@ export function openid4vciRoutes(services: Services): Route[] {
         if (grantType !== PRE_AUTHORIZED_GRANT) throw new OAuthError(400, 'unsupported_grant_type', `Hanya ${PRE_AUTHORIZED_GRANT} yang didukung.`);
         const code = single(form, 'pre-authorized_code');
         if (code === undefined || code === '') throw new OAuthError(400, 'invalid_request', 'pre-authorized_code wajib diisi.');
-        const redemption = redeemCode(db, code, single(form, 'tx_code'), now());
+        const redemption = await redeemCode(store, code, single(form, 'tx_code'), now());
         if (!redemption.ok) throw new OAuthError(400, redemption.error, redemption.description);
         sendJson(res, 200, { access_token: redemption.accessToken, token_type: 'Bearer', expires_in: ACCESS_TOKEN_TTL_SECONDS });
       }),
@@ -209,7 +206,7 @@ export function openid4vciRoutes(services: Services): Route[] {
       path: '/issuer/api/token-status/:listId',
       handler: async (_req, res, params) => {
         const listId = /^[1-9]\d{0,8}$/.test(params.listId ?? '') ? Number(params.listId) : 0;
-        const jwt = await tokenStatusList(db, services.vc.statusLists, services.vc.keys, listId, services.baseUrl(), now());
+        const jwt = await tokenStatusList(store, services.vc.statusLists, services.vc.keys, listId, services.baseUrl(), now());
         if (jwt === null) throw new HttpError(404, 'Daftar status tidak ditemukan.');
         res.writeHead(200, {
           'Content-Type': TOKEN_STATUS_LIST_MEDIA_TYPE,

@@ -8,7 +8,6 @@
 import { randomBytes } from 'node:crypto';
 import { SignJWT } from 'jose';
 import type { Services } from '../../composition/context.ts';
-import { statement } from '../../store/database.ts';
 import type { Challenge } from '../challenges.ts';
 import { verifierKeys } from './verifier-keys.ts';
 
@@ -28,29 +27,17 @@ export type StoredRequest = { id: string; challengeId: string; responseMode: Res
 export const isResponseMode = (value: unknown): value is ResponseMode => RESPONSE_MODES.includes(value as ResponseMode);
 
 /** The challenge's request in `responseMode`, made on first asking: asking again gives the same one. */
-export function requestFor(services: Services, challengeId: string, responseMode: ResponseMode): StoredRequest {
-  statement(services.db, 'INSERT OR IGNORE INTO openid4vp_requests (id, challenge_id, response_mode, state) VALUES (?, ?, ?, ?)').run(
-    `vp_${randomBytes(16).toString('hex')}`,
-    challengeId,
-    responseMode,
-    randomBytes(16).toString('base64url'),
-  );
-  const row = statement(services.db, 'SELECT id, state FROM openid4vp_requests WHERE challenge_id = ? AND response_mode = ?').get(
-    challengeId,
-    responseMode,
-  ) as {
-    id: string;
-    state: string;
-  };
-  return { id: row.id, challengeId, responseMode, state: row.state };
-}
+export const requestFor = (services: Services, challengeId: string, responseMode: ResponseMode): Promise<StoredRequest> =>
+  services.stores.verifier.openid4vpRequest(challengeId, responseMode, {
+    id: `vp_${randomBytes(16).toString('hex')}`,
+    state: randomBytes(16).toString('base64url'),
+  });
 
-export function findRequest(services: Services, id: string): StoredRequest | null {
+export async function findRequest(services: Services, id: string): Promise<StoredRequest | null> {
   if (!REQUEST_ID.test(id)) return null;
-  const row = statement(services.db, 'SELECT challenge_id, response_mode, state FROM openid4vp_requests WHERE id = ?').get(id) as
-    { challenge_id: string; response_mode: string; state: string } | undefined;
-  if (row === undefined || !isResponseMode(row.response_mode)) return null;
-  return { id, challengeId: row.challenge_id, responseMode: row.response_mode, state: row.state };
+  const row = await services.stores.verifier.findOpenid4vpRequest(id);
+  if (row === null || !isResponseMode(row.responseMode)) return null;
+  return { id, challengeId: row.challengeId, responseMode: row.responseMode, state: row.state };
 }
 
 export const servicesHost = (services: Services): string => new URL(services.baseUrl()).hostname.replace(/^\[|\]$/g, '');
@@ -93,7 +80,7 @@ export function dcqlQuery(challenge: Pick<Challenge, 'requiredClaims' | 'optiona
 
 /** The signed request object (`oauth-authz-req+jwt`) of `request` for its challenge. */
 export async function requestObject(services: Services, request: StoredRequest, challenge: Challenge): Promise<string> {
-  const keys = await verifierKeys(services.db);
+  const keys = await verifierKeys(services.stores.verifier);
   const signer = await signerFor(services);
   const now = Math.floor(services.clock.now() / 1000);
   const payload = {
@@ -122,4 +109,4 @@ export async function requestObject(services: Services, request: StoredRequest, 
     .sign(signer.privateKey);
 }
 
-const signerFor = async (services: Services) => (await verifierKeys(services.db)).signerFor(servicesHost(services));
+const signerFor = async (services: Services) => (await verifierKeys(services.stores.verifier)).signerFor(servicesHost(services));

@@ -93,7 +93,7 @@ async function answerOf(services: Services, request: StoredRequest, form: URLSea
     if (form.get('error') !== null) return { error: form.get('error'), state: form.get('state') ?? undefined };
     throw oauthError(400, 'Jawaban direct_post.jwt harus memuat response terenkripsi.');
   }
-  const keys = await verifierKeys(services.db);
+  const keys = await verifierKeys(services.stores.verifier);
   let plaintext: Uint8Array;
   try {
     const decrypted = await compactDecrypt(response, keys.encryptionKey, {
@@ -126,20 +126,20 @@ export async function acceptAnswer(services: Services, request: StoredRequest, f
   // nothing: it carries no holder signature, and the sign-in page offers "Batal" itself.
   if (answer.error !== undefined) return;
   const now = services.clock.now();
-  const stored = findChallenge(services.db, request.challengeId, now);
+  const stored = await findChallenge(services.stores.verifier, request.challengeId, now);
   if (stored === null) throw oauthError(404, 'Permintaan tidak ditemukan.');
   const outcome = await verifyVpToken(services, stored, answer.vp_token, servicesClientId(services), now);
   if (!outcome.accepted) throw oauthError(400, outcome.detail, outcome.reason);
   // The conditional update decides between two answers that passed at the same time.
-  if (!markVerified(services.db, request.challengeId, outcome.disclosedClaims, new Date(services.clock.now()))) {
+  if (!(await markVerified(services.stores.verifier, request.challengeId, outcome.disclosedClaims, new Date(services.clock.now())))) {
     throw oauthError(400, 'Tantangan ini sudah dipakai untuk presentasi yang diterima.', 'replay');
   }
 }
 
 export function openid4vpRoutes(services: Services, challengesPath: string): Route[] {
-  const { db } = services;
-  const pendingChallenge = (request: StoredRequest | null): StoredChallenge => {
-    const stored = request === null ? null : findChallenge(db, request.challengeId, services.clock.now());
+  const store = services.stores.verifier;
+  const pendingChallenge = async (request: StoredRequest | null): Promise<StoredChallenge> => {
+    const stored = request === null ? null : await findChallenge(store, request.challengeId, services.clock.now());
     if (stored === null) throw oauthError(404, 'Permintaan tidak ditemukan.');
     return stored;
   };
@@ -152,11 +152,11 @@ export function openid4vpRoutes(services: Services, challengesPath: string): Rou
         const body = await readJson(req);
         const responseMode = isObject(body) && body.responseMode !== undefined ? body.responseMode : 'direct_post.jwt';
         if (!isResponseMode(responseMode)) throw new HttpError(400, 'responseMode harus direct_post.jwt atau direct_post.');
-        const stored = findChallenge(db, params.id ?? '', services.clock.now());
+        const stored = await findChallenge(store, params.id ?? '', services.clock.now());
         if (stored === null) throw new HttpError(404, 'Permintaan masuk tidak ditemukan.');
         if (stored.challenge.status !== 'pending')
           throw new HttpError(409, `Permintaan ini tidak dapat dijawab lagi: statusnya ${stored.challenge.status}.`);
-        const request = requestFor(services, stored.challenge.id, responseMode);
+        const request = await requestFor(services, stored.challenge.id, responseMode);
         sendJson(res, 201, {
           uri: authorizationRequestUri(services, request),
           clientId: servicesClientId(services),
@@ -169,8 +169,8 @@ export function openid4vpRoutes(services: Services, challengesPath: string): Rou
       method: 'GET',
       path: `${OPENID4VP_API}/requests/:id`,
       handler: answeringOAuthErrors(async (_req, res: ServerResponse, params) => {
-        const request = findRequest(services, params.id ?? '');
-        const { challenge } = pendingChallenge(request);
+        const request = await findRequest(services, params.id ?? '');
+        const { challenge } = await pendingChallenge(request);
         if (challenge.status !== 'pending') throw oauthError(410, `Permintaan ini tidak dapat dijawab lagi: statusnya ${challenge.status}.`);
         const jwt = await requestObject(services, request!, challenge);
         res.writeHead(200, { 'Content-Type': 'application/oauth-authz-req+jwt', 'Cache-Control': 'no-store' });
@@ -181,7 +181,7 @@ export function openid4vpRoutes(services: Services, challengesPath: string): Rou
       method: 'POST',
       path: `${OPENID4VP_API}/responses/:id`,
       handler: answeringOAuthErrors(async (req, res, params) => {
-        const request = findRequest(services, params.id ?? '');
+        const request = await findRequest(services, params.id ?? '');
         if (request === null) throw oauthError(404, 'Permintaan tidak ditemukan.');
         // The challenge is read after the body arrived: another answer may have been accepted meanwhile.
         await acceptAnswer(services, request, await readForm(req));

@@ -10,7 +10,7 @@ import 'reflect-metadata';
 import { randomBytes, webcrypto } from 'node:crypto';
 import * as x509 from '@peculiar/x509';
 import { calculateJwkThumbprint, exportJWK, importJWK, type JWK } from 'jose';
-import { statement, type Database } from '../../store/database.ts';
+import type { VerifierStore } from '../../store/verifier-store.ts';
 
 x509.cryptoProvider.set(webcrypto as never);
 
@@ -65,20 +65,17 @@ async function newRoot(): Promise<StoredRoot> {
 }
 
 /** The kept root, made on first use; of two instances making it at once, the first one's is kept by both. */
-async function storedRoot(db: Database): Promise<StoredRoot> {
-  const select = statement(db, 'SELECT certificate_pem, private_jwk, encryption_jwk FROM verifier_roots WHERE id = 1');
-  const read = () => select.get() as { certificate_pem: string; private_jwk: string; encryption_jwk: string } | undefined;
-  let row = read();
-  if (row === undefined) {
+async function storedRoot(store: VerifierStore): Promise<StoredRoot> {
+  let kept = await store.verifierRoot();
+  if (kept === null) {
     const made = await newRoot();
-    statement(db, 'INSERT OR IGNORE INTO verifier_roots (id, certificate_pem, private_jwk, encryption_jwk) VALUES (1, ?, ?, ?)').run(
-      made.certificatePem,
-      JSON.stringify(made.privateJwk),
-      JSON.stringify(made.encryptionJwk),
-    );
-    row = read()!;
+    kept = await store.keepVerifierRoot({
+      certificatePem: made.certificatePem,
+      privateJwk: JSON.stringify(made.privateJwk),
+      encryptionJwk: JSON.stringify(made.encryptionJwk),
+    });
   }
-  return { certificatePem: row.certificate_pem, privateJwk: JSON.parse(row.private_jwk) as JWK, encryptionJwk: JSON.parse(row.encryption_jwk) as JWK };
+  return { certificatePem: kept.certificatePem, privateJwk: JSON.parse(kept.privateJwk) as JWK, encryptionJwk: JSON.parse(kept.encryptionJwk) as JWK };
 }
 
 async function signingCertificate(root: x509.X509Certificate, rootKey: CryptoKey, host: string): Promise<RequestSigner> {
@@ -112,8 +109,8 @@ async function signingCertificate(root: x509.X509Certificate, rootKey: CryptoKey
   };
 }
 
-async function loadVerifierKeys(db: Database): Promise<VerifierKeys> {
-  const stored = await storedRoot(db);
+async function loadVerifierKeys(store: VerifierStore): Promise<VerifierKeys> {
+  const stored = await storedRoot(store);
   const root = new x509.X509Certificate(stored.certificatePem);
   const rootKey = (await importJWK(stored.privateJwk, 'ES256')) as CryptoKey;
   const { d: _d, ...encryptionPublic } = stored.encryptionJwk;
@@ -137,15 +134,15 @@ async function loadVerifierKeys(db: Database): Promise<VerifierKeys> {
   };
 }
 
-const loaded = new WeakMap<Database, Promise<VerifierKeys>>();
+const loaded = new WeakMap<VerifierStore, Promise<VerifierKeys>>();
 
-/** The verifier's OpenID4VP keys over this database, loaded (and on first start made) once. */
-export function verifierKeys(db: Database): Promise<VerifierKeys> {
-  let keys = loaded.get(db);
+/** The verifier's OpenID4VP keys in this store, loaded (and on first start made) once. */
+export function verifierKeys(store: VerifierStore): Promise<VerifierKeys> {
+  let keys = loaded.get(store);
   if (keys === undefined) {
-    keys = loadVerifierKeys(db);
-    loaded.set(db, keys);
-    keys.catch(() => loaded.delete(db));
+    keys = loadVerifierKeys(store);
+    loaded.set(store, keys);
+    keys.catch(() => loaded.delete(store));
   }
   return keys;
 }

@@ -1,0 +1,194 @@
+import { request } from 'node:http';
+import { createCodeThrottle } from '../../../server/issuer/code-throttle.ts';
+import { startServices, type RunningServices } from '../../support/services';
+import { invite } from '../support/fixtures';
+import { newKeys, postJson, type Keys } from '../support/holder';
+
+const HOUR_MS = 60 * 60 * 1000;
+
+describe('the code throttle, on a clock of its own', () => {
+  let time = 0;
+  const throttle = (options = {}) => createCodeThrottle({ now: () => time, ...options });
+  const fail = (t: ReturnType<typeof throttle>, address = '10.0.0.1', key = 'a') => {
+    const attempt = t.begin(address, key);
+    attempt.settle(true);
+    return attempt.waitMs;
+  };
+  const wait = (t: ReturnType<typeof throttle>, address = '10.0.0.1', key = 'a') => {
+    const attempt = t.begin(address, key);
+    attempt.settle(false);
+    return attempt.waitMs;
+  };
+  beforeEach(() => {
+    time = Date.parse('2026-05-01T08:00:00Z');
+  });
+
+  it('lets five wrong codes through, then doubles the wait after each further one, up to 15 minutes', () => {
+    const t = throttle();
+    const waits: number[] = [];
+    for (let attempt = 0; attempt < 16; attempt++) {
+      time += wait(t);
+      fail(t);
+      waits.push(wait(t));
+    }
+    expect(waits).toEqual([0, 0, 0, 0, 1000, 2000, 4000, 8000, 16_000, 32_000, 64_000, 128_000, 256_000, 512_000, 900_000, 900_000]);
+  });
+
+  it.each([
+    [
+      'refuses an attempt while the wait runs, without counting it',
+      (t: ReturnType<typeof throttle>) => {
+        for (let i = 0; i < 5; i++) fail(t);
+        time += 999;
+        expect(fail(t)).toBe(1);
+        time += 1;
+        return wait(t);
+      },
+      0,
+    ],
+    [
+      'does not count a right code',
+      (t: ReturnType<typeof throttle>) => {
+        for (let i = 0; i < 4; i++) fail(t);
+        for (let i = 0; i < 10; i++) wait(t);
+        return fail(t) + wait(t);
+      },
+      1000,
+    ],
+    [
+      'forgets the failures an hour after the last one',
+      (t: ReturnType<typeof throttle>) => {
+        for (let i = 0; i < 8; i++) {
+          time += wait(t);
+          fail(t);
+        }
+        time += HOUR_MS + 1;
+        for (let i = 0; i < 4; i++) fail(t);
+        return wait(t);
+      },
+      0,
+    ],
+    [
+      'keeps the failures of one holder key from slowing another key at the same address',
+      (t: ReturnType<typeof throttle>) => {
+        for (let i = 0; i < 5; i++) fail(t, '10.0.0.1', 'a');
+        return wait(t, '10.0.0.1', 'b');
+      },
+      0,
+    ],
+    [
+      'slows a whole address after fifty wrong codes over any keys',
+      (t: ReturnType<typeof throttle>) => {
+        for (let i = 0; i < 50; i++) fail(t, '10.0.0.1', `kunci-${i}`);
+        return wait(t, '10.0.0.1', 'baru') + wait(t, '10.0.0.2', 'baru');
+      },
+      1000,
+    ],
+    [
+      'keeps a held-back count however many other addresses fail, forgetting those within their allowance first',
+      (t: ReturnType<typeof throttle>) => {
+        for (let i = 0; i < 5; i++) fail(t, '10.0.0.1');
+        time += 1;
+        for (let i = 2; i < 10_050; i++) fail(t, `10.0.${i >> 8}.${i & 255}`);
+        return wait(t, '10.0.0.1');
+      },
+      999,
+    ],
+    [
+      'keeps at most the given number of counts, dropping the longest quiet of those within their allowance',
+      (t: ReturnType<typeof throttle>) => {
+        fail(t, '10.0.0.1');
+        for (const address of ['10.0.0.2', '10.0.0.3', '10.0.0.4']) fail(t, address);
+        for (let i = 0; i < 4; i++) fail(t, '10.0.0.1');
+        return wait(t, '10.0.0.1');
+      },
+      0,
+    ],
+  ])('%s', (_, scenario, expected) => {
+    expect(scenario(throttle({ maxEntries: 3 }))).toBe(expected);
+  });
+});
+
+describe('registration attempts over HTTP', () => {
+  // Its own instance: the wrong codes below slow down every other registration from this address.
+  let services: RunningServices;
+  beforeAll(async () => {
+    services = await startServices({ TENVIRA_WRONG_CODES_PER_ADDRESS: '50' });
+  });
+  afterAll(() => services.stop());
+  // Each case starts with an address the throttle has forgotten.
+  beforeEach(() => services.advanceClock(HOUR_MS + 1000));
+
+  const register = (kode: string, keys: Keys = newKeys()) =>
+    postJson(`${services.issuerApi}/holders/register`, { kode, publicKeyHex: keys.publicKeyHex });
+
+  /** A registration whose headers go out at once, each on its own connection, and its body only on `send`. */
+  function held(kode: string, keys: Keys) {
+    const body = JSON.stringify({ kode, publicKeyHex: keys.publicKeyHex });
+    const req = request(`${services.issuerApi}/holders/register`, {
+      method: 'POST',
+      agent: false,
+      headers: { 'Content-Type': 'application/json', 'Content-Length': String(Buffer.byteLength(body)) },
+    });
+    const status = new Promise<number>((resolve, reject) => {
+      req.on('response', (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+      });
+      req.on('error', reject);
+    });
+    const connected = new Promise<void>((resolve) => req.on('socket', (socket) => socket.once('connect', () => resolve())));
+    req.flushHeaders();
+    return { connected, status, send: () => req.end(body) };
+  }
+
+  it.each([
+    ['by one holder key', 20, () => newKeys(), { 404: 5, 429: 15 }],
+    ['by a new key each', 80, undefined, { 404: 50, 429: 30 }],
+  ])('evaluates only the allowed wrong codes among guesses sent together %s', async (_, count, keyFor, expected) => {
+    const keys = keyFor?.();
+    const guesses = Array.from({ length: count }, () => held('ZZZZZZZZZZZZ', keys ?? newKeys()));
+    await Promise.all(guesses.map((guess) => guess.connected));
+    // Every request has begun before any body arrives: an attempt counted only after its answer lets all through.
+    await fetch(`${services.issuerApi}/health`);
+    for (const guess of guesses) guess.send();
+    const counts: Record<number, number> = {};
+    for (const status of await Promise.all(guesses.map((guess) => guess.status))) counts[status] = (counts[status] ?? 0) + 1;
+    expect(counts).toEqual(expected);
+  });
+
+  it('lets a colleague at the same address register while one holder key waits, and tells that key how long', async () => {
+    const [mistyping, colleague] = [newKeys(), newKeys()];
+    const [own, theirs] = [await invite(services), await invite(services)];
+    for (let attempt = 0; attempt < 5; attempt++) expect((await register('ZZZZZZZZZZZZ', mistyping)).status).toBe(404);
+    const slowed = await register(own, mistyping);
+    expect(slowed.status).toBe(429);
+    expect(slowed.headers.get('retry-after')).toBe('1');
+    expect(slowed.body.error).toEqual(expect.stringContaining('Terlalu banyak percobaan'));
+
+    expect((await register(theirs, colleague)).status).toBe(200);
+    await services.advanceClock(1000);
+    expect((await register(own, mistyping)).status).toBe(200);
+  });
+});
+
+describe('an office behind one proxy address, with the default allowances', () => {
+  let services: RunningServices;
+  beforeAll(async () => {
+    services = await startServices({ TENVIRA_TRUSTED_PROXIES: '127.0.0.1' });
+  });
+  afterAll(() => services.stop());
+
+  const register = (address: string, kode: string, keys: Keys = newKeys()) =>
+    postJson(`${services.issuerApi}/holders/register`, { kode, publicKeyHex: keys.publicKeyHex }, { 'X-Forwarded-For': address });
+
+  it('lets colleagues register after many mistyped codes at the office, and counts each client behind the proxy apart', async () => {
+    for (let attempt = 0; attempt < 60; attempt++) expect((await register('198.51.100.1', 'ZZZZZZZZZZZZ')).status).toBe(404);
+    expect((await register('198.51.100.1', await invite(services))).status).toBe(200);
+
+    const mistyping = newKeys();
+    for (let attempt = 0; attempt < 5; attempt++) await register('198.51.100.1', 'ZZZZZZZZZZZZ', mistyping);
+    expect((await register('198.51.100.1', 'ZZZZZZZZZZZZ', mistyping)).status).toBe(429);
+    expect((await register('198.51.100.2', 'ZZZZZZZZZZZZ', mistyping)).status).toBe(404);
+  });
+});
