@@ -44,6 +44,33 @@ it('signs in to the portal through its link opened in the web wallet', async () 
   expect(new URL(phone.url()).pathname).not.toBe('/verify');
 }, 90_000);
 
+it("signs in through the provider's OpenID4VP link in the web wallet, and the ID token carries only what was ticked", async () => {
+  const login = await startPortalLogin(browser);
+  const link = (await login.portal.getByRole('link', { name: 'Buka permintaan OpenID4VP di Tenvira versi web' }).getAttribute('href')) ?? '';
+  expect(link.startsWith(`${environment().walletUrl}/openid4vp?`)).toBe(true);
+  await phone.goto(link);
+  await phone.getByRole('heading', { name: 'Izinkan akses?' }).waitFor();
+  await phone.getByText(login.kodeCocok, { exact: true }).waitFor();
+  // Jabatan withheld, Instansi shared, whatever the rows started as.
+  for (const [label, share] of [
+    ['Jabatan', false],
+    ['Instansi', true],
+  ] as const) {
+    const row = phone.getByRole('checkbox', { name: `Bagikan ${label}` });
+    if ((await row.getAttribute('aria-checked')) !== String(share)) await row.click();
+    expect(await row.getAttribute('aria-checked')).toBe(String(share));
+  }
+  await phone.getByRole('button', { name: 'Setujui akses' }).click();
+  await confirmOnDevice(phone);
+  await phone.getByRole('heading', { name: 'Akses disetujui.' }).waitFor();
+
+  await login.portal.locator('#masuk-sebagai').waitFor();
+  const shared = await login.portal.locator('dt').allTextContents();
+  expect(shared.sort()).toEqual(['Instansi', 'NIP', 'Nama']);
+  await expectSignedIn(login, holder, 'openid4vp-portal');
+  await phone.getByRole('button', { name: 'Selesai' }).click();
+}, 90_000);
+
 it('signs in from two tabs of one browser, each finishing its own login', async () => {
   const tabs = await phoneContext(browser);
   const first = await startPortalLogin(browser, tabs);
