@@ -8,11 +8,14 @@ let browser: Browser;
 let wallet: BrowserContext;
 let phone: Page;
 let holder: Onboarded;
+/** Every request the wallet's page made. */
+const sent: { method: string; url: string }[] = [];
 
 beforeAll(async () => {
   browser = await launchBrowser();
   wallet = await phoneContext(browser);
   phone = await wallet.newPage();
+  phone.on('request', (request) => sent.push({ method: request.method(), url: request.url() }));
   holder = await onboard(phone);
   operator('issue', '--did', holder.didId);
   await pullCredentials(phone, '1 kredensial baru tersimpan.');
@@ -26,6 +29,12 @@ it('signs in to the portal with its code pasted into the scanner', async () => {
   await pasteIntoScanner(phone, login.id, 'pasted-manual-entry');
   await approveRequest(phone, login.kodeCocok, 'pasted');
   await expectSignedIn(login, holder, 'pasted-portal');
+  // The wallet holds the card as an SD-JWT VC too: the `ch_` login went over OpenID4VP, claim by claim,
+  // and the whole credential was never submitted.
+  const ofChallenge = sent.filter((entry) => entry.url.includes(`/challenges/${login.id}/`));
+  expect(ofChallenge.some((entry) => entry.method === 'POST' && entry.url.endsWith('/openid4vp'))).toBe(true);
+  expect(ofChallenge.filter((entry) => entry.url.endsWith('/submit'))).toEqual([]);
+  expect(sent.some((entry) => entry.method === 'POST' && entry.url.includes('/openid4vp/responses/'))).toBe(true);
 
   // Done: back on the scanner, which takes the next code at once.
   await phone.getByRole('button', { name: 'Selesai' }).click();

@@ -5,6 +5,7 @@
  */
 import { idChallengeDari } from '../protocol/challenge-id';
 import { GalatLayanan, layanan, type AccessRequest } from '../protocol/service-client';
+import { jalurPermintaan } from './challenge-openid4vp';
 import { SUDAH_DITOLAK, TIDAK_DITEMUKAN } from './request-scanner';
 
 export const TAUTAN_TIDAK_SAH = 'Tautan ini tidak memuat permintaan masuk Tenvira yang sah.';
@@ -31,7 +32,7 @@ export type HasilTautan = { request: AccessRequest } | { error: string };
 export async function bukaTautan(id: string): Promise<HasilTautan> {
   try {
     const request = await layanan.ambilPermintaan(id);
-    if (request.status === 'pending') return { request };
+    if (request.status === 'pending') return await jalurPermintaan(request);
     return { error: request.status === 'declined' ? TAUTAN_DITOLAK : TAUTAN_TIDAK_BERLAKU };
   } catch (error) {
     return { error: error instanceof GalatLayanan && error.status === 404 ? TAUTAN_TIDAK_DITEMUKAN : TAUTAN_TIDAK_TERHUBUNG };

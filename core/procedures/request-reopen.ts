@@ -4,6 +4,7 @@
  * @module
  */
 import { GalatLayanan, layanan } from '../protocol/service-client';
+import { jalurPermintaan } from './challenge-openid4vp';
 import type { HasilTautan } from './request-link';
 import { SUDAH_DIPAKAI, SUDAH_KEDALUWARSA, TIDAK_DITEMUKAN, TIDAK_TERHUBUNG } from './request-scanner';
 
@@ -20,7 +21,7 @@ const TERJAWAB: Record<string, string> = {
 export async function bukaUlangPermintaan(id: string): Promise<HasilTautan> {
   try {
     const request = await layanan.ambilPermintaan(id);
-    if (request.status === 'pending') return { request };
+    if (request.status === 'pending') return await jalurPermintaan(request);
     return { error: TERJAWAB[request.status] ?? SUDAH_DIPAKAI };
   } catch (error) {
     return { error: error instanceof GalatLayanan && error.status === 404 ? TIDAK_DITEMUKAN : TIDAK_TERHUBUNG };

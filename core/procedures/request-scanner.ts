@@ -9,6 +9,7 @@ import { idChallengeDari } from '../protocol/challenge-id';
 import { SKEMA_TAWARAN } from '../protocol/openid4vci';
 import { GalatLayanan, layanan } from '../protocol/service-client';
 import { useWallet } from '../store/wallet-store';
+import { jalurPermintaan } from './challenge-openid4vp';
 import { bukaOpenid4vp, tampakOpenid4vp } from './openid4vp-request';
 
 /** How long a text that just failed is ignored when it is scanned again. */
@@ -111,8 +112,11 @@ export function createScannerStore({ openRequest, openOffer }: { openRequest(): 
       let diserahkan = false;
       try {
         const request = await layanan.ambilPermintaan(id);
-        if (request.status === 'pending') {
-          useWallet.getState().setPendingChallenge(request);
+        const jalur = request.status === 'pending' ? await jalurPermintaan(request) : null;
+        if (jalur !== null && 'error' in jalur) {
+          gagal(data, jalur.error);
+        } else if (jalur !== null) {
+          useWallet.getState().setPendingChallenge(jalur.request);
           diserahkan = true;
           openRequest();
         } else {
