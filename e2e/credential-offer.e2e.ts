@@ -38,7 +38,7 @@ it("lands a second issuer's offer in the web wallet, by link and by the manual f
   await screenshot(phone, 'credential-offer');
   await accept(phone);
 
-  const card = phone.getByRole('img', { name: `Sertifikat Kompetensi ${holder.nama}.`, exact: false });
+  const card = phone.getByRole('button', { name: `Sertifikat Kompetensi ${holder.nama}.`, exact: false });
   await card.waitFor();
   expect(await card.getByText('Lembaga Sertifikasi Profesi Arsip').count()).toBe(1);
   await screenshot(phone, 'credential-offer-home');
@@ -50,5 +50,19 @@ it("lands a second issuer's offer in the web wallet, by link and by the manual f
   await phone.getByRole('button', { name: 'Tinjau permintaan' }).click();
   await accept(phone);
   await card.waitFor();
-  expect(await phone.getByRole('img', { name: /^Sertifikat Kompetensi / }).count()).toBe(1);
-});
+  expect(await phone.getByRole('button', { name: /^Sertifikat Kompetensi / }).count()).toBe(1);
+
+  // Its card opens its detail: the claims, the issuer by its display name, the status; and it can be removed.
+  await card.click();
+  await phone.getByRole('heading', { name: 'Detail identitas' }).waitFor();
+  await phone.getByText('Pengelolaan Arsip', { exact: true }).waitFor();
+  expect(await phone.getByText('Lembaga Sertifikasi Profesi Arsip', { exact: true }).count()).toBeGreaterThan(0);
+  await phone.getByText('Status', { exact: true }).waitFor();
+  await expectAccessible(phone, 'sd-jwt credential detail');
+  await screenshot(phone, 'credential-offer-detail');
+  await phone.getByRole('button', { name: 'Hapus kredensial' }).click();
+  await phone.getByRole('button', { name: 'Ya, hapus kredensial' }).click();
+  await phone.getByRole('tab', { name: 'Dompet' }).waitFor();
+  await phone.getByRole('button', { name: 'Periksa kredensial' }).waitFor();
+  expect(await phone.getByRole('button', { name: /^Sertifikat Kompetensi / }).count()).toBe(0);
+}, 90_000);

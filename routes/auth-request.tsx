@@ -110,8 +110,9 @@ function AccessRequestScreen() {
 
   // The address names the request shown, so that a reload can open it again.
   const { ch } = useLocalSearchParams<{ ch?: string | string[] }>();
-  // An OpenID4VP request lives only in memory: its requester, not the verifier API, knows it.
-  const shownId = request?.openid4vp ? undefined : request?.id;
+  // An OpenID4VP request lives only in memory: its requester, not the verifier API, knows it; the
+  // twin of a `ch_` request is opened again through that.
+  const shownId = request?.openid4vp ? request.asalTantangan?.id : request?.id;
   useEffect(() => {
     if (shownId !== undefined && ch !== shownId) router.setParams({ ch: shownId });
   }, [shownId, ch]);

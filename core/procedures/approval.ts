@@ -64,8 +64,10 @@ export function klaimKurang(credentials: readonly Credential[], requiredClaims: 
  * it first; declined, nothing is sent. Sending is best effort: nothing waits on the answer, and a
  * failure changes nothing for the user. Resolves once the owner has answered.
  */
-export async function tolakAkses(request: AccessRequest | null, { wallet = useWallet, client = layanan }: ApprovalDependencies = {}): Promise<void> {
-  if (request?.openid4vp) return tolakOpenid4vp(request.openid4vp);
+export async function tolakAkses(shown: AccessRequest | null, { wallet = useWallet, client = layanan }: ApprovalDependencies = {}): Promise<void> {
+  if (shown?.openid4vp) await tolakOpenid4vp(shown.openid4vp);
+  // A `ch_` login answered over OpenID4VP: its login page learns of the decline as before.
+  const request = shown?.openid4vp ? (shown.asalTantangan ?? null) : shown;
   const { identity, credentials, revoked } = wallet.getState();
   if (!request || !identity?.terdaftar) return;
   const kurang = klaimKurang(credentials, request.requiredClaims, revoked);

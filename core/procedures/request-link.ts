@@ -7,6 +7,7 @@ import { idChallengeDari } from '../protocol/challenge-id';
 import { layanan, type AccessRequest, type Klien } from '../protocol/service-client';
 import { TAUTAN_DITOLAK, TAUTAN_TIDAK_BERLAKU, TAUTAN_TIDAK_DITEMUKAN, TAUTAN_TIDAK_TERHUBUNG } from '../texts/request-link';
 import { teksMenurutStatus } from '../texts/service-errors';
+import { jalurPermintaan } from './challenge-openid4vp';
 
 /**
  * The challenge identifier of a link's `ch` parameter. The value is read as a query parameter, so it
@@ -24,7 +25,7 @@ export type HasilTautan = { request: AccessRequest } | { error: string };
 export async function bukaTautan(id: string, { client = layanan }: { client?: Pick<Klien, 'ambilPermintaan'> } = {}): Promise<HasilTautan> {
   try {
     const request = await client.ambilPermintaan(id);
-    if (request.status === 'pending') return { request };
+    if (request.status === 'pending') return await jalurPermintaan(request);
     return { error: request.status === 'declined' ? TAUTAN_DITOLAK : TAUTAN_TIDAK_BERLAKU };
   } catch (error) {
     return { error: teksMenurutStatus(error, { 404: TAUTAN_TIDAK_DITEMUKAN }, TAUTAN_TIDAK_TERHUBUNG) };

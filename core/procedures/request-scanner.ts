@@ -12,6 +12,7 @@ import { layanan, type Klien } from '../protocol/service-client';
 import { useWallet } from '../store/wallet-store';
 import { BUKAN_PERMINTAAN, KODE_MANUAL_TIDAK_SAH, pesanStatus, TIDAK_DITEMUKAN, TIDAK_TERHUBUNG } from '../texts/scanner';
 import { teksMenurutStatus } from '../texts/service-errors';
+import { jalurPermintaan } from './challenge-openid4vp';
 import { bukaOpenid4vp, tampakOpenid4vp } from './openid4vp-request';
 
 /** How long a text that just failed is ignored when it is scanned again. */
@@ -99,8 +100,11 @@ export function createScannerStore({
       let diserahkan = false;
       try {
         const request = await client.ambilPermintaan(id);
-        if (request.status === 'pending') {
-          wallet.getState().setPendingChallenge(request);
+        const jalur = request.status === 'pending' ? await jalurPermintaan(request) : null;
+        if (jalur !== null && 'error' in jalur) {
+          gagal(data, jalur.error);
+        } else if (jalur !== null) {
+          wallet.getState().setPendingChallenge(jalur.request);
           diserahkan = true;
           openRequest();
         } else {

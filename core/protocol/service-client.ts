@@ -60,6 +60,8 @@ export type AccessRequest = {
   clockOffsetMs: number;
   /** Set when the request came over OpenID4VP: it is answered to its requester, not to the verifier API. */
   openid4vp?: PermintaanOpenid4vp;
+  /** The `ch_` request an OpenID4VP twin stands in for: a decline is still signed to the verifier API. */
+  asalTantangan?: AccessRequest;
 };
 
 export type RegistrationAnswer = { didId?: unknown; nama?: unknown; nip?: unknown; [member: string]: unknown };
@@ -74,6 +76,11 @@ export type Klien = {
   tarikKotakMasuk(didId: string, permintaan: InboxRequest): Promise<{ credentials: unknown; offers: unknown }>;
   ambilPermintaan(id: string): Promise<AccessRequest>;
   statusPermintaan(id: string): Promise<StatusAnswer>;
+  /**
+   * The `openid4vp://` request the verifier makes for the same challenge, so that a wallet holding an
+   * SD-JWT VC discloses claim by claim; null where the verifier offers none (an older one).
+   */
+  permintaanOpenid4vp(id: string): Promise<string | null>;
   kirimPresentasi(id: string, presentation: Presentation): Promise<VerdictAnswer>;
   /** Tells the verifier, with the holder's signed decline, that the user refused the request, so that the service stops waiting. */
   tolakPermintaan(id: string, penolakan: Penolakan): Promise<StatusAnswer>;
@@ -220,6 +227,20 @@ export function buatKlien(issuerApi: string, verifierApi: string, batas: BatasWa
     async statusPermintaan(id) {
       const isi = await minta(`${verifierApi}/challenges/${pathSegment(id)}/status`, { method: 'GET' });
       return isObject(isi) ? isi : {};
+    },
+
+    async permintaanOpenid4vp(id) {
+      try {
+        const isi = await minta(`${verifierApi}/challenges/${pathSegment(id)}/openid4vp`, {
+          method: 'POST',
+          body: { responseMode: 'direct_post.jwt' },
+        });
+        const uri = isObject(isi) ? isi.uri : undefined;
+        return typeof uri === 'string' && uri.startsWith('openid4vp://') ? uri : null;
+      } catch (error) {
+        if (error instanceof GalatLayanan && (error.status === 404 || error.status === 405)) return null;
+        throw error;
+      }
     },
 
     async kirimPresentasi(id, presentation) {

@@ -9,7 +9,8 @@ import type { StateCreator, StoreApi } from 'zustand';
 import { denganKeduaKunci, pastikanKunciP256, type P256Jwk } from '../identity/p256-key-store';
 import { periksaStatusUlang, siapkanTawaran, tebusDenganKunci, terimaSdJwt, type TawaranSiap } from '../procedures/credential-offer';
 import { PENERBIT_TEPERCAYA } from '../protocol/config';
-import { mintaKredensial } from '../protocol/openid4vci';
+import { GalatTawaran, mintaKredensial } from '../protocol/openid4vci';
+import { PENERBIT_TIDAK_TERHUBUNG } from '../texts/credential-offer';
 import { loadProofs } from '../protocol/crypto-loader';
 import type { Credential } from '../protocol/proofs';
 import { layanan, type Klien } from '../protocol/service-client';
@@ -109,6 +110,14 @@ const BATAS_TAWARAN = 20;
 
 type TawaranTertebus = { siap: TawaranSiap; accessToken: string; proof: string };
 
+/**
+ * An offer that did not become a credential: refused (`ditolak`) for what it or its credential is, or
+ * not fetched because the issuer could not be reached, which says nothing about its signature.
+ */
+type TawaranGagal = { jenis: string | null; ditolak: boolean };
+
+const tidakTerhubung = (error: unknown) => error instanceof GalatTawaran && error.message === PENERBIT_TIDAK_TERHUBUNG;
+
 /** The kind an offer names (its first configuration id), read from its text alone; null when it names none. */
 function jenisTawaran(offer: unknown): string | null {
   if (typeof offer !== 'string') return null;
@@ -129,29 +138,29 @@ async function tebusTawaranKotakMasuk(
   offers: unknown,
   privateKey: Uint8Array,
   jwk: P256Jwk,
-): Promise<{ tertebus: TawaranTertebus[]; gagal: (string | null)[] }> {
+): Promise<{ tertebus: TawaranTertebus[]; gagal: TawaranGagal[] }> {
   const tertebus: TawaranTertebus[] = [];
-  const gagal: (string | null)[] = [];
+  const gagal: TawaranGagal[] = [];
   for (const offer of (Array.isArray(offers) ? offers : []).slice(0, BATAS_TAWARAN)) {
     try {
       const siap = typeof offer === 'string' ? await siapkanTawaran(offer) : null;
       if (siap === null) throw new Error('no offer');
       tertebus.push({ siap, ...(await tebusDenganKunci(siap, null, privateKey, jwk)) });
-    } catch {
-      gagal.push(jenisTawaran(offer));
+    } catch (error) {
+      gagal.push({ jenis: jenisTawaran(offer), ditolak: !tidakTerhubung(error) });
     }
   }
   return { tertebus, gagal };
 }
 
-async function terimaTertebus(tertebus: readonly TawaranTertebus[], jwk: P256Jwk): Promise<{ accepted: KredensialSdJwt[]; gagal: string[] }> {
+async function terimaTertebus(tertebus: readonly TawaranTertebus[], jwk: P256Jwk): Promise<{ accepted: KredensialSdJwt[]; gagal: TawaranGagal[] }> {
   const accepted: KredensialSdJwt[] = [];
-  const gagal: string[] = [];
+  const gagal: TawaranGagal[] = [];
   for (const { siap, accessToken, proof } of tertebus) {
     try {
       accepted.push(await terimaSdJwt(await mintaKredensial(siap.metadata, accessToken, proof), siap, jwk));
-    } catch {
-      gagal.push(siap.metadata.konfigurasi.id);
+    } catch (error) {
+      gagal.push({ jenis: siap.metadata.konfigurasi.id, ditolak: !tidakTerhubung(error) });
     }
   }
   return { accepted, gagal };
@@ -224,8 +233,14 @@ const inboxSlice = (
     // An offer is mostly a credential of the inbox in its other form: its failure counts only where
     // no credential of its kind came, so that one refused in both forms counts once.
     const kinds = jenisDiterima(tarikan.received);
-    const tawaranDitolak = [...tarikan.gagal, ...sd.gagal].filter((kind) => kind === null || !kinds.has(kind)).length;
-    const hasil: HasilTarik = { tersimpan: baru.length + sdTerhitung.length, ditolak: ditolak + tawaranDitolak };
+    const terhitung = [...tarikan.gagal, ...sd.gagal].filter(({ jenis }) => jenis === null || !kinds.has(jenis));
+    const tawaranDitolak = terhitung.filter((gagal) => gagal.ditolak).length;
+    const belumDiambil = terhitung.length - tawaranDitolak;
+    const hasil: HasilTarik = {
+      tersimpan: baru.length + sdTerhitung.length,
+      ditolak: ditolak + tawaranDitolak,
+      ...(belumDiambil > 0 ? { belumDiambil } : {}),
+    };
 
     const rechecked = get().kredensialSdJwt.map((credential, index) => ({ ...credential, status: statusUlang[index] ?? credential.status }));
     const sdChanged = sd.accepted.length > 0 || rechecked.some((credential, index) => credential.status !== get().kredensialSdJwt[index]?.status);

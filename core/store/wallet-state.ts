@@ -34,6 +34,8 @@ export type HasilTarik = {
   tersimpan: number;
   /** Received credentials that failed acceptance or are bound to another holder. */
   ditolak: number;
+  /** Offers of the inbox not redeemed because their issuer could not be reached; absent when none. */
+  belumDiambil?: number;
 };
 
 /** Entries of one wallet file that did not have its shape at the last load, and were moved aside. */

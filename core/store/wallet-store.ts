@@ -11,7 +11,8 @@ import type { Credential } from '../protocol/proofs';
 import { layanan } from '../protocol/service-client';
 import { isObject, messageOf } from '../support/values';
 import { createInboxSlice } from './inbox-sync';
-import { gabungSdJwt } from './sd-jwt-credentials';
+import { jenisKredensial } from '../texts/credential-fields';
+import { gabungSdJwt, jenisSdJwt } from './sd-jwt-credentials';
 import { pilahBerkas, pilahSegera, type IsiBerkas, type PilahanBerkas } from './file-entries';
 import { bacaJson, bacaJsonSegera, BerkasRusak, generasiDompet, hapusSemua, sisihkanEntri, singkirkanBerkas, tulisJson } from './wallet-files';
 import type { SetAsideEntries, WalletState } from './wallet-state';
@@ -193,6 +194,14 @@ const createWalletSlice: StateCreator<WalletState, [], [], Omit<WalletState, 'fe
   },
 
   async removeCredential(id) {
+    const removed = get().credentials.find((credential) => credential.id === id);
+    const kind = removed === undefined ? null : jenisKredensial(removed);
+    // One credential in two forms: its SD-JWT VC goes with its Data Integrity form.
+    const kredensialSdJwt = get().kredensialSdJwt.filter((credential) => credential.id !== id && (kind === null || jenisSdJwt(credential) !== kind));
+    if (kredensialSdJwt.length !== get().kredensialSdJwt.length) {
+      await tulisJson('kredensial-sd-jwt.json', kredensialSdJwt);
+      set({ kredensialSdJwt });
+    }
     const credentials = get().credentials.filter((credential) => credential.id !== id);
     await tulisJson('kredensial.json', credentials);
     // The revocation list is read again: a mark added during the first write is kept.

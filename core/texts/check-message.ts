@@ -18,11 +18,15 @@ const GALAT_APLIKASI = 'Pemeriksaan kredensial terhenti karena kesalahan di apli
 const BAWAAN = new Set(['TypeError', 'RangeError', 'ReferenceError', 'SyntaxError', 'EvalError', 'URIError']);
 
 /** A completed pull; refusals make it an error although new credentials may have been stored. */
-export function pesanHasilTarik({ tersimpan, ditolak }: HasilTarik): PesanPemeriksaan {
+export function pesanHasilTarik({ tersimpan, ditolak, belumDiambil = 0 }: HasilTarik): PesanPemeriksaan {
   const stored = tersimpan > 0 ? `${tersimpan} kredensial baru tersimpan.` : 'Belum ada kredensial baru dari penerbit.';
   const refused =
     ditolak > 0 ? ` ${ditolak} kredensial ditolak karena tanda tangan penerbitnya tidak dapat diverifikasi; hubungi operator penerbit.` : '';
-  return { galat: ditolak > 0, teks: stored + refused };
+  const unfetched =
+    belumDiambil > 0
+      ? ` ${belumDiambil} kredensial belum dapat diambil karena penerbitnya tidak dapat dihubungi; periksa koneksi, lalu coba lagi.`
+      : '';
+  return { galat: ditolak > 0 || belumDiambil > 0, teks: stored + refused + unfetched };
 }
 
 function pesanPenerbit(error: GalatLayanan): string {

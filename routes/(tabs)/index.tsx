@@ -124,6 +124,7 @@ export default function Home() {
                 issuerName={credential.tampilan?.penerbit ?? credential.iss}
                 compact
                 concealed={concealed}
+                onPress={() => router.push({ pathname: '/credential/[id]', params: { id: credential.id } })}
               />
             ))}
             {/* The pull gesture is not on every platform (a browser has none): the check stays one press away. */}

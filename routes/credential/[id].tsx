@@ -8,13 +8,14 @@ import { cariKredensial } from '../../core/procedures/credential-lookup';
 import { createRemovalStore } from '../../core/procedures/credential-removal';
 import { useWalletGate } from '../../core/procedures/gate';
 import type { Credential } from '../../core/protocol/proofs';
+import { klaimTeks, type KredensialSdJwt } from '../../core/store/sd-jwt-credentials';
 import { useWallet } from '../../core/store/wallet-store';
 import { atributTampil, kedaluwarsa, namaJenisKredensial, namaPenerbit } from '../../core/texts/credential-fields';
 import { fieldLabel, formatClaimValue, formatDate } from '../../core/texts/formats';
 import { ringkasanKredensial } from '../../core/texts/summaries';
 import { BackHeader } from '../../ui/BackHeader';
 import { Button } from '../../ui/Button';
-import { CredentialCard } from '../../ui/CredentialCard';
+import { CredentialCard, statusKartu } from '../../ui/CredentialCard';
 import { DataRow } from '../../ui/DataRow';
 import { EmptyState } from '../../ui/EmptyState';
 import { IconButton } from '../../ui/IconButton';
@@ -44,8 +45,11 @@ export default function CredentialDetail() {
 function CredentialScreen() {
   const { id } = useLocalSearchParams<{ id?: string | string[] }>();
   const credentials = useWallet((s) => s.credentials);
+  const kredensialSdJwt = useWallet((s) => s.kredensialSdJwt);
   const credential = cariKredensial(credentials, id);
+  const sdJwt = credential ? undefined : kredensialSdJwt.find((held) => held.id === (Array.isArray(id) ? id[0] : id));
 
+  if (sdJwt) return <SdJwtDetail key={sdJwt.id} credential={sdJwt} />;
   if (!credential) {
     return (
       <WalletScreen>
@@ -157,6 +161,107 @@ function Detail({ credential }: { credential: Credential }) {
       <View style={styles.actions}>
         <Button label="Bagikan ringkasan" variant="secondary" icon="share-outline" onPress={handleShare} />
         <Text style={[ui.small, styles.centred]}>Ringkasan memuat nama, NIP, instansi, dan ID kartu.</Text>
+        {confirming ? (
+          <>
+            <Notice tone="warning">
+              Kredensial ini akan dihapus dari dompet dan tidak dapat ditarik ulang; penerbit perlu menerbitkannya kembali.
+            </Notice>
+            <Button label="Ya, hapus kredensial" variant="danger" icon="trash-outline" loading={removing} onPress={hapus} />
+            <Button label="Batal" variant="ghost" disabled={removing} onPress={() => setConfirming(false)} />
+          </>
+        ) : (
+          <Button label="Hapus kredensial" variant="ghost" icon="trash-outline" onPress={() => setConfirming(true)} />
+        )}
+      </View>
+    </WalletScreen>
+  );
+}
+
+/** Whether an ISO date-time has passed; never for none. */
+const lewatWaktu = (iso: string | null): boolean => iso !== null && Date.parse(iso) <= Date.now();
+
+/** The screen of an SD-JWT VC: its claims, its issuer by the display name its metadata gave, its status and validity. */
+function SdJwtDetail({ credential }: { credential: KredensialSdJwt }) {
+  const [confirming, setConfirming] = useState(false);
+  const [store] = useState(() => createRemovalStore({ credentialId: credential.id, onRemoved: goBackOrHome }));
+  const warning = useStore(store, (s) => s.warning);
+  const removing = useStore(store, (s) => s.removing);
+  const hapus = store.getState().remove;
+
+  const issuerName = credential.tampilan?.penerbit ?? credential.iss;
+  const status = statusKartu(credential);
+  const expired = lewatWaktu(credential.kedaluwarsa);
+  const claims = Object.keys(credential.klaim)
+    .map((key) => [key, klaimTeks(credential, key)] as const)
+    .filter((entry): entry is readonly [string, string] => entry[1] !== undefined);
+
+  return (
+    <WalletScreen>
+      <BackHeader title={JUDUL_DETAIL} />
+      <Enter style={styles.section}>
+        <CredentialCard credential={credential} issuerName={issuerName} />
+      </Enter>
+
+      <Enter delay={45} style={styles.section}>
+        <SectionHeading title="Penerbit & masa berlaku" />
+        <View style={[ui.sheet, styles.sheet]}>
+          <View style={[ui.row, styles.issuer]}>
+            <Icon name="ribbon-outline" size={20} color={palette.accent} aria-hidden />
+            <Text style={[ui.label, ui.grow]}>{issuerName}</Text>
+          </View>
+          <View style={ui.rule} />
+          <View style={[ui.between, styles.line]}>
+            <Text style={ui.body}>Status</Text>
+            {status === null ? (
+              <Pill label="Berlaku" tone="info" />
+            ) : (
+              <Pill label={status} tone={credential.status === 'revoked' ? 'danger' : 'warning'} />
+            )}
+          </View>
+          <View style={[ui.between, styles.line]}>
+            <Text style={ui.body}>Diterbitkan</Text>
+            <Text style={ui.label}>{formatDate(credential.diterbitkan)}</Text>
+          </View>
+          <View style={[ui.between, styles.line]}>
+            <Text style={ui.body}>Berlaku sampai</Text>
+            <Text style={[ui.label, { color: expired ? palette.danger : palette.ink }]}>
+              {credential.kedaluwarsa === null ? 'Tanpa batas' : formatDate(credential.kedaluwarsa)}
+            </Text>
+          </View>
+        </View>
+        {credential.status === 'revoked' ? (
+          <View style={styles.notice}>
+            <Notice tone="danger">
+              Kredensial ini telah dicabut penerbit dan tidak dipakai lagi untuk masuk ke layanan. Anda dapat menghapusnya dari dompet.
+            </Notice>
+          </View>
+        ) : credential.status === 'unknown' ? (
+          <View style={styles.notice}>
+            <Notice tone="warning">Status kredensial ini tidak dapat diperiksa saat ini. Periksa kredensial lagi saat terhubung ke jaringan.</Notice>
+          </View>
+        ) : null}
+        {expired ? (
+          <View style={styles.notice}>
+            <Notice tone="danger">Masa berlaku kredensial telah berakhir. Hubungi penerbit untuk pembaruan.</Notice>
+          </View>
+        ) : null}
+      </Enter>
+
+      <Enter delay={90} style={styles.section}>
+        <SectionHeading title={`Isi kredensial · ${credential.tampilan?.kredensial ?? credential.vct}`} />
+        <View style={ui.rule} />
+        {claims.map(([key, value]) => (
+          <DataRow key={key} label={fieldLabel(key)} value={formatClaimValue(key, value)} />
+        ))}
+      </Enter>
+
+      {warning ? (
+        <View style={styles.section}>
+          <Notice tone="warning">{warning}</Notice>
+        </View>
+      ) : null}
+
+      <View style={styles.actions}>
         {confirming ? (
           <>
             <Notice tone="warning">

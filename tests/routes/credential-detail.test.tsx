@@ -7,6 +7,7 @@ import QRCode, { type QRCodeProps } from 'react-native-qrcode-svg';
 import type * as FilesFake from '@/core/platform/__mocks__/files';
 import type * as ShareFake from '@/core/platform/__mocks__/share';
 import type { Credential } from '@/core/protocol/proofs';
+import { bacaJson } from '@/core/store/wallet-files';
 import { useWallet } from '@/core/store/wallet-store';
 import CredentialDetail from '@/routes/credential/[id]';
 import { palette } from '@/ui/palette';
@@ -267,5 +268,46 @@ describe('CredentialDetail', () => {
       expect(useWallet.getState().credentials.map((c) => c.id)).toEqual(['urn:uuid:lain']);
       expect(useWallet.getState().revoked).toEqual([]);
     });
+  });
+});
+
+describe('CredentialDetail of an SD-JWT VC', () => {
+  const sdJwt = (status: 'valid' | 'revoked' | 'unknown') => ({
+    id: 'sdjwt-1',
+    vct: 'https://lsp.contoh.go.id/vct/Sertifikat',
+    iss: 'https://lsp.contoh.go.id',
+    sdJwt: 'jwt~',
+    klaim: { nama: 'Siti Rahayu', nip: '198503302010012001', bidang: 'Pengelolaan Arsip' },
+    diterbitkan: '2026-01-05T00:00:00.000Z',
+    kedaluwarsa: '2099-12-30T00:00:00.000Z',
+    status,
+    tampilan: { penerbit: 'Lembaga Sertifikasi Profesi Arsip', kredensial: 'Sertifikat Kompetensi' },
+  });
+
+  it.each([
+    ['valid', 'Berlaku'],
+    ['revoked', 'Dicabut'],
+    ['unknown', 'Status tidak dapat diperiksa'],
+  ] as const)('shows its claims, issuer, validity and status (%s), never "valid" when unchecked', async (status, pill) => {
+    seed([], { kredensialSdJwt: [sdJwt(status)] });
+    await open('sdjwt-1');
+    expect(screen.getByRole('heading', { name: 'Isi kredensial · Sertifikat Kompetensi' })).toBeOnTheScreen();
+    expect(screen.getByText('Pengelolaan Arsip')).toBeOnTheScreen();
+    expect(screen.getAllByText('19850330 201001 2 001')).toHaveLength(2);
+    expect(screen.getAllByText('Lembaga Sertifikasi Profesi Arsip').length).toBeGreaterThan(0);
+    expect(screen.getByText('30 Desember 2099')).toBeOnTheScreen();
+    expect(screen.getByLabelText(pill)).toBeOnTheScreen();
+    if (status !== 'valid') expect(screen.queryByLabelText('Berlaku')).toBeNull();
+  });
+
+  it('removes it from the wallet and its file', async () => {
+    seed([], { kredensialSdJwt: [sdJwt('valid')] });
+    await open('sdjwt-1');
+    const user = userEvent.setup();
+    await user.press(screen.getByRole('button', { name: 'Hapus kredensial' }));
+    await user.press(screen.getByRole('button', { name: 'Ya, hapus kredensial' }));
+    expect(await screen.findByText('Dompet')).toBeOnTheScreen();
+    expect(useWallet.getState().kredensialSdJwt).toEqual([]);
+    expect(await bacaJson('kredensial-sd-jwt.json', 'none')).toEqual([]);
   });
 });

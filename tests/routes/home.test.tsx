@@ -363,10 +363,11 @@ describe('SD-JWT VC cards', () => {
       ],
     });
     await render(<Home />);
-    expect(screen.getAllByRole('button', { name: / Buka detail identitas\.$/ })).toHaveLength(1);
-    expect(screen.getByRole('img', { name: /^Sertifikat Kompetensi, Status tidak dapat diperiksa/ })).toBeOnTheScreen();
+    // Every card opens its detail, an SD-JWT VC's too.
+    expect(screen.getAllByRole('button', { name: / Buka detail identitas\.$/ })).toHaveLength(3);
+    expect(screen.getByRole('button', { name: /^Sertifikat Kompetensi, Status tidak dapat diperiksa/ })).toBeOnTheScreen();
     expect(screen.getByText('Lembaga Sertifikasi')).toBeOnTheScreen();
-    expect(screen.getByRole('img', { name: /^Surat Izin, Dicabut/ })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: /^Surat Izin, Dicabut/ })).toBeOnTheScreen();
     expect(screen.getByText('https://penerbit.contoh.go.id')).toBeOnTheScreen();
     expect(screen.queryByText(/^Kartu pegawai,/)).toBeNull();
   });

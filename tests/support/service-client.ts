@@ -27,6 +27,8 @@ export function fakeClient(): MockedClient {
     tarikKotakMasuk: jest.fn(),
     ambilPermintaan: jest.fn(),
     statusPermintaan: jest.fn(),
+    // As an older verifier: no OpenID4VP twin, so a `ch_` request stays as it came.
+    permintaanOpenid4vp: jest.fn<Promise<string | null>, [string]>(async () => null),
     kirimPresentasi: jest.fn(),
     tolakPermintaan: jest.fn<Promise<ServiceClient.StatusAnswer>, [string, Proofs.Penolakan]>(async () => ({})),
     penerbitTepercaya: jest.fn<Promise<unknown>, []>(async () => []),

@@ -106,6 +106,18 @@ describe("the pull redeems the inbox's offers", () => {
     expect(useWallet.getState().kredensialSdJwt).toHaveLength(1);
   });
 
+  it('counts an offer whose issuer cannot be reached apart from the refusals', async () => {
+    await onboard();
+    const { http } = jest.requireMock<{ http: { send: (...args: never[]) => Promise<unknown> } }>('@/core/platform/http');
+    const send = http.send.bind(http);
+    const origin = new URL(vcIssuer.id).origin;
+    jest
+      .spyOn(http, 'send')
+      .mockImplementation((...args) => (String(args[0]).startsWith(origin) ? Promise.reject(new TypeError('Network request failed')) : send(...args)));
+    withOffers(() => [vcIssuer.offer(CLAIMS)]);
+    expect(await useWallet.getState().fetchCredentials()).toEqual({ tersimpan: 0, ditolak: 0, belumDiambil: 1 });
+  });
+
   it('a declined confirmation redeems nothing', async () => {
     await onboard();
     withOffers(() => [vcIssuer.offer(CLAIMS)]);

@@ -16,6 +16,13 @@ describe('pesanHasilTarik', () => {
   ])('for %i stored and %i refused', (tersimpan, ditolak, teks, galat) => {
     expect(pesanHasilTarik({ tersimpan, ditolak })).toEqual({ galat, teks });
   });
+
+  it('tells an offer whose issuer could not be reached apart from a refusal', () => {
+    expect(pesanHasilTarik({ tersimpan: 1, ditolak: 0, belumDiambil: 2 })).toEqual({
+      galat: true,
+      teks: '1 kredensial baru tersimpan. 2 kredensial belum dapat diambil karena penerbitnya tidak dapat dihubungi; periksa koneksi, lalu coba lagi.',
+    });
+  });
 });
 
 describe('pesanGagalTarik', () => {
