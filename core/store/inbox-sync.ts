@@ -6,11 +6,7 @@
  */
 import type { StateCreator, StoreApi } from 'zustand';
 
-import { denganKeduaKunci, pastikanKunciP256, type P256Jwk } from '../identity/p256-key-store';
-import { periksaStatusUlang, siapkanTawaran, tebusDenganKunci, terimaSdJwt, type TawaranSiap } from '../procedures/credential-offer';
 import { PENERBIT_TEPERCAYA } from '../protocol/config';
-import { GalatTawaran, mintaKredensial } from '../protocol/openid4vci';
-import { PENERBIT_TIDAK_TERHUBUNG } from '../texts/credential-offer';
 import { loadProofs } from '../protocol/crypto-loader';
 import type { Credential } from '../protocol/proofs';
 import { layanan, type Klien } from '../protocol/service-client';
@@ -105,67 +101,6 @@ async function simpan(credentials: Credential[]): Promise<boolean> {
   return false;
 }
 
-/** Most offers one pull redeems: an inbox holds about one per kind of credential. */
-const BATAS_TAWARAN = 20;
-
-type TawaranTertebus = { siap: TawaranSiap; accessToken: string; proof: string };
-
-/**
- * An offer that did not become a credential: refused (`ditolak`) for what it or its credential is, or
- * not fetched because the issuer could not be reached, which says nothing about its signature.
- */
-type TawaranGagal = { jenis: string | null; ditolak: boolean };
-
-const tidakTerhubung = (error: unknown) => error instanceof GalatTawaran && error.message === PENERBIT_TIDAK_TERHUBUNG;
-
-/** The kind an offer names (its first configuration id), read from its text alone; null when it names none. */
-function jenisTawaran(offer: unknown): string | null {
-  if (typeof offer !== 'string') return null;
-  try {
-    const value: unknown = JSON.parse(new URL(offer).searchParams.get('credential_offer') ?? '');
-    const ids = isObject(value) ? value.credential_configuration_ids : undefined;
-    return Array.isArray(ids) && typeof ids[0] === 'string' ? ids[0] : null;
-  } catch {
-    return null;
-  }
-}
-
-/**
- * Redeems the inbox's offers with the P-256 key the pull holds, up to the credential request, which
- * waits until the keys are put away. An offer that fails here is noted by its kind, and the others go on.
- */
-async function tebusTawaranKotakMasuk(
-  offers: unknown,
-  privateKey: Uint8Array,
-  jwk: P256Jwk,
-): Promise<{ tertebus: TawaranTertebus[]; gagal: TawaranGagal[] }> {
-  const tertebus: TawaranTertebus[] = [];
-  const gagal: TawaranGagal[] = [];
-  for (const offer of (Array.isArray(offers) ? offers : []).slice(0, BATAS_TAWARAN)) {
-    try {
-      const siap = typeof offer === 'string' ? await siapkanTawaran(offer) : null;
-      if (siap === null) throw new Error('no offer');
-      tertebus.push({ siap, ...(await tebusDenganKunci(siap, null, privateKey, jwk)) });
-    } catch (error) {
-      gagal.push({ jenis: jenisTawaran(offer), ditolak: !tidakTerhubung(error) });
-    }
-  }
-  return { tertebus, gagal };
-}
-
-async function terimaTertebus(tertebus: readonly TawaranTertebus[], jwk: P256Jwk): Promise<{ accepted: KredensialSdJwt[]; gagal: TawaranGagal[] }> {
-  const accepted: KredensialSdJwt[] = [];
-  const gagal: TawaranGagal[] = [];
-  for (const { siap, accessToken, proof } of tertebus) {
-    try {
-      accepted.push(await terimaSdJwt(await mintaKredensial(siap.metadata, accessToken, proof), siap, jwk));
-    } catch (error) {
-      gagal.push({ jenis: siap.metadata.konfigurasi.id, ditolak: !tidakTerhubung(error) });
-    }
-  }
-  return { accepted, gagal };
-}
-
 /** The kinds of the credentials an inbox sent, accepted or not. */
 function jenisDiterima(received: readonly unknown[]): Set<string> {
   const kinds = new Set<string>();
@@ -205,21 +140,22 @@ const inboxSlice = (
     const generasi = generasiDompet();
 
     // A wallet registered before the P-256 key existed gets it now.
-    await pastikanKunciP256();
+    const redemption = await import('./inbox-offers');
+    await redemption.pastikanKunciP256();
     // The issuer checks the request's time against its own clock, so sign with that clock.
     const waktu = await client.jamServer();
     const { permintaanKotakMasuk } = await loadProofs();
     // One confirmation for the whole pull: the inbox request and the offers it brings.
-    const tarikan = await denganKeduaKunci(PROMPT_PERIKSA, async (kunci, p256, jwk) => {
+    const tarikan = await redemption.denganKeduaKunci(PROMPT_PERIKSA, async (kunci, p256, jwk) => {
       const inbox = await client.tarikKotakMasuk(identity.didId, permintaanKotakMasuk(identity.didId, kunci, waktu));
       if (!Array.isArray(inbox.credentials)) throw new KotakMasukTidakTerbaca();
-      return { received: inbox.credentials as unknown[], jwk, ...(await tebusTawaranKotakMasuk(inbox.offers, p256, jwk)) };
+      return { received: inbox.credentials as unknown[], jwk, ...(await redemption.tebusTawaranKotakMasuk(inbox.offers, p256, jwk)) };
     });
     if (tarikan === null) return null;
 
     const { accepted, ditolak } = await saringKotakMasuk(tarikan.received, identity.did, trusted);
-    const sd = await terimaTertebus(tarikan.tertebus, tarikan.jwk);
-    const statusUlang = await Promise.all(get().kredensialSdJwt.map(periksaStatusUlang));
+    const sd = await redemption.terimaTertebus(tarikan.tertebus, tarikan.jwk);
+    const statusUlang = await Promise.all(get().kredensialSdJwt.map(redemption.periksaStatusUlang));
     // Erased meanwhile: nothing of the old wallet may come back.
     if (generasi !== generasiDompet()) return null;
 
