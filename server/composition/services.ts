@@ -47,7 +47,7 @@ export async function openServices(settings: Settings, port = () => settings.por
     settings,
     baseUrl: () => settings.publicUrl ?? `http://${LISTEN_HOST}:${port()}`,
     clock,
-    codeThrottle: createCodeThrottle({
+    codeThrottle: createCodeThrottle(stores.issuer, {
       freeAttemptsPerKey: settings.wrongCodesPerKey,
       freeAttemptsPerAddress: settings.wrongCodesPerAddress,
       now: clock.now,
