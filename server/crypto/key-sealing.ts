@@ -23,8 +23,20 @@ export type Sealer = {
   open(text: string): string;
 };
 
-/** Whether `text` is a sealed value; no clear key (hex, base64url or a JWK's JSON) begins this way. */
-export const isSealed = (text: string): boolean => text.startsWith('{"sealed":');
+/**
+ * Whether `text` is a sealed value: a JSON object with `sealed` and `kek` members, which no clear key (hex,
+ * base64url or a JWK) has. Read as JSON rather than by its first characters: a store may keep JSON in a
+ * form of its own, its members reordered.
+ */
+export function isSealed(text: string): boolean {
+  if (!text.trimStart().startsWith('{')) return false;
+  try {
+    const value = JSON.parse(text) as unknown;
+    return typeof value === 'object' && value !== null && 'sealed' in value && 'kek' in value;
+  } catch {
+    return false;
+  }
+}
 
 /** Derived with HMAC, so the identifier says nothing of the key itself. */
 const keyIdOf = (key: Buffer): string => createHmac('sha256', key).update('tenvira key-encryption key id').digest('hex').slice(0, 16);

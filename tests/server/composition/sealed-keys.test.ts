@@ -68,6 +68,11 @@ describe('sealing', () => {
     expect(sealer.open(sealed)).toBe('{"kty":"EC","d":"secret"}');
     expect(sealer.seal('x')).not.toBe(sealer.seal('x'));
     expect(() => sealerFor(Buffer.alloc(32, 7)).open(sealed)).toThrow(/sealed under key-encryption key/);
+    // As a store that keeps JSON its own way may give it back: members reordered, spaced.
+    const reordered = JSON.stringify(Object.fromEntries(Object.entries(JSON.parse(sealed) as object).reverse()), null, 1);
+    expect(isSealed(reordered)).toBe(true);
+    expect(sealer.open(reordered)).toBe('{"kty":"EC","d":"secret"}');
+    expect(isSealed('{"kty":"EC","d":"x"}')).toBe(false);
     const damaged = JSON.stringify({ ...(JSON.parse(sealed) as object), data: 'AAAA' });
     expect(() => sealer.open(damaged)).toThrow(SealingKeyError);
   });
