@@ -33,7 +33,7 @@ type Result = { count: number; elapsedMs: number; p50: number | null; p99: numbe
 
 // Removed however the run ends, a crash included.
 const dataDir = scratchFolder('tenvira-bench-services-');
-const app = await startApp(loadSettings({ PORT: '0', TENVIRA_DATA: dataDir }));
+const app = await startApp(loadSettings({ PORT: '0', TENVIRA_DATA: dataDir, TENVIRA_KEY_ENCRYPTION_KEY: randomBytes(32).toString('hex') }));
 const { services } = app;
 const origin = `http://127.0.0.1:${app.port}`;
 const load = fork(join(here, 'support', 'load.mjs'), { stdio: 'inherit' });

@@ -11,6 +11,7 @@ import { createRequire } from 'node:module';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { defaultKeyFile } from '../server/infrastructure/key-encryption-key.ts';
 import { serveWeb } from './serve-web.ts';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -22,6 +23,13 @@ const servicesPort = Number(process.env.PORT ?? 8080);
 const walletPort = Number(process.env.TENVIRA_DEMO_WALLET_PORT ?? 8081);
 const origin = `http://127.0.0.1:${servicesPort}`;
 const walletUrl = `http://127.0.0.1:${walletPort}`;
+
+/** Where the key that seals the demo's private keys is: the services make it beside the data folder unless one is given. */
+function keyEncryptionKeyPlace(): string {
+  if (process.env.TENVIRA_KEY_ENCRYPTION_KEY) return 'TENVIRA_KEY_ENCRYPTION_KEY';
+  if (process.env.TENVIRA_KEY_ENCRYPTION_KEY_FILE) return resolve(process.env.TENVIRA_KEY_ENCRYPTION_KEY_FILE);
+  return `${defaultKeyFile(DATA)} (the key-encryption key, made on the first run; --fresh keeps it)`;
+}
 
 function operator<T>(...args: string[]): T {
   const out = execFileSync(process.execPath, [...NODE_TS, join(ROOT, 'server', 'entry', 'operator.ts'), ...args], {
@@ -116,6 +124,7 @@ Tenvira demo is running.
   OpenID Provider  ${origin}/oidc/.well-known/openid-configuration
   Invitation code  ${group(kode)}
   Wallet trusts    TENVIRA_TRUSTED_VC_ISSUERS='${JSON.stringify({ [issuer.vcIssuer]: issuer.jwks })}'
+  Keys sealed by   ${keyEncryptionKeyPlace()}
   Verifier root    TENVIRA_TRUSTED_VERIFIER_ROOTS (the web wallet trusts it)
 ${verifierRoots.trim()}
 

@@ -11,6 +11,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 
 import { chromiumPath } from '../../scripts/chromium-path';
 
+import { TEST_KEY_ENCRYPTION_KEY } from '../../tests/support/services';
 import { E2E_ENV_FILE, ROOT, SCREENSHOTS, type E2EEnvironment } from './paths';
 
 export const environment = (): E2EEnvironment => JSON.parse(readFileSync(E2E_ENV_FILE, 'utf8')) as E2EEnvironment;
@@ -20,7 +21,12 @@ export function operator<T = Record<string, unknown>>(...args: string[]): T {
   const out = execFileSync(
     process.execPath,
     ['--experimental-strip-types', '--disable-warning=ExperimentalWarning', join(ROOT, 'server', 'entry', 'operator.ts'), ...args],
-    { cwd: ROOT, env: { ...process.env, TENVIRA_DATA: environment().dataDir }, encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] },
+    {
+      cwd: ROOT,
+      env: { ...process.env, TENVIRA_DATA: environment().dataDir, TENVIRA_KEY_ENCRYPTION_KEY: TEST_KEY_ENCRYPTION_KEY },
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
   );
   return JSON.parse(out) as T;
 }

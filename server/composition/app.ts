@@ -2,6 +2,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Services } from './context.ts';
+import { healthRoutes } from './health.ts';
 import { noteClientAddress } from '../http/client-address.ts';
 import { shareConnections } from '../http/connection-share.ts';
 import { applyCors } from '../http/cors.ts';
@@ -55,6 +56,7 @@ export async function startApp(settings: Settings): Promise<RunningApp> {
     ...verifierRoutes(services),
     ...portalRoutes(services),
     ...oidcRoutes(services),
+    ...healthRoutes(services),
     home,
   ]);
 

@@ -1,5 +1,7 @@
 /** What every handler and operator command works with. @module */
+import type { Sealer } from '../crypto/key-sealing.ts';
 import type { Clock } from '../infrastructure/clock.ts';
+import type { KeyEncryptionKeySource } from '../infrastructure/key-encryption-key.ts';
 import type { CodeThrottle } from '../issuer/code-throttle.ts';
 import type { ReplayGuard } from '../issuer/inbox-replay.ts';
 import type { PublishedLists } from '../issuer/status-list.ts';
@@ -17,6 +19,9 @@ export type Services = {
   /** Each service's storage. */
   stores: Stores;
   keys: ServiceKeys;
+  /** Seals and opens the private keys the stores keep; `keySource` says where its key came from. */
+  sealer: Sealer;
+  keySource: KeyEncryptionKeySource;
   settings: Settings;
   /** Origin under which the services are reached, without a trailing "/". */
   baseUrl: () => string;

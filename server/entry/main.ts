@@ -9,6 +9,7 @@
  */
 import { startApp } from '../composition/app.ts';
 import { issuerSummary, runOperator } from './operator-commands.ts';
+import { describeKeySource } from '../infrastructure/key-encryption-key.ts';
 import { loadSettings } from '../infrastructure/settings.ts';
 import { verifierKeys } from '../verifier/openid4vp/verifier-keys.ts';
 
@@ -26,7 +27,7 @@ async function main(): Promise<void> {
   const app = await startApp(loadSettings(process.env));
   const issuer = issuerSummary(app.services);
   // The OpenID4VP root is made on first start, before anyone asks: wallets are built to trust it.
-  const verifierRoots = (await verifierKeys(app.services.stores.verifier)).rootPem;
+  const verifierRoots = (await verifierKeys(app.services.stores.verifier, app.services.sealer)).rootPem;
   let closing = false;
   const stop = () => {
     if (closing) return;
@@ -41,6 +42,7 @@ async function main(): Promise<void> {
     const origin = `http://127.0.0.1:${app.port}`;
     process.stdout.write(
       `Tenvira reference services\n  issuer    ${origin}/issuer/api\n  verifier  ${origin}/verifier/api\n  oidc      ${origin}/oidc\n  portal    ${origin}/portal\n` +
+        `  keys      sealed under the key-encryption key ${describeKeySource(app.services.keySource)}\n` +
         `  wallet    TENVIRA_TRUSTED_ISSUERS='${JSON.stringify({ [issuer.did]: issuer.publicKeyHex })}'\n` +
         `            TENVIRA_TRUSTED_VC_ISSUERS='${JSON.stringify({ [issuer.vcIssuer]: issuer.jwks })}'\n` +
         `  wallet    TENVIRA_TRUSTED_VERIFIER_ROOTS='${verifierRoots.trim()}'\n`,

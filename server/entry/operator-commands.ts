@@ -252,7 +252,7 @@ export async function runOperator(services: Services, argv: string[], notice: No
         return issuerSummary(services);
       case 'verifier':
         options(args, {});
-        return { verifierRoots: (await verifierKeys(services.stores.verifier)).rootPem };
+        return { verifierRoots: (await verifierKeys(services.stores.verifier, services.sealer)).rootPem };
       case 'invite':
         return await invite(services, args);
       case 'issue':

@@ -15,6 +15,7 @@ try {
   const settings = loadSettings(process.env);
   dataDir = settings.dataDir;
   const services = await openServices(settings);
+  if (services.keySource.kind === 'made') note(`Kunci enkripsi kunci dibuat: ${services.keySource.path} (simpan terpisah dari basis data)`);
   const value = await runOperator(services, process.argv.slice(2), note);
   services.db.close();
   process.stdout.write(`${JSON.stringify(value, null, 2)}\n`);

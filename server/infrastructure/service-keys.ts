@@ -2,6 +2,7 @@
 import { randomBytes } from 'node:crypto';
 import { didFromDidId, didIdFromPublicKey, signingKeyFromSeed, type SigningKey } from '../crypto/ed25519.ts';
 import { hex } from '../crypto/encoding.ts';
+import type { Sealer } from '../crypto/key-sealing.ts';
 import type { SharedKeyStore } from '../store/shared-key-store.ts';
 
 /** `issuer` is the trusted issuer; `untrusted-issuer` is known to the network but trusted by nobody. */
@@ -27,21 +28,21 @@ function identityFromSeed(role: ServiceRole, seed: Uint8Array): ServiceIdentity 
  * on first start; a database that already holds another issuer key refuses it rather than switch keys
  * under credentials already issued.
  */
-export async function loadServiceKeys(store: SharedKeyStore, issuerSeedHex: string | null): Promise<ServiceKeys> {
+export async function loadServiceKeys(store: SharedKeyStore, sealer: Sealer, issuerSeedHex: string | null): Promise<ServiceKeys> {
   const seeds = await store.serviceKeys(
     ROLES,
     (role, seedHex) => {
-      if (role === 'issuer' && issuerSeedHex !== null && seedHex !== issuerSeedHex) {
+      if (role === 'issuer' && issuerSeedHex !== null && sealer.open(seedHex) !== issuerSeedHex) {
         throw new KeyMismatchError('TENVIRA_ISSUER_SEED differs from the issuer key already kept in the data folder');
       }
     },
     (role) => {
       const seed = role === 'issuer' && issuerSeedHex !== null ? Buffer.from(issuerSeedHex, 'hex') : randomBytes(32);
       const identity = identityFromSeed(role as ServiceRole, seed);
-      return { seedHex: hex(seed), publicKeyHex: identity.publicKeyHex, did: identity.did };
+      return { seedHex: sealer.seal(hex(seed)), publicKeyHex: identity.publicKeyHex, did: identity.did };
     },
   );
-  return Object.fromEntries(ROLES.map((role) => [role, identityFromSeed(role, Buffer.from(seeds[role] ?? '', 'hex'))])) as ServiceKeys;
+  return Object.fromEntries(ROLES.map((role) => [role, identityFromSeed(role, Buffer.from(sealer.open(seeds[role] ?? ''), 'hex'))])) as ServiceKeys;
 }
 
 export const ISSUER_NAMES: Record<'issuer' | 'untrusted-issuer', string> = {

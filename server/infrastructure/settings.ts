@@ -1,5 +1,6 @@
 /** The services' settings, read once from the environment and checked before anything starts. @module */
 import { HEX_64 } from '../crypto/encoding.ts';
+import { parseKeyEncryptionKey } from './key-encryption-key.ts';
 import { parseTrustedProxies, type TrustedProxies } from '../http/client-address.ts';
 import { parseOriginRules, type OriginRule } from '../http/origins.ts';
 import { parseVcIssuers, type VcIssuerKeys } from '../verifier/openid4vp/vc-issuers.ts';
@@ -18,6 +19,9 @@ export type Settings = {
   trustedVcIssuers: VcIssuerKeys;
   /** Origins under which browsers reach the portal; requests naming any other host are refused. */
   portalOrigins: OriginRule[];
+  /** The key that seals the private keys in the database, given directly, or the file that holds it; neither: one made beside the data folder. */
+  keyEncryptionKey: Buffer | null;
+  keyEncryptionKeyFile: string | null;
   /** A fixed issuer key (hex seed), used only when the database holds none yet. */
   issuerSeedHex: string | null;
   /** Demonstration: the kind of credential put into each newly registered holder's inbox, or null. */
@@ -109,6 +113,15 @@ export function loadSettings(env: Readonly<Record<string, string | undefined>>):
       'TENVIRA_PENDING_CHALLENGES_PER_ADDRESS is no longer read: set TENVIRA_CHALLENGES_PER_CLIENT and TENVIRA_CHALLENGES_PER_ADDRESS, counted over TENVIRA_CHALLENGE_WINDOW_SECONDS',
     );
   }
+  const kekText = env.TENVIRA_KEY_ENCRYPTION_KEY ?? '';
+  const kekFile = env.TENVIRA_KEY_ENCRYPTION_KEY_FILE ?? '';
+  if (kekText !== '' && kekFile !== '') throw new SettingError('set TENVIRA_KEY_ENCRYPTION_KEY or TENVIRA_KEY_ENCRYPTION_KEY_FILE, not both');
+  let keyEncryptionKey: Buffer | null = null;
+  try {
+    if (kekText !== '') keyEncryptionKey = parseKeyEncryptionKey(kekText, 'TENVIRA_KEY_ENCRYPTION_KEY');
+  } catch (error) {
+    throw new SettingError((error as Error).message);
+  }
   let trustedProxies: TrustedProxies;
   try {
     trustedProxies = parseTrustedProxies(env.TENVIRA_TRUSTED_PROXIES ?? '');
@@ -125,6 +138,8 @@ export function loadSettings(env: Readonly<Record<string, string | undefined>>):
     walletUrl: httpUrl('TENVIRA_WALLET_URL', env.TENVIRA_WALLET_URL || 'http://localhost:8081'),
     publicUrl,
     portalOrigins: originRules('TENVIRA_PORTAL_ORIGINS', portalOrigins.join(',')),
+    keyEncryptionKey,
+    keyEncryptionKeyFile: kekFile === '' ? null : kekFile,
     issuerSeedHex: seed === '' ? null : seed.toLowerCase(),
     welcomeCredential: welcome === '' ? null : welcome,
     loginTtlSeconds,

@@ -53,7 +53,7 @@ export function issuerRoutes(services: Services): Route[] {
           throw new HttpError(400, 'Permintaan pendaftaran harus memuat kode dan publicKeyHex.');
         }
         // Counted as a wrong code until it proves otherwise, so that parallel guesses queue like serial ones.
-        const attempt = services.codeThrottle.begin(clientAddress(req), body.publicKeyHex.slice(0, 64));
+        const attempt = await services.codeThrottle.begin(clientAddress(req), body.publicKeyHex.slice(0, 64));
         if (attempt.waitMs > 0) {
           const seconds = Math.ceil(attempt.waitMs / 1000);
           throw new HttpError(429, `Terlalu banyak percobaan kode undangan. Coba lagi dalam ${seconds} detik.`, {
@@ -63,9 +63,9 @@ export function issuerRoutes(services: Services): Route[] {
         let registration: Awaited<ReturnType<typeof registerHolder>>;
         try {
           registration = await registerHolder(store, body.kode, body.publicKeyHex, new Date(services.clock.now()));
-          attempt.settle(false);
+          await attempt.settle(false);
         } catch (error) {
-          attempt.settle(error instanceof HolderRegistrationError && error.wrongCode);
+          await attempt.settle(error instanceof HolderRegistrationError && error.wrongCode);
           if (!(error instanceof HolderRegistrationError)) throw error;
           throw new HttpError(error.status, error.message);
         }

@@ -5,6 +5,7 @@
  * @module
  */
 import { createHash, createPrivateKey, createPublicKey, generateKeyPairSync, randomBytes, type JsonWebKey, type KeyObject } from 'node:crypto';
+import type { Sealer } from '../crypto/key-sealing.ts';
 import type { SharedKeyStore } from '../store/shared-key-store.ts';
 
 export type IssuerRole = 'issuer' | 'untrusted-issuer';
@@ -31,13 +32,13 @@ function keyFromPrivateJwk(text: string): VcKey {
   return { privateKey, kid, publicJwk: { ...jwk, kid, alg: 'ES256', use: 'sig' } };
 }
 
-export async function loadVcKeys(store: SharedKeyStore): Promise<VcKeys> {
+export async function loadVcKeys(store: SharedKeyStore, sealer: Sealer): Promise<VcKeys> {
   const texts = await store.vcSigningKeys(ISSUER_ROLES, () =>
-    JSON.stringify(generateKeyPairSync('ec', { namedCurve: 'P-256' }).privateKey.export({ format: 'jwk' })),
+    sealer.seal(JSON.stringify(generateKeyPairSync('ec', { namedCurve: 'P-256' }).privateKey.export({ format: 'jwk' }))),
   );
-  const keys = Object.fromEntries(ISSUER_ROLES.map((role) => [role, keyFromPrivateJwk(texts[role] ?? '')])) as Record<IssuerRole, VcKey>;
-  const secret = await store.sharedSecret('credential-nonce', () => randomBytes(32).toString('hex'));
-  return { keys, nonceSecret: Buffer.from(secret, 'hex') };
+  const keys = Object.fromEntries(ISSUER_ROLES.map((role) => [role, keyFromPrivateJwk(sealer.open(texts[role] ?? ''))])) as Record<IssuerRole, VcKey>;
+  const secret = await store.sharedSecret('credential-nonce', () => sealer.seal(randomBytes(32).toString('hex')));
+  return { keys, nonceSecret: Buffer.from(sealer.open(secret), 'hex') };
 }
 
 /** The public JWK Set of one issuer: what wallets are told to trust. */

@@ -10,18 +10,14 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Services } from '../composition/context.ts';
 import { clientAddress } from '../http/client-address.ts';
 import { newNonce, sendHtml } from '../http/html.ts';
-import { SparingMap } from '../http/sparing-map.ts';
 import { findClient } from './clients.ts';
 import { errorPage } from './page.ts';
 
 /** The count is read again this often; in between, each request let through adds one. */
 const RECOUNT_MS = 1000;
-const MAX_ADDRESSES = 50_000;
 
 const BUSY_TEXT = 'Terlalu banyak permintaan masuk saat ini. Tunggu sebentar, lalu mulai masuk lagi dari aplikasi.';
 const BUSY_DETAIL = 'Layanan masuk sedang menerima terlalu banyak permintaan.';
-
-type Bucket = { tokens: number; at: number };
 
 export type AuthorizationLimit = {
   /** Answers and returns true when the request at /oidc/auth is over a limit; false lets it through. */
@@ -31,21 +27,7 @@ export type AuthorizationLimit = {
 export function createAuthorizationLimit(services: Services): AuthorizationLimit {
   const { settings, clock } = services;
   const perMinute = settings.authorizationsPerMinute;
-  // A bucket per address, refilled evenly over a minute; an empty one holds its address back.
-  const buckets = new SparingMap<Bucket>(MAX_ADDRESSES, (bucket) => bucket.tokens < 1);
   let open = { count: 0, at: -Infinity };
-
-  /** Seconds until the address may ask again, or 0 when it may now (and has used one). */
-  function addressWait(address: string, now: number): number {
-    const bucket = buckets.get(address) ?? { tokens: perMinute, at: now };
-    const tokens = Math.min(perMinute, bucket.tokens + ((now - bucket.at) * perMinute) / 60_000);
-    if (tokens < 1) {
-      buckets.set(address, { tokens, at: now });
-      return Math.max(1, Math.ceil(((1 - tokens) * 60_000) / perMinute / 1000));
-    }
-    buckets.set(address, { tokens: tokens - 1, at: now });
-    return 0;
-  }
 
   async function openAuthorizations(): Promise<number> {
     const now = clock.now();
@@ -59,7 +41,8 @@ export function createAuthorizationLimit(services: Services): AuthorizationLimit
 
   return {
     async refused(req, res, url, issuer) {
-      const seconds = addressWait(clientAddress(req), clock.now());
+      // Each address's allowance is in the provider's store, shared by every instance over it.
+      const seconds = await services.stores.provider.takeAuthorization(clientAddress(req), perMinute, clock.now());
       const full = seconds === 0 && (await openAuthorizations()) >= settings.maxOpenAuthorizations;
       if (seconds === 0 && !full) {
         open.count += 1;

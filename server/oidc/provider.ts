@@ -136,7 +136,7 @@ export function createOidc(services: Services): Oidc {
   let loaded: Promise<ProviderSecrets> | null = null;
   const secrets = (): Promise<ProviderSecrets> => {
     if (loaded === null) {
-      const loading = loadProviderSecrets(services.stores.provider, new Date(services.clock.now()));
+      const loading = loadProviderSecrets(services.stores.provider, services.sealer, new Date(services.clock.now()));
       loading.catch(() => {
         if (loaded === loading) loaded = null;
       });

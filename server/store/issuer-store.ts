@@ -35,6 +35,11 @@ export type OfferRedemption =
   | { outcome: 'wrong-tx-code' }
   | { outcome: 'used' };
 
+/** A count of wrong codes: its first `freeAttempts` are answered at once. */
+export type WrongCodeCount = { scope: string; freeAttempts: number };
+/** After the free attempts every further one waits `firstDelayMs`, doubling after each failure up to `maxDelayMs`. */
+export type WrongCodeRules = { firstDelayMs: number; maxDelayMs: number; forgetAfterMs: number };
+
 export interface IssuerStore {
   /** Adds the invitation unless its hash is taken; false when it was. */
   addInvitation(codeHash: string, claims: Claims, createdAt: string): Promise<boolean>;
@@ -83,5 +88,16 @@ export interface IssuerStore {
   pruneOffers(now: number): Promise<void>;
 
   /** Records a verified inbox request in one atomic step; false when it may not be answered again. */
+  /**
+   * One attempt at an invitation code, in one atomic step over all of `counts`: when any of them holds its
+   * client back at `now`, answers the longest wait in ms and counts nothing; else answers 0 and counts one
+   * failure more in each. A count quiet for `forgetAfterMs` starts again from nothing.
+   */
+  beginCodeAttempt(counts: WrongCodeCount[], rules: WrongCodeRules, now: number): Promise<number>;
+  /**
+   * Takes back the failure `beginCodeAttempt` counted at `at` in each scope (the code was right): one
+   * fewer, and the count's times as they were, unless it was counted again since.
+   */
+  takeBackCodeAttempt(scopes: string[], at: number): Promise<void>;
   admitInboxRequest(holder: string, waktu: number, signature: Uint8Array, now: number, limits: ReplayLimits): Promise<boolean>;
 }

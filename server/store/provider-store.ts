@@ -42,6 +42,11 @@ export interface ProviderStore {
   disclosure(grantId: string): Promise<{ claims: Record<string, string>; expiresAt: number } | null>;
 
   /**
+   * Takes one authorization request from `address`'s allowance, `perMinute` refilled evenly over a minute,
+   * in one atomic step: answers 0 when taken, else the whole seconds (at least 1) until one is there.
+   */
+  takeAuthorization(address: string, perMinute: number, now: number): Promise<number>;
+  /**
    * The provider's secrets by name, each made by its creator when missing; of two instances starting at
    * once, the first one's are kept by both. Values are JSON.
    */

@@ -1,4 +1,8 @@
-/** The keys and secrets every service shares: the Ed25519 service keys, the issuers' P-256 keys, shared secrets. @module */
+/**
+ * The keys and secrets every service shares: the Ed25519 service keys, the issuers' P-256 keys, shared
+ * secrets. Private values are kept sealed (see `crypto/key-sealing`): the store keeps the texts it is given.
+ * @module
+ */
 
 export type ServiceKeyRecord = { seedHex: string; publicKeyHex: string; did: string };
 
@@ -16,4 +20,11 @@ export interface SharedKeyStore {
   vcSigningKeys(roles: readonly string[], make: () => string): Promise<Record<string, string>>;
   /** The secret `name` (hex): the kept one, or the one `make` gives, kept. */
   sharedSecret(name: string, make: () => string): Promise<string>;
+  /**
+   * In one transaction, every private value any store keeps, as the text it is kept as: the service seeds,
+   * the SD-JWT VC keys, the shared secrets, the provider's secrets (their JSON) and the verifier root's two
+   * private JWKs. A text `reseal` answers replaces the kept one; null keeps it. When `reseal` throws, nothing
+   * is changed. Answers how many were replaced.
+   */
+  resealSecrets(reseal: (text: string) => string | null): Promise<number>;
 }

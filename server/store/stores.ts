@@ -16,4 +16,6 @@ export type Stores = {
   portal: PortalStore;
   /** The keys and secrets all of them share. */
   keys: SharedKeyStore;
+  /** Resolves when the database answers a trivial query, rejects when it cannot be reached. */
+  ping(): Promise<void>;
 };

@@ -38,10 +38,13 @@ type ChildMessage =
   | { type: 'operator-result'; id: number; ok: true; value: unknown }
   | { type: 'operator-result'; id: number; ok: false; error: string };
 
+/** The key-encryption key of the services tests start, so that one started again on the same data folder opens its keys. */
+export const TEST_KEY_ENCRYPTION_KEY = '7e57'.repeat(16);
+
 export function startServices(env: Record<string, string> = {}): Promise<RunningServices> {
   const child = spawn(process.execPath, ['--experimental-strip-types', '--disable-warning=ExperimentalWarning', ENTRY], {
     cwd: ROOT,
-    env: { ...process.env, PORT: '0', TENVIRA_DATA: ':memory:', ...env },
+    env: { ...process.env, PORT: '0', TENVIRA_DATA: ':memory:', TENVIRA_KEY_ENCRYPTION_KEY: TEST_KEY_ENCRYPTION_KEY, ...env },
     stdio: ['ignore', 'ignore', 'pipe', 'ipc'],
   });
   let stderr = '';

@@ -243,6 +243,21 @@ const MIGRATIONS: ((db: DatabaseSync) => void)[] = [
     addMissingColumns(db);
     db.exec(INDEXES);
   },
+  // The wrong-code counts and the authorization rates, once in each process's memory: shared by instances.
+  (db) =>
+    db.exec(`
+      CREATE TABLE wrong_code_counts (
+        scope TEXT PRIMARY KEY,
+        failures INTEGER NOT NULL,
+        last_failure INTEGER NOT NULL,
+        next_at INTEGER NOT NULL,
+        previous_last INTEGER,
+        previous_next INTEGER
+      );
+      CREATE INDEX wrong_code_counts_by_age ON wrong_code_counts (last_failure);
+      CREATE TABLE authorization_rates (address TEXT PRIMARY KEY, tokens REAL NOT NULL, at INTEGER NOT NULL);
+      CREATE INDEX authorization_rates_by_age ON authorization_rates (at);
+    `),
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

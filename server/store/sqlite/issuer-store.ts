@@ -206,6 +206,53 @@ export function sqliteIssuerStore(db: Database): IssuerStore {
       statement(db, 'DELETE FROM vci_offers WHERE expires_at <= ?').run(now);
       statement(db, 'DELETE FROM vci_access_tokens WHERE expires_at <= ?').run(now);
     },
+    async beginCodeAttempt(counts, { firstDelayMs, maxDelayMs, forgetAfterMs }, now) {
+      return inTransaction(db, () => {
+        // Long-quiet counts go a few at a time, so that no attempt pays for a flood's leftovers.
+        statement(
+          db,
+          'DELETE FROM wrong_code_counts WHERE scope IN (SELECT scope FROM wrong_code_counts WHERE last_failure < ? ORDER BY last_failure LIMIT 64)',
+        ).run(now - forgetAfterMs);
+        const select = statement(db, 'SELECT failures, last_failure, next_at FROM wrong_code_counts WHERE scope = ?');
+        const rows = counts.map(({ scope }) => {
+          const row = select.get(scope) as { failures: number; last_failure: number; next_at: number } | undefined;
+          return row === undefined || now - Number(row.last_failure) > forgetAfterMs ? null : row;
+        });
+        const waitMs = Math.max(0, ...rows.map((row) => (row === null ? 0 : Number(row.next_at) - now)));
+        if (waitMs > 0) return waitMs;
+        const write = statement(
+          db,
+          'INSERT OR REPLACE INTO wrong_code_counts (scope, failures, last_failure, next_at, previous_last, previous_next) VALUES (?, ?, ?, ?, ?, ?)',
+        );
+        counts.forEach(({ scope, freeAttempts }, i) => {
+          const row = rows[i] ?? null;
+          const failures = Number(row?.failures ?? 0) + 1;
+          const delay = failures < freeAttempts ? 0 : Math.min(maxDelayMs, firstDelayMs * 2 ** (failures - freeAttempts));
+          write.run(scope, failures, now, now + delay, row?.last_failure ?? null, row?.next_at ?? null);
+        });
+        return 0;
+      });
+    },
+    async takeBackCodeAttempt(scopes, at) {
+      inTransaction(db, () => {
+        for (const scope of scopes) {
+          const row = statement(db, 'SELECT last_failure, previous_last FROM wrong_code_counts WHERE scope = ?').get(scope) as
+            { last_failure: number; previous_last: number | null } | undefined;
+          if (row === undefined) continue;
+          if (Number(row.last_failure) !== at) {
+            // Counted again since: only the number goes back.
+            statement(db, 'UPDATE wrong_code_counts SET failures = max(0, failures - 1) WHERE scope = ?').run(scope);
+          } else if (row.previous_last === null) {
+            statement(db, 'DELETE FROM wrong_code_counts WHERE scope = ?').run(scope);
+          } else {
+            statement(
+              db,
+              'UPDATE wrong_code_counts SET failures = failures - 1, last_failure = previous_last, next_at = previous_next, previous_last = NULL, previous_next = NULL WHERE scope = ?',
+            ).run(scope);
+          }
+        }
+      });
+    },
     async admitInboxRequest(holder, waktu, signature, now, { repeatWithinMs, orderSlackMs }) {
       return inTransaction(db, () => {
         const newest = statement(db, 'SELECT max(waktu) AS waktu FROM inbox_requests WHERE holder_did_id = ?').get(holder) as { waktu: number | null };

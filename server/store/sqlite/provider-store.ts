@@ -125,6 +125,25 @@ export function sqliteProviderStore(db: Database): ProviderStore {
         { claims: string; expires_at: number } | undefined;
       return row === undefined ? null : { claims: JSON.parse(row.claims) as Record<string, string>, expiresAt: Number(row.expires_at) };
     },
+    async takeAuthorization(address, perMinute, now) {
+      return inTransaction(db, () => {
+        // A minute quiet refills any allowance: such rows say nothing and go, a few at a time.
+        statement(
+          db,
+          'DELETE FROM authorization_rates WHERE address IN (SELECT address FROM authorization_rates WHERE at < ? ORDER BY at LIMIT 64)',
+        ).run(now - 60_000);
+        const row = statement(db, 'SELECT tokens, at FROM authorization_rates WHERE address = ?').get(address) as
+          { tokens: number; at: number } | undefined;
+        const tokens = row === undefined ? perMinute : Math.min(perMinute, row.tokens + (Math.max(0, now - Number(row.at)) * perMinute) / 60_000);
+        const taken = tokens >= 1;
+        statement(db, 'INSERT OR REPLACE INTO authorization_rates (address, tokens, at) VALUES (?, ?, ?)').run(
+          address,
+          taken ? tokens - 1 : tokens,
+          now,
+        );
+        return taken ? 0 : Math.max(1, Math.ceil(((1 - tokens) * 60_000) / perMinute / 1000));
+      });
+    },
     async secrets(creators, now) {
       return inTransaction(db, () => {
         const insert = statement(db, 'INSERT OR IGNORE INTO oidc_keys (name, value, created_at) VALUES (?, ?, ?)');

@@ -2,6 +2,16 @@
 import type { SharedKeyStore } from '../shared-key-store.ts';
 import { inTransaction, statement, type Database } from './database.ts';
 
+/** Every column that holds a private value, with the key of its rows. */
+const PRIVATE_COLUMNS = [
+  { table: 'service_keys', key: 'role', column: 'seed_hex' },
+  { table: 'vc_signing_keys', key: 'role', column: 'private_jwk' },
+  { table: 'service_secrets', key: 'name', column: 'secret_hex' },
+  { table: 'oidc_keys', key: 'name', column: 'value' },
+  { table: 'verifier_roots', key: 'id', column: 'private_jwk' },
+  { table: 'verifier_roots', key: 'id', column: 'encryption_jwk' },
+] as const;
+
 export function sqliteSharedKeyStore(db: Database): SharedKeyStore {
   return {
     async serviceKeys(roles, accept, make) {
@@ -43,6 +53,22 @@ export function sqliteSharedKeyStore(db: Database): SharedKeyStore {
         const made = make();
         statement(db, 'INSERT INTO service_secrets (name, secret_hex) VALUES (?, ?)').run(name, made);
         return made;
+      });
+    },
+    async resealSecrets(reseal) {
+      return inTransaction(db, () => {
+        let replaced = 0;
+        for (const { table, key, column } of PRIVATE_COLUMNS) {
+          const rows = statement(db, `SELECT ${key} AS key, ${column} AS text FROM ${table}`).all() as { key: string | number; text: string }[];
+          const update = statement(db, `UPDATE ${table} SET ${column} = ? WHERE ${key} = ?`);
+          for (const row of rows) {
+            const text = reseal(row.text);
+            if (text === null) continue;
+            update.run(text, row.key);
+            replaced += 1;
+          }
+        }
+        return replaced;
       });
     },
   };

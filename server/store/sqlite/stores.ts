@@ -1,6 +1,6 @@
 /** Every service's store over one SQLite database. @module */
 import type { Stores } from '../stores.ts';
-import type { Database } from './database.ts';
+import { statement, type Database } from './database.ts';
 import { sqliteIssuerStore } from './issuer-store.ts';
 import { sqlitePortalStore } from './portal-store.ts';
 import { sqliteProviderStore } from './provider-store.ts';
@@ -13,4 +13,7 @@ export const sqliteStores = (db: Database): Stores => ({
   provider: sqliteProviderStore(db),
   portal: sqlitePortalStore(db),
   keys: sqliteSharedKeyStore(db),
+  async ping() {
+    statement(db, 'SELECT 1').get();
+  },
 });

@@ -80,7 +80,7 @@ export function dcqlQuery(challenge: Pick<Challenge, 'requiredClaims' | 'optiona
 
 /** The signed request object (`oauth-authz-req+jwt`) of `request` for its challenge. */
 export async function requestObject(services: Services, request: StoredRequest, challenge: Challenge): Promise<string> {
-  const keys = await verifierKeys(services.stores.verifier);
+  const keys = await verifierKeys(services.stores.verifier, services.sealer);
   const signer = await signerFor(services);
   const now = Math.floor(services.clock.now() / 1000);
   const payload = {
@@ -109,4 +109,4 @@ export async function requestObject(services: Services, request: StoredRequest, 
     .sign(signer.privateKey);
 }
 
-const signerFor = async (services: Services) => (await verifierKeys(services.stores.verifier)).signerFor(servicesHost(services));
+const signerFor = async (services: Services) => (await verifierKeys(services.stores.verifier, services.sealer)).signerFor(servicesHost(services));

@@ -93,7 +93,7 @@ async function answerOf(services: Services, request: StoredRequest, form: URLSea
     if (form.get('error') !== null) return { error: form.get('error'), state: form.get('state') ?? undefined };
     throw oauthError(400, 'Jawaban direct_post.jwt harus memuat response terenkripsi.');
   }
-  const keys = await verifierKeys(services.stores.verifier);
+  const keys = await verifierKeys(services.stores.verifier, services.sealer);
   let plaintext: Uint8Array;
   try {
     const decrypted = await compactDecrypt(response, keys.encryptionKey, {

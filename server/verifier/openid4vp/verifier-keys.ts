@@ -10,6 +10,7 @@ import 'reflect-metadata';
 import { randomBytes, webcrypto } from 'node:crypto';
 import * as x509 from '@peculiar/x509';
 import { calculateJwkThumbprint, exportJWK, importJWK, type JWK } from 'jose';
+import type { Sealer } from '../../crypto/key-sealing.ts';
 import type { VerifierStore } from '../../store/verifier-store.ts';
 
 x509.cryptoProvider.set(webcrypto as never);
@@ -65,17 +66,21 @@ async function newRoot(): Promise<StoredRoot> {
 }
 
 /** The kept root, made on first use; of two instances making it at once, the first one's is kept by both. */
-async function storedRoot(store: VerifierStore): Promise<StoredRoot> {
+async function storedRoot(store: VerifierStore, sealer: Sealer): Promise<StoredRoot> {
   let kept = await store.verifierRoot();
   if (kept === null) {
     const made = await newRoot();
     kept = await store.keepVerifierRoot({
       certificatePem: made.certificatePem,
-      privateJwk: JSON.stringify(made.privateJwk),
-      encryptionJwk: JSON.stringify(made.encryptionJwk),
+      privateJwk: sealer.seal(JSON.stringify(made.privateJwk)),
+      encryptionJwk: sealer.seal(JSON.stringify(made.encryptionJwk)),
     });
   }
-  return { certificatePem: kept.certificatePem, privateJwk: JSON.parse(kept.privateJwk) as JWK, encryptionJwk: JSON.parse(kept.encryptionJwk) as JWK };
+  return {
+    certificatePem: kept.certificatePem,
+    privateJwk: JSON.parse(sealer.open(kept.privateJwk)) as JWK,
+    encryptionJwk: JSON.parse(sealer.open(kept.encryptionJwk)) as JWK,
+  };
 }
 
 async function signingCertificate(root: x509.X509Certificate, rootKey: CryptoKey, host: string): Promise<RequestSigner> {
@@ -109,8 +114,8 @@ async function signingCertificate(root: x509.X509Certificate, rootKey: CryptoKey
   };
 }
 
-async function loadVerifierKeys(store: VerifierStore): Promise<VerifierKeys> {
-  const stored = await storedRoot(store);
+async function loadVerifierKeys(store: VerifierStore, sealer: Sealer): Promise<VerifierKeys> {
+  const stored = await storedRoot(store, sealer);
   const root = new x509.X509Certificate(stored.certificatePem);
   const rootKey = (await importJWK(stored.privateJwk, 'ES256')) as CryptoKey;
   const { d: _d, ...encryptionPublic } = stored.encryptionJwk;
@@ -137,10 +142,10 @@ async function loadVerifierKeys(store: VerifierStore): Promise<VerifierKeys> {
 const loaded = new WeakMap<VerifierStore, Promise<VerifierKeys>>();
 
 /** The verifier's OpenID4VP keys in this store, loaded (and on first start made) once. */
-export function verifierKeys(store: VerifierStore): Promise<VerifierKeys> {
+export function verifierKeys(store: VerifierStore, sealer: Sealer): Promise<VerifierKeys> {
   let keys = loaded.get(store);
   if (keys === undefined) {
-    keys = loadVerifierKeys(store);
+    keys = loadVerifierKeys(store, sealer);
     loaded.set(store, keys);
     keys.catch(() => loaded.delete(store));
   }

@@ -1,5 +1,7 @@
 import { request } from 'node:http';
 import { createCodeThrottle } from '../../../server/issuer/code-throttle.ts';
+import { openDatabase, type Database } from '../../../server/store/sqlite/database.ts';
+import { sqliteIssuerStore } from '../../../server/store/sqlite/issuer-store.ts';
 import { startServices, type RunningServices } from '../../support/services';
 import { invite } from '../support/fixtures';
 import { newKeys, postJson, type Keys } from '../support/holder';
@@ -8,28 +10,32 @@ const HOUR_MS = 60 * 60 * 1000;
 
 describe('the code throttle, on a clock of its own', () => {
   let time = 0;
-  const throttle = (options = {}) => createCodeThrottle({ now: () => time, ...options });
-  const fail = (t: ReturnType<typeof throttle>, address = '10.0.0.1', key = 'a') => {
-    const attempt = t.begin(address, key);
-    attempt.settle(true);
-    return attempt.waitMs;
-  };
-  const wait = (t: ReturnType<typeof throttle>, address = '10.0.0.1', key = 'a') => {
-    const attempt = t.begin(address, key);
-    attempt.settle(false);
-    return attempt.waitMs;
-  };
+  let db: Database;
   beforeEach(() => {
     time = Date.parse('2026-05-01T08:00:00Z');
+    db = openDatabase(':memory:');
   });
+  afterEach(() => db.close());
+  type Throttle = ReturnType<typeof createCodeThrottle>;
+  const throttle = (): Throttle => createCodeThrottle(sqliteIssuerStore(db), { now: () => time });
+  const fail = async (t: Throttle, address = '10.0.0.1', key = 'a') => {
+    const attempt = await t.begin(address, key);
+    await attempt.settle(true);
+    return attempt.waitMs;
+  };
+  const wait = async (t: Throttle, address = '10.0.0.1', key = 'a') => {
+    const attempt = await t.begin(address, key);
+    await attempt.settle(false);
+    return attempt.waitMs;
+  };
 
-  it('lets five wrong codes through, then doubles the wait after each further one, up to 15 minutes', () => {
+  it('lets five wrong codes through, then doubles the wait after each further one, up to 15 minutes', async () => {
     const t = throttle();
     const waits: number[] = [];
     for (let attempt = 0; attempt < 16; attempt++) {
-      time += wait(t);
-      fail(t);
-      waits.push(wait(t));
+      time += await wait(t);
+      await fail(t);
+      waits.push(await wait(t));
     }
     expect(waits).toEqual([0, 0, 0, 0, 1000, 2000, 4000, 8000, 16_000, 32_000, 64_000, 128_000, 256_000, 512_000, 900_000, 900_000]);
   });
@@ -37,10 +43,10 @@ describe('the code throttle, on a clock of its own', () => {
   it.each([
     [
       'refuses an attempt while the wait runs, without counting it',
-      (t: ReturnType<typeof throttle>) => {
-        for (let i = 0; i < 5; i++) fail(t);
+      async (t: Throttle) => {
+        for (let i = 0; i < 5; i++) await fail(t);
         time += 999;
-        expect(fail(t)).toBe(1);
+        expect(await fail(t)).toBe(1);
         time += 1;
         return wait(t);
       },
@@ -48,64 +54,64 @@ describe('the code throttle, on a clock of its own', () => {
     ],
     [
       'does not count a right code',
-      (t: ReturnType<typeof throttle>) => {
-        for (let i = 0; i < 4; i++) fail(t);
-        for (let i = 0; i < 10; i++) wait(t);
-        return fail(t) + wait(t);
+      async (t: Throttle) => {
+        for (let i = 0; i < 4; i++) await fail(t);
+        for (let i = 0; i < 10; i++) await wait(t);
+        return (await fail(t)) + (await wait(t));
       },
       1000,
     ],
     [
       'forgets the failures an hour after the last one',
-      (t: ReturnType<typeof throttle>) => {
+      async (t: Throttle) => {
         for (let i = 0; i < 8; i++) {
-          time += wait(t);
-          fail(t);
+          time += await wait(t);
+          await fail(t);
         }
         time += HOUR_MS + 1;
-        for (let i = 0; i < 4; i++) fail(t);
+        for (let i = 0; i < 4; i++) await fail(t);
         return wait(t);
       },
       0,
     ],
     [
       'keeps the failures of one holder key from slowing another key at the same address',
-      (t: ReturnType<typeof throttle>) => {
-        for (let i = 0; i < 5; i++) fail(t, '10.0.0.1', 'a');
+      async (t: Throttle) => {
+        for (let i = 0; i < 5; i++) await fail(t, '10.0.0.1', 'a');
         return wait(t, '10.0.0.1', 'b');
       },
       0,
     ],
     [
       'slows a whole address after fifty wrong codes over any keys',
-      (t: ReturnType<typeof throttle>) => {
-        for (let i = 0; i < 50; i++) fail(t, '10.0.0.1', `kunci-${i}`);
-        return wait(t, '10.0.0.1', 'baru') + wait(t, '10.0.0.2', 'baru');
+      async (t: Throttle) => {
+        for (let i = 0; i < 50; i++) await fail(t, '10.0.0.1', `kunci-${i}`);
+        return (await wait(t, '10.0.0.1', 'baru')) + (await wait(t, '10.0.0.2', 'baru'));
       },
       1000,
     ],
     [
-      'keeps a held-back count however many other addresses fail, forgetting those within their allowance first',
-      (t: ReturnType<typeof throttle>) => {
-        for (let i = 0; i < 5; i++) fail(t, '10.0.0.1');
+      'keeps a held-back count however many other addresses fail',
+      async (t: Throttle) => {
+        for (let i = 0; i < 5; i++) await fail(t, '10.0.0.1');
         time += 1;
-        for (let i = 2; i < 10_050; i++) fail(t, `10.0.${i >> 8}.${i & 255}`);
+        for (let i = 2; i < 10_050; i++) await fail(t, `10.0.${i >> 8}.${i & 255}`);
         return wait(t, '10.0.0.1');
       },
       999,
     ],
     [
-      'keeps at most the given number of counts, dropping the longest quiet of those within their allowance',
-      (t: ReturnType<typeof throttle>) => {
-        fail(t, '10.0.0.1');
-        for (const address of ['10.0.0.2', '10.0.0.3', '10.0.0.4']) fail(t, address);
-        for (let i = 0; i < 4; i++) fail(t, '10.0.0.1');
-        return wait(t, '10.0.0.1');
+      'counts together what two throttles over one store see, as two instances over one database',
+      async (t: Throttle) => {
+        const other = throttle();
+        for (let i = 0; i < 3; i++) await fail(t);
+        for (let i = 0; i < 2; i++) await fail(other);
+        return (await wait(t)) + (await wait(other));
       },
-      0,
+      2000,
     ],
-  ])('%s', (_, scenario, expected) => {
-    expect(scenario(throttle({ maxEntries: 3 }))).toBe(expected);
+  ])('%s', async (_, scenario, expected) => {
+    expect(await scenario(throttle())).toBe(expected);
   });
 });
 

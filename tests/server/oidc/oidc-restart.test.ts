@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { createLocalJWKSet, jwtVerify, type JSONWebKeySet } from 'jose';
-import { startServices, type RunningServices } from '../../support/services';
+import { startServices, TEST_KEY_ENCRYPTION_KEY, type RunningServices } from '../../support/services';
 import { BUDI, issue, registeredHolder } from '../support/fixtures';
 import { getJson } from '../support/holder';
 import { approve, Browser, callbackUrl, relyingParty, startLogin, tokensFor, type Fetch, type Registered } from '../support/relying-party';
@@ -30,7 +30,7 @@ function commandLine(...args: string[]): Promise<unknown> {
     execFile(
       process.execPath,
       ['--experimental-strip-types', '--disable-warning=ExperimentalWarning', path.join(ROOT, 'server', 'entry', 'operator.ts'), ...args],
-      { cwd: ROOT, env: { ...process.env, TENVIRA_DATA: dataDir } },
+      { cwd: ROOT, env: { ...process.env, TENVIRA_DATA: dataDir, TENVIRA_KEY_ENCRYPTION_KEY: TEST_KEY_ENCRYPTION_KEY } },
       (error, stdout, stderr) => (error ? reject(new Error(stderr)) : resolve(JSON.parse(stdout))),
     );
   });
