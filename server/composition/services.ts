@@ -8,28 +8,43 @@ import { tokenStatusLists } from '../issuer/token-status-list.ts';
 import { loadVcKeys } from '../issuer/vc-keys.ts';
 import { loadServiceKeys } from '../infrastructure/service-keys.ts';
 import type { Settings } from '../infrastructure/settings.ts';
-import { openDatabase } from '../store/sqlite/database.ts';
+import { openDatabase as openPostgres } from '../store/postgres/database.ts';
+import { postgresStores } from '../store/postgres/stores.ts';
+import { openDatabase, type Database } from '../store/sqlite/database.ts';
 import { sqliteStores } from '../store/sqlite/stores.ts';
+import type { Stores } from '../store/stores.ts';
 import { verifiedCredentials } from '../verifier/verified-credentials.ts';
 
 export const LISTEN_HOST = '127.0.0.1';
 
 /** The services without a server; `port` only shapes published addresses. */
-export async function openServices(settings: Settings, port = () => settings.port || 8080): Promise<Services> {
+type Storage = { db: Database | null; stores: Stores; close(): Promise<void> };
+
+/** PostgreSQL when a database address is set (and then no SQLite file is made), else SQLite in the data folder. */
+async function openStorage(settings: Settings): Promise<Storage> {
+  if (settings.database !== null) {
+    const pool = await openPostgres(settings.database);
+    return { db: null, stores: postgresStores(pool), close: () => pool.end() };
+  }
   const db = openDatabase(settings.dataDir);
+  return { db, stores: sqliteStores(db), close: async () => db.close() };
+}
+
+export async function openServices(settings: Settings, port = () => settings.port || 8080): Promise<Services> {
+  const { db, stores, close } = await openStorage(settings);
   const clock = systemClock();
-  const stores = sqliteStores(db);
   let keys: Services['keys'];
   let vcKeys: Services['vc']['keys'];
   try {
     keys = await loadServiceKeys(stores.keys, settings.issuerSeedHex);
     vcKeys = await loadVcKeys(stores.keys);
   } catch (error) {
-    db.close();
+    await close();
     throw error;
   }
   return {
     db,
+    closeStorage: close,
     stores,
     keys,
     settings,

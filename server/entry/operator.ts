@@ -16,7 +16,7 @@ try {
   dataDir = settings.dataDir;
   const services = await openServices(settings);
   const value = await runOperator(services, process.argv.slice(2), note);
-  services.db.close();
+  await services.closeStorage();
   process.stdout.write(`${JSON.stringify(value, null, 2)}\n`);
 } catch (error) {
   const message = (error as Error)?.message ?? String(error);
