@@ -71,7 +71,7 @@ const postgresSuites = () => {
     }
   };
   walk(path.join(root, 'tests/server'));
-  return found.filter((file) => !sqliteOnly.includes(path.relative(root, file)));
+  return [...found.filter((file) => !sqliteOnly.includes(path.relative(root, file))), '<rootDir>/tests/server/store/postgres/**/*.test.ts'];
 };
 
 module.exports = {
@@ -93,7 +93,7 @@ module.exports = {
       displayName: 'services',
       preset: 'jest-expo/node',
       testMatch: ['<rootDir>/tests/{server,build}/**/*.test.ts'],
-      testPathIgnorePatterns: ignore,
+      testPathIgnorePatterns: [...ignore, '/tests/server/store/postgres/'],
       // Some tests load the services' own modules, which use ESM-only packages (canonicalize, jose).
       transformIgnorePatterns,
     },
