@@ -25,6 +25,8 @@ export type RunningServices = {
   verifierRoots: string;
   /** The commands and JSON answers of `npm run operator -- …`, run inside this instance. */
   operator(...args: string[]): Promise<unknown>;
+  /** The child's process id, for tests that kill it. */
+  pid: number;
   /** Moves the services' clock forward: expiries and time windows pass without waiting. */
   advanceClock(ms: number): Promise<void>;
   stop(): Promise<void>;
@@ -128,6 +130,7 @@ function startProcess(env: Record<string, string>): Promise<RunningServices> {
         portal: `${origin}/portal`,
         issuer: message.issuer,
         verifierRoots: message.verifierRoots,
+        pid: child.pid!,
         operator: (...args) => ask({ type: 'operator', args }),
         advanceClock: async (ms) => {
           await ask({ type: 'advance-clock', ms });
