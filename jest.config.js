@@ -39,6 +39,41 @@ const appTransform = Object.fromEntries(
   ),
 );
 
+// The services' suites run once more on PostgreSQL: those that start the services, over the same harness.
+const { existsSync, readdirSync, readFileSync } = require('node:fs');
+const path = require('node:path');
+const hasPostgres =
+  Boolean(process.env.TENVIRA_TEST_DATABASE_URL) ||
+  [
+    ...(existsSync('/usr/lib/postgresql') ? readdirSync('/usr/lib/postgresql').map((version) => `/usr/lib/postgresql/${version}/bin`) : []),
+    ...(process.env.PATH ?? '').split(path.delimiter),
+  ].some((folder) => existsSync(path.join(folder, 'initdb')) && existsSync(path.join(folder, 'pg_ctl')));
+if (!hasPostgres) {
+  const hint = 'PostgreSQL suites skipped: no PostgreSQL binaries; install them (apt-get install -y postgresql) or set TENVIRA_TEST_DATABASE_URL.';
+  if (process.env.CI) throw new Error(`${hint} CI runs them.`);
+  console.warn(hint);
+}
+// These reach into the SQLite file itself, or run the command line on the data folder.
+const sqliteOnly = [
+  'tests/server/entry/operator.test.ts',
+  'tests/server/issuer/status-lists.test.ts',
+  'tests/server/issuer/holder-keys.test.ts',
+  'tests/server/oidc/oidc-restart.test.ts',
+];
+const root = path.dirname(require.resolve('./package.json'));
+const postgresSuites = () => {
+  const found = [];
+  const walk = (folder) => {
+    for (const entry of readdirSync(folder, { withFileTypes: true })) {
+      const file = path.join(folder, entry.name);
+      if (entry.isDirectory()) walk(file);
+      else if (entry.name.endsWith('.test.ts') && readFileSync(file, 'utf8').includes('startServices(')) found.push(file);
+    }
+  };
+  walk(path.join(root, 'tests/server'));
+  return [...found.filter((file) => !sqliteOnly.includes(path.relative(root, file))), '<rootDir>/tests/server/store/postgres/**/*.test.ts'];
+};
+
 module.exports = {
   projects: [
     {
@@ -58,10 +93,24 @@ module.exports = {
       displayName: 'services',
       preset: 'jest-expo/node',
       testMatch: ['<rootDir>/tests/{server,build}/**/*.test.ts'],
-      testPathIgnorePatterns: ignore,
+      testPathIgnorePatterns: [...ignore, '/tests/server/store/postgres/'],
       // Some tests load the services' own modules, which use ESM-only packages (canonicalize, jose).
       transformIgnorePatterns,
     },
+    ...(hasPostgres
+      ? [
+          {
+            displayName: 'services-postgres',
+            preset: 'jest-expo/node',
+            testMatch: postgresSuites(),
+            testPathIgnorePatterns: ignore,
+            transformIgnorePatterns,
+            globals: { TENVIRA_TEST_ENGINE: 'postgres' },
+            globalSetup: '<rootDir>/tests/support/postgres-setup.ts',
+            globalTeardown: '<rootDir>/tests/support/postgres-teardown.ts',
+          },
+        ]
+      : []),
     {
       displayName: 'browser',
       preset: 'jest-expo/node',

@@ -93,6 +93,6 @@ console.log(
     met,
   }),
 );
-services.db.close();
+await services.closeStorage();
 await issuer.stop();
 verdicts.report();

@@ -90,7 +90,7 @@ async function measure(operation: string, concurrency: number, plan: Omit<Plan, 
 }
 
 function clearChallenges(): void {
-  services.db.exec('DELETE FROM challenges;');
+  services.db!.exec('DELETE FROM challenges;');
 }
 
 /** Microseconds of one node:crypto Ed25519 verify of 64 bytes with a ready key object: the median of nine rounds. */
@@ -211,15 +211,15 @@ clearChallenges();
 const empty = await measure('challenge creation, empty table', 10, asClients);
 {
   const template = (await runOperator(services, ['challenge'])) as JsonObject;
-  const insert = services.db.prepare('INSERT INTO challenges (id, document, expires_at, status) VALUES (?, ?, ?, ?)');
+  const insert = services.db!.prepare('INSERT INTO challenges (id, document, expires_at, status) VALUES (?, ?, ?, ?)');
   const now = Date.now();
-  services.db.exec('BEGIN');
+  services.db!.exec('BEGIN');
   for (let i = 0; i < STORED_CHALLENGES; i++) {
     const id = `ch_${randomBytes(8).toString('hex')}`;
     const expiresAt = i % 2 === 0 ? now + 300_000 : now - (i % 86_000) * 1000;
     insert.run(id, JSON.stringify({ ...template, id }), expiresAt, i % 2 === 0 ? 'pending' : 'verified');
   }
-  services.db.exec('COMMIT');
+  services.db!.exec('COMMIT');
 }
 const stored = await measure(`challenge creation, ${STORED_CHALLENGES} stored`, 10, asClients);
 {

@@ -112,10 +112,7 @@ export async function startApp(settings: Settings): Promise<RunningApp> {
     close: () =>
       new Promise<void>((resolve) => {
         stopPruning();
-        server.close(() => {
-          services.db.close();
-          resolve();
-        });
+        server.close(() => void services.closeStorage().then(resolve, resolve));
         server.closeAllConnections();
       }),
   };

@@ -14,8 +14,10 @@ import type { Stores } from '../store/stores.ts';
 import type { VerifiedCredentials } from '../verifier/verified-credentials.ts';
 
 export type Services = {
-  /** The SQLite database under the stores, for closing (and for tests that look at its tables); handlers use `stores`. */
-  db: Database;
+  /** The SQLite database under the stores, for tests that look at its tables (null on PostgreSQL); handlers use `stores`. */
+  db: Database | null;
+  /** Closes the database, or the pool of connections to it. */
+  closeStorage(): Promise<void>;
   /** Each service's storage. */
   stores: Stores;
   keys: ServiceKeys;

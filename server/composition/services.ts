@@ -10,36 +10,52 @@ import { resealWith, sealerFor } from '../crypto/key-sealing.ts';
 import { resolveKeyEncryptionKey } from '../infrastructure/key-encryption-key.ts';
 import { loadServiceKeys } from '../infrastructure/service-keys.ts';
 import type { Settings } from '../infrastructure/settings.ts';
-import { openDatabase } from '../store/sqlite/database.ts';
+import { openDatabase as openPostgres } from '../store/postgres/database.ts';
+import { postgresStores } from '../store/postgres/stores.ts';
+import { openDatabase, type Database } from '../store/sqlite/database.ts';
 import { sqliteStores } from '../store/sqlite/stores.ts';
+import type { Stores } from '../store/stores.ts';
 import { verifiedCredentials } from '../verifier/verified-credentials.ts';
 
 export const LISTEN_HOST = '127.0.0.1';
 
 /** The services without a server; `port` only shapes published addresses. */
+type Storage = { db: Database | null; stores: Stores; close(): Promise<void> };
+
+/** PostgreSQL when a database address is set (and then no SQLite file is made), else SQLite in the data folder. */
+async function openStorage(settings: Settings): Promise<Storage> {
+  if (settings.database !== null) {
+    const pool = await openPostgres(settings.database);
+    return { db: null, stores: postgresStores(pool), close: () => pool.end() };
+  }
+  const db = openDatabase(settings.dataDir);
+  return { db, stores: sqliteStores(db), close: async () => db.close() };
+}
+
 export async function openServices(settings: Settings, port = () => settings.port || 8080): Promise<Services> {
   const kek = resolveKeyEncryptionKey(settings);
   const sealer = sealerFor(kek.key);
-  let db: Services['db'] | null = null;
-  let stores: Services['stores'];
+  let storage: Storage | null = null;
   let keys: Services['keys'];
   let vcKeys: Services['vc']['keys'];
   try {
-    db = openDatabase(settings.dataDir);
-    stores = sqliteStores(db);
+    storage = await openStorage(settings);
+    const { stores } = storage;
     // Before any key is used: every sealed key must open under this key (else nothing is changed), and
     // keys an older version kept in the clear are sealed now.
     await stores.keys.resealSecrets(resealWith(sealer));
     keys = await loadServiceKeys(stores.keys, sealer, settings.issuerSeedHex);
     vcKeys = await loadVcKeys(stores.keys, sealer);
   } catch (error) {
-    db?.close();
+    await storage?.close();
     if (kek.source.kind === 'made') kek.source.discard();
     throw error;
   }
+  const { db, stores, close } = storage;
   const clock = systemClock();
   return {
     db,
+    closeStorage: close,
     stores,
     keys,
     sealer,

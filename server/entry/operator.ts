@@ -17,7 +17,7 @@ try {
   const services = await openServices(settings);
   if (services.keySource.kind === 'made') note(`Kunci enkripsi kunci dibuat: ${services.keySource.path} (simpan terpisah dari basis data)`);
   const value = await runOperator(services, process.argv.slice(2), note);
-  services.db.close();
+  await services.closeStorage();
   process.stdout.write(`${JSON.stringify(value, null, 2)}\n`);
 } catch (error) {
   const message = (error as Error)?.message ?? String(error);

@@ -8,8 +8,10 @@ import { parseVcIssuers, type VcIssuerKeys } from '../verifier/openid4vp/vc-issu
 export type Settings = {
   /** 0 picks a free port. */
   port: number;
-  /** A folder for the SQLite database, or ":memory:". */
+  /** A folder for the SQLite database, or ":memory:"; not used when `database` is set. */
   dataDir: string;
+  /** The shared PostgreSQL database of every instance, or null for SQLite. */
+  database: DatabaseSettings | null;
   corsOrigins: OriginRule[];
   /** Base address of the web wallet; the portal links to `<walletUrl>/verify?ch=<id>`. */
   walletUrl: string;
@@ -52,6 +54,8 @@ export type Settings = {
   wrongCodesPerAddress: number;
 };
 
+export type DatabaseSettings = { url: string; poolSize: number; statementTimeoutMs: number };
+
 export class SettingError extends Error {
   override name = 'SettingError';
 }
@@ -75,6 +79,24 @@ function wholeNumber(env: Readonly<Record<string, string | undefined>>, name: st
     throw new SettingError(`${name} must be a whole number from ${min} to ${max}: "${text}"`);
   }
   return value;
+}
+
+function databaseSettings(env: Readonly<Record<string, string | undefined>>): DatabaseSettings | null {
+  const url = env.TENVIRA_DATABASE_URL ?? '';
+  if (url === '') return null;
+  let protocol = '';
+  try {
+    protocol = new URL(url).protocol;
+  } catch {
+    // reported below
+  }
+  // The address may carry a password: it is never repeated in an error.
+  if (protocol !== 'postgres:' && protocol !== 'postgresql:') throw new SettingError('TENVIRA_DATABASE_URL must be a postgres:// address');
+  return {
+    url,
+    poolSize: wholeNumber(env, 'TENVIRA_DATABASE_POOL_SIZE', 10, 1, 1000),
+    statementTimeoutMs: wholeNumber(env, 'TENVIRA_DATABASE_STATEMENT_TIMEOUT_MS', 5000, 1, 600_000),
+  };
 }
 
 function originRules(name: string, setting: string): OriginRule[] {
@@ -133,6 +155,7 @@ export function loadSettings(env: Readonly<Record<string, string | undefined>>):
   return {
     port,
     dataDir: env.TENVIRA_DATA || '.data',
+    database: databaseSettings(env),
     corsOrigins: originRules('TENVIRA_CORS_ORIGINS', env.TENVIRA_CORS_ORIGINS || LOOPBACK),
     trustedVcIssuers: parseVcIssuers(env.TENVIRA_VERIFIER_VC_ISSUERS ?? ''),
     walletUrl: httpUrl('TENVIRA_WALLET_URL', env.TENVIRA_WALLET_URL || 'http://localhost:8081'),

@@ -1,11 +1,14 @@
 /**
  * Starts the reference services as a child process for a test file: a free port on 127.0.0.1, an in-memory
  * database, and the operator commands and the clock of that very process over its IPC channel. The child exits when the
- * channel closes, so it ends with the test process even if `stop` is never called. Uses node: modules only,
- * so it works from both jest projects.
+ * channel closes, so it ends with the test process even if `stop` is never called. Uses node: modules (and
+ * `pg`) only, so it works from every jest project. In the project that runs the suites on PostgreSQL, each
+ * instance gets a database of its own; instances started on one data folder share one.
  */
 import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import path from 'node:path';
+import { createDatabase } from './postgres-server';
 
 /** The trusted issuer: its DID and Ed25519 key, and its SD-JWT VC identifier with the P-256 JWK Set. */
 export type ServiceIssuer = { did: string; publicKeyHex: string; vcIssuer: string; jwks: { keys: object[] } };
@@ -22,6 +25,8 @@ export type RunningServices = {
   verifierRoots: string;
   /** The commands and JSON answers of `npm run operator -- …`, run inside this instance. */
   operator(...args: string[]): Promise<unknown>;
+  /** The child's process id, for tests that kill it. */
+  pid: number;
   /** Moves the services' clock forward: expiries and time windows pass without waiting. */
   advanceClock(ms: number): Promise<void>;
   stop(): Promise<void>;
@@ -41,7 +46,33 @@ type ChildMessage =
 /** The key-encryption key of the services tests start, so that one started again on the same data folder opens its keys. */
 export const TEST_KEY_ENCRYPTION_KEY = '7e57'.repeat(16);
 
-export function startServices(env: Record<string, string> = {}): Promise<RunningServices> {
+/** The engine of this test file's project: jest's `globals` of the PostgreSQL project name it. */
+export const testEngine = (): 'sqlite' | 'postgres' =>
+  (globalThis as { TENVIRA_TEST_ENGINE?: string }).TENVIRA_TEST_ENGINE === 'postgres' ? 'postgres' : 'sqlite';
+
+const databases = new Map<string, Promise<string>>();
+let databaseCount = 0;
+
+/** The database of an instance on `dataDir`: the one made for that folder before, or a new one. */
+function testDatabase(dataDir: string | undefined): Promise<string> {
+  const admin = process.env.TENVIRA_TEST_POSTGRES_ADMIN;
+  if (!admin) throw new Error('the PostgreSQL project started without its server');
+  const key = dataDir === undefined || dataDir === ':memory:' ? `fresh-${databaseCount++}` : dataDir;
+  let made = databases.get(key);
+  if (made === undefined) {
+    // Workers run one test file after another, each with this module anew: the name is drawn, not counted.
+    made = createDatabase(admin, `${process.env.TENVIRA_TEST_DATABASE_PREFIX ?? 'tenvira_test_'}${randomBytes(6).toString('hex')}`);
+    databases.set(key, made);
+  }
+  return made;
+}
+
+export async function startServices(env: Record<string, string> = {}): Promise<RunningServices> {
+  const database: Record<string, string> = testEngine() === 'postgres' ? { TENVIRA_DATABASE_URL: await testDatabase(env.TENVIRA_DATA) } : {};
+  return startProcess({ ...database, ...env });
+}
+
+function startProcess(env: Record<string, string>): Promise<RunningServices> {
   const child = spawn(process.execPath, ['--experimental-strip-types', '--disable-warning=ExperimentalWarning', ENTRY], {
     cwd: ROOT,
     env: { ...process.env, PORT: '0', TENVIRA_DATA: ':memory:', TENVIRA_KEY_ENCRYPTION_KEY: TEST_KEY_ENCRYPTION_KEY, ...env },
@@ -102,6 +133,7 @@ export function startServices(env: Record<string, string> = {}): Promise<Running
         portal: `${origin}/portal`,
         issuer: message.issuer,
         verifierRoots: message.verifierRoots,
+        pid: child.pid!,
         operator: (...args) => ask({ type: 'operator', args }),
         advanceClock: async (ms) => {
           await ask({ type: 'advance-clock', ms });

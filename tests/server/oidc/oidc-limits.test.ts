@@ -132,7 +132,7 @@ describe('authorization requests', () => {
 });
 
 it('counts the open sign-ins through an index', async () => {
-  const { db } = await openServices(loadSettings({ TENVIRA_DATA: ':memory:' }));
+  const db = (await openServices(loadSettings({ TENVIRA_DATA: ':memory:' }))).db!;
   const plan = db.prepare(`EXPLAIN QUERY PLAN ${OPEN_AUTHORIZATIONS_SQL}`).all(1, 1) as { detail: string }[];
   db.close();
   expect(plan.filter((step) => /^SCAN oidc_models\b/.test(step.detail))).toEqual([]);

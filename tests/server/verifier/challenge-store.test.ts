@@ -12,14 +12,14 @@ let services: Services;
 beforeEach(async () => {
   services = await openServices(loadSettings({ TENVIRA_DATA: ':memory:' }));
 });
-afterEach(() => services.db.close());
+afterEach(() => services.db!.close());
 
-const count = (table: string) => Number((services.db.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n);
+const count = (table: string) => Number((services.db!.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n);
 
 describe('the challenge table', () => {
   it.each(Object.entries(CHALLENGE_SQL))('finds the rows of "%s" through an index, scanning nothing', (_, sql) => {
     const parameters = (sql.match(/\?/g) ?? []).map(() => 1);
-    const plan = services.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...parameters) as { detail: string }[];
+    const plan = services.db!.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...parameters) as { detail: string }[];
     // A scan of the bounded subquery's own rows is fine; a scan of a table is not.
     expect(plan.filter((step) => /^SCAN challenges\b/.test(step.detail))).toEqual([]);
     expect(plan.some((step) => /USING (COVERING )?INDEX/.test(step.detail))).toBe(true);
@@ -36,6 +36,6 @@ describe('the challenge table', () => {
     for (let removed = -1; removed !== 0;) batches.push((removed = await pruneChallenges(services.stores.verifier, now, 10)));
     expect(batches).toEqual([10, 10, 5, 0]);
     expect(count('challenges')).toBe(2);
-    expect(services.db.prepare('SELECT id FROM challenges WHERE id = ?').get(recent.id)).toBeDefined();
+    expect(services.db!.prepare('SELECT id FROM challenges WHERE id = ?').get(recent.id)).toBeDefined();
   });
 });

@@ -22,7 +22,7 @@ beforeAll(async () => {
   await registerHolder(services.stores.issuer, kode, holder.publicKeyHex, new Date(services.clock.now()));
   card = ((await runOperator(services, ['issue', '--did', holder.didId])) as { credential: JsonObject }).credential;
 });
-afterAll(() => services.db.close());
+afterAll(() => services.db!.close());
 
 /** The verdict on a presentation for a new challenge of `challengeDomain`, its proof bound to `proofDomain`. */
 async function verdict(challengeDomain: string, proofDomain?: string) {

@@ -13,17 +13,17 @@ let services: Services;
 beforeEach(async () => {
   services = await openServices(loadSettings({ TENVIRA_DATA: ':memory:' }));
 });
-afterEach(() => services.db.close());
+afterEach(() => services.db!.close());
 
-const left = (table: string) => Number((services.db.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n);
+const left = (table: string) => Number((services.db!.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n);
 
 it('prunes a large backlog in small batches that leave every turn of the event loop free in between', async () => {
   const now = services.clock.now();
   const document = JSON.stringify({ padding: 'x'.repeat(1500) });
-  const challenge = services.db.prepare(
+  const challenge = services.db!.prepare(
     "INSERT INTO challenges (id, document, expires_at, status, opened_by, opened_for, opened_at) VALUES (?, ?, ?, 'declined', '10.0.0.1', '', ?)",
   );
-  const model = services.db.prepare("INSERT INTO oidc_models (model, id, payload, expires_at) VALUES ('Interaction', ?, ?, ?)");
+  const model = services.db!.prepare("INSERT INTO oidc_models (model, id, payload, expires_at) VALUES ('Interaction', ?, ?, ?)");
   for (let i = 0; i < BACKLOG; i++) {
     challenge.run(`ch_${i.toString(16).padStart(16, '0')}`, document, now - 2 * DAY_MS + i, now - 2 * DAY_MS);
     model.run(`uid-${i}`, document, Date.now() - 1000);
