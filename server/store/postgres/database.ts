@@ -190,7 +190,23 @@ CREATE INDEX oidc_disclosures_by_expiry ON oidc_disclosures (expires_at);
 `;
 
 /** The migrations in order, each run once, in its own transaction; `schema_migrations` records those run. */
-const MIGRATIONS: string[] = [SCHEMA];
+const MIGRATIONS: string[] = [
+  SCHEMA,
+  // The wrong-code counts and the authorization rates, once in each process's memory: shared by instances.
+  `
+CREATE TABLE wrong_code_counts (
+  scope TEXT PRIMARY KEY,
+  failures INTEGER NOT NULL,
+  last_failure BIGINT NOT NULL,
+  next_at BIGINT NOT NULL,
+  previous_last BIGINT,
+  previous_next BIGINT
+);
+CREATE INDEX wrong_code_counts_by_age ON wrong_code_counts (last_failure);
+CREATE TABLE authorization_rates (address TEXT PRIMARY KEY, tokens DOUBLE PRECISION NOT NULL, at BIGINT NOT NULL);
+CREATE INDEX authorization_rates_by_age ON authorization_rates (at);
+`,
+];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
 

@@ -220,6 +220,62 @@ export function postgresIssuerStore(pool: Pool): IssuerStore {
       await pool.query('DELETE FROM vci_offers WHERE expires_at <= $1', [now]);
       await pool.query('DELETE FROM vci_access_tokens WHERE expires_at <= $1', [now]);
     },
+    beginCodeAttempt: (counts, { firstDelayMs, maxDelayMs, forgetAfterMs }, now) =>
+      inTransaction(pool, async (db) => {
+        // Each scope's count is decided by one attempt at a time, the scopes always locked in the order given.
+        const rows: ({ failures: number; last_failure: number; next_at: number } | null)[] = [];
+        for (const { scope } of counts) {
+          await lockFor(db, 'wrong_code_counts', scope);
+          const row = await one<{ failures: number; last_failure: number; next_at: number }>(
+            db,
+            'SELECT failures, last_failure, next_at FROM wrong_code_counts WHERE scope = $1',
+            [scope],
+          );
+          rows.push(row === undefined || now - row.last_failure > forgetAfterMs ? null : row);
+        }
+        // Long-quiet counts go a few at a time, so that no attempt pays for a flood's leftovers. Last, and
+        // skipping rows another attempt holds: this transaction never waits while holding a scope's lock.
+        await db.query(
+          'DELETE FROM wrong_code_counts WHERE scope IN (SELECT scope FROM wrong_code_counts WHERE last_failure < $1 ORDER BY last_failure LIMIT 64 FOR UPDATE SKIP LOCKED)',
+          [now - forgetAfterMs],
+        );
+        const waitMs = Math.max(0, ...rows.map((row) => (row === null ? 0 : row.next_at - now)));
+        if (waitMs > 0) return waitMs;
+        for (const [i, { scope, freeAttempts }] of counts.entries()) {
+          const row = rows[i] ?? null;
+          const failures = (row?.failures ?? 0) + 1;
+          const delay = failures < freeAttempts ? 0 : Math.min(maxDelayMs, firstDelayMs * 2 ** (failures - freeAttempts));
+          await db.query(
+            `INSERT INTO wrong_code_counts (scope, failures, last_failure, next_at, previous_last, previous_next) VALUES ($1, $2, $3, $4, $5, $6)
+             ON CONFLICT (scope) DO UPDATE SET failures = $2, last_failure = $3, next_at = $4, previous_last = $5, previous_next = $6`,
+            [scope, failures, now, now + delay, row?.last_failure ?? null, row?.next_at ?? null],
+          );
+        }
+        return 0;
+      }),
+    takeBackCodeAttempt: (scopes, at) =>
+      inTransaction(pool, async (db) => {
+        for (const scope of scopes) {
+          await lockFor(db, 'wrong_code_counts', scope);
+          const row = await one<{ last_failure: number; previous_last: number | null }>(
+            db,
+            'SELECT last_failure, previous_last FROM wrong_code_counts WHERE scope = $1',
+            [scope],
+          );
+          if (row === undefined) continue;
+          if (row.last_failure !== at) {
+            // Counted again since: only the number goes back.
+            await db.query('UPDATE wrong_code_counts SET failures = greatest(0, failures - 1) WHERE scope = $1', [scope]);
+          } else if (row.previous_last === null) {
+            await db.query('DELETE FROM wrong_code_counts WHERE scope = $1', [scope]);
+          } else {
+            await db.query(
+              'UPDATE wrong_code_counts SET failures = failures - 1, last_failure = previous_last, next_at = previous_next, previous_last = NULL, previous_next = NULL WHERE scope = $1',
+              [scope],
+            );
+          }
+        }
+      }),
     admitInboxRequest: (holder, waktu, signature, now, { repeatWithinMs, orderSlackMs }) =>
       inTransaction(pool, async (db) => {
         // One holder's requests are decided one after another, whichever instance answers them.

@@ -2,7 +2,7 @@
 import type { AuthMethod, IdTokenAlg, OidcClient } from '../../oidc/clients.ts';
 import { responseModeOf } from '../../oidc/return-address.ts';
 import type { ExpiringTable, ProviderStore } from '../provider-store.ts';
-import { inTransaction, type Pool } from './database.ts';
+import { inTransaction, lockFor, type Pool } from './database.ts';
 
 type ClientRow = {
   client_id: string;
@@ -154,6 +154,26 @@ export function postgresProviderStore(pool: Pool): ProviderStore {
       ).rows[0];
       return row === undefined ? null : { claims: JSON.parse(row.claims) as Record<string, string>, expiresAt: row.expires_at };
     },
+    takeAuthorization: (address, perMinute, now) =>
+      inTransaction(pool, async (db) => {
+        // One address's allowance is taken by one request at a time, whichever instance answers it.
+        await lockFor(db, 'authorization_rates', address);
+        const row = (await db.query<{ tokens: number; at: number }>('SELECT tokens, at FROM authorization_rates WHERE address = $1', [address]))
+          .rows[0];
+        const tokens = row === undefined ? perMinute : Math.min(perMinute, row.tokens + (Math.max(0, now - row.at) * perMinute) / 60_000);
+        const taken = tokens >= 1;
+        await db.query(
+          'INSERT INTO authorization_rates (address, tokens, at) VALUES ($1, $2, $3) ON CONFLICT (address) DO UPDATE SET tokens = $2, at = $3',
+          [address, taken ? tokens - 1 : tokens, now],
+        );
+        // A minute quiet refills any allowance: such rows say nothing and go, a few at a time, skipping
+        // those other requests hold, so that this one never waits while holding its address's lock.
+        await db.query(
+          'DELETE FROM authorization_rates WHERE address IN (SELECT address FROM authorization_rates WHERE at < $1 ORDER BY at LIMIT 64 FOR UPDATE SKIP LOCKED)',
+          [now - 60_000],
+        );
+        return taken ? 0 : Math.max(1, Math.ceil(((1 - tokens) * 60_000) / perMinute / 1000));
+      }),
     secrets: (creators, now) =>
       inTransaction(pool, async (db) => {
         const found: Record<string, unknown> = {};

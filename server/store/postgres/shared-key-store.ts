@@ -2,6 +2,16 @@
 import type { SharedKeyStore } from '../shared-key-store.ts';
 import { inTransaction, type Pool, type Queryable } from './database.ts';
 
+/** Every column that holds a private value, with the key of its rows; all TEXT, so sealed JSON is kept as written. */
+const PRIVATE_COLUMNS = [
+  { table: 'service_keys', key: 'role', column: 'seed_hex' },
+  { table: 'vc_signing_keys', key: 'role', column: 'private_jwk' },
+  { table: 'service_secrets', key: 'name', column: 'secret_hex' },
+  { table: 'oidc_keys', key: 'name', column: 'value' },
+  { table: 'verifier_roots', key: 'id', column: 'private_jwk' },
+  { table: 'verifier_roots', key: 'id', column: 'encryption_jwk' },
+] as const;
+
 /** The value `read` finds for `key`; when there is none, the one `make` gives, kept unless another instance kept one first. */
 async function keptOrMade(db: Queryable, read: string, insert: string, key: string, make: () => unknown[]): Promise<{ value: string; made: boolean }> {
   const found = (await db.query<{ value: string }>(read, [key])).rows[0];
@@ -58,5 +68,20 @@ export function postgresSharedKeyStore(pool: Pool): SharedKeyStore {
           () => [make()],
         )
       ).value,
+    resealSecrets: (reseal) =>
+      inTransaction(pool, async (db) => {
+        let replaced = 0;
+        for (const { table, key, column } of PRIVATE_COLUMNS) {
+          // Locked until the end: an instance starting at the same time reads the values before or after, never between.
+          const { rows } = await db.query<{ key: string | number; text: string }>(`SELECT ${key} AS key, ${column} AS text FROM ${table} FOR UPDATE`);
+          for (const row of rows) {
+            const text = reseal(row.text);
+            if (text === null) continue;
+            await db.query(`UPDATE ${table} SET ${column} = $1 WHERE ${key} = $2`, [text, row.key]);
+            replaced += 1;
+          }
+        }
+        return replaced;
+      }),
   };
 }

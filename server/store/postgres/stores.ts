@@ -13,4 +13,7 @@ export const postgresStores = (pool: Pool): Stores => ({
   provider: postgresProviderStore(pool),
   portal: postgresPortalStore(pool),
   keys: postgresSharedKeyStore(pool),
+  async ping() {
+    await pool.query('SELECT 1');
+  },
 });

@@ -93,18 +93,18 @@ describe('sealing', () => {
 describe('keys sealed at rest', () => {
   it('keeps no private key in the clear, and opens them again on the next start', async () => {
     const first = await openWithAllKeys();
-    first.services.db.close();
+    await first.services.closeStorage();
     const kept = keptPrivateValues();
     expect(kept).toHaveLength(12);
     for (const value of kept) expect(isSealed(value)).toBe(true);
     const again = await openWithAllKeys();
-    again.services.db.close();
+    await again.services.closeStorage();
     expect(again.summary).toEqual(first.summary);
     expect(keptPrivateValues()).toEqual(kept);
   });
 
   it('refuses to start under another key, and changes nothing', async () => {
-    (await openWithAllKeys()).services.db.close();
+    await (await openWithAllKeys()).services.closeStorage();
     const before = keptPrivateValues();
     await expect(open({ TENVIRA_KEY_ENCRYPTION_KEY: OTHER_KEK })).rejects.toThrow(
       /sealed under key-encryption key [0-9a-f]{16}, not under the one given/,
@@ -119,11 +119,11 @@ describe('keys sealed at rest', () => {
     const first = await openWithAllKeys();
     // What an older version left: the same keys, in the clear.
     await first.services.stores.keys.resealSecrets((text) => first.services.sealer.open(text));
-    first.services.db.close();
+    await first.services.closeStorage();
     const clear = keptPrivateValues();
     expect(clear.filter(isSealed)).toEqual([]);
     const later = await openWithAllKeys();
-    later.services.db.close();
+    await later.services.closeStorage();
     expect(later.summary).toEqual(first.summary);
     const kept = keptPrivateValues();
     expect(kept.filter(isSealed)).toHaveLength(clear.length);
@@ -133,7 +133,7 @@ describe('keys sealed at rest', () => {
 
   it('makes a key beside the data folder when none is given, owner-only, and uses it from then on', async () => {
     const made = await openWithAllKeys({});
-    made.services.db.close();
+    await made.services.closeStorage();
     const file = defaultKeyFile(dataDir);
     expect(file).toBe(path.join(folder, 'data.kek'));
     expect(made.services.keySource).toEqual(expect.objectContaining({ kind: 'made', path: file }));
@@ -141,12 +141,12 @@ describe('keys sealed at rest', () => {
     const key = readFileSync(file, 'utf8');
     expect(key).toMatch(/^[0-9a-f]{64}\n$/);
     const again = await openWithAllKeys({});
-    again.services.db.close();
+    await again.services.closeStorage();
     expect(again.services.keySource).toEqual({ kind: 'file', path: file });
     expect(again.summary).toEqual(made.summary);
     // The same file named in the setting opens them too.
     const named = await openWithAllKeys({ TENVIRA_KEY_ENCRYPTION_KEY_FILE: file });
-    named.services.db.close();
+    await named.services.closeStorage();
     expect(named.summary).toEqual(made.summary);
   });
 
