@@ -1,11 +1,18 @@
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import { connect, createServer as createTcpServer, type AddressInfo, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import type { Services } from '../../../../server/composition/context.ts';
+import { healthRoutes, READY_PATH } from '../../../../server/composition/health.ts';
 import { openServices } from '../../../../server/composition/services.ts';
+import { createCodeThrottle } from '../../../../server/issuer/code-throttle.ts';
 import { loadSettings, SettingError } from '../../../../server/infrastructure/settings.ts';
 import { openDatabase, SCHEMA_VERSION, SchemaVersionError, type Pool } from '../../../../server/store/postgres/database.ts';
 import { postgresIssuerStore } from '../../../../server/store/postgres/issuer-store.ts';
 import { postgresProviderStore } from '../../../../server/store/postgres/provider-store.ts';
+import { postgresSharedKeyStore } from '../../../../server/store/postgres/shared-key-store.ts';
+import { postgresStores } from '../../../../server/store/postgres/stores.ts';
 import { createDatabase } from '../../../support/postgres-server';
 
 const settingsOf = (url: string) => ({ url, poolSize: 4, statementTimeoutMs: 5000 });
@@ -96,6 +103,104 @@ describe('claims raced by two instances', () => {
     ]);
     await a!.upsertModel('AuthorizationCode', 'code', '{"again":true}', 'grant', Date.now() + 60_000);
     expect((await b!.findModel('AuthorizationCode', 'code'))?.consumedAt).not.toBeNull();
+  });
+});
+
+describe('limits shared by two instances', () => {
+  it('spend one authorization allowance per address from either instance, refilled evenly', async () => {
+    const [one, two] = pools.map(postgresProviderStore) as [ReturnType<typeof postgresProviderStore>, ReturnType<typeof postgresProviderStore>];
+    const t = Date.parse('2026-05-01T08:00:00Z');
+    expect(await Promise.all([one, two, one].map((store) => store.takeAuthorization('10.0.0.1', 3, t)))).toEqual([0, 0, 0]);
+    expect(await two.takeAuthorization('10.0.0.1', 3, t)).toBe(20);
+    expect(await one.takeAuthorization('10.0.0.2', 3, t)).toBe(0);
+    expect(await one.takeAuthorization('10.0.0.1', 3, t + 19_999)).toBe(1);
+    expect(await two.takeAuthorization('10.0.0.1', 3, t + 20_000)).toBe(0);
+  });
+
+  it('count wrong codes sent to either instance together, and take a right one back', async () => {
+    const time = Date.parse('2026-05-01T08:00:00Z');
+    const [one, two] = pools.map((pool) => createCodeThrottle(postgresIssuerStore(pool), { now: () => time })) as [
+      ReturnType<typeof createCodeThrottle>,
+      ReturnType<typeof createCodeThrottle>,
+    ];
+    // Sent at once, to both: each is counted, none lost to a race.
+    const attempts = await Promise.all([one, two, one, two].map((throttle) => throttle.begin('10.0.0.1', 'kunci')));
+    expect(attempts.map((attempt) => attempt.waitMs)).toEqual([0, 0, 0, 0]);
+    await Promise.all(attempts.map((attempt) => attempt.settle(true)));
+    // A right code is not counted: the fifth wrong one is still free, the sixth waits.
+    await (await two.begin('10.0.0.1', 'kunci')).settle(false);
+    await (await one.begin('10.0.0.1', 'kunci')).settle(true);
+    expect((await two.begin('10.0.0.1', 'kunci')).waitMs).toBe(1000);
+  });
+});
+
+describe('sealing the kept keys again', () => {
+  it('replaces the values given a new text, keeps those given null, and changes nothing when it throws', async () => {
+    const db = await openDatabase(settingsOf(await freshDatabase()));
+    try {
+      const keys = postgresSharedKeyStore(db);
+      await keys.sharedSecret('a', () => 'clear-a');
+      await keys.sharedSecret('b', () => 'sealed-b');
+      await keys.vcSigningKeys(['issuer'], () => '{"kty":"EC","d":"clear"}');
+      const kept = async () => [
+        await keys.sharedSecret('a', () => ''),
+        await keys.sharedSecret('b', () => ''),
+        ...Object.values(await keys.vcSigningKeys(['issuer'], () => '')),
+      ];
+      await expect(
+        keys.resealSecrets((text) => {
+          if (text.startsWith('{')) throw new Error('damaged');
+          return `sealed(${text})`;
+        }),
+      ).rejects.toThrow('damaged');
+      expect(await kept()).toEqual(['clear-a', 'sealed-b', '{"kty":"EC","d":"clear"}']);
+      expect(await keys.resealSecrets((text) => (text.startsWith('sealed') ? null : `sealed(${text})`))).toBe(2);
+      expect(await kept()).toEqual(['sealed(clear-a)', 'sealed-b', 'sealed({"kty":"EC","d":"clear"})']);
+    } finally {
+      await db.end();
+    }
+  });
+});
+
+describe('readiness', () => {
+  it('answers 503 while PostgreSQL cannot be reached, and 200 again once it can, on the same pool', async () => {
+    // A relay in front of the server stands for the network: cut, every connection through it fails.
+    const target = new URL(url);
+    let cut = false;
+    const sockets = new Set<Socket>();
+    const relay = createTcpServer((client) => {
+      if (cut) return void client.destroy();
+      const upstream = connect(Number(target.port), target.hostname);
+      for (const socket of [client, upstream]) {
+        sockets.add(socket);
+        socket.on('close', () => sockets.delete(socket));
+        socket.on('error', () => undefined);
+      }
+      client.pipe(upstream).pipe(client);
+    });
+    await new Promise<void>((resolve) => relay.listen(0, '127.0.0.1', resolve));
+    const relayed = new URL(url);
+    relayed.port = String((relay.address() as AddressInfo).port);
+    const pool = await openDatabase(settingsOf(relayed.toString()));
+    const [route] = healthRoutes({ stores: postgresStores(pool) } as unknown as Services);
+    const server: Server = createServer(
+      (req, res) => void (route && 'path' in route ? route.handler(req, res, {}, new URL(`http://x${req.url}`)) : res.end()),
+    );
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const ready = async () => (await fetch(`http://127.0.0.1:${(server.address() as AddressInfo).port}${READY_PATH}`)).status;
+    try {
+      expect(await ready()).toBe(200);
+      cut = true;
+      for (const socket of sockets) socket.destroy();
+      expect(await ready()).toBe(503);
+      expect(await ready()).toBe(503);
+      cut = false;
+      expect(await ready()).toBe(200);
+    } finally {
+      await new Promise((resolve) => server.close(resolve));
+      await pool.end();
+      await new Promise((resolve) => relay.close(resolve));
+    }
   });
 });
 
