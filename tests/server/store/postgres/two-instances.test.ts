@@ -56,6 +56,19 @@ it('spends a code at one instance for the other, which serves the holder what wa
   expect(inbox.body.credentials).toEqual([credential]);
 });
 
+it('throttles together wrong codes spread over both instances', async () => {
+  const [a, b] = instances as [RunningServices, RunningServices];
+  const [kode, mistyping] = [await invite(a), newKeys()];
+  const register = (instance: RunningServices, code: string) =>
+    postJson(`${via(instance)}/issuer/api/holders/register`, { kode: code, publicKeyHex: mistyping.publicKeyHex });
+  for (const instance of [a, b, a, b, a]) expect((await register(instance, 'ZZZZZZZZZZZZ')).status).toBe(404);
+  // Each instance saw fewer than five: only the shared count slows the key, at both, the right code too.
+  for (const instance of [b, a]) {
+    const slowed = await register(instance, kode);
+    expect([slowed.status, slowed.headers.get('retry-after')]).toEqual([429, '1']);
+  }
+});
+
 it('reads and declines at one instance a challenge made at the other', async () => {
   const [a, b] = instances as [RunningServices, RunningServices];
   const holder = await registeredHolder(a);
