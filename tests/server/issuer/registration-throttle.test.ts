@@ -1,8 +1,12 @@
 import { request } from 'node:http';
 import { createCodeThrottle } from '../../../server/issuer/code-throttle.ts';
-import { openDatabase, type Database } from '../../../server/store/sqlite/database.ts';
+import type { IssuerStore } from '../../../server/store/issuer-store.ts';
+import { openDatabase as openPostgres } from '../../../server/store/postgres/database.ts';
+import { postgresIssuerStore } from '../../../server/store/postgres/issuer-store.ts';
+import { openDatabase } from '../../../server/store/sqlite/database.ts';
 import { sqliteIssuerStore } from '../../../server/store/sqlite/issuer-store.ts';
-import { startServices, type RunningServices } from '../../support/services';
+import { createDatabase } from '../../support/postgres-server';
+import { startServices, testEngine, type RunningServices } from '../../support/services';
 import { invite } from '../support/fixtures';
 import { newKeys, postJson, type Keys } from '../support/holder';
 
@@ -10,14 +14,26 @@ const HOUR_MS = 60 * 60 * 1000;
 
 describe('the code throttle, on a clock of its own', () => {
   let time = 0;
-  let db: Database;
-  beforeEach(() => {
+  let store: IssuerStore;
+  let close: () => Promise<void>;
+  // The store of this project's engine: the counts are the database's, whichever engine it is.
+  beforeEach(async () => {
     time = Date.parse('2026-05-01T08:00:00Z');
-    db = openDatabase(':memory:');
+    if (testEngine() === 'postgres') {
+      const url = await createDatabase(
+        process.env.TENVIRA_TEST_POSTGRES_ADMIN!,
+        `${process.env.TENVIRA_TEST_DATABASE_PREFIX}${Math.random().toString(16).slice(2, 14)}`,
+      );
+      const pool = await openPostgres({ url, poolSize: 4, statementTimeoutMs: 5000 });
+      [store, close] = [postgresIssuerStore(pool), () => pool.end()];
+    } else {
+      const db = openDatabase(':memory:');
+      [store, close] = [sqliteIssuerStore(db), async () => db.close()];
+    }
   });
-  afterEach(() => db.close());
+  afterEach(() => close());
   type Throttle = ReturnType<typeof createCodeThrottle>;
-  const throttle = (): Throttle => createCodeThrottle(sqliteIssuerStore(db), { now: () => time });
+  const throttle = (): Throttle => createCodeThrottle(store, { now: () => time });
   const fail = async (t: Throttle, address = '10.0.0.1', key = 'a') => {
     const attempt = await t.begin(address, key);
     await attempt.settle(true);
@@ -110,9 +126,13 @@ describe('the code throttle, on a clock of its own', () => {
       },
       2000,
     ],
-  ])('%s', async (_, scenario, expected) => {
-    expect(await scenario(throttle())).toBe(expected);
-  });
+  ])(
+    '%s',
+    async (_, scenario, expected) => {
+      expect(await scenario(throttle())).toBe(expected);
+    },
+    60_000,
+  ); // ten thousand addresses are ten thousand transactions on PostgreSQL: work, not waiting
 });
 
 describe('registration attempts over HTTP', () => {
