@@ -25,6 +25,7 @@ import { Notice } from '../../ui/Notice';
 import { palette, ui } from '../../ui/palette';
 import { Pill } from '../../ui/Pill';
 import { QrImage } from '../../ui/QrImage';
+import { RemovalActions } from '../../ui/RemovalActions';
 import { SectionHeading } from '../../ui/SectionHeading';
 import { ShareNotices } from '../../ui/ShareNotices';
 import { useShareSummary } from '../../ui/share-summary';
@@ -67,7 +68,6 @@ function Detail({ credential }: { credential: Credential }) {
   const issuerNames = useWallet((s) => s.issuerNames);
   const revoked = useWallet((s) => s.revoked.includes(credential.id));
 
-  const [confirming, setConfirming] = useState(false);
   const [referenceOpen, setReferenceOpen] = useState(false);
   const [store] = useState(() => createRemovalStore({ credentialId: credential.id, onRemoved: goBackOrHome }));
   const warning = useStore(store, (s) => s.warning);
@@ -161,17 +161,7 @@ function Detail({ credential }: { credential: Credential }) {
       <View style={styles.actions}>
         <Button label="Bagikan ringkasan" variant="secondary" icon="share-outline" onPress={handleShare} />
         <Text style={[ui.small, styles.centred]}>Ringkasan memuat nama, NIP, instansi, dan ID kartu.</Text>
-        {confirming ? (
-          <>
-            <Notice tone="warning">
-              Kredensial ini akan dihapus dari dompet dan tidak dapat ditarik ulang; penerbit perlu menerbitkannya kembali.
-            </Notice>
-            <Button label="Ya, hapus kredensial" variant="danger" icon="trash-outline" loading={removing} onPress={hapus} />
-            <Button label="Batal" variant="ghost" disabled={removing} onPress={() => setConfirming(false)} />
-          </>
-        ) : (
-          <Button label="Hapus kredensial" variant="ghost" icon="trash-outline" onPress={() => setConfirming(true)} />
-        )}
+        <RemovalActions removing={removing} onRemove={hapus} />
       </View>
     </WalletScreen>
   );
@@ -182,7 +172,6 @@ const lewatWaktu = (iso: string | null): boolean => iso !== null && Date.parse(i
 
 /** The screen of an SD-JWT VC: its claims, its issuer by the display name its metadata gave, its status and validity. */
 function SdJwtDetail({ credential }: { credential: KredensialSdJwt }) {
-  const [confirming, setConfirming] = useState(false);
   const [store] = useState(() => createRemovalStore({ credentialId: credential.id, onRemoved: goBackOrHome }));
   const warning = useStore(store, (s) => s.warning);
   const removing = useStore(store, (s) => s.removing);
@@ -262,17 +251,7 @@ function SdJwtDetail({ credential }: { credential: KredensialSdJwt }) {
       ) : null}
 
       <View style={styles.actions}>
-        {confirming ? (
-          <>
-            <Notice tone="warning">
-              Kredensial ini akan dihapus dari dompet dan tidak dapat ditarik ulang; penerbit perlu menerbitkannya kembali.
-            </Notice>
-            <Button label="Ya, hapus kredensial" variant="danger" icon="trash-outline" loading={removing} onPress={hapus} />
-            <Button label="Batal" variant="ghost" disabled={removing} onPress={() => setConfirming(false)} />
-          </>
-        ) : (
-          <Button label="Hapus kredensial" variant="ghost" icon="trash-outline" onPress={() => setConfirming(true)} />
-        )}
+        <RemovalActions removing={removing} onRemove={hapus} />
       </View>
     </WalletScreen>
   );

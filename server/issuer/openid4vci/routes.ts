@@ -7,7 +7,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Services } from '../../composition/context.ts';
 import { isObject } from '../../crypto/canonical.ts';
-import { BODY_LIMIT, readJson, tooLarge } from '../../http/body.ts';
+import { BODY_LIMIT, readBody, readJson } from '../../http/body.ts';
 import { HttpError, sendJson } from '../../http/respond.ts';
 import type { Handler, Route } from '../../http/router.ts';
 import { TOKEN_STATUS_LIST_MEDIA_TYPE, tokenStatusList } from '../token-status-list.ts';
@@ -54,26 +54,7 @@ async function readForm(req: IncomingMessage): Promise<URLSearchParams> {
   if (!/^application\/x-www-form-urlencoded\s*(;|$)/i.test(req.headers['content-type'] ?? '')) {
     throw new OAuthError(400, 'invalid_request', 'Badan permintaan harus berjenis application/x-www-form-urlencoded.');
   }
-  if (Number(req.headers['content-length'] ?? 0) > FORM_LIMIT) throw tooLarge();
-  // Read by events rather than iterated: leaving an iteration early would destroy the stream before the answer.
-  const body = await new Promise<Buffer>((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    let settled = false;
-    const settle = (outcome: () => void) => {
-      if (settled) return;
-      settled = true;
-      outcome();
-    };
-    req.on('data', (chunk: Buffer) => {
-      size += chunk.length;
-      if (size > FORM_LIMIT) settle(() => reject(tooLarge()));
-      else if (!settled) chunks.push(chunk);
-    });
-    req.on('end', () => settle(() => resolve(Buffer.concat(chunks))));
-    req.on('error', () => settle(() => reject(new HttpError(400, 'Permintaan terputus.'))));
-    req.on('close', () => settle(() => reject(new HttpError(400, 'Permintaan terputus.'))));
-  });
+  const body = await readBody(req, FORM_LIMIT);
   return new URLSearchParams(body.toString('utf8'));
 }
 
