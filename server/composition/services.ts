@@ -66,6 +66,7 @@ export async function openServices(settings: Settings, port = () => settings.por
     codeThrottle: createCodeThrottle(stores.issuer, {
       freeAttemptsPerKey: settings.wrongCodesPerKey,
       freeAttemptsPerAddress: settings.wrongCodesPerAddress,
+      firstDelayMs: settings.wrongCodeDelayMs,
       now: clock.now,
     }),
     inboxReplays: createReplayGuard(stores.issuer),

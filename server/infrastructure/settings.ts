@@ -52,6 +52,8 @@ export type Settings = {
   /** Wrong invitation codes answered at once, per holder key at an address and per address, before waits begin. */
   wrongCodesPerKey: number;
   wrongCodesPerAddress: number;
+  /** The wait after the free wrong codes, doubling with each further one. */
+  wrongCodeDelayMs: number;
 };
 
 export type DatabaseSettings = { url: string; poolSize: number; statementTimeoutMs: number };
@@ -178,5 +180,6 @@ export function loadSettings(env: Readonly<Record<string, string | undefined>>):
     maxOpenAuthorizations: wholeNumber(env, 'TENVIRA_MAX_OPEN_AUTHORIZATIONS', 20_000, 1, 10_000_000),
     wrongCodesPerKey: wholeNumber(env, 'TENVIRA_WRONG_CODES_PER_KEY', 5, 1, 1_000_000),
     wrongCodesPerAddress: wholeNumber(env, 'TENVIRA_WRONG_CODES_PER_ADDRESS', 500, 1, 1_000_000),
+    wrongCodeDelayMs: wholeNumber(env, 'TENVIRA_WRONG_CODE_DELAY_MS', 1000, 1, 60 * 60 * 1000),
   };
 }

@@ -33,7 +33,8 @@ beforeAll(async () => {
   await new Promise<void>((resolve) => balancer.listen(0, '127.0.0.1', resolve));
   origin = `http://127.0.0.1:${(balancer.address() as AddressInfo).port}`;
   // One data folder name: the harness gives both instances one database.
-  const env = { TENVIRA_DATA: 'two-instances', TENVIRA_PUBLIC_URL: origin };
+  // A wait after the free wrong codes that no slow moment of the machine outlasts.
+  const env = { TENVIRA_DATA: 'two-instances', TENVIRA_PUBLIC_URL: origin, TENVIRA_WRONG_CODE_DELAY_MS: '600000' };
   const first = await startServices(env);
   instances = [first, await startServices(env)];
 });
@@ -65,7 +66,7 @@ it('throttles together wrong codes spread over both instances', async () => {
   // Each instance saw fewer than five: only the shared count slows the key, at both, the right code too.
   for (const instance of [b, a]) {
     const slowed = await register(instance, kode);
-    expect([slowed.status, slowed.headers.get('retry-after')]).toEqual([429, '1']);
+    expect([slowed.status, slowed.headers.get('retry-after')]).toEqual([429, '600']);
   }
 });
 
