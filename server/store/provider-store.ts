@@ -3,7 +3,7 @@
  * their challenges and return addresses, the claims each grant disclosed, and its own secrets.
  * @module
  */
-import type { OidcClient } from '../oidc/clients.ts';
+import type { AuthMethod, IdTokenAlg, OidcClient } from '../oidc/clients.ts';
 import type { ReturnAddress } from '../oidc/return-address.ts';
 
 /** The provider's rows that expire on their own. */
@@ -52,3 +52,28 @@ export interface ProviderStore {
    */
   secrets(creators: Record<string, () => unknown>, now: Date): Promise<Record<string, unknown>>;
 }
+
+/** A registered client as both engines keep it: one row, its lists as JSON text. */
+export type ClientRow = {
+  client_id: string;
+  name: string;
+  redirect_uris: string;
+  required_claims: string;
+  optional_claims: string;
+  auth_method: string;
+  id_token_alg: string;
+  secret_hash: string | null;
+  created_at: string;
+};
+
+export const clientOf = (row: ClientRow): OidcClient => ({
+  clientId: row.client_id,
+  name: row.name,
+  redirectUris: JSON.parse(row.redirect_uris) as string[],
+  requiredClaims: JSON.parse(row.required_claims) as string[],
+  optionalClaims: JSON.parse(row.optional_claims) as string[],
+  authMethod: row.auth_method as AuthMethod,
+  idTokenAlg: row.id_token_alg as IdTokenAlg,
+  secretHash: row.secret_hash,
+  createdAt: row.created_at,
+});

@@ -1,32 +1,7 @@
 /** The provider's store in PostgreSQL. @module */
-import type { AuthMethod, IdTokenAlg, OidcClient } from '../../oidc/clients.ts';
 import { responseModeOf } from '../../oidc/return-address.ts';
-import type { ExpiringTable, ProviderStore } from '../provider-store.ts';
+import { clientOf, type ClientRow, type ExpiringTable, type ProviderStore } from '../provider-store.ts';
 import { inTransaction, lockFor, type Pool } from './database.ts';
-
-type ClientRow = {
-  client_id: string;
-  name: string;
-  redirect_uris: string;
-  required_claims: string;
-  optional_claims: string;
-  auth_method: string;
-  id_token_alg: string;
-  secret_hash: string | null;
-  created_at: string;
-};
-
-const clientOf = (row: ClientRow): OidcClient => ({
-  clientId: row.client_id,
-  name: row.name,
-  redirectUris: JSON.parse(row.redirect_uris) as string[],
-  requiredClaims: JSON.parse(row.required_claims) as string[],
-  optionalClaims: JSON.parse(row.optional_claims) as string[],
-  authMethod: row.auth_method as AuthMethod,
-  idTokenAlg: row.id_token_alg as IdTokenAlg,
-  secretHash: row.secret_hash,
-  createdAt: row.created_at,
-});
 
 // Table names cannot be parameters: each statement is fixed here, one per table.
 const PRUNE: Record<ExpiringTable, string> = Object.fromEntries(

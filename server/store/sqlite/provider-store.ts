@@ -1,35 +1,10 @@
 /** The provider's store in SQLite. @module */
-import type { AuthMethod, IdTokenAlg, OidcClient } from '../../oidc/clients.ts';
 import { responseModeOf } from '../../oidc/return-address.ts';
-import type { ProviderStore } from '../provider-store.ts';
+import { clientOf, type ClientRow, type ProviderStore } from '../provider-store.ts';
 import { inTransaction, statement, type Database } from './database.ts';
 
 /** Open sign-ins, counted through an index up to the ceiling and no further. */
 export const OPEN_AUTHORIZATIONS_SQL = "SELECT count(*) AS n FROM (SELECT 1 FROM oidc_models WHERE model = 'Interaction' AND expires_at > ? LIMIT ?)";
-
-type ClientRow = {
-  client_id: string;
-  name: string;
-  redirect_uris: string;
-  required_claims: string;
-  optional_claims: string;
-  auth_method: string;
-  id_token_alg: string;
-  secret_hash: string | null;
-  created_at: string;
-};
-
-const clientOf = (row: ClientRow): OidcClient => ({
-  clientId: row.client_id,
-  name: row.name,
-  redirectUris: JSON.parse(row.redirect_uris) as string[],
-  requiredClaims: JSON.parse(row.required_claims) as string[],
-  optionalClaims: JSON.parse(row.optional_claims) as string[],
-  authMethod: row.auth_method as AuthMethod,
-  idTokenAlg: row.id_token_alg as IdTokenAlg,
-  secretHash: row.secret_hash,
-  createdAt: row.created_at,
-});
 
 export function sqliteProviderStore(db: Database): ProviderStore {
   const loginOf = (uid: string) =>
