@@ -1,7 +1,7 @@
 /**
  * The services on PostgreSQL: presentation submissions per second at 50 in flight with one instance on
  * PostgreSQL, with two instances over the same database (each with its own load), and with one instance on
- * SQLite. Goals: two instances at least 1.6 times one (the scale-out), and one on PostgreSQL at least 0.6
+ * SQLite; and p50 and p99 of a whole OIDC login at 50 in flight on one instance of each engine. Goals: two instances at least 1.6 times one (the scale-out), and one on PostgreSQL at least 0.6
  * times one on SQLite. Each instance is a process of its own, as in a deployment; PostgreSQL is the server
  * of TENVIRA_TEST_DATABASE_URL or a private one made with initdb, removed at the end.
  * Prints one JSON line per figure.
@@ -13,6 +13,7 @@ import { fileURLToPath } from 'node:url';
 import { presentation, newKeys, type JsonObject } from '../tests/server/support/holder.ts';
 import { createDatabase, postgresBinaries, startPrivatePostgres, INSTALL_HINT } from '../tests/support/postgres-server.ts';
 import { goals } from './support/goals.ts';
+import { oidcLogins } from './support/oidc-login.ts';
 import { quickOr } from './support/quick.ts';
 import { scratchFolder } from './support/scratch.ts';
 
@@ -21,6 +22,14 @@ const ENTRY = join(here, '..', 'server', 'entry', 'main.ts');
 const RUN_MS = Number(process.env.TENVIRA_BENCH_RUN_MS ?? quickOr(100, 3000));
 const SUBMISSIONS = quickOr(100, 12_000);
 const CONCURRENCY = 50;
+const LOGIN_MS = Number(process.env.TENVIRA_BENCH_LOGIN_MS ?? quickOr(300, 5000));
+// The loads stand for many clients from one address: the per-address and per-client allowances would
+// measure themselves, not the services.
+const MANY_CLIENTS = {
+  TENVIRA_AUTHORIZATIONS_PER_MINUTE: '1000000',
+  TENVIRA_CHALLENGES_PER_CLIENT: '1000000',
+  TENVIRA_CHALLENGES_PER_ADDRESS: '1000000',
+};
 const TARGET = { scaleOut: 1.6, postgresOverSqlite: 0.6 };
 
 type Call = { method: string; path: string; body?: string };
@@ -47,7 +56,7 @@ function message<T>(child: ChildProcess, type: string): Promise<T> {
 async function instance(env: Record<string, string>): Promise<Instance> {
   const child = fork(ENTRY, [], {
     execArgv: ['--experimental-strip-types', '--disable-warning=ExperimentalWarning'],
-    env: { ...process.env, PORT: '0', ...env },
+    env: { ...process.env, PORT: '0', ...MANY_CLIENTS, ...env },
     stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
   });
   children.push(child);
@@ -128,6 +137,40 @@ async function measure(label: string, instances: Instance[]) {
   return figures.perSecond;
 }
 
+/**
+ * Whole OIDC logins, `CONCURRENCY` in flight for `LOGIN_MS`, after a few uncounted ones. The relying
+ * party and the browsers run in this process (openid-client), so its own CPU counts in the latency.
+ */
+async function logins(label: string, at: Instance) {
+  const login = await oidcLogins(at.origin, at.operator);
+  for (let i = 0; i < quickOr(1, 10); i++) await login();
+  const latencies: number[] = [];
+  const started = performance.now();
+  const deadline = started + LOGIN_MS;
+  await Promise.all(
+    Array.from({ length: CONCURRENCY }, async () => {
+      do {
+        const start = performance.now();
+        await login();
+        latencies.push(performance.now() - start);
+      } while (performance.now() < deadline);
+    }),
+  );
+  const elapsedMs = performance.now() - started;
+  latencies.sort((a, b) => a - b);
+  const at99 = (p: number) => Math.round((latencies[Math.min(latencies.length - 1, Math.floor(latencies.length * p))] ?? NaN) * 10) / 10;
+  const line = {
+    operation: 'oidc-login',
+    engine: label,
+    inFlight: CONCURRENCY,
+    logins: latencies.length,
+    perSecond: Math.round((latencies.length * 1000) / elapsedMs),
+    p50Ms: at99(0.5),
+    p99Ms: at99(0.99),
+  };
+  console.log(JSON.stringify(line));
+}
+
 const verdicts = goals('postgres');
 const external = process.env.TENVIRA_TEST_DATABASE_URL;
 const bin = postgresBinaries();
@@ -141,10 +184,12 @@ if (!external && bin === null) {
 
   const sqlite = await instance({ TENVIRA_DATA: scratchFolder('tenvira-bench-postgres-') });
   const onSqlite = await measure('sqlite', [sqlite]);
+  await logins('sqlite', sqlite);
   sqlite.child.kill();
 
   const first = await instance({ TENVIRA_DATABASE_URL: database });
   const onPostgres = await measure('postgres', [first]);
+  await logins('postgres', first);
   // The second instance publishes what the first does: one public address for both.
   const second = await instance({ TENVIRA_DATABASE_URL: database, TENVIRA_PUBLIC_URL: first.origin });
   const onTwo = await measure('postgres', [first, second]);
