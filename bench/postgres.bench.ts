@@ -7,6 +7,8 @@
  * Prints one JSON line per figure.
  */
 import { fork, type ChildProcess } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { loadavg } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -102,8 +104,19 @@ async function submissions(at: Instance, count: number): Promise<Call[]> {
   return calls;
 }
 
+/** CPU seconds a process has used so far (Linux's /proc), or null where there is none. */
+function cpuSeconds(child: ChildProcess): number | null {
+  try {
+    // Fields 14 and 15 after the parenthesised name: user and system time in clock ticks (100 a second).
+    const fields = readFileSync(`/proc/${child.pid}/stat`, 'utf8').split(') ')[1]!.split(' ');
+    return (Number(fields[11]) + Number(fields[12])) / 100;
+  } catch {
+    return null;
+  }
+}
+
 /** Runs the loads together, one load process per instance, and gives their submissions per second in all. */
-async function together(loads: { at: Instance; requests: Call[] }[]): Promise<{ perSecond: number; p50: number | null; p99: number | null }> {
+async function together(loads: { at: Instance; requests: Call[] }[]) {
   const drivers = loads.map(() => {
     const driver = fork(join(here, 'support', 'load.mjs'), { stdio: 'inherit' });
     children.push(driver);
@@ -120,12 +133,28 @@ async function together(loads: { at: Instance; requests: Call[] }[]): Promise<{ 
     }),
   );
   const results = drivers.map((driver) => message<{ result: Result }>(driver, 'result'));
+  // What each instance and each load used of a core tells whether an instance had the core it needed.
+  const watched = [...loads.map(({ at }) => at.child), ...drivers];
+  const before = watched.map(cpuSeconds);
+  const started = performance.now();
   for (const driver of drivers) driver.send({ type: 'go' });
   const done = (await Promise.all(results)).map(({ result }) => result);
+  const seconds = (performance.now() - started) / 1000;
+  const cores = watched.map((child, n) => {
+    const [start, end] = [before[n], cpuSeconds(child)];
+    return start === null || start === undefined || end === null ? null : Math.round(((end - start) / seconds) * 100) / 100;
+  });
   for (const driver of drivers) driver.kill();
   for (const result of done) if (result.unexpected > 0) throw new Error(`unexpected answers: ${result.samples.join(' | ')}`);
   const perSecond = done.reduce((sum, result) => sum + (result.count * 1000) / result.elapsedMs, 0);
-  return { perSecond: Math.round(perSecond), p50: done[0]!.p50, p99: done[0]!.p99 };
+  return {
+    perSecond: Math.round(perSecond),
+    p50: done[0]!.p50,
+    p99: done[0]!.p99,
+    coresPerInstance: cores.slice(0, loads.length),
+    coresPerLoad: cores.slice(loads.length),
+    loadAverage: Math.round(loadavg()[0]! * 10) / 10,
+  };
 }
 
 /** A warm-up run first (compiling and caches, once per process), then the measured one. */
