@@ -53,13 +53,8 @@ if (!hasPostgres) {
   if (process.env.CI) throw new Error(`${hint} CI runs them.`);
   console.warn(hint);
 }
-// These reach into the SQLite file itself, or run the command line on the data folder.
-const sqliteOnly = [
-  'tests/server/entry/operator.test.ts',
-  'tests/server/issuer/status-lists.test.ts',
-  'tests/server/issuer/holder-keys.test.ts',
-  'tests/server/oidc/oidc-restart.test.ts',
-];
+// Suites whose checks are about the SQLite file itself (none left: each one reaches the database through the harness).
+const sqliteOnly = [];
 const root = path.dirname(require.resolve('./package.json'));
 const postgresSuites = () => {
   const found = [];
