@@ -39,7 +39,7 @@ const appTransform = Object.fromEntries(
   ),
 );
 
-// The services' suites run once more on PostgreSQL: those that start the services, over the same harness.
+// The services' suites run once more on PostgreSQL: those that start or open the services over the same harness.
 const { existsSync, readdirSync, readFileSync } = require('node:fs');
 const path = require('node:path');
 const hasPostgres =
@@ -62,7 +62,7 @@ const postgresSuites = () => {
     for (const entry of readdirSync(folder, { withFileTypes: true })) {
       const file = path.join(folder, entry.name);
       if (entry.isDirectory()) walk(file);
-      else if (entry.name.endsWith('.test.ts') && readFileSync(file, 'utf8').includes('startServices(')) found.push(file);
+      else if (entry.name.endsWith('.test.ts') && /startServices\(|databaseEnv\(/.test(readFileSync(file, 'utf8'))) found.push(file);
     }
   };
   walk(path.join(root, 'tests/server'));
