@@ -107,6 +107,28 @@ export async function seedDatabase(dataDir: string, statements: { sql: string; p
   }
 }
 
+/** The first column of every row `sql` reads from the database of the services on `dataDir`, stopped. */
+export async function queryDatabase(dataDir: string, sql: string): Promise<unknown[]> {
+  if (testEngine() === 'sqlite') {
+    const db = new DatabaseSync(path.join(dataDir, 'tenvira.sqlite'));
+    try {
+      return db
+        .prepare(sql)
+        .all()
+        .map((row) => Object.values(row)[0]);
+    } finally {
+      db.close();
+    }
+  }
+  const client = new pg.Client({ connectionString: await testDatabase(dataDir) });
+  await client.connect();
+  try {
+    return (await client.query(sql)).rows.map((row: object) => Object.values(row)[0]);
+  } finally {
+    await client.end();
+  }
+}
+
 export async function startServices(env: Record<string, string> = {}): Promise<RunningServices> {
   return startProcess({ ...(await databaseEnv(env.TENVIRA_DATA)), ...env });
 }
