@@ -39,7 +39,7 @@ const appTransform = Object.fromEntries(
   ),
 );
 
-// The services' suites run once more on PostgreSQL: those that start the services, over the same harness.
+// The services' suites run once more on PostgreSQL: those that start or open the services over the same harness.
 const { existsSync, readdirSync, readFileSync } = require('node:fs');
 const path = require('node:path');
 const hasPostgres =
@@ -53,13 +53,8 @@ if (!hasPostgres) {
   if (process.env.CI) throw new Error(`${hint} CI runs them.`);
   console.warn(hint);
 }
-// These reach into the SQLite file itself, or run the command line on the data folder.
-const sqliteOnly = [
-  'tests/server/entry/operator.test.ts',
-  'tests/server/issuer/status-lists.test.ts',
-  'tests/server/issuer/holder-keys.test.ts',
-  'tests/server/oidc/oidc-restart.test.ts',
-];
+// Suites whose checks are about the SQLite file itself (none left: each one reaches the database through the harness).
+const sqliteOnly = [];
 const root = path.dirname(require.resolve('./package.json'));
 const postgresSuites = () => {
   const found = [];
@@ -67,7 +62,7 @@ const postgresSuites = () => {
     for (const entry of readdirSync(folder, { withFileTypes: true })) {
       const file = path.join(folder, entry.name);
       if (entry.isDirectory()) walk(file);
-      else if (entry.name.endsWith('.test.ts') && readFileSync(file, 'utf8').includes('startServices(')) found.push(file);
+      else if (entry.name.endsWith('.test.ts') && /startServices\(|databaseEnv\(/.test(readFileSync(file, 'utf8'))) found.push(file);
     }
   };
   walk(path.join(root, 'tests/server'));

@@ -16,8 +16,8 @@ try {
   dataDir = settings.dataDir;
   const services = await openServices(settings);
   if (services.keySource.kind === 'made') note(`Kunci enkripsi kunci dibuat: ${services.keySource.path} (simpan terpisah dari basis data)`);
-  const value = await runOperator(services, process.argv.slice(2), note);
-  await services.closeStorage();
+  // Closed on failure too: an open PostgreSQL pool would keep a failed command from ever exiting.
+  const value = await runOperator(services, process.argv.slice(2), note).finally(() => services.closeStorage());
   process.stdout.write(`${JSON.stringify(value, null, 2)}\n`);
 } catch (error) {
   const message = (error as Error)?.message ?? String(error);

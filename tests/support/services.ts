@@ -8,6 +8,8 @@
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import path from 'node:path';
+import { DatabaseSync } from 'node:sqlite';
+import pg from 'pg';
 import { createDatabase } from './postgres-server';
 
 /** The trusted issuer: its DID and Ed25519 key, and its SD-JWT VC identifier with the P-256 JWK Set. */
@@ -67,9 +69,68 @@ function testDatabase(dataDir: string | undefined): Promise<string> {
   return made;
 }
 
+/** The setting that points a process on `dataDir` at its database: none on SQLite, whose file sits in the folder. */
+export async function databaseEnv(dataDir: string | undefined): Promise<Record<string, string>> {
+  return testEngine() === 'postgres' ? { TENVIRA_DATABASE_URL: await testDatabase(dataDir) } : {};
+}
+
+/**
+ * Runs `statements` in one transaction on the database of the services on `dataDir`, stopped: rows an older
+ * version or a full list would have left. Plain SQL both engines read, with `?` for each parameter.
+ */
+export async function seedDatabase(dataDir: string, statements: { sql: string; params: (string | number)[] }[]): Promise<void> {
+  if (testEngine() === 'sqlite') {
+    const db = new DatabaseSync(path.join(dataDir, 'tenvira.sqlite'));
+    try {
+      db.exec('BEGIN');
+      for (const { sql, params } of statements) db.prepare(sql).run(...params);
+      db.exec('COMMIT');
+    } finally {
+      db.close();
+    }
+    return;
+  }
+  const client = new pg.Client({ connectionString: await testDatabase(dataDir) });
+  await client.connect();
+  try {
+    await client.query('BEGIN');
+    for (const { sql, params } of statements) {
+      let n = 0;
+      await client.query(
+        sql.replace(/\?/g, () => `$${++n}`),
+        params,
+      );
+    }
+    await client.query('COMMIT');
+  } finally {
+    await client.end();
+  }
+}
+
+/** The first column of every row `sql` reads from the database of the services on `dataDir`, stopped. */
+export async function queryDatabase(dataDir: string, sql: string): Promise<unknown[]> {
+  if (testEngine() === 'sqlite') {
+    const db = new DatabaseSync(path.join(dataDir, 'tenvira.sqlite'));
+    try {
+      return db
+        .prepare(sql)
+        .all()
+        .map((row) => Object.values(row)[0]);
+    } finally {
+      db.close();
+    }
+  }
+  const client = new pg.Client({ connectionString: await testDatabase(dataDir) });
+  await client.connect();
+  try {
+    return (await client.query(sql)).rows.map((row: object) => Object.values(row)[0]);
+  } finally {
+    await client.end();
+  }
+}
+
 export async function startServices(env: Record<string, string> = {}): Promise<RunningServices> {
-  const database: Record<string, string> = testEngine() === 'postgres' ? { TENVIRA_DATABASE_URL: await testDatabase(env.TENVIRA_DATA) } : {};
-  return startProcess({ ...database, ...env });
+  return startProcess({ ...(await databaseEnv(env.TENVIRA_DATA)), ...env });
 }
 
 function startProcess(env: Record<string, string>): Promise<RunningServices> {

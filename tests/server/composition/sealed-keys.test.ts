@@ -1,7 +1,6 @@
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { DatabaseSync } from 'node:sqlite';
 import { openServices } from '../../../server/composition/services.ts';
 import type { Services } from '../../../server/composition/context.ts';
 import { isSealed, sealerFor, SealingKeyError } from '../../../server/crypto/key-sealing.ts';
@@ -9,6 +8,7 @@ import { defaultKeyFile, parseKeyEncryptionKey } from '../../../server/infrastru
 import { loadSettings } from '../../../server/infrastructure/settings.ts';
 import { loadProviderSecrets } from '../../../server/oidc/keys.ts';
 import { verifierKeys } from '../../../server/verifier/openid4vp/verifier-keys.ts';
+import { databaseEnv, queryDatabase } from '../../support/services';
 
 const KEK = 'a1'.repeat(32);
 const OTHER_KEK = Buffer.alloc(32, 7).toString('base64');
@@ -21,7 +21,8 @@ beforeEach(() => {
 });
 afterEach(() => rmSync(folder, { recursive: true, force: true }));
 
-const open = (env: Record<string, string> = { TENVIRA_KEY_ENCRYPTION_KEY: KEK }) => openServices(loadSettings({ TENVIRA_DATA: dataDir, ...env }));
+const open = async (env: Record<string, string> = { TENVIRA_KEY_ENCRYPTION_KEY: KEK }) =>
+  openServices(loadSettings({ TENVIRA_DATA: dataDir, ...(await databaseEnv(dataDir)), ...env }));
 
 /** Opens the services and makes every key they keep, the lazily made ones included. */
 async function openWithAllKeys(env?: Record<string, string>): Promise<{ services: Services; summary: string[] }> {
@@ -42,21 +43,19 @@ async function openWithAllKeys(env?: Record<string, string>): Promise<{ services
   return { services, summary };
 }
 
-/** Every private value the database holds, as it holds it. */
-function keptPrivateValues(): string[] {
-  const db = new DatabaseSync(path.join(dataDir, 'tenvira.sqlite'));
-  try {
-    return [
-      'SELECT seed_hex AS v FROM service_keys',
-      'SELECT private_jwk AS v FROM vc_signing_keys',
-      'SELECT secret_hex AS v FROM service_secrets',
-      'SELECT value AS v FROM oidc_keys',
-      'SELECT private_jwk AS v FROM verifier_roots',
-      'SELECT encryption_jwk AS v FROM verifier_roots',
-    ].flatMap((sql) => (db.prepare(sql).all() as { v: string }[]).map((row) => row.v));
-  } finally {
-    db.close();
-  }
+/** Every private value the database holds, as it holds it, in one order whatever the engine. */
+async function keptPrivateValues(): Promise<string[]> {
+  const values: string[] = [];
+  for (const sql of [
+    'SELECT seed_hex AS v FROM service_keys',
+    'SELECT private_jwk AS v FROM vc_signing_keys',
+    'SELECT secret_hex AS v FROM service_secrets',
+    'SELECT value AS v FROM oidc_keys',
+    'SELECT private_jwk AS v FROM verifier_roots',
+    'SELECT encryption_jwk AS v FROM verifier_roots',
+  ])
+    values.push(...((await queryDatabase(dataDir, sql)) as string[]));
+  return values.sort();
 }
 
 describe('sealing', () => {
@@ -94,25 +93,25 @@ describe('keys sealed at rest', () => {
   it('keeps no private key in the clear, and opens them again on the next start', async () => {
     const first = await openWithAllKeys();
     await first.services.closeStorage();
-    const kept = keptPrivateValues();
+    const kept = await keptPrivateValues();
     expect(kept).toHaveLength(12);
     for (const value of kept) expect(isSealed(value)).toBe(true);
     const again = await openWithAllKeys();
     await again.services.closeStorage();
     expect(again.summary).toEqual(first.summary);
-    expect(keptPrivateValues()).toEqual(kept);
+    expect(await keptPrivateValues()).toEqual(kept);
   });
 
   it('refuses to start under another key, and changes nothing', async () => {
     await (await openWithAllKeys()).services.closeStorage();
-    const before = keptPrivateValues();
+    const before = await keptPrivateValues();
     await expect(open({ TENVIRA_KEY_ENCRYPTION_KEY: OTHER_KEK })).rejects.toThrow(
       /sealed under key-encryption key [0-9a-f]{16}, not under the one given/,
     );
     // Nor without any: the key made beside the folder is not the one, and is not left behind.
     await expect(open({})).rejects.toThrow(SealingKeyError);
     expect(existsSync(defaultKeyFile(dataDir))).toBe(false);
-    expect(keptPrivateValues()).toEqual(before);
+    expect(await keptPrivateValues()).toEqual(before);
   });
 
   it('seals the keys an older version kept in the clear on its first start with a key', async () => {
@@ -120,15 +119,15 @@ describe('keys sealed at rest', () => {
     // What an older version left: the same keys, in the clear.
     await first.services.stores.keys.resealSecrets((text) => first.services.sealer.open(text));
     await first.services.closeStorage();
-    const clear = keptPrivateValues();
+    const clear = await keptPrivateValues();
     expect(clear.filter(isSealed)).toEqual([]);
     const later = await openWithAllKeys();
     await later.services.closeStorage();
     expect(later.summary).toEqual(first.summary);
-    const kept = keptPrivateValues();
+    const kept = await keptPrivateValues();
     expect(kept.filter(isSealed)).toHaveLength(clear.length);
     const sealer = sealerFor(Buffer.from(KEK, 'hex'));
-    expect(kept.map((value) => sealer.open(value))).toEqual(clear);
+    expect(kept.map((value) => sealer.open(value)).sort()).toEqual(clear);
   });
 
   it('makes a key beside the data folder when none is given, owner-only, and uses it from then on', async () => {

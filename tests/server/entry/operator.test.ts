@@ -2,7 +2,7 @@ import { execFile } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { startServices, TEST_KEY_ENCRYPTION_KEY } from '../../support/services';
+import { databaseEnv, startServices, TEST_KEY_ENCRYPTION_KEY } from '../../support/services';
 import { inboxRequest, newKeys, postJson } from '../support/holder';
 
 const ROOT = path.resolve(__dirname, '../../..');
@@ -16,12 +16,13 @@ beforeAll(() => {
 });
 afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
 
-function operator(args: string[], env: Record<string, string> = {}) {
+async function operator(args: string[], env: Record<string, string> = {}) {
+  const database = await databaseEnv(dataDir);
   return new Promise<{ code: number; stdout: string; stderr: string }>((resolve) => {
     execFile(
       process.execPath,
       [...SCRIPT, ...args],
-      { cwd: ROOT, env: { ...process.env, TENVIRA_DATA: dataDir, TENVIRA_KEY_ENCRYPTION_KEY: TEST_KEY_ENCRYPTION_KEY, ...env } },
+      { cwd: ROOT, env: { ...process.env, TENVIRA_DATA: dataDir, TENVIRA_KEY_ENCRYPTION_KEY: TEST_KEY_ENCRYPTION_KEY, ...database, ...env } },
       (error, stdout, stderr) => resolve({ code: typeof error?.code === 'number' ? error.code : 0, stdout, stderr }),
     );
   });

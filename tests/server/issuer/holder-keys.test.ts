@@ -4,8 +4,7 @@ import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { DatabaseSync } from 'node:sqlite';
-import { startServices, type RunningServices } from '../../support/services';
+import { seedDatabase, startServices, type RunningServices } from '../../support/services';
 import { invite } from '../support/fixtures';
 import { base58, getJson, newKeys, postJson, presentation, type JsonObject, type Keys } from '../support/holder';
 
@@ -63,16 +62,19 @@ describe('a holder registered with the neutral point before keys were checked', 
     dataDir = mkdtempSync(path.join(tmpdir(), 'tenvira-holder-keys-'));
     // The database of an older version, holding the neutral point as a registered key.
     await (await startServices({ TENVIRA_DATA: dataDir })).stop();
-    const db = new DatabaseSync(path.join(dataDir, 'tenvira.sqlite'));
-    db.prepare('INSERT INTO holders (did_id, did, public_key_hex, claims, invitation, registered_at) VALUES (?, ?, ?, ?, ?, ?)').run(
-      didIdOf(NEUTRAL),
-      did,
-      NEUTRAL,
-      JSON.stringify({ nama: 'Budi Santoso', nip: '198706122010011004' }),
-      'lama',
-      '2025-01-01T00:00:00.000Z',
-    );
-    db.close();
+    await seedDatabase(dataDir, [
+      {
+        sql: 'INSERT INTO holders (did_id, did, public_key_hex, claims, invitation, registered_at) VALUES (?, ?, ?, ?, ?, ?)',
+        params: [
+          didIdOf(NEUTRAL),
+          did,
+          NEUTRAL,
+          JSON.stringify({ nama: 'Budi Santoso', nip: '198706122010011004' }),
+          'lama',
+          '2025-01-01T00:00:00.000Z',
+        ],
+      },
+    ]);
     services = await startServices({ TENVIRA_DATA: dataDir });
     card = ((await services.operator('issue', '--did', didIdOf(NEUTRAL))) as { credential: JsonObject }).credential;
   });

@@ -2,8 +2,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { DatabaseSync } from 'node:sqlite';
-import { startServices, type RunningServices } from '../../support/services';
+import { seedDatabase, startServices, type RunningServices } from '../../support/services';
 import { invite } from '../support/fixtures';
 import { getJson, inboxRequest, newKeys, postJson, presentation, verifyProof, type JsonObject, type Keys } from '../support/holder';
 
@@ -40,16 +39,15 @@ beforeAll(async () => {
   // Every other entry of the issuer's first list taken, but for one.
   const taken = Number(entryOf(first.card).statusListIndex);
   const free = (taken + 1) % LIST_SIZE;
-  const db = new DatabaseSync(path.join(dataDir, 'tenvira.sqlite'));
-  const insert = db.prepare(
-    "INSERT INTO credentials (id, holder_did_id, status_list, status_index, document, issued_at) VALUES (?, ?, 1, ?, '{}', '2025-01-01T00:00:00.000Z')",
-  );
-  db.exec('BEGIN');
-  for (let index = 0; index < LIST_SIZE; index++) {
-    if (index !== taken && index !== free) insert.run(`urn:uuid:terisi-${index}`, first.keys.didId, index);
-  }
-  db.exec('COMMIT');
-  db.close();
+  // One statement, so that the 131 071 rows cost one round trip on either engine.
+  await seedDatabase(dataDir, [
+    {
+      sql: `WITH RECURSIVE entry (i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM entry WHERE i + 1 < ?)
+        INSERT INTO credentials (id, holder_did_id, status_list, status_index, document, issued_at)
+        SELECT 'urn:uuid:terisi-' || i, ?, 1, i, '{}', '2025-01-01T00:00:00.000Z' FROM entry WHERE i <> ? AND i <> ?`,
+      params: [LIST_SIZE, first.keys.didId, taken, free],
+    },
+  ]);
   services = await startServices({ TENVIRA_DATA: dataDir, ...ENV });
 }, 30_000);
 afterAll(async () => {

@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { createLocalJWKSet, jwtVerify, type JSONWebKeySet } from 'jose';
-import { startServices, TEST_KEY_ENCRYPTION_KEY, type RunningServices } from '../../support/services';
+import { databaseEnv, startServices, TEST_KEY_ENCRYPTION_KEY, type RunningServices } from '../../support/services';
 import { BUDI, issue, registeredHolder } from '../support/fixtures';
 import { getJson } from '../support/holder';
 import { approve, Browser, callbackUrl, relyingParty, startLogin, tokensFor, type Fetch, type Registered } from '../support/relying-party';
@@ -25,12 +25,13 @@ const proxied: Fetch = (input, init) => {
 };
 
 /** `npm run operator -- …` in a process of its own, on the data folder the running services use. */
-function commandLine(...args: string[]): Promise<unknown> {
+async function commandLine(...args: string[]): Promise<unknown> {
+  const database = await databaseEnv(dataDir);
   return new Promise((resolve, reject) => {
     execFile(
       process.execPath,
       ['--experimental-strip-types', '--disable-warning=ExperimentalWarning', path.join(ROOT, 'server', 'entry', 'operator.ts'), ...args],
-      { cwd: ROOT, env: { ...process.env, TENVIRA_DATA: dataDir, TENVIRA_KEY_ENCRYPTION_KEY: TEST_KEY_ENCRYPTION_KEY } },
+      { cwd: ROOT, env: { ...process.env, TENVIRA_DATA: dataDir, TENVIRA_KEY_ENCRYPTION_KEY: TEST_KEY_ENCRYPTION_KEY, ...database } },
       (error, stdout, stderr) => (error ? reject(new Error(stderr)) : resolve(JSON.parse(stdout))),
     );
   });

@@ -8,6 +8,7 @@ import { openServices } from '../../../server/composition/services.ts';
 import { loadSettings } from '../../../server/infrastructure/settings.ts';
 import { createChallenge, DEFAULT_CHALLENGE, findChallenge } from '../../../server/verifier/challenges.ts';
 import { verifyPresentation } from '../../../server/verifier/verify-presentation.ts';
+import { databaseEnv, TEST_KEY_ENCRYPTION_KEY } from '../../support/services';
 import { BUDI } from '../support/fixtures';
 import { newKeys, presentation, type JsonObject, type Keys } from '../support/holder';
 
@@ -16,13 +17,15 @@ let holder: Keys;
 let card: JsonObject;
 
 beforeAll(async () => {
-  services = await openServices(loadSettings({ TENVIRA_DATA: ':memory:' }));
+  services = await openServices(
+    loadSettings({ TENVIRA_DATA: ':memory:', TENVIRA_KEY_ENCRYPTION_KEY: TEST_KEY_ENCRYPTION_KEY, ...(await databaseEnv(undefined)) }),
+  );
   holder = newKeys();
   const { kode } = (await runOperator(services, ['invite', '--nama', BUDI.nama, '--nip', BUDI.nip])) as { kode: string };
   await registerHolder(services.stores.issuer, kode, holder.publicKeyHex, new Date(services.clock.now()));
   card = ((await runOperator(services, ['issue', '--did', holder.didId])) as { credential: JsonObject }).credential;
 });
-afterAll(() => services.db!.close());
+afterAll(() => services.closeStorage());
 
 /** The verdict on a presentation for a new challenge of `challengeDomain`, its proof bound to `proofDomain`. */
 async function verdict(challengeDomain: string, proofDomain?: string) {
