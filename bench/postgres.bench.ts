@@ -7,6 +7,7 @@
  * Prints one JSON line per figure.
  */
 import { fork, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { loadavg } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -27,6 +28,8 @@ const CONCURRENCY = 50;
 const LOGIN_MS = Number(process.env.TENVIRA_BENCH_LOGIN_MS ?? quickOr(300, 5000));
 // The loads stand for many clients from one address: the per-address and per-client allowances would
 // measure themselves, not the services.
+// One key-encryption key for every instance of the run: without one each would make a key file beside its data folder.
+const KEY_ENCRYPTION_KEY = randomBytes(32).toString('hex');
 const MANY_CLIENTS = {
   TENVIRA_AUTHORIZATIONS_PER_MINUTE: '1000000',
   TENVIRA_CHALLENGES_PER_CLIENT: '1000000',
@@ -58,7 +61,7 @@ function message<T>(child: ChildProcess, type: string): Promise<T> {
 async function instance(env: Record<string, string>): Promise<Instance> {
   const child = fork(ENTRY, [], {
     execArgv: ['--experimental-strip-types', '--disable-warning=ExperimentalWarning'],
-    env: { ...process.env, PORT: '0', ...MANY_CLIENTS, ...env },
+    env: { ...process.env, PORT: '0', TENVIRA_KEY_ENCRYPTION_KEY: KEY_ENCRYPTION_KEY, ...MANY_CLIENTS, ...env },
     stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
   });
   children.push(child);

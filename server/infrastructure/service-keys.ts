@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { didFromDidId, didIdFromPublicKey, signingKeyFromSeed, type SigningKey } from '../crypto/ed25519.ts';
 import { hex } from '../crypto/encoding.ts';
 import type { Sealer } from '../crypto/key-sealing.ts';
-import type { SharedKeyStore } from '../store/shared-key-store.ts';
+import type { SharedKeyStore } from '../store/key-store.ts';
 
 /** `issuer` is the trusted issuer; `untrusted-issuer` is known to the network but trusted by nobody. */
 export type ServiceRole = 'issuer' | 'untrusted-issuer' | 'verifier';

@@ -6,7 +6,7 @@
  */
 import { createHash, createPrivateKey, createPublicKey, generateKeyPairSync, randomBytes, type JsonWebKey, type KeyObject } from 'node:crypto';
 import type { Sealer } from '../crypto/key-sealing.ts';
-import type { SharedKeyStore } from '../store/shared-key-store.ts';
+import type { SharedKeyStore } from '../store/key-store.ts';
 
 export type IssuerRole = 'issuer' | 'untrusted-issuer';
 export const ISSUER_ROLES: IssuerRole[] = ['issuer', 'untrusted-issuer'];

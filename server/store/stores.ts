@@ -6,7 +6,7 @@
 import type { IssuerStore } from './issuer-store.ts';
 import type { PortalStore } from './portal-store.ts';
 import type { ProviderStore } from './provider-store.ts';
-import type { SharedKeyStore } from './shared-key-store.ts';
+import type { SharedKeyStore } from './key-store.ts';
 import type { VerifierStore } from './verifier-store.ts';
 
 export type Stores = {

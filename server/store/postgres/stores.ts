@@ -4,7 +4,7 @@ import type { Pool } from './database.ts';
 import { postgresIssuerStore } from './issuer-store.ts';
 import { postgresPortalStore } from './portal-store.ts';
 import { postgresProviderStore } from './provider-store.ts';
-import { postgresSharedKeyStore } from './shared-key-store.ts';
+import { postgresSharedKeyStore } from './key-store.ts';
 import { postgresVerifierStore } from './verifier-store.ts';
 
 export const postgresStores = (pool: Pool): Stores => ({

@@ -4,7 +4,7 @@ import { statement, type Database } from './database.ts';
 import { sqliteIssuerStore } from './issuer-store.ts';
 import { sqlitePortalStore } from './portal-store.ts';
 import { sqliteProviderStore } from './provider-store.ts';
-import { sqliteSharedKeyStore } from './shared-key-store.ts';
+import { sqliteSharedKeyStore } from './key-store.ts';
 import { sqliteVerifierStore } from './verifier-store.ts';
 
 export const sqliteStores = (db: Database): Stores => ({

@@ -11,7 +11,7 @@ import { loadSettings, SettingError } from '../../../../server/infrastructure/se
 import { openDatabase, SCHEMA_VERSION, SchemaVersionError, type Pool } from '../../../../server/store/postgres/database.ts';
 import { postgresIssuerStore } from '../../../../server/store/postgres/issuer-store.ts';
 import { postgresProviderStore } from '../../../../server/store/postgres/provider-store.ts';
-import { postgresSharedKeyStore } from '../../../../server/store/postgres/shared-key-store.ts';
+import { postgresSharedKeyStore } from '../../../../server/store/postgres/key-store.ts';
 import { postgresStores } from '../../../../server/store/postgres/stores.ts';
 import { createDatabase } from '../../../support/postgres-server';
 

@@ -1,5 +1,5 @@
 /** The shared keys in PostgreSQL. @module */
-import type { SharedKeyStore } from '../shared-key-store.ts';
+import type { SharedKeyStore } from '../key-store.ts';
 import { inTransaction, type Pool, type Queryable } from './database.ts';
 
 /** Every column that holds a private value, with the key of its rows; all TEXT, so sealed JSON is kept as written. */

@@ -1,5 +1,5 @@
 /** The shared keys in SQLite. @module */
-import type { SharedKeyStore } from '../shared-key-store.ts';
+import type { SharedKeyStore } from '../key-store.ts';
 import { inTransaction, statement, type Database } from './database.ts';
 
 /** Every column that holds a private value, with the key of its rows. */
