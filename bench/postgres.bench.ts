@@ -174,7 +174,7 @@ async function measure(label: string, instances: Instance[]) {
  * party and the browsers run in this process (openid-client), so its own CPU counts in the latency.
  */
 async function logins(label: string, at: Instance) {
-  const login = await oidcLogins(at.origin, at.operator);
+  const { login } = await oidcLogins(at.origin, at.operator);
   for (let i = 0; i < quickOr(1, 10); i++) await login();
   const latencies: number[] = [];
   const started = performance.now();

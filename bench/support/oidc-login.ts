@@ -11,8 +11,14 @@ import { newKeys, postJson, presentation, type JsonObject } from '../../tests/se
 const REDIRECT = 'http://aplikasi.bench/cb';
 const DISCLOSE = ['nama', 'nip', 'jabatan'];
 
-/** Registers a holder with a card and a client at the services, and gives a function that signs in once. */
-export async function oidcLogins(origin: string, operator: (...args: string[]) => Promise<unknown>): Promise<() => Promise<void>> {
+/**
+ * Registers a holder with a card and a client at the services, and gives two ways to sign in once: `login`,
+ * the whole sign-in through the provider, and `bare`, a challenge made and answered without it.
+ */
+export async function oidcLogins(
+  origin: string,
+  operator: (...args: string[]) => Promise<unknown>,
+): Promise<{ login(): Promise<void>; bare(): Promise<void> }> {
   const verifierApi = `${origin}/verifier/api`;
   const holder = newKeys();
   const { kode } = (await operator('invite', '--nama', 'Siti Rahayu', '--nip', '198503302010012001', '--jabatan', 'Analis SDM')) as { kode: string };
@@ -50,7 +56,12 @@ export async function oidcLogins(origin: string, operator: (...args: string[]) =
     return res;
   }
 
-  return async function login(): Promise<void> {
+  async function bare(): Promise<void> {
+    const created = await postJson(`${verifierApi}/challenges`, { requiredClaims: ['nama', 'nip'], optionalClaims: ['jabatan', 'instansi'] });
+    await answer(created.body.id as string);
+  }
+
+  async function login(): Promise<void> {
     const cookies = new Map<string, string>();
     const verifier = openid.randomPKCECodeVerifier();
     const state = openid.randomState();
@@ -78,5 +89,7 @@ export async function oidcLogins(origin: string, operator: (...args: string[]) =
       idTokenExpected: true,
     });
     if (tokens.claims()?.name !== 'Siti Rahayu') throw new Error('the ID token does not carry the disclosed name');
-  };
+  }
+
+  return { login, bare };
 }
