@@ -75,18 +75,21 @@ describe('claims raced by two instances', () => {
     const credential = (id: string) => ({ id, holderDidId: holder(3).didId, listId: listA, index: 9, document: id, issuedAt: 'now' });
     expect((await Promise.all([a!.addCredential(credential('c1')), b!.addCredential(credential('c2'))])).sort()).toEqual([false, true]);
 
-    await a!.addOffer({ codeHash: 'offer', credentialId: 'c1', kind: 'K', txCodeHash: 'tx', expiresAt: Date.now() + 60_000 });
+    const winner = (await pools[0]!.query("SELECT id FROM credentials WHERE id = 'c1' OR id = 'c2'")).rows[0] as { id: string };
+    await a!.addOffer({ codeHash: 'offer', credentialId: winner.id, kind: 'K', txCodeHash: 'tx', expiresAt: Date.now() + 60_000 });
     const redeemed = await Promise.all([a!.redeemOffer('offer', 'tx', Date.now(), 5), b!.redeemOffer('offer', 'tx', Date.now(), 5)]);
     expect(redeemed.filter((outcome) => outcome.outcome === 'redeemed')).toHaveLength(1);
   });
 
   it('revoke by setting the entry of the published bit order, once', async () => {
     const [a, b] = issuers();
-    const stored = (await pools[0]!.query("SELECT status_list, status_index FROM credentials WHERE id = 'c1' OR id = 'c2'")).rows[0] as {
+    // Either instance may have won the index in the race above: revoke the credential that holds it.
+    const stored = (await pools[0]!.query("SELECT id, status_list, status_index FROM credentials WHERE id = 'c1' OR id = 'c2'")).rows[0] as {
+      id: string;
       status_list: number;
       status_index: number;
     };
-    expect(await Promise.all([a!.revokeCredential('c1', 'now'), b!.revokeCredential('c1', 'now')])).toEqual([true, true]);
+    expect(await Promise.all([a!.revokeCredential(stored.id, 'now'), b!.revokeCredential(stored.id, 'now')])).toEqual([true, true]);
     const { bits, version } = await a!.statusListBits(stored.status_list);
     expect(version).toBe(1);
     // Index 9: the second byte's second most significant bit.
