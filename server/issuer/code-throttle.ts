@@ -36,16 +36,12 @@ export function createCodeThrottle(
   const rules = { firstDelayMs, maxDelayMs, forgetAfterMs };
   return {
     async begin(address, holderKey) {
-      const scopes = [`key ${address} ${holderKey.toLowerCase()}`, `address ${address}`];
+      const counts = [
+        { scope: `key ${address} ${holderKey.toLowerCase()}`, freeAttempts: freeAttemptsPerKey },
+        { scope: `address ${address}`, freeAttempts: freeAttemptsPerAddress },
+      ];
       const at = now();
-      const waitMs = await store.beginCodeAttempt(
-        [
-          { scope: scopes[0] ?? '', freeAttempts: freeAttemptsPerKey },
-          { scope: scopes[1] ?? '', freeAttempts: freeAttemptsPerAddress },
-        ],
-        rules,
-        at,
-      );
+      const waitMs = await store.beginCodeAttempt(counts, rules, at);
       if (waitMs > 0) return { waitMs, settle: async () => {} };
       let settled = false;
       return {
@@ -53,7 +49,7 @@ export function createCodeThrottle(
         async settle(wrongCode) {
           if (settled) return;
           settled = true;
-          if (!wrongCode) await store.takeBackCodeAttempt(scopes, at);
+          if (!wrongCode) await store.takeBackCodeAttempt(counts, rules, at);
         },
       };
     },

@@ -40,6 +40,30 @@ export type WrongCodeCount = { scope: string; freeAttempts: number };
 /** After the free attempts every further one waits `firstDelayMs`, doubling after each failure up to `maxDelayMs`. */
 export type WrongCodeRules = { firstDelayMs: number; maxDelayMs: number; forgetAfterMs: number };
 
+/** How long a count of `failures` holds its client back after its last failure. */
+export function wrongCodeDelayMs(failures: number, freeAttempts: number, { firstDelayMs, maxDelayMs }: WrongCodeRules): number {
+  return failures < freeAttempts ? 0 : Math.min(maxDelayMs, firstDelayMs * 2 ** (failures - freeAttempts));
+}
+
+type StoredWrongCodeCount = { failures: number | bigint; last_failure: number | bigint; previous_last: number | bigint | null };
+
+/**
+ * A count as it is without the attempt counted at `at`, or null when nothing is left of it. The wait is
+ * worked out again from the failures that remain: attempts begun together and settled in any order
+ * leave no wait behind that their failures do not earn.
+ */
+export function countWithoutAttempt(
+  row: StoredWrongCodeCount,
+  freeAttempts: number,
+  rules: WrongCodeRules,
+  at: number,
+): { failures: number; lastFailure: number; nextAt: number } | null {
+  const failures = Number(row.failures) - 1;
+  if (failures <= 0) return null;
+  const lastFailure = Number(row.last_failure) === at && row.previous_last !== null ? Number(row.previous_last) : Number(row.last_failure);
+  return { failures, lastFailure, nextAt: lastFailure + wrongCodeDelayMs(failures, freeAttempts, rules) };
+}
+
 export interface IssuerStore {
   /** Adds the invitation unless its hash is taken; false when it was. */
   addInvitation(codeHash: string, claims: Claims, createdAt: string): Promise<boolean>;
@@ -95,9 +119,10 @@ export interface IssuerStore {
    */
   beginCodeAttempt(counts: WrongCodeCount[], rules: WrongCodeRules, now: number): Promise<number>;
   /**
-   * Takes back the failure `beginCodeAttempt` counted at `at` in each scope (the code was right): one
-   * fewer, and the count's times as they were, unless it was counted again since.
+   * Takes back the failure `beginCodeAttempt` counted at `at` in each of `counts` (the code was right): one
+   * fewer, the wait as that many failures give it, and the last failure's time as it was unless counted
+   * again since.
    */
-  takeBackCodeAttempt(scopes: string[], at: number): Promise<void>;
+  takeBackCodeAttempt(counts: WrongCodeCount[], rules: WrongCodeRules, at: number): Promise<void>;
   admitInboxRequest(holder: string, waktu: number, signature: Uint8Array, now: number, limits: ReplayLimits): Promise<boolean>;
 }

@@ -2,7 +2,7 @@
 import { randomInt } from 'node:crypto';
 import type { Claims } from '../../issuer/claims.ts';
 import { STATUS_LIST_BITS } from '../../issuer/status-list.ts';
-import type { HolderRecord, IssuerStore } from '../issuer-store.ts';
+import { countWithoutAttempt, wrongCodeDelayMs, type HolderRecord, type IssuerStore } from '../issuer-store.ts';
 import { inTransaction, lockFor, type Pool, type Queryable } from './database.ts';
 
 type HolderRow = { did_id: string; did: string; public_key_hex: string; claims: string };
@@ -220,7 +220,7 @@ export function postgresIssuerStore(pool: Pool): IssuerStore {
       await pool.query('DELETE FROM vci_offers WHERE expires_at <= $1', [now]);
       await pool.query('DELETE FROM vci_access_tokens WHERE expires_at <= $1', [now]);
     },
-    beginCodeAttempt: (counts, { firstDelayMs, maxDelayMs, forgetAfterMs }, now) =>
+    beginCodeAttempt: (counts, rules, now) =>
       inTransaction(pool, async (db) => {
         // Each scope's count is decided by one attempt at a time, the scopes always locked in the order given.
         const rows: ({ failures: number; last_failure: number; next_at: number } | null)[] = [];
@@ -231,49 +231,44 @@ export function postgresIssuerStore(pool: Pool): IssuerStore {
             'SELECT failures, last_failure, next_at FROM wrong_code_counts WHERE scope = $1',
             [scope],
           );
-          rows.push(row === undefined || now - row.last_failure > forgetAfterMs ? null : row);
+          rows.push(row === undefined || now - row.last_failure > rules.forgetAfterMs ? null : row);
         }
         // Long-quiet counts go a few at a time, so that no attempt pays for a flood's leftovers. Last, and
         // skipping rows another attempt holds: this transaction never waits while holding a scope's lock.
         await db.query(
           'DELETE FROM wrong_code_counts WHERE scope IN (SELECT scope FROM wrong_code_counts WHERE last_failure < $1 ORDER BY last_failure LIMIT 64 FOR UPDATE SKIP LOCKED)',
-          [now - forgetAfterMs],
+          [now - rules.forgetAfterMs],
         );
         const waitMs = Math.max(0, ...rows.map((row) => (row === null ? 0 : row.next_at - now)));
         if (waitMs > 0) return waitMs;
         for (const [i, { scope, freeAttempts }] of counts.entries()) {
           const row = rows[i] ?? null;
           const failures = (row?.failures ?? 0) + 1;
-          const delay = failures < freeAttempts ? 0 : Math.min(maxDelayMs, firstDelayMs * 2 ** (failures - freeAttempts));
           await db.query(
             `INSERT INTO wrong_code_counts (scope, failures, last_failure, next_at, previous_last, previous_next) VALUES ($1, $2, $3, $4, $5, $6)
              ON CONFLICT (scope) DO UPDATE SET failures = $2, last_failure = $3, next_at = $4, previous_last = $5, previous_next = $6`,
-            [scope, failures, now, now + delay, row?.last_failure ?? null, row?.next_at ?? null],
+            [scope, failures, now, now + wrongCodeDelayMs(failures, freeAttempts, rules), row?.last_failure ?? null, row?.next_at ?? null],
           );
         }
         return 0;
       }),
-    takeBackCodeAttempt: (scopes, at) =>
+    takeBackCodeAttempt: (counts, rules, at) =>
       inTransaction(pool, async (db) => {
-        for (const scope of scopes) {
+        for (const { scope, freeAttempts } of counts) {
           await lockFor(db, 'wrong_code_counts', scope);
-          const row = await one<{ last_failure: number; previous_last: number | null }>(
+          const row = await one<{ failures: number; last_failure: number; previous_last: number | null }>(
             db,
-            'SELECT last_failure, previous_last FROM wrong_code_counts WHERE scope = $1',
+            'SELECT failures, last_failure, previous_last FROM wrong_code_counts WHERE scope = $1',
             [scope],
           );
           if (row === undefined) continue;
-          if (row.last_failure !== at) {
-            // Counted again since: only the number goes back.
-            await db.query('UPDATE wrong_code_counts SET failures = greatest(0, failures - 1) WHERE scope = $1', [scope]);
-          } else if (row.previous_last === null) {
-            await db.query('DELETE FROM wrong_code_counts WHERE scope = $1', [scope]);
-          } else {
+          const taken = countWithoutAttempt(row, freeAttempts, rules, at);
+          if (taken === null) await db.query('DELETE FROM wrong_code_counts WHERE scope = $1', [scope]);
+          else
             await db.query(
-              'UPDATE wrong_code_counts SET failures = failures - 1, last_failure = previous_last, next_at = previous_next, previous_last = NULL, previous_next = NULL WHERE scope = $1',
-              [scope],
+              'UPDATE wrong_code_counts SET failures = $2, last_failure = $3, next_at = $4, previous_last = NULL, previous_next = NULL WHERE scope = $1',
+              [scope, taken.failures, taken.lastFailure, taken.nextAt],
             );
-          }
         }
       }),
     admitInboxRequest: (holder, waktu, signature, now, { repeatWithinMs, orderSlackMs }) =>

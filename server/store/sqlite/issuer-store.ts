@@ -2,7 +2,7 @@
 import { randomInt } from 'node:crypto';
 import type { Claims } from '../../issuer/claims.ts';
 import { STATUS_LIST_BITS } from '../../issuer/status-list.ts';
-import type { HolderRecord, IssuerStore } from '../issuer-store.ts';
+import { countWithoutAttempt, wrongCodeDelayMs, type HolderRecord, type IssuerStore } from '../issuer-store.ts';
 import { inTransaction, statement, type Database } from './database.ts';
 
 type HolderRow = { did_id: string; did: string; public_key_hex: string; claims: string };
@@ -206,17 +206,17 @@ export function sqliteIssuerStore(db: Database): IssuerStore {
       statement(db, 'DELETE FROM vci_offers WHERE expires_at <= ?').run(now);
       statement(db, 'DELETE FROM vci_access_tokens WHERE expires_at <= ?').run(now);
     },
-    async beginCodeAttempt(counts, { firstDelayMs, maxDelayMs, forgetAfterMs }, now) {
+    async beginCodeAttempt(counts, rules, now) {
       return inTransaction(db, () => {
         // Long-quiet counts go a few at a time, so that no attempt pays for a flood's leftovers.
         statement(
           db,
           'DELETE FROM wrong_code_counts WHERE scope IN (SELECT scope FROM wrong_code_counts WHERE last_failure < ? ORDER BY last_failure LIMIT 64)',
-        ).run(now - forgetAfterMs);
+        ).run(now - rules.forgetAfterMs);
         const select = statement(db, 'SELECT failures, last_failure, next_at FROM wrong_code_counts WHERE scope = ?');
         const rows = counts.map(({ scope }) => {
           const row = select.get(scope) as { failures: number; last_failure: number; next_at: number } | undefined;
-          return row === undefined || now - Number(row.last_failure) > forgetAfterMs ? null : row;
+          return row === undefined || now - Number(row.last_failure) > rules.forgetAfterMs ? null : row;
         });
         const waitMs = Math.max(0, ...rows.map((row) => (row === null ? 0 : Number(row.next_at) - now)));
         if (waitMs > 0) return waitMs;
@@ -227,29 +227,24 @@ export function sqliteIssuerStore(db: Database): IssuerStore {
         counts.forEach(({ scope, freeAttempts }, i) => {
           const row = rows[i] ?? null;
           const failures = Number(row?.failures ?? 0) + 1;
-          const delay = failures < freeAttempts ? 0 : Math.min(maxDelayMs, firstDelayMs * 2 ** (failures - freeAttempts));
-          write.run(scope, failures, now, now + delay, row?.last_failure ?? null, row?.next_at ?? null);
+          write.run(scope, failures, now, now + wrongCodeDelayMs(failures, freeAttempts, rules), row?.last_failure ?? null, row?.next_at ?? null);
         });
         return 0;
       });
     },
-    async takeBackCodeAttempt(scopes, at) {
+    async takeBackCodeAttempt(counts, rules, at) {
       inTransaction(db, () => {
-        for (const scope of scopes) {
-          const row = statement(db, 'SELECT last_failure, previous_last FROM wrong_code_counts WHERE scope = ?').get(scope) as
-            { last_failure: number; previous_last: number | null } | undefined;
+        for (const { scope, freeAttempts } of counts) {
+          const row = statement(db, 'SELECT failures, last_failure, previous_last FROM wrong_code_counts WHERE scope = ?').get(scope) as
+            { failures: number; last_failure: number; previous_last: number | null } | undefined;
           if (row === undefined) continue;
-          if (Number(row.last_failure) !== at) {
-            // Counted again since: only the number goes back.
-            statement(db, 'UPDATE wrong_code_counts SET failures = max(0, failures - 1) WHERE scope = ?').run(scope);
-          } else if (row.previous_last === null) {
-            statement(db, 'DELETE FROM wrong_code_counts WHERE scope = ?').run(scope);
-          } else {
+          const taken = countWithoutAttempt(row, freeAttempts, rules, at);
+          if (taken === null) statement(db, 'DELETE FROM wrong_code_counts WHERE scope = ?').run(scope);
+          else
             statement(
               db,
-              'UPDATE wrong_code_counts SET failures = failures - 1, last_failure = previous_last, next_at = previous_next, previous_last = NULL, previous_next = NULL WHERE scope = ?',
-            ).run(scope);
-          }
+              'UPDATE wrong_code_counts SET failures = ?, last_failure = ?, next_at = ?, previous_last = NULL, previous_next = NULL WHERE scope = ?',
+            ).run(taken.failures, taken.lastFailure, taken.nextAt, scope);
         }
       });
     },

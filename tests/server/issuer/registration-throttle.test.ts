@@ -126,6 +126,35 @@ describe('the code throttle, on a clock of its own', () => {
       },
       2000,
     ],
+    ...(
+      [
+        ['one of them wrong, settled in the order begun', 1, false, true],
+        ['settled last first', 1, true, false],
+        ['settled in the order begun, all in one millisecond', 0, false, false],
+      ] as const
+    ).map(
+      ([order, tick, lastFirst, lastWrong]) =>
+        [
+          `takes back an office's right codes sent together, ${order}, and keeps the wrong ones`,
+          async (t: Throttle) => {
+            for (let i = 0; i < 45; i++) await fail(t, '10.0.0.1', `salah-${i}`);
+            const together: Awaited<ReturnType<Throttle['begin']>>[] = [];
+            for (let i = 0; i < 8; i++) {
+              time += tick;
+              together.push(await t.begin('10.0.0.1', `rekan-${i}`));
+            }
+            // The address's count is full while they are open: the last three were held back.
+            expect(together.map((attempt) => attempt.waitMs > 0)).toEqual([false, false, false, false, false, true, true, true]);
+            const admitted = together.slice(0, 5);
+            for (const [i, attempt] of lastFirst ? [...admitted.entries()].reverse() : [...admitted.entries()])
+              await attempt.settle(lastWrong && i === 4);
+            let waited = 0;
+            for (let i = 0; i < (lastWrong ? 4 : 5); i++) waited += await fail(t, '10.0.0.1', `salah-lagi-${i}`);
+            return waited + (await wait(t, '10.0.0.1', 'baru'));
+          },
+          1000,
+        ] as const,
+    ),
   ])(
     '%s',
     async (_, scenario, expected) => {
