@@ -153,7 +153,7 @@ describe('the code throttle, on a clock of its own', () => {
             return waited + (await wait(t, '10.0.0.1', 'baru'));
           },
           1000,
-        ] as const,
+        ] as [string, (t: Throttle) => Promise<number>, number],
     ),
   ])(
     '%s',
