@@ -23,4 +23,11 @@ config.resolver.resolveRequest = (context, moduleName, platform) =>
     ? { type: 'sourceFile', filePath: join(__dirname, 'ui', 'qr-logo-without-css.ts') }
     : context.resolveRequest(context, moduleName, platform);
 
+// In the browser a module runs only when something first uses what it exports: most of what the first
+// screen's script holds is not needed for that screen. On Android the bytecode would grow by a call at
+// every use instead, for a start-up that Hermes already makes lazy.
+config.transformer.getTransformOptions = async (_entryPoints, { platform }) => ({
+  transform: { experimentalImportSupport: true, inlineRequires: platform === 'web' },
+});
+
 module.exports = config;

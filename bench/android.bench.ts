@@ -67,7 +67,7 @@ try {
     }),
   );
   // The quick mode's bundle is plain JavaScript, whose ratio is close to the bytecode's but not it.
-  verdicts.atMost(QUICK ? 'JavaScript bundle × the empty app' : 'Hermes bundle × the empty app', bytesRatio, BUNDLE_RATIO_GOAL);
+  verdicts.atMost(QUICK ? 'JavaScript bundle × the empty app' : 'Hermes bundle × the empty app', wallet.bytes / empty.bytes, BUNDLE_RATIO_GOAL);
   verdicts.atMost('assets, kB', Math.round(wallet.assetBytes / 1000), ASSET_BYTES_GOAL / 1000);
 } finally {
   rmSync(emptyDir, { recursive: true, force: true });

@@ -41,14 +41,14 @@ function fetched(app: App): Chunk[] {
 
 function sizeLine(operation: string, wallet: Size, empty: Size, target?: number) {
   const gzipRatio = ratio(wallet.gzipBytes, empty.gzipBytes);
-  if (target !== undefined) verdicts.atMost(`${operation}, gzip over the empty app`, gzipRatio, target);
+  const met = target === undefined ? undefined : verdicts.atMost(`${operation}, gzip over the empty app`, wallet.gzipBytes / empty.gzipBytes, target);
   line({
     operation,
     wallet,
     empty,
     bytesRatio: ratio(wallet.bytes, empty.bytes),
     gzipRatio,
-    ...(target === undefined ? {} : { target, met: gzipRatio <= target }),
+    ...(target === undefined ? {} : { target, met }),
   });
 }
 
@@ -60,7 +60,7 @@ function sizeLine(operation: string, wallet: Size, empty: Size, target?: number)
 function timeLine(wallet: App, empty: App, operation: string, of: (load: Load) => number, target: number) {
   const pairs = wallet.loads.map((load, index) => of(load) / of(empty.loads[index]!));
   const paired = ratio(median(pairs), 1);
-  const met = verdicts.atMost(`${operation}, paired, over the empty app`, paired, target);
+  const met = verdicts.atMost(`${operation}, paired, over the empty app`, median(pairs), target);
   line({
     operation: `${operation}, ms (median)`,
     wallet: round(median(wallet.loads.map(of))),

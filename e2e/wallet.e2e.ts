@@ -59,6 +59,9 @@ it('receives two trusted credentials, refuses an untrusted one, shows them, shar
 
   await cards.nth(1).click();
   await phone.getByRole('heading', { name: 'Isi kredensial · Kartu pegawai' }).waitFor();
+  // The wallet stays mounted beneath the pushed screen, out of sight and out of reach: no tab bar.
+  expect(await phone.getByRole('tab', { name: 'Dompet' }).count()).toBe(0);
+  expect(await phone.locator('[role="tab"]').count()).toBeGreaterThan(0);
   await phone.getByRole('button', { name: /Referensi kredensial/ }).click();
   const qr = phone.getByLabel('Kode QR berisi ID referensi kredensial');
   // The drawing arrives with its own chunk, the first time a code is shown.

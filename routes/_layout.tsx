@@ -1,7 +1,7 @@
 // The secure random source goes in before anything that could create a key is loaded.
 import '../core/support/runtime';
 
-import { Stack, type ErrorBoundaryProps } from 'expo-router';
+import type { ErrorBoundaryProps } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
@@ -14,6 +14,7 @@ import { ConfirmSheet } from '../ui/ConfirmSheet';
 import { GestureRoot } from '../ui/GestureRoot';
 import { MotionProvider, useReducedMotion } from '../ui/motion';
 import { useStackOptions } from '../ui/navigation';
+import { Stack } from '../ui/StackNavigator';
 import { palette, ui } from '../ui/palette';
 
 function Navigation() {

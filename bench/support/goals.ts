@@ -9,8 +9,9 @@ type Goal = { goal: string; value: number; target: number; met: boolean };
 
 export function goals(bench: string) {
   const list: Goal[] = [];
+  // Judged on the value as measured; only the line shows it rounded.
   const add = (goal: string, value: number, target: number, met: boolean) => {
-    list.push({ goal, value, target, met });
+    list.push({ goal, value: Math.round(value * 1000) / 1000, target, met });
     return met;
   };
   return {
