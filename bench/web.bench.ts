@@ -22,7 +22,8 @@ import { exportWeb, modulesOf, total, type Chunk, type Size, type WebBuild } fro
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const OUT = QUICK ? scratchFolder('tenvira-bench-web-') : join(ROOT, 'bench', 'out', 'web');
 const WELCOME_TEXT = 'Masuk ke aplikasi kerja lewat ponsel.';
-const RUNS = Number(process.env.TENVIRA_BENCH_WEB_RUNS ?? quickOr(1, 9));
+// Fifteen pairs: on a busy machine single pairs range from 0.8 to 2, and nine left the median a few hundredths apart from run to run.
+const RUNS = Number(process.env.TENVIRA_BENCH_WEB_RUNS ?? quickOr(1, 15));
 const TARGET = { gzip: 2.5, fetchedGzip: 1.15, text: 1.3, tasks: 1.3 };
 const verdicts = goals('web');
 

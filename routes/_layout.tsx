@@ -5,7 +5,6 @@ import type { ErrorBoundaryProps } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { GALAT_KONFIGURASI } from '../core/protocol/config';
 import { useWallet } from '../core/store/wallet-store';
@@ -50,16 +49,16 @@ function Wallet() {
   }, []);
 
   return (
+    // The router's root already provides the safe-area insets: the device's on Android, none in a browser,
+    // whose page does not extend under a notch.
     <GestureRoot style={styles.root}>
-      <SafeAreaProvider>
-        <MotionProvider>
-          <StatusBar style="dark" />
-          <View style={styles.frame}>
-            <Navigation />
-          </View>
-          <ConfirmSheet />
-        </MotionProvider>
-      </SafeAreaProvider>
+      <MotionProvider>
+        <StatusBar style="dark" />
+        <View style={styles.frame}>
+          <Navigation />
+        </View>
+        <ConfirmSheet />
+      </MotionProvider>
     </GestureRoot>
   );
 }
