@@ -26,15 +26,17 @@ const RUN_MS = Number(process.env.TENVIRA_BENCH_RUN_MS ?? quickOr(100, 3000));
 const SUBMISSIONS = quickOr(100, 12_000);
 const CONCURRENCY = 50;
 const LOGIN_MS = Number(process.env.TENVIRA_BENCH_LOGIN_MS ?? quickOr(300, 5000));
-// The loads stand for many clients from one address: the per-address and per-client allowances would
-// measure themselves, not the services.
 // One key-encryption key for every instance of the run: without one each would make a key file beside its data folder.
 const KEY_ENCRYPTION_KEY = randomBytes(32).toString('hex');
+// The loads stand for many clients from one address: the per-address and per-client allowances would
+// measure themselves, not the services. The connections too: the logins leave their keep-alive
+// connections open in this process's pool when the next stage's load opens its own.
 const MANY_CLIENTS = {
   TENVIRA_AUTHORIZATIONS_PER_MINUTE: '1000000',
   TENVIRA_CHALLENGES_PER_CLIENT: '1000000',
   TENVIRA_CHALLENGES_PER_ADDRESS: '1000000',
   TENVIRA_WRONG_CODES_PER_ADDRESS: '1000000',
+  TENVIRA_CONNECTIONS_PER_ADDRESS: '1000000',
 };
 const TARGET = { scaleOut: 1.6, postgresOverSqlite: 0.6 };
 
