@@ -8,9 +8,9 @@ import { create, type StateCreator } from 'zustand';
 import { hapusIdentitas, muatIdentitas, muatIdentitasSegera, type HolderIdentity } from '../identity/holder-key-store';
 import { secureStorage } from '../platform/secure-storage';
 import type { Credential } from '../protocol/proofs';
-import { layanan } from '../protocol/service-client';
+import { layanan, type Klien } from '../protocol/service-client';
 import { isObject, messageOf } from '../support/values';
-import { createInboxSlice } from './inbox-sync';
+import { createInboxSlice, type InboxDependencies } from './inbox-sync';
 import { jenisKredensial } from '../texts/credential-fields';
 import { gabungSdJwt, jenisSdJwt } from './sd-jwt-credentials';
 import { pilahBerkas, pilahSegera, type IsiBerkas, type PilahanBerkas } from './file-entries';
@@ -113,159 +113,171 @@ const awal = {
   pendingChallenge: null,
 } satisfies Partial<WalletState>;
 
-const createWalletSlice: StateCreator<WalletState, [], [], Omit<WalletState, 'fetchCredentials'>> = (set, get) => ({
-  ...awal,
+/** What the store reaches beyond the device: the services' client, for the issuers' names and the inbox. */
+export type WalletDependencies = InboxDependencies & { client?: Pick<Klien, 'jamServer' | 'tarikKotakMasuk' | 'penerbitTepercaya'> };
 
-  async load() {
-    const generasi = generasiDompet();
-    const now = bacaSegera();
-    if (now !== undefined) {
-      set({ ...dompetDari(now.bacaan, now.pilahan), identityReady: true });
-      void get().loadIssuerNames();
-      return;
-    }
-    // Every read runs to its end, so a second corrupt file is moved aside as well.
-    const reads = await Promise.allSettled([muatIdentitas(), secureStorage.get(ONBOARDED), ...NAMA_BERKAS.map((name) => bacaJson(name, []))] as const);
-    const [identity, onboarded] = reads;
-    let change: Partial<WalletState>;
-    try {
-      const failure = reads.find((read) => read.status === 'rejected');
-      if (failure) throw failure.reason;
-      const isi = reads.slice(2).map((read) => (read as PromiseFulfilledResult<unknown>).value);
-      const pilahan = await Promise.all(NAMA_BERKAS.map((name, index) => pilahBerkas(name, isi[index])));
-      if (generasi !== generasiDompet()) return set({ identityReady: true });
-      change = dompetDari(
-        {
-          holder: (identity as PromiseFulfilledResult<HolderIdentity | null>).value,
-          onboarded: (onboarded as PromiseFulfilledResult<string | null>).value,
-          isi,
-        },
-        pilahan,
-      );
-    } catch (error) {
-      // The key pair read and present: the files that failed may be reset without touching it. A file
-      // that did not parse has been moved aside already, and a retry reads on without it.
-      const keyIntact = identity.status === 'fulfilled' && identity.value !== null && onboarded.status === 'fulfilled';
-      const damagedFiles = keyIntact
-        ? NAMA_BERKAS.filter((_, index) => {
-            const read = reads[index + 2]!;
-            return read.status === 'rejected' && !(read.reason instanceof BerkasRusak);
-          })
-        : [];
-      change = { loadError: messageOf(error, String(error)), damagedFiles };
-    }
-    if (generasi === generasiDompet()) {
-      set(change);
-      if (change.loadError === null) void get().loadIssuerNames();
-    }
-    set({ identityReady: true });
-  },
+const createWalletSlice =
+  ({ client = layanan }: WalletDependencies): StateCreator<WalletState, [], [], Omit<WalletState, 'fetchCredentials'>> =>
+  (set, get) => ({
+    ...awal,
 
-  setIdentity(identity) {
-    set({ identity });
-  },
+    async load() {
+      const generasi = generasiDompet();
+      const now = bacaSegera();
+      if (now !== undefined) {
+        set({ ...dompetDari(now.bacaan, now.pilahan), identityReady: true });
+        void get().loadIssuerNames();
+        return;
+      }
+      // Every read runs to its end, so a second corrupt file is moved aside as well.
+      const reads = await Promise.allSettled([
+        muatIdentitas(),
+        secureStorage.get(ONBOARDED),
+        ...NAMA_BERKAS.map((name) => bacaJson(name, [])),
+      ] as const);
+      const [identity, onboarded] = reads;
+      let change: Partial<WalletState>;
+      try {
+        const failure = reads.find((read) => read.status === 'rejected');
+        if (failure) throw failure.reason;
+        const isi = reads.slice(2).map((read) => (read as PromiseFulfilledResult<unknown>).value);
+        const pilahan = await Promise.all(NAMA_BERKAS.map((name, index) => pilahBerkas(name, isi[index])));
+        if (generasi !== generasiDompet()) return set({ identityReady: true });
+        change = dompetDari(
+          {
+            holder: (identity as PromiseFulfilledResult<HolderIdentity | null>).value,
+            onboarded: (onboarded as PromiseFulfilledResult<string | null>).value,
+            isi,
+          },
+          pilahan,
+        );
+      } catch (error) {
+        // The key pair read and present: the files that failed may be reset without touching it. A file
+        // that did not parse has been moved aside already, and a retry reads on without it.
+        const keyIntact = identity.status === 'fulfilled' && identity.value !== null && onboarded.status === 'fulfilled';
+        const damagedFiles = keyIntact
+          ? NAMA_BERKAS.filter((_, index) => {
+              const read = reads[index + 2]!;
+              return read.status === 'rejected' && !(read.reason instanceof BerkasRusak);
+            })
+          : [];
+        change = { loadError: messageOf(error, String(error)), damagedFiles };
+      }
+      if (generasi === generasiDompet()) {
+        set(change);
+        if (change.loadError === null) void get().loadIssuerNames();
+      }
+      set({ identityReady: true });
+    },
 
-  setOnboarded(onboarded) {
-    set({ onboarded });
-    inBackground(onboarded ? secureStorage.set(ONBOARDED, '1') : secureStorage.remove(ONBOARDED));
-  },
+    setIdentity(identity) {
+      set({ identity });
+    },
 
-  setPendingChallenge(pendingChallenge) {
-    set({ pendingChallenge });
-  },
+    setOnboarded(onboarded) {
+      set({ onboarded });
+      inBackground(onboarded ? secureStorage.set(ONBOARDED, '1') : secureStorage.remove(ONBOARDED));
+    },
 
-  addActivity(entry) {
-    const activities = [entry, ...get().activities].slice(0, BATAS_AKTIVITAS);
-    set({ activities });
-    inBackground(tulisJson('aktivitas.json', activities));
-  },
+    setPendingChallenge(pendingChallenge) {
+      set({ pendingChallenge });
+    },
 
-  markRevoked(id) {
-    if (get().revoked.includes(id)) return;
-    const revoked = [...get().revoked, id];
-    set({ revoked });
-    inBackground(tulisJson('dicabut.json', revoked));
-  },
+    addActivity(entry) {
+      const activities = [entry, ...get().activities].slice(0, BATAS_AKTIVITAS);
+      set({ activities });
+      inBackground(tulisJson('aktivitas.json', activities));
+    },
 
-  async simpanKredensialSdJwt(accepted) {
-    const final = gabungSdJwt(accepted, get().kredensialSdJwt);
-    set({ kredensialSdJwt: final });
-    await tulisJson('kredensial-sd-jwt.json', final);
-  },
+    markRevoked(id) {
+      if (get().revoked.includes(id)) return;
+      const revoked = [...get().revoked, id];
+      set({ revoked });
+      inBackground(tulisJson('dicabut.json', revoked));
+    },
 
-  async removeCredential(id) {
-    const removed = get().credentials.find((credential) => credential.id === id);
-    const kind = removed === undefined ? null : jenisKredensial(removed);
-    // One credential in two forms: its SD-JWT VC goes with its Data Integrity form.
-    const kredensialSdJwt = get().kredensialSdJwt.filter((credential) => credential.id !== id && (kind === null || jenisSdJwt(credential) !== kind));
-    if (kredensialSdJwt.length !== get().kredensialSdJwt.length) {
-      await tulisJson('kredensial-sd-jwt.json', kredensialSdJwt);
-      set({ kredensialSdJwt });
-    }
-    const credentials = get().credentials.filter((credential) => credential.id !== id);
-    await tulisJson('kredensial.json', credentials);
-    // The revocation list is read again: a mark added during the first write is kept.
-    const revoked = get().revoked.filter((revokedId) => revokedId !== id);
-    await tulisJson('dicabut.json', revoked);
-    set({ credentials, revoked });
-  },
+    async simpanKredensialSdJwt(accepted) {
+      const final = gabungSdJwt(accepted, get().kredensialSdJwt);
+      set({ kredensialSdJwt: final });
+      await tulisJson('kredensial-sd-jwt.json', final);
+    },
 
-  async loadIssuerNames() {
-    try {
-      const anchors = await layanan.penerbitTepercaya();
-      if (!Array.isArray(anchors)) return;
-      const names = Object.fromEntries(
-        anchors
-          .filter(
-            (anchor): anchor is { did: string; name: string } =>
-              isObject(anchor) && anchor.trusted === true && typeof anchor.did === 'string' && typeof anchor.name === 'string',
-          )
-          .map((anchor) => [anchor.did, anchor.name]),
-      );
-      set({ issuerNames: names });
-    } catch {
-      // Names are decoration: screens show the issuer DID until they arrive.
-    }
-  },
+    async removeCredential(id) {
+      const removed = get().credentials.find((credential) => credential.id === id);
+      const kind = removed === undefined ? null : jenisKredensial(removed);
+      // One credential in two forms: its SD-JWT VC goes with its Data Integrity form.
+      const kredensialSdJwt = get().kredensialSdJwt.filter((credential) => credential.id !== id && (kind === null || jenisSdJwt(credential) !== kind));
+      if (kredensialSdJwt.length !== get().kredensialSdJwt.length) {
+        await tulisJson('kredensial-sd-jwt.json', kredensialSdJwt);
+        set({ kredensialSdJwt });
+      }
+      const credentials = get().credentials.filter((credential) => credential.id !== id);
+      await tulisJson('kredensial.json', credentials);
+      // The revocation list is read again: a mark added during the first write is kept.
+      const revoked = get().revoked.filter((revokedId) => revokedId !== id);
+      await tulisJson('dicabut.json', revoked);
+      set({ credentials, revoked });
+    },
 
-  async resetDamagedFiles() {
-    for (const name of get().damagedFiles) {
-      // A file that cannot be moved is written over: the owner chose to start it empty.
-      await singkirkanBerkas(name).catch(() => tulisJson(name, []));
-    }
-    await get().load();
-  },
+    async loadIssuerNames() {
+      try {
+        const anchors = await client.penerbitTepercaya();
+        if (!Array.isArray(anchors)) return;
+        const names = Object.fromEntries(
+          anchors
+            .filter(
+              (anchor): anchor is { did: string; name: string } =>
+                isObject(anchor) && anchor.trusted === true && typeof anchor.did === 'string' && typeof anchor.name === 'string',
+            )
+            .map((anchor) => [anchor.did, anchor.name]),
+        );
+        set({ issuerNames: names });
+      } catch {
+        // Names are decoration: screens show the issuer DID until they arrive.
+      }
+    },
 
-  async reset() {
-    let failure: unknown = null;
-    try {
-      // Counts as an erasure from this call on, before any file is gone.
-      await hapusSemua();
-      await hapusIdentitas();
-      await secureStorage.remove(ONBOARDED);
-    } catch (error) {
-      failure = error;
-    }
-    set({
-      identity: null,
-      credentials: [],
-      kredensialSdJwt: [],
-      activities: [],
-      revoked: [],
-      onboarded: false,
-      pendingChallenge: null,
-      loadError: null,
-      damagedFiles: [],
-      setAside: [],
-    });
-    if (failure !== null) throw failure;
-  },
-});
+    async resetDamagedFiles() {
+      for (const name of get().damagedFiles) {
+        // A file that cannot be moved is written over: the owner chose to start it empty.
+        await singkirkanBerkas(name).catch(() => tulisJson(name, []));
+      }
+      await get().load();
+    },
+
+    async reset() {
+      let failure: unknown = null;
+      try {
+        // Counts as an erasure from this call on, before any file is gone.
+        await hapusSemua();
+        await hapusIdentitas();
+        await secureStorage.remove(ONBOARDED);
+      } catch (error) {
+        failure = error;
+      }
+      set({
+        identity: null,
+        credentials: [],
+        kredensialSdJwt: [],
+        activities: [],
+        revoked: [],
+        onboarded: false,
+        pendingChallenge: null,
+        loadError: null,
+        damagedFiles: [],
+        setAside: [],
+      });
+      if (failure !== null) throw failure;
+    },
+  });
 
 // Where the platform reads the wallet at once, the store starts loaded: the first frame draws the
 // wallet's place, with no frame of waiting for it.
-export const useWallet = create<WalletState>()((...a) => ({
-  ...createWalletSlice(...a),
-  ...createInboxSlice()(...a),
-  ...dompetSegera(),
-}));
+export const createWalletStore = (dependencies: WalletDependencies = {}) =>
+  create<WalletState>()((...a) => ({
+    ...createWalletSlice(dependencies)(...a),
+    ...createInboxSlice(dependencies)(...a),
+    ...dompetSegera(),
+  }));
+
+export const useWallet = createWalletStore();

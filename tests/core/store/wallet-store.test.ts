@@ -3,9 +3,9 @@ import { existsSync, readdirSync, readFileSync, writeFileSync, mkdirSync } from 
 import { buatIdentitas, daftarkanIdentitas, type HolderIdentity } from '@/core/identity/holder-key-store';
 import type * as SecureStorageFake from '@/core/platform/__mocks__/secure-storage';
 import { tungguSemua } from '@/core/store/wallet-files';
-import { useWallet, type ActivityEntry } from '@/core/store/wallet-store';
+import { createWalletStore, useWallet, type ActivityEntry } from '@/core/store/wallet-store';
 import type * as DiskFiles from '../../support/disk-files';
-import { mockedLayanan } from '../../support/service-client';
+import { fakeClient, mockedLayanan } from '../../support/service-client';
 import { buildCredential } from '../../support/wallet-seed';
 
 jest.mock('@/core/platform/secure-storage');
@@ -122,22 +122,26 @@ describe('load', () => {
   });
 
   it('fetches issuer names from the trusted anchors in the background', async () => {
-    mocked.penerbitTepercaya.mockResolvedValue([
+    const client = fakeClient();
+    client.penerbitTepercaya.mockResolvedValue([
       { did: 'did:varu:asn-1', name: 'Lama', trusted: true },
       { did: 'did:varu:asn-2', name: 'Tidak dipercaya', trusted: false },
       { did: 'did:varu:asn-1', name: 'Badan Kepegawaian', trusted: true },
       'sampah',
     ]);
-    await useWallet.getState().load();
+    const wallet = createWalletStore({ client });
+    await wallet.getState().load();
     await turn();
-    expect(useWallet.getState().issuerNames).toEqual({ 'did:varu:asn-1': 'Badan Kepegawaian' });
+    expect(wallet.getState().issuerNames).toEqual({ 'did:varu:asn-1': 'Badan Kepegawaian' });
   });
 
   it('leaves issuer names as they are when the verifier fails', async () => {
-    useWallet.setState({ issuerNames: { 'did:varu:asn-1': 'Badan' } });
-    mocked.penerbitTepercaya.mockRejectedValue(new Error('down'));
-    await useWallet.getState().loadIssuerNames();
-    expect(useWallet.getState().issuerNames).toEqual({ 'did:varu:asn-1': 'Badan' });
+    const client = fakeClient();
+    client.penerbitTepercaya.mockRejectedValue(new Error('down'));
+    const wallet = createWalletStore({ client });
+    wallet.setState({ issuerNames: { 'did:varu:asn-1': 'Badan' } });
+    await wallet.getState().loadIssuerNames();
+    expect(wallet.getState().issuerNames).toEqual({ 'did:varu:asn-1': 'Badan' });
   });
 });
 
