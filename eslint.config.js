@@ -24,6 +24,14 @@ module.exports = defineConfig([
     },
   },
   {
+    // A promise nobody awaits or hands on loses its failure: it is awaited, returned, or marked with void.
+    files: ['core/**/*.ts', 'core/**/*.tsx', 'ui/**/*.ts', 'ui/**/*.tsx', 'routes/**/*.tsx', 'server/**/*.ts', 'entry.web.tsx', 'later-routes.ts'],
+    languageOptions: { parserOptions: { projectService: true } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+    },
+  },
+  {
     // The layers: routes over the kit over core over the platform adapters, the services apart. An
     // import against the arrows fails the lint.
     files: ['core/**', 'ui/**', 'routes/**', 'server/**'],

@@ -17,7 +17,12 @@ type Report = { filePath: string; messages: { ruleId: string | null; message: st
 function lint(files: Record<string, string>): Record<string, string[]> {
   const folder = mkdtempSync(join(tmpdir(), 'tenvira-lint-'));
   try {
-    for (const [path, text] of Object.entries(files)) {
+    // The type-aware rules read each file through the project that holds it.
+    const project = {
+      compilerOptions: { strict: true, jsx: 'react-jsx', module: 'esnext', moduleResolution: 'bundler', noEmit: true },
+      include: ['**/*'],
+    };
+    for (const [path, text] of Object.entries({ 'tsconfig.json': JSON.stringify(project), ...files })) {
       mkdirSync(dirname(join(folder, path)), { recursive: true });
       writeFileSync(join(folder, path), text);
     }
@@ -54,6 +59,9 @@ describe('the linter', () => {
       'ui/Badge.tsx': "export const badge = { color: '#1D5FE0', borderColor: `rgba(0,0,0,${0.5})` };\n",
       // A palette with a colour nothing draws with.
       'ui/palette.ts': "export const palette = { ink: '#0B1530', unused: '#FFF3D6' } as const;\nexport const text = { color: palette.ink };\n",
+      // A promise left to itself, in core and in the services.
+      'core/support/later.ts': 'export async function later(): Promise<number> {\n  return 1;\n}\nexport function start(): void {\n  later();\n}\n',
+      'server/jobs.ts': 'const later = async (): Promise<number> => 1;\nexport const run = (): void => {\n  later().then(() => {});\n};\n',
       // What the rules allow: a one-way import in core, core over the platform, white for the QR code's quiet zone.
       'core/support/leaf.ts': 'export const leaf = 1;\n',
       'core/support/runtime.ts': "import '../platform/install-runtime';\nimport { leaf } from './leaf';\nexport const ready = leaf;\n",
@@ -67,6 +75,8 @@ describe('the linter', () => {
     ['core importing from the tests', 'core/platform/__mocks__/files.ts', 'import/no-restricted-paths'],
     ['a route importing a platform adapter', 'routes/_layout.tsx', 'import/no-restricted-paths'],
     ['an unused palette colour', 'ui/palette.ts', 'tenvira/palette-in-use'],
+    ['a promise nobody awaits', 'core/support/later.ts', '@typescript-eslint/no-floating-promises'],
+    ['a promise whose failure nobody handles', 'server/jobs.ts', '@typescript-eslint/no-floating-promises'],
   ])('refuses %s in %s', (_fault, file, rule) => {
     expect(planted[file]).toEqual([rule]);
   });
