@@ -45,6 +45,16 @@ export function wrongCodeDelayMs(failures: number, freeAttempts: number, { first
   return failures < freeAttempts ? 0 : Math.min(maxDelayMs, firstDelayMs * 2 ** (failures - freeAttempts));
 }
 
+/**
+ * How long a stored count holds its client back at `now`. Only a count past its free attempts holds
+ * anyone back: attempts begun together read the clock before they queue for the count, so one may see a
+ * last failure a moment after its own reading, which is no reason to wait.
+ */
+export function waitOfCount(row: { last_failure: number | bigint; next_at: number | bigint } | null, now: number): number {
+  if (row === null || Number(row.next_at) <= Number(row.last_failure)) return 0;
+  return Math.max(0, Number(row.next_at) - now);
+}
+
 type StoredWrongCodeCount = { failures: number | bigint; last_failure: number | bigint; previous_last: number | bigint | null };
 
 /**

@@ -2,7 +2,7 @@
 import { randomInt } from 'node:crypto';
 import type { Claims } from '../../issuer/claims.ts';
 import { STATUS_LIST_BITS } from '../../issuer/status-list.ts';
-import { countWithoutAttempt, wrongCodeDelayMs, type HolderRecord, type IssuerStore } from '../issuer-store.ts';
+import { countWithoutAttempt, waitOfCount, wrongCodeDelayMs, type HolderRecord, type IssuerStore } from '../issuer-store.ts';
 import { inTransaction, lockFor, type Pool, type Queryable } from './database.ts';
 
 type HolderRow = { did_id: string; did: string; public_key_hex: string; claims: string };
@@ -239,7 +239,7 @@ export function postgresIssuerStore(pool: Pool): IssuerStore {
           'DELETE FROM wrong_code_counts WHERE scope IN (SELECT scope FROM wrong_code_counts WHERE last_failure < $1 ORDER BY last_failure LIMIT 64 FOR UPDATE SKIP LOCKED)',
           [now - rules.forgetAfterMs],
         );
-        const waitMs = Math.max(0, ...rows.map((row) => (row === null ? 0 : row.next_at - now)));
+        const waitMs = Math.max(0, ...rows.map((row) => waitOfCount(row, now)));
         if (waitMs > 0) return waitMs;
         for (const [i, { scope, freeAttempts }] of counts.entries()) {
           const row = rows[i] ?? null;

@@ -2,7 +2,7 @@
 import { randomInt } from 'node:crypto';
 import type { Claims } from '../../issuer/claims.ts';
 import { STATUS_LIST_BITS } from '../../issuer/status-list.ts';
-import { countWithoutAttempt, wrongCodeDelayMs, type HolderRecord, type IssuerStore } from '../issuer-store.ts';
+import { countWithoutAttempt, waitOfCount, wrongCodeDelayMs, type HolderRecord, type IssuerStore } from '../issuer-store.ts';
 import { inTransaction, statement, type Database } from './database.ts';
 
 type HolderRow = { did_id: string; did: string; public_key_hex: string; claims: string };
@@ -218,7 +218,7 @@ export function sqliteIssuerStore(db: Database): IssuerStore {
           const row = select.get(scope) as { failures: number; last_failure: number; next_at: number } | undefined;
           return row === undefined || now - Number(row.last_failure) > rules.forgetAfterMs ? null : row;
         });
-        const waitMs = Math.max(0, ...rows.map((row) => (row === null ? 0 : Number(row.next_at) - now)));
+        const waitMs = Math.max(0, ...rows.map((row) => waitOfCount(row, now)));
         if (waitMs > 0) return waitMs;
         const write = statement(
           db,

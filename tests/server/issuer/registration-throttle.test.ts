@@ -126,6 +126,16 @@ describe('the code throttle, on a clock of its own', () => {
       },
       2000,
     ],
+    [
+      'does not hold back an attempt whose clock reading is a moment behind a failure counted before it',
+      async (t: Throttle) => {
+        for (let i = 0; i < 3; i++) await fail(t, '10.0.0.1', `rekan-${i}`);
+        // Attempts read the clock before they queue for the count: this one read it 5 ms earlier.
+        time -= 5;
+        return wait(t, '10.0.0.1', 'lain');
+      },
+      0,
+    ],
     ...(
       [
         ['one of them wrong, settled in the order begun', 1, false, true],
