@@ -218,3 +218,32 @@ export function rincianPeminta(request: PermintaanOpenid4vp): string {
   if (!request.terverifikasi) return `${request.host}\ntidak terverifikasi`;
   return `${request.clientName ?? request.host} · ${request.host}\nterverifikasi dengan sertifikat untuk ${request.host}`;
 }
+
+/** The header of every access request screen, and what one that cannot be opened says. */
+export const PERMINTAAN_AKSES = HASIL_GAGAL.kepala;
+export const TIDAK_DAPAT_DIBUKA = 'Permintaan tidak dapat dibuka.';
+export const BELUM_ADA_PERMINTAAN = 'Belum ada permintaan.';
+
+/** The review of a request: its heading, its controls and the notices under the requested data. */
+export const TINJAUAN = {
+  judul: 'Izinkan akses?',
+  pengantar: 'Periksa layanan dan tujuan penggunaan identitas Anda sebelum melanjutkan.',
+  setujui: 'Setujui akses',
+  setujuiPetunjuk: 'Mengonfirmasi persetujuan dan mengirim kredensial ke layanan',
+  tolak: 'Tolak permintaan',
+  dataDiminta: 'Data yang diminta',
+  hanyaTercentang: 'Hanya data yang tercentang yang dikirim, bersama bukti bahwa kredensial ini milik Anda. Data lain tetap di ponsel ini.',
+  kredensialUtuh:
+    'Kredensial utuh dikirim ke pemverifikasi untuk membuktikan tanda tangan penerbit dan tidak disimpan di sana. Layanan hanya menerima data yang tercentang.',
+  hanyaAndaSendiri:
+    'Setujui hanya bila Anda sendiri yang sedang membuka halaman masuk layanan ini. Bila QR atau tautan ini dikirim orang lain, tolak: persetujuan Anda akan membuka akun Anda di perangkat orang itu.',
+  identitasDimuat: 'Identitas Anda sedang dimuat. Mohon tunggu sebentar.',
+  tanpaKredensialWajib: 'Belum ada kredensial berlaku yang memuat semua data wajib. Tarik kredensial dari beranda, atau minta penerbit menerbitkannya.',
+} as const;
+
+/** How many data the service takes, over the list of the requested data. */
+export const jumlahDiterima = (count: number): string =>
+  `Layanan akan menerima ${count} data berikut. Data opsional hanya dibagikan bila Anda memilihnya.`;
+
+/** The warning over an unverified requester, with the address it answers to. */
+export const peringatanTidakTerverifikasi = (host: string): string => `${TIDAK_TERVERIFIKASI} Alamat: ${host}`;
