@@ -247,3 +247,27 @@ export const jumlahDiterima = (count: number): string =>
 
 /** The warning over an unverified requester, with the address it answers to. */
 export const peringatanTidakTerverifikasi = (host: string): string => `${TIDAK_TERVERIFIKASI} Alamat: ${host}`;
+
+/** A requested claim's row: the credential's lack of it, whether it is required, and its tick box. */
+export const TANPA_NILAI = 'Tidak ada di kredensial Anda';
+export const KLAIM = { wajib: 'WAJIB', opsional: 'OPSIONAL' } as const;
+export const bagikanKlaim = (label: string): string => `Bagikan ${label}`;
+
+/** The time left to approve, or that it has run out; a request without an expiry says so. */
+export const SISA_WAKTU = {
+  sisa: 'Sisa waktu persetujuan',
+  kedaluwarsa: 'Permintaan kedaluwarsa',
+  tanpaBatas: 'Tidak dicantumkan',
+} as const;
+
+/** The code to compare with the sign-in page, read out one character at a time. */
+export const KODE_COCOK = {
+  judul: 'Kode pencocokan',
+  catatan:
+    'Kode yang sama harus tampil di halaman masuk yang Anda buka sendiri. Bila berbeda, atau Anda tidak sedang membuka halaman itu, tolak permintaan ini.',
+} as const;
+export const ejaKodeCocok = (kode: string): string => `Kode pencocokan ${Array.from(kode).join(' ')}`;
+
+/** The requester card's line under the name: the application, and the verifier that checks for it. */
+export const rincianAplikasi = (aplikasiNama: string, aplikasiDomain: string, verifierName: string): string =>
+  `${aplikasiNama} · ${aplikasiDomain}\ndiperiksa oleh ${verifierName}`;

@@ -59,3 +59,6 @@ export const PEMINDAI = {
   izinkanKamera: 'Izinkan kamera',
   bukaPengaturanKamera: 'Buka pengaturan kamera',
 } as const;
+
+/** The torch's switch, named for what a press does. */
+export const SENTER = { nyalakan: 'Nyalakan senter', matikan: 'Matikan senter' } as const;
