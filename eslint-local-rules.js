@@ -56,7 +56,9 @@ const shown =
   /^(?:label|title|subtitle|description|detail|hint|text|message|action|prompt|caption|heading|placeholder|alt|aria-(?:label|description|valuetext|roledescription|placeholder)|accessibility(?:Label|Hint))$|(?:Label|Title|Hint|Text|Message|Description)$/;
 // Letters make a text; a colour, a number or punctuation alone does not.
 const letter = /\p{L}/u;
-// Two words apart by a space, or a capitalised word: a sentence, a phrase or a label, wherever it is written.
+// Two words apart by a space: a sentence or a phrase, wherever it is written.
+const twoWords = /\p{L}\s+\p{L}/u;
+// Two words, or a capitalised word: a label, outside the props that name a role, a route or an icon.
 const phrase = /\p{L}\s+\p{L}|^\p{Lu}\p{Ll}/u;
 
 /** The string pieces that `node` can evaluate to: literals, templates, and the branches of ?:, && and +. */
@@ -80,7 +82,7 @@ function* strings(node) {
 /**
  * What a screen or the kit shows or announces comes from core/texts: a text written in place is a
  * sentence that a translator or a reviewer does not find there. Style values, paths, test ids, icon
- * names and roles are no texts: they have no letters in a shown prop and no two words.
+ * names and roles are no texts: they stand outside the shown props, and are not two words.
  */
 const textsFromCore = {
   meta: {
@@ -120,8 +122,10 @@ const textsFromCore = {
         const parent = node.parent;
         if (parent.type === 'ImportDeclaration' || parent.type === 'ExportNamedDeclaration' || parent.type === 'ExportAllDeclaration') return;
         if (parent.type === 'ImportExpression' || (parent.type === 'CallExpression' && parent.callee.name === 'require')) return;
-        // A union's member, an object's key, a prop that is not shown (a role, a route, an icon).
-        if (parent.type === 'TSLiteralType' || (parent.type === 'Property' && parent.key === node) || parent.type === 'JSXAttribute') return;
+        // A union's member, an object's key.
+        if (parent.type === 'TSLiteralType' || (parent.type === 'Property' && parent.key === node)) return;
+        // A prop that is not shown holds a role, a route or an icon: two words there are still a text.
+        if (parent.type === 'JSXAttribute' && !twoWords.test(node.value)) return;
         // A programming fault's message, for the developer.
         if (parent.type === 'NewExpression' && /Error$/.test(parent.callee.name ?? '')) return;
         report(node, node.value);

@@ -54,11 +54,11 @@ describe('the linter', () => {
       'ui/Badge.tsx': "export const badge = { color: '#1D5FE0', borderColor: `rgba(0,0,0,${0.5})` };\n",
       // A palette with a colour nothing draws with.
       'ui/palette.ts': "export const palette = { ink: '#0B1530', unused: '#FFF3D6' } as const;\nexport const text = { color: palette.ink };\n",
-      // Texts written in the kit and in a screen: a child, a shown prop, an announced template, a list's title, a sentence.
+      // Texts written in the kit and in a screen: a child, shown and announced props, a template, a list's title, a sentence.
       'ui/Banner.tsx': [
         "import { Text } from './Text';",
         'export const Banner = ({ n }: { n: number }) => (',
-        '  <Text aria-label={`${n} data baru`} accessibilityHint="Membuka daftar">',
+        '  <Text aria-label={`${n} data baru`} accessibilityHint="Membuka daftar" footnote="Data tetap di ponsel">',
         '    Data baru',
         '  </Text>',
         ');',
@@ -116,7 +116,7 @@ describe('the linter', () => {
   });
 
   it.each([
-    ['ui/Banner.tsx', 3],
+    ['ui/Banner.tsx', 4],
     ['routes/notes.tsx', 3],
   ])('refuses a text written in place in %s, wherever it stands', (file, count) => {
     expect(planted[file]).toEqual(Array(count).fill('tenvira/texts-from-core'));
