@@ -79,6 +79,13 @@ module.exports = defineConfig([
     },
   },
   {
+    // What a screen or the kit shows or announces is written in core/texts, grouped by screen.
+    files: ['ui/**/*.ts', 'ui/**/*.tsx', 'routes/**/*.ts', 'routes/**/*.tsx'],
+    ignores: ['ui/palette.ts', 'ui/__mocks__/**'],
+    plugins: { tenvira },
+    rules: { 'tenvira/texts-from-core': 'error' },
+  },
+  {
     files: ['ui/palette.ts'],
     plugins: { tenvira },
     rules: { 'tenvira/palette-in-use': ['error', { folders: ['ui', 'routes'] }] },

@@ -1,6 +1,8 @@
 import { router } from 'expo-router';
 import { StyleSheet, Text } from 'react-native';
 
+import { KEMBALI_KE_DOMPET } from '../core/texts/kit';
+import { TIDAK_DITEMUKAN } from '../core/texts/not-found';
 import { BrandMark } from '../ui/BrandMark';
 import { Button } from '../ui/Button';
 import { Heading } from '../ui/Heading';
@@ -10,12 +12,12 @@ import { WalletScreen } from '../ui/WalletScreen';
 /** An address the wallet has no screen for: say so, and lead back through the start-up gate. */
 export default function NotFound() {
   return (
-    <WalletScreen footer={<Button label="Kembali ke dompet" icon="wallet-outline" onPress={() => router.replace('/')} />}>
+    <WalletScreen footer={<Button label={KEMBALI_KE_DOMPET} icon="wallet-outline" onPress={() => router.replace('/')} />}>
       <BrandMark showText size={30} />
       <Heading level={1} style={[ui.title, styles.title]}>
-        Halaman tidak ditemukan.
+        {TIDAK_DITEMUKAN.judul}
       </Heading>
-      <Text style={[ui.body, styles.body]}>Alamat ini tidak ada di Tenvira. Kembali ke dompet untuk melanjutkan.</Text>
+      <Text style={[ui.body, styles.body]}>{TIDAK_DITEMUKAN.teks}</Text>
     </WalletScreen>
   );
 }

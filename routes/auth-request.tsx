@@ -8,7 +8,19 @@ import { teksGagal, ulangDitawarkan } from '../core/procedures/approval-failures
 import { jumlahData, nilaiDiminta, pilihKredensial } from '../core/procedures/credential-choice';
 import { useWalletGate } from '../core/procedures/gate';
 import { kredensialDitinjau, nilaiSdJwt, sdJwtDari } from '../core/procedures/openid4vp-approval';
-import { BERAKHIR, rincianPeminta, TANPA_PERMINTAAN, TIDAK_TERVERIFIKASI } from '../core/texts/auth-request';
+import {
+  BELUM_ADA_PERMINTAAN,
+  BERAKHIR,
+  jumlahDiterima,
+  PERMINTAAN_AKSES,
+  peringatanTidakTerverifikasi,
+  rincianPeminta,
+  TANPA_PERMINTAAN,
+  TIDAK_DAPAT_DIBUKA,
+  TINJAUAN,
+} from '../core/texts/auth-request';
+import { KEMBALI_KE_DOMPET, MEMUAT } from '../core/texts/kit';
+import { MEMBUKA_PERMINTAAN } from '../core/texts/scanner';
 import { sisaWaktuMs } from '../core/procedures/request-expiry';
 import { idDariTautan } from '../core/procedures/request-link';
 import { bukaUlangPermintaan } from '../core/procedures/request-reopen';
@@ -82,12 +94,12 @@ function RequestInAddress() {
   if (reopening.phase === 'fetching') {
     return (
       <View style={styles.waiting}>
-        <ActivityIndicator size="large" color={palette.primary} aria-label="Memuat" />
-        <Text style={[ui.body, styles.waitingText]}>Membuka permintaan…</Text>
+        <ActivityIndicator size="large" color={palette.primary} aria-label={MEMUAT} />
+        <Text style={[ui.body, styles.waitingText]}>{MEMBUKA_PERMINTAAN}</Text>
       </View>
     );
   }
-  if (reopening.phase === 'failed') return <NoRequest title="Permintaan tidak dapat dibuka." description={reopening.error} />;
+  if (reopening.phase === 'failed') return <NoRequest title={TIDAK_DAPAT_DIBUKA} description={reopening.error} />;
   return <AccessRequestScreen />;
 }
 
@@ -127,11 +139,11 @@ function AccessRequestScreen() {
   return <Review store={store} request={request} pending={pending} />;
 }
 
-function NoRequest({ title = 'Belum ada permintaan.', description = TANPA_PERMINTAAN }: { title?: string; description?: string }) {
+function NoRequest({ title = BELUM_ADA_PERMINTAAN, description = TANPA_PERMINTAAN }: { title?: string; description?: string }) {
   return (
-    <WalletScreen footer={<Button label="Kembali ke dompet" onPress={close} />}>
-      <BackHeader title="Permintaan akses" onBack={close} />
-      <EmptyState icon={title === 'Belum ada permintaan.' ? 'mail-open-outline' : 'alert-circle-outline'} title={title} description={description} />
+    <WalletScreen footer={<Button label={KEMBALI_KE_DOMPET} onPress={close} />}>
+      <BackHeader title={PERMINTAAN_AKSES} onBack={close} />
+      <EmptyState icon={title === BELUM_ADA_PERMINTAAN ? 'mail-open-outline' : 'alert-circle-outline'} title={title} description={description} />
     </WalletScreen>
   );
 }
@@ -189,22 +201,22 @@ function Review({ store, request, pending }: ReviewProps) {
       footer={
         <>
           <Button
-            label="Setujui akses"
+            label={TINJAUAN.setujui}
             icon="finger-print-outline"
-            accessibilityHint="Mengonfirmasi persetujuan dan mengirim kredensial ke layanan"
+            accessibilityHint={TINJAUAN.setujuiPetunjuk}
             disabled={approveDisabled}
             onPress={() => void handleApprove()}
           />
-          <Button label="Tolak permintaan" variant="danger" onPress={refuse} />
+          <Button label={TINJAUAN.tolak} variant="danger" onPress={refuse} />
         </>
       }
     >
-      <BackHeader title="Permintaan akses" onBack={close} />
+      <BackHeader title={PERMINTAAN_AKSES} onBack={close} />
       <Enter>
         <Heading level={2} style={ui.title}>
-          Izinkan akses?
+          {TINJAUAN.judul}
         </Heading>
-        <Text style={[ui.body, styles.lead]}>Periksa layanan dan tujuan penggunaan identitas Anda sebelum melanjutkan.</Text>
+        <Text style={[ui.body, styles.lead]}>{TINJAUAN.pengantar}</Text>
         <RequesterCard
           title={request.purpose || request.aplikasiNama}
           aplikasiNama={request.aplikasiNama}
@@ -217,9 +229,9 @@ function Review({ store, request, pending }: ReviewProps) {
       </Enter>
       <Enter delay={45} style={styles.second}>
         <Heading level={2} style={ui.section}>
-          Data yang diminta
+          {TINJAUAN.dataDiminta}
         </Heading>
-        <Text style={[ui.body, styles.lead]}>{`Layanan akan menerima ${count} data berikut. Data opsional hanya dibagikan bila Anda memilihnya.`}</Text>
+        <Text style={[ui.body, styles.lead]}>{jumlahDiterima(count)}</Text>
         <View style={[ui.sheet, styles.claims]}>
           {rows.map(({ claim, required }, index) => {
             const value = vp ? nilaiSdJwt(chosenSd, claim) : nilaiDiminta(chosen, credentials, revoked, claim);
@@ -239,22 +251,20 @@ function Review({ store, request, pending }: ReviewProps) {
         <View style={styles.notices}>
           {vp && !vp.terverifikasi ? (
             <Notice tone="warning" icon="alert-circle-outline">
-              {`${TIDAK_TERVERIFIKASI} Alamat: ${vp.host}`}
+              {peringatanTidakTerverifikasi(vp.host)}
             </Notice>
           ) : null}
           {vp ? (
             <Notice tone="neutral" icon="document-text-outline">
-              Hanya data yang tercentang yang dikirim, bersama bukti bahwa kredensial ini milik Anda. Data lain tetap di ponsel ini.
+              {TINJAUAN.hanyaTercentang}
             </Notice>
           ) : (
             <Notice tone="neutral" icon="document-text-outline">
-              Kredensial utuh dikirim ke pemverifikasi untuk membuktikan tanda tangan penerbit dan tidak disimpan di sana. Layanan hanya menerima data
-              yang tercentang.
+              {TINJAUAN.kredensialUtuh}
             </Notice>
           )}
           <Notice tone="warning" icon="shield-outline">
-            Setujui hanya bila Anda sendiri yang sedang membuka halaman masuk layanan ini. Bila QR atau tautan ini dikirim orang lain, tolak:
-            persetujuan Anda akan membuka akun Anda di perangkat orang itu.
+            {TINJAUAN.hanyaAndaSendiri}
           </Notice>
           {warning !== null ? <Notice tone="warning">{warning}</Notice> : null}
           {expired ? (
@@ -262,12 +272,8 @@ function Review({ store, request, pending }: ReviewProps) {
               {BERAKHIR}
             </Notice>
           ) : null}
-          {!identityReady ? <Notice tone="neutral">Identitas Anda sedang dimuat. Mohon tunggu sebentar.</Notice> : null}
-          {identityReady && !usable ? (
-            <Notice tone="warning">
-              Belum ada kredensial berlaku yang memuat semua data wajib. Tarik kredensial dari beranda, atau minta penerbit menerbitkannya.
-            </Notice>
-          ) : null}
+          {!identityReady ? <Notice tone="neutral">{TINJAUAN.identitasDimuat}</Notice> : null}
+          {identityReady && !usable ? <Notice tone="warning">{TINJAUAN.tanpaKredensialWajib}</Notice> : null}
         </View>
       </Enter>
     </WalletScreen>

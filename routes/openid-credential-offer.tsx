@@ -5,7 +5,8 @@ import { ActivityIndicator, StyleSheet, Text, TextInput, View } from 'react-nati
 import { useWalletGate } from '../core/procedures/gate';
 import { siapkanTawaran, terimaTawaran, type TawaranSiap } from '../core/procedures/credential-offer';
 import { SKEMA_TAWARAN } from '../core/protocol/openid4vci';
-import { BELUM_DITERIMA, TAWARAN_TIDAK_SAH } from '../core/texts/credential-offer';
+import { BELUM_DITERIMA, penawaran, TAWARAN, TAWARAN_TIDAK_SAH } from '../core/texts/credential-offer';
+import { KEMBALI_KE_DOMPET, MEMUAT } from '../core/texts/kit';
 import { useWallet } from '../core/store/wallet-store';
 import { messageOf } from '../core/support/values';
 import { BackHeader } from '../ui/BackHeader';
@@ -62,17 +63,17 @@ function Offer() {
   if (keadaan.tahap === 'memuat') {
     return (
       <View style={styles.waiting}>
-        <ActivityIndicator size="large" color={palette.primary} aria-label="Memuat" />
-        <Text style={[ui.body, styles.waitingText]}>Membuka tawaran kredensial…</Text>
+        <ActivityIndicator size="large" color={palette.primary} aria-label={MEMUAT} />
+        <Text style={[ui.body, styles.waitingText]}>{TAWARAN.membuka}</Text>
       </View>
     );
   }
 
   if (keadaan.tahap === 'galat') {
     return (
-      <WalletScreen footer={<Button label="Kembali ke dompet" onPress={tutup} />}>
-        <BackHeader title="Tawaran kredensial" onBack={tutup} />
-        <EmptyState icon="alert-circle-outline" title="Tawaran tidak dapat dibuka." description={keadaan.pesan} />
+      <WalletScreen footer={<Button label={KEMBALI_KE_DOMPET} onPress={tutup} />}>
+        <BackHeader title={TAWARAN.judul} onBack={tutup} />
+        <EmptyState icon="alert-circle-outline" title={TAWARAN.tidakDapatDibuka} description={keadaan.pesan} />
       </WalletScreen>
     );
   }
@@ -111,31 +112,31 @@ function Offer() {
     <WalletScreen
       footer={
         <View style={styles.footer}>
-          <Button label="Terima kredensial" icon="wallet-outline" loading={accepting} disabled={!txReady} onPress={() => void accept()} />
-          <Button label="Tolak" variant="ghost" disabled={accepting} onPress={tutup} />
+          <Button label={TAWARAN.terima} icon="wallet-outline" loading={accepting} disabled={!txReady} onPress={() => void accept()} />
+          <Button label={TAWARAN.tolak} variant="ghost" disabled={accepting} onPress={tutup} />
         </View>
       }
     >
-      <BackHeader title="Tawaran kredensial" onBack={tutup} />
+      <BackHeader title={TAWARAN.judul} onBack={tutup} />
       <Heading level={1} style={[ui.title, styles.title]}>
         {siap.namaKredensial}
       </Heading>
-      <Text style={[ui.body, styles.lead]}>{`${siap.namaPenerbit} menawarkan kredensial ini untuk disimpan di dompet Anda.`}</Text>
+      <Text style={[ui.body, styles.lead]}>{penawaran(siap.namaPenerbit)}</Text>
       <View style={ui.sheet}>
-        <DataRow label="Penerbit" value={siap.namaPenerbit} />
-        <DataRow label="Kredensial" value={siap.namaKredensial} />
-        <DataRow label="Alamat penerbit" value={siap.offer.credentialIssuer} />
+        <DataRow label={TAWARAN.penerbit} value={siap.namaPenerbit} />
+        <DataRow label={TAWARAN.kredensial} value={siap.namaKredensial} />
+        <DataRow label={TAWARAN.alamatPenerbit} value={siap.offer.credentialIssuer} />
       </View>
       {tx !== null ? (
         <View style={styles.txCode}>
           <Text style={ui.label} nativeID="label-kode-transaksi">
-            Kode transaksi
+            {TAWARAN.kodeTransaksi}
           </Text>
-          <Text style={ui.small}>{tx.description ?? 'Masukkan kode yang Anda terima dari penerbit.'}</Text>
+          <Text style={ui.small}>{tx.description ?? TAWARAN.petunjukKode}</Text>
           <TextInput
             value={txCode}
             onChangeText={setTxCode}
-            aria-label="Kode transaksi"
+            aria-label={TAWARAN.kodeTransaksi}
             aria-labelledby="label-kode-transaksi"
             keyboardType={tx.inputMode === 'numeric' ? 'number-pad' : 'default'}
             autoCapitalize="none"

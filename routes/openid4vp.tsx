@@ -4,6 +4,9 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { arahGerbang, useWalletGate } from '../core/procedures/gate';
 import { bukaOpenid4vp } from '../core/procedures/openid4vp-request';
+import { PERMINTAAN_AKSES, TIDAK_DAPAT_DIBUKA } from '../core/texts/auth-request';
+import { KEMBALI_KE_DOMPET, MEMUAT } from '../core/texts/kit';
+import { MEMBUKA_PERMINTAAN } from '../core/texts/scanner';
 import { useWallet } from '../core/store/wallet-store';
 import { BackHeader } from '../ui/BackHeader';
 import { Button } from '../ui/Button';
@@ -65,16 +68,16 @@ function RequestLink() {
   if (error === null) {
     return (
       <View style={styles.waiting}>
-        <ActivityIndicator size="large" color={palette.primary} aria-label="Memuat" />
-        <Text style={[ui.body, styles.waitingText]}>Membuka permintaan…</Text>
+        <ActivityIndicator size="large" color={palette.primary} aria-label={MEMUAT} />
+        <Text style={[ui.body, styles.waitingText]}>{MEMBUKA_PERMINTAAN}</Text>
       </View>
     );
   }
 
   return (
-    <WalletScreen footer={<Button label="Kembali ke dompet" onPress={tutup} />}>
-      <BackHeader title="Permintaan akses" onBack={tutup} />
-      <EmptyState icon="alert-circle-outline" title="Permintaan tidak dapat dibuka." description={error} />
+    <WalletScreen footer={<Button label={KEMBALI_KE_DOMPET} onPress={tutup} />}>
+      <BackHeader title={PERMINTAAN_AKSES} onBack={tutup} />
+      <EmptyState icon="alert-circle-outline" title={TIDAK_DAPAT_DIBUKA} description={error} />
     </WalletScreen>
   );
 }

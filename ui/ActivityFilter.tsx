@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { FILTER_AKTIVITAS, type FilterAktivitas } from '../core/texts/activity-groups';
+import { labelFilter } from '../core/texts/kit';
 import { MotionPress } from './motion';
 import { palette } from './palette';
 
@@ -19,7 +20,7 @@ export function ActivityFilter({ value, onChange }: ActivityFilterProps) {
           <MotionPress
             key={key}
             role="tab"
-            aria-label={`Filter ${label}`}
+            aria-label={labelFilter(label)}
             aria-selected={selected}
             onPress={() => onChange(key)}
             style={[styles.segment, selected && styles.selected]}

@@ -6,6 +6,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { ActivityEntry } from '../core/store/wallet-state';
 import {
   alasanGagal,
+  DATA_DISETUJUI,
   isGagal,
   isVerifikasi,
   judulAktivitas,
@@ -65,7 +66,7 @@ export function ActivityRow({ activity, compact = false }: ActivityRowProps) {
         <Enter style={styles.details}>
           {chips.length > 0 ? (
             <View style={styles.shared}>
-              <Text style={ui.small}>Data yang disetujui untuk digunakan</Text>
+              <Text style={ui.small}>{DATA_DISETUJUI}</Text>
               <View style={styles.chips}>
                 {chips.map((label, index) => (
                   <View key={`${index}-${label}`} style={styles.chip}>

@@ -5,7 +5,8 @@ import { Button } from './Button';
 import { Heading } from './Heading';
 import { MotionProvider } from './motion';
 import { palette, ui } from './palette';
-import { PETUNJUK_GALAT_APLIKASI } from '../core/texts/app-failure';
+import { JUDUL_GALAT_APLIKASI, PETUNJUK_GALAT_APLIKASI } from '../core/texts/app-failure';
+import { COBA_LAGI } from '../core/texts/kit';
 
 export type AppFailureProps = {
   /** Draws the screens again. */
@@ -23,11 +24,11 @@ export function AppFailure({ onRetry }: AppFailureProps) {
         <View style={styles.content}>
           <BrandMark showText size={34} />
           <Heading level={1} style={[ui.title, styles.title]}>
-            {'Layar ini tidak\ndapat ditampilkan.'}
+            {JUDUL_GALAT_APLIKASI}
           </Heading>
           <Text style={[ui.body, styles.hint]}>{PETUNJUK_GALAT_APLIKASI}</Text>
         </View>
-        <Button label="Coba lagi" icon="refresh-outline" onPress={onRetry} />
+        <Button label={COBA_LAGI} icon="refresh-outline" onPress={onRetry} />
       </View>
     </MotionProvider>
   );

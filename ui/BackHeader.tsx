@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { KEMBALI } from '../core/texts/kit';
 import { Heading } from './Heading';
 import { IconButton } from './IconButton';
 import { goBackOrHome } from './navigation';
@@ -17,7 +18,7 @@ export type BackHeaderProps = {
 export function BackHeader({ title, right, onBack }: BackHeaderProps) {
   return (
     <View style={[ui.between, styles.header]}>
-      <IconButton icon="arrow-back" label="Kembali" onPress={onBack ?? goBackOrHome} />
+      <IconButton icon="arrow-back" label={KEMBALI} onPress={onBack ?? goBackOrHome} />
       <Heading level={1} style={[ui.label, styles.title]} numberOfLines={2}>
         {title}
       </Heading>

@@ -1,5 +1,7 @@
 import { Image, StyleSheet } from 'react-native';
 
+import { NAMA_MEREK } from '../core/texts/kit';
+
 // The light form of the application icon, at the size the card shows it; the 1024 square is the launcher's.
 const icon = require('../assets/logo-icon.png');
 const wordmark = require('../assets/logo-wordmark.png');
@@ -25,7 +27,7 @@ export function BrandMark({ size = 40, showText = false, light = false }: BrandM
       source={source}
       accessible
       role="img"
-      aria-label="Tenvira"
+      aria-label={NAMA_MEREK}
       resizeMode="contain"
       style={[styles.image, { width, height: size }, light && { borderRadius: 0.22 * size }]}
     />

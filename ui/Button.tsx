@@ -4,6 +4,7 @@ import { ActivityIndicator, StyleSheet, Text } from 'react-native';
 import type { Glyph } from './glyph';
 import { MotionPress } from './motion';
 import { palette } from './palette';
+import { MEMUAT } from '../core/texts/kit';
 
 export type ButtonVariant = 'primary' | 'secondary' | 'danger' | 'ghost';
 
@@ -55,7 +56,7 @@ export function Button({
       style={[styles.button, look.box, fullWidth ? styles.full : styles.own, !active && styles.inactive]}
     >
       {loading ? (
-        <ActivityIndicator size="small" color={look.ink} role="progressbar" aria-label="Memuat" />
+        <ActivityIndicator size="small" color={look.ink} role="progressbar" aria-label={MEMUAT} />
       ) : icon ? (
         <Icon name={icon} size={20} color={look.ink} aria-hidden />
       ) : null}

@@ -1,6 +1,7 @@
 import { Icon } from './Icon';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { bagikanKlaim, KLAIM, TANPA_NILAI } from '../core/texts/auth-request';
 import { MotionPress } from './motion';
 import { palette, ui } from './palette';
 
@@ -15,8 +16,6 @@ export type ClaimRowProps = {
   onToggle?: () => void;
 };
 
-export const TANPA_NILAI = 'Tidak ada di kredensial Anda';
-
 /**
  * One requested claim. Only an optional claim with a value can be ticked: a required one always goes,
  * and one the credential lacks cannot be sent.
@@ -29,13 +28,13 @@ export function ClaimRow({ label, value, required, ticked, separated = false, on
         <Text style={ui.label}>{label}</Text>
         <Text style={[ui.small, value === null && styles.missing]}>{value ?? TANPA_NILAI}</Text>
       </View>
-      <Text style={[styles.tag, { color: required ? palette.accent : palette.muted }]}>{required ? 'WAJIB' : 'OPSIONAL'}</Text>
+      <Text style={[styles.tag, { color: required ? palette.accent : palette.muted }]}>{required ? KLAIM.wajib : KLAIM.opsional}</Text>
     </>
   );
   const style = [ui.row, styles.row, separated && styles.separated];
   if (required || value === null) return <View style={style}>{content}</View>;
   return (
-    <MotionPress role="checkbox" aria-label={`Bagikan ${label}`} aria-checked={ticked} onPress={onToggle} style={style}>
+    <MotionPress role="checkbox" aria-label={bagikanKlaim(label)} aria-checked={ticked} onPress={onToggle} style={style}>
       {content}
     </MotionPress>
   );

@@ -1,6 +1,7 @@
 import { useId } from 'react';
 import { Modal, StyleSheet, Text, View } from 'react-native';
 
+import { BATAL } from '../core/texts/kit';
 import { Button } from './Button';
 import { Heading } from './Heading';
 import { useReducedMotion } from './motion';
@@ -40,7 +41,7 @@ export function ConfirmDialog({ visible, title, text, confirmLabel, busy, onClos
           </Heading>
           <Text style={ui.body}>{text}</Text>
           <View style={styles.actions}>
-            <Button label="Batal" disabled={busy} onPress={onClose} />
+            <Button label={BATAL} disabled={busy} onPress={onClose} />
             <Button label={confirmLabel} variant="danger" loading={busy} onPress={onConfirm} />
           </View>
         </View>

@@ -9,6 +9,7 @@ import { Modal, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { currentConfirmRequest, subscribeConfirmRequests, type ConfirmRequest } from '../core/platform/confirm-requests';
+import { LEMBAR_KONFIRMASI } from '../core/texts/kit';
 import { Button } from './Button';
 import { Heading } from './Heading';
 import { Enter, useReducedMotion } from './motion';
@@ -48,13 +49,13 @@ export function ConfirmSheet() {
               <Icon name="finger-print" size={34} color={palette.primary} aria-hidden />
             </View>
             <Heading level={2} style={[ui.section, styles.center]}>
-              Konfirmasi pemilik perangkat
+              {LEMBAR_KONFIRMASI.judul}
             </Heading>
             <Text id={promptId} style={[ui.body, styles.center]}>
               {sheet.promptMessage}
             </Text>
             <View style={styles.actions}>
-              <Button label="Konfirmasi" icon="finger-print-outline" onPress={() => request?.answer(true)} />
+              <Button label={LEMBAR_KONFIRMASI.konfirmasi} icon="finger-print-outline" onPress={() => request?.answer(true)} />
               <Button label={sheet.cancelLabel} variant="ghost" onPress={() => request?.answer(false)} />
             </View>
           </Enter>

@@ -5,6 +5,7 @@ import type { Credential } from '../core/protocol/proofs';
 import { jenisSdJwt, type KredensialSdJwt } from '../core/store/sd-jwt-credentials';
 import { namaJenis, namaJenisKredensial, subjek } from '../core/texts/credential-fields';
 import { formatNIP } from '../core/texts/formats';
+import { KARTU, labelKartu } from '../core/texts/kit';
 import { nilaiTerisi } from '../core/texts/wallet-subject';
 import { BrandMark } from './BrandMark';
 import { MotionPress } from './motion';
@@ -34,8 +35,8 @@ const isSdJwt = (credential: Credential | KredensialSdJwt): credential is Kreden
 /** What an SD-JWT VC's card says of its status; nothing while it is valid. */
 export function statusKartu(credential: Credential | KredensialSdJwt): string | null {
   if (!isSdJwt(credential)) return null;
-  if (credential.status === 'revoked') return 'Dicabut';
-  return credential.status === 'unknown' ? 'Status tidak dapat diperiksa' : null;
+  if (credential.status === 'revoked') return KARTU.dicabut;
+  return credential.status === 'unknown' ? KARTU.statusTidakTerperiksa : null;
 }
 
 function klaimKartu(credential: Credential | KredensialSdJwt): Record<string, string> {
@@ -62,13 +63,6 @@ export type CredentialCardProps = {
   concealed?: boolean;
 };
 
-function spokenLabel(caption: string, concealed: boolean, nama: string, jabatan: string, pressable: boolean): string {
-  if (concealed) return `${caption}. Data pribadi disembunyikan.`;
-  // A name that ends in a degree ("S.Kom.") already ends the sentence.
-  const sentence = nama.endsWith('.') ? nama : `${nama}.`;
-  return `${caption} ${sentence} ${pressable ? 'Buka detail identitas.' : jabatan}`;
-}
-
 export function CredentialCard({ credential, issuerName, onPress, compact = false, concealed = false }: CredentialCardProps) {
   const claims = klaimKartu(credential);
   const nama = nilaiTerisi(claims, 'nama');
@@ -80,7 +74,7 @@ export function CredentialCard({ credential, issuerName, onPress, compact = fals
   const caption = judulKartu(credential);
   const status = statusKartu(credential);
 
-  const label = spokenLabel(status === null ? caption : `${caption}, ${status}`, concealed, nama ?? '', jabatan ?? '', pressable);
+  const label = labelKartu(caption, status, concealed, nama ?? '', jabatan ?? '', pressable);
   const content = (
     <>
       {/* The card's depth: a deep-navy disc behind the upper corner. */}
@@ -98,10 +92,10 @@ export function CredentialCard({ credential, issuerName, onPress, compact = fals
         </View>
         <View style={styles.names}>
           <Text style={styles.name} numberOfLines={2}>
-            {concealed ? 'Identitas disembunyikan' : (nama ?? '—')}
+            {concealed ? KARTU.identitasDisembunyikan : (nama ?? '—')}
           </Text>
           {concealed ? (
-            <Text style={styles.position}>Ketuk ikon mata untuk melihat</Text>
+            <Text style={styles.position}>{KARTU.ketukMata}</Text>
           ) : jabatan ? (
             <Text style={styles.position} numberOfLines={2}>
               {jabatan}
@@ -111,7 +105,7 @@ export function CredentialCard({ credential, issuerName, onPress, compact = fals
       </View>
 
       <View style={styles.block}>
-        <Text style={styles.blockCaption}>NOMOR INDUK PEGAWAI</Text>
+        <Text style={styles.blockCaption}>{KARTU.nip}</Text>
         <Text style={styles.nip} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.6}>
           {concealed ? NIP_TERSEMBUNYI : nip ? formatNIP(nip) : '—'}
         </Text>
@@ -119,7 +113,7 @@ export function CredentialCard({ credential, issuerName, onPress, compact = fals
 
       {compact ? null : (
         <View style={styles.block}>
-          <Text style={styles.blockCaption}>INSTANSI</Text>
+          <Text style={styles.blockCaption}>{KARTU.instansi}</Text>
           <Text style={styles.institution}>{concealed ? INSTANSI_TERSEMBUNYI : (instansi ?? '—')}</Text>
         </View>
       )}

@@ -1,5 +1,5 @@
 import { ConfirmDialog } from './ConfirmDialog';
-import { PENJELASAN_HAPUS } from '../core/texts/erase-identity';
+import { PENJELASAN_HAPUS, TANYA_HAPUS_IDENTITAS, YA_HAPUS } from '../core/texts/erase-identity';
 
 export type EraseIdentityDialogProps = {
   visible: boolean;
@@ -15,9 +15,9 @@ export function EraseIdentityDialog({ visible, busy, onClose, onErase }: EraseId
   return (
     <ConfirmDialog
       visible={visible}
-      title="Hapus identitas?"
+      title={TANYA_HAPUS_IDENTITAS}
       text={PENJELASAN_HAPUS}
-      confirmLabel="Ya, hapus"
+      confirmLabel={YA_HAPUS}
       busy={busy}
       onClose={onClose}
       onConfirm={onErase}

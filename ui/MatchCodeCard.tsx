@@ -1,20 +1,17 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { ejaKodeCocok, KODE_COCOK } from '../core/texts/auth-request';
 import { palette, ui } from './palette';
 
 /** The code the user compares with the sign-in page, read out one character at a time. */
 export function MatchCodeCard({ kode }: { kode: string }) {
-  const spoken = Array.from(kode).join(' ');
   return (
     <View style={[ui.sheet, styles.card]}>
-      <Text style={ui.small}>Kode pencocokan</Text>
-      <Text aria-label={`Kode pencocokan ${spoken}`} style={styles.code}>
+      <Text style={ui.small}>{KODE_COCOK.judul}</Text>
+      <Text aria-label={ejaKodeCocok(kode)} style={styles.code}>
         {kode}
       </Text>
-      <Text style={[ui.small, styles.note]}>
-        Kode yang sama harus tampil di halaman masuk yang Anda buka sendiri. Bila berbeda, atau Anda tidak sedang membuka halaman itu, tolak permintaan
-        ini.
-      </Text>
+      <Text style={[ui.small, styles.note]}>{KODE_COCOK.catatan}</Text>
     </View>
   );
 }

@@ -1,6 +1,7 @@
 import { Icon } from './Icon';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { rincianAplikasi } from '../core/texts/auth-request';
 import { palette, ui } from './palette';
 
 export type RequesterCardProps = {
@@ -21,7 +22,7 @@ export function RequesterCard({ title, aplikasiNama, aplikasiDomain, verifierNam
       </View>
       <Text style={styles.title}>{title}</Text>
       <Text selectable style={[ui.small, styles.detail]}>
-        {detail ?? `${aplikasiNama} · ${aplikasiDomain}\ndiperiksa oleh ${verifierName}`}
+        {detail ?? rincianAplikasi(aplikasiNama, aplikasiDomain, verifierName)}
       </Text>
     </View>
   );

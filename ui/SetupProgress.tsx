@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { langkah } from '../core/texts/kit';
 import { palette, ui } from './palette';
 
 const STEPS = 2;
@@ -7,7 +8,7 @@ const STEPS = 2;
 export function SetupProgress({ step }: { step: 1 | 2 }) {
   return (
     <View>
-      <Text style={ui.small}>{`Langkah ${step} dari ${STEPS}`}</Text>
+      <Text style={ui.small}>{langkah(step, STEPS)}</Text>
       <View style={styles.bars}>
         {[1, 2].map((bar) => (
           <View key={bar} testID="setup-progress-bar" style={[styles.bar, { backgroundColor: bar <= step ? palette.primary : palette.line }]} />

@@ -3,6 +3,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import type { Glyph } from './glyph';
 import { palette } from './palette';
+import { MEMUAT } from '../core/texts/kit';
 
 export type StatusDiscProps = { kind: 'waiting'; glyph?: Glyph } | { kind: 'success' } | { kind: 'failed' };
 
@@ -31,7 +32,7 @@ export function StatusDisc(props: StatusDiscProps) {
         {props.glyph ? (
           <Icon name={props.glyph} size={40} color={palette.primary} aria-hidden />
         ) : (
-          <ActivityIndicator size="large" color={palette.primary} role="progressbar" aria-label="Memuat" />
+          <ActivityIndicator size="large" color={palette.primary} role="progressbar" aria-label={MEMUAT} />
         )}
       </View>
     </View>

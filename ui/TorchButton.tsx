@@ -2,6 +2,7 @@ import { Icon } from './Icon';
 import { StyleSheet } from 'react-native';
 
 import { MotionPress } from './motion';
+import { SENTER } from '../core/texts/scanner';
 import { palette } from './palette';
 import { toggleButtonProps } from './toggle-button';
 
@@ -16,7 +17,7 @@ export function TorchButton({ on, enabled, onToggle }: TorchButtonProps) {
   return (
     <MotionPress
       {...toggleButtonProps(on)}
-      aria-label={on ? 'Matikan senter' : 'Nyalakan senter'}
+      aria-label={on ? SENTER.matikan : SENTER.nyalakan}
       aria-disabled={!enabled}
       disabled={!enabled}
       onPress={onToggle}

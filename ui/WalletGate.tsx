@@ -5,6 +5,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import type { WalletGateState } from '../core/procedures/gate';
 import { BrandMark } from './BrandMark';
 import { palette } from './palette';
+import { MEMUAT } from '../core/texts/kit';
 import { WalletRecovery } from './WalletRecovery';
 
 /** The start-up gate's view while the wallet loads: the mark and a spinner, nothing to press. */
@@ -12,7 +13,7 @@ export function GateLoading() {
   return (
     <View style={styles.loading}>
       <BrandMark showText size={42} />
-      <ActivityIndicator color={palette.primary} aria-label="Memuat" />
+      <ActivityIndicator color={palette.primary} aria-label={MEMUAT} />
     </View>
   );
 }

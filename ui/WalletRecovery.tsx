@@ -14,12 +14,18 @@ import { Notice } from './Notice';
 import { ui } from './palette';
 import { useSecurityLevel } from './security-level';
 import { WalletScreen } from './WalletScreen';
-import { GAGAL_SETEL_ULANG, PENJELASAN_PEMULIHAN, PENJELASAN_SETEL_ULANG } from '../core/texts/wallet-recovery';
+import {
+  GAGAL_SETEL_ULANG,
+  JUDUL_PEMULIHAN,
+  PEMULIHAN,
+  PENJELASAN_PEMULIHAN,
+  PENJELASAN_SETEL_ULANG,
+  PROMPT_SETEL_ULANG,
+  teksSetelUlang,
+} from '../core/texts/wallet-recovery';
+import { COBA_LAGI } from '../core/texts/kit';
 import { PROMPT_HAPUS_IDENTITAS } from '../core/texts/erase-identity';
 import { GAGAL_HAPUS_IDENTITAS } from '../core/texts/profile-lines';
-
-const teksSetelUlang = (files: readonly string[]) =>
-  `Berkas ${files.join(', ')} dipindahkan ke samping dan dimulai kosong. Kunci, identitas, dan berkas lain di perangkat ini tetap tersimpan.`;
 
 type Action = 'erase' | 'reset';
 
@@ -58,7 +64,7 @@ export function WalletRecovery({ gate }: WalletRecoveryProps) {
     setBusy(true);
     setWarning(null);
     try {
-      const prompt = action === 'erase' ? PROMPT_HAPUS_IDENTITAS : 'Konfirmasi penyetelan ulang data dompet';
+      const prompt = action === 'erase' ? PROMPT_HAPUS_IDENTITAS : PROMPT_SETEL_ULANG;
       if (level !== 'tidak-ada' && !(await konfirmasiPemilik(prompt))) return;
       if (action === 'reset') {
         await gate.resetDamaged();
@@ -82,17 +88,17 @@ export function WalletRecovery({ gate }: WalletRecoveryProps) {
     <WalletScreen
       footer={
         <>
-          <Button label="Coba lagi" icon="refresh-outline" onPress={gate.retry} />
+          <Button label={COBA_LAGI} icon="refresh-outline" onPress={gate.retry} />
           {damagedFiles.length > 0 ? (
-            <Button label="Setel ulang data yang rusak" variant="secondary" icon="construct-outline" onPress={() => setDialog('reset')} />
+            <Button label={PEMULIHAN.setelUlang} variant="secondary" icon="construct-outline" onPress={() => setDialog('reset')} />
           ) : null}
-          <Button label="Hapus data di perangkat ini" variant="danger" onPress={() => setDialog('erase')} />
+          <Button label={PEMULIHAN.hapus} variant="danger" onPress={() => setDialog('erase')} />
         </>
       }
     >
       <BrandMark showText size={34} />
       <Heading level={1} style={[ui.title, styles.title]}>
-        {'Data dompet\ntidak dapat dibaca.'}
+        {JUDUL_PEMULIHAN}
       </Heading>
       <Text style={[ui.body, styles.body]}>{damagedFiles.length > 0 ? PENJELASAN_SETEL_ULANG : PENJELASAN_PEMULIHAN}</Text>
       {loadError !== null ? <Notice tone="danger">{loadError}</Notice> : null}
@@ -101,9 +107,9 @@ export function WalletRecovery({ gate }: WalletRecoveryProps) {
       <EraseIdentityDialog visible={dialog === 'erase'} busy={busy} onClose={() => setDialog(null)} onErase={() => void run('erase')} />
       <ConfirmDialog
         visible={dialog === 'reset'}
-        title="Setel ulang data yang rusak?"
+        title={PEMULIHAN.tanyaSetelUlang}
         text={teksSetelUlang(damagedFiles)}
-        confirmLabel="Ya, setel ulang"
+        confirmLabel={PEMULIHAN.yaSetelUlang}
         busy={busy}
         onClose={() => setDialog(null)}
         onConfirm={() => void run('reset')}

@@ -3,16 +3,12 @@ import type { BottomTabBarProps } from 'expo-router/js-tabs';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { hasOwn } from '../core/support/values';
+import { JUDUL_TAB } from '../core/texts/kit';
 import type { Glyph } from './glyph';
 import { MotionPress } from './motion';
 import { palette } from './palette';
 
-const TITLES: Readonly<Record<string, string>> = {
-  index: 'Dompet',
-  activity: 'Aktivitas',
-  scan: 'Pindai',
-  profile: 'Identitas',
-};
+const TITLES: Readonly<Record<string, string>> = JUDUL_TAB;
 
 const ICONS: Readonly<Record<string, Glyph>> = {
   index: 'wallet-outline',

@@ -48,3 +48,6 @@ export function labelKlaimDibagikan(entry: ActivityEntry): string[] {
   if (!isVerifikasi(entry)) return [];
   return klaimTercatat(entry).map((name) => fieldLabel(name.slice(name.lastIndexOf('.') + 1)));
 }
+
+/** Over the claims an approval shared, in an opened row. */
+export const DATA_DISETUJUI = 'Data yang disetujui untuk digunakan';

@@ -218,3 +218,56 @@ export function rincianPeminta(request: PermintaanOpenid4vp): string {
   if (!request.terverifikasi) return `${request.host}\ntidak terverifikasi`;
   return `${request.clientName ?? request.host} · ${request.host}\nterverifikasi dengan sertifikat untuk ${request.host}`;
 }
+
+/** The header of every access request screen, and what one that cannot be opened says. */
+export const PERMINTAAN_AKSES = HASIL_GAGAL.kepala;
+export const TIDAK_DAPAT_DIBUKA = 'Permintaan tidak dapat dibuka.';
+export const BELUM_ADA_PERMINTAAN = 'Belum ada permintaan.';
+
+/** The review of a request: its heading, its controls and the notices under the requested data. */
+export const TINJAUAN = {
+  judul: 'Izinkan akses?',
+  pengantar: 'Periksa layanan dan tujuan penggunaan identitas Anda sebelum melanjutkan.',
+  setujui: 'Setujui akses',
+  setujuiPetunjuk: 'Mengonfirmasi persetujuan dan mengirim kredensial ke layanan',
+  tolak: 'Tolak permintaan',
+  dataDiminta: 'Data yang diminta',
+  hanyaTercentang: 'Hanya data yang tercentang yang dikirim, bersama bukti bahwa kredensial ini milik Anda. Data lain tetap di ponsel ini.',
+  kredensialUtuh:
+    'Kredensial utuh dikirim ke pemverifikasi untuk membuktikan tanda tangan penerbit dan tidak disimpan di sana. Layanan hanya menerima data yang tercentang.',
+  hanyaAndaSendiri:
+    'Setujui hanya bila Anda sendiri yang sedang membuka halaman masuk layanan ini. Bila QR atau tautan ini dikirim orang lain, tolak: persetujuan Anda akan membuka akun Anda di perangkat orang itu.',
+  identitasDimuat: 'Identitas Anda sedang dimuat. Mohon tunggu sebentar.',
+  tanpaKredensialWajib: 'Belum ada kredensial berlaku yang memuat semua data wajib. Tarik kredensial dari beranda, atau minta penerbit menerbitkannya.',
+} as const;
+
+/** How many data the service takes, over the list of the requested data. */
+export const jumlahDiterima = (count: number): string =>
+  `Layanan akan menerima ${count} data berikut. Data opsional hanya dibagikan bila Anda memilihnya.`;
+
+/** The warning over an unverified requester, with the address it answers to. */
+export const peringatanTidakTerverifikasi = (host: string): string => `${TIDAK_TERVERIFIKASI} Alamat: ${host}`;
+
+/** A requested claim's row: the credential's lack of it, whether it is required, and its tick box. */
+export const TANPA_NILAI = 'Tidak ada di kredensial Anda';
+export const KLAIM = { wajib: 'WAJIB', opsional: 'OPSIONAL' } as const;
+export const bagikanKlaim = (label: string): string => `Bagikan ${label}`;
+
+/** The time left to approve, or that it has run out; a request without an expiry says so. */
+export const SISA_WAKTU = {
+  sisa: 'Sisa waktu persetujuan',
+  kedaluwarsa: 'Permintaan kedaluwarsa',
+  tanpaBatas: 'Tidak dicantumkan',
+} as const;
+
+/** The code to compare with the sign-in page, read out one character at a time. */
+export const KODE_COCOK = {
+  judul: 'Kode pencocokan',
+  catatan:
+    'Kode yang sama harus tampil di halaman masuk yang Anda buka sendiri. Bila berbeda, atau Anda tidak sedang membuka halaman itu, tolak permintaan ini.',
+} as const;
+export const ejaKodeCocok = (kode: string): string => `Kode pencocokan ${Array.from(kode).join(' ')}`;
+
+/** The requester card's line under the name: the application, and the verifier that checks for it. */
+export const rincianAplikasi = (aplikasiNama: string, aplikasiDomain: string, verifierName: string): string =>
+  `${aplikasiNama} · ${aplikasiDomain}\ndiperiksa oleh ${verifierName}`;

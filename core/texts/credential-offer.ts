@@ -22,3 +22,20 @@ export const GALAT_PENERBIT: Readonly<Record<string, string>> = {
   unsupported_grant_type: 'Penerbit tidak menerima tawaran jenis ini.',
   invalid_request: 'Penerbit menolak permintaan dompet. Hubungi operator penerbit.',
 };
+
+/** The offer screen's header, its rows, the transaction code's field and its controls. */
+export const TAWARAN = {
+  judul: 'Tawaran kredensial',
+  membuka: 'Membuka tawaran kredensial…',
+  tidakDapatDibuka: 'Tawaran tidak dapat dibuka.',
+  penerbit: 'Penerbit',
+  kredensial: 'Kredensial',
+  alamatPenerbit: 'Alamat penerbit',
+  kodeTransaksi: 'Kode transaksi',
+  petunjukKode: 'Masukkan kode yang Anda terima dari penerbit.',
+  terima: 'Terima kredensial',
+  tolak: 'Tolak',
+} as const;
+
+/** The line under the credential's name: who offers it. */
+export const penawaran = (namaPenerbit: string): string => `${namaPenerbit} menawarkan kredensial ini untuk disimpan di dompet Anda.`;

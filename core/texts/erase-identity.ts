@@ -7,3 +7,6 @@ export const PROMPT_HAPUS_IDENTITAS = 'Konfirmasi penghapusan identitas';
 
 export const PENJELASAN_HAPUS =
   'Kunci, kredensial, dan riwayat di perangkat ini dihapus dan tidak dapat dipulihkan. Untuk memakai Tenvira lagi, minta operator instansi mengirim undangan ulang, lalu masukkan kode barunya.';
+
+export const TANYA_HAPUS_IDENTITAS = 'Hapus identitas?';
+export const YA_HAPUS = 'Ya, hapus';

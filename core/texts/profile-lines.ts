@@ -1,6 +1,6 @@
 /**
- * The descriptions of the identity screen's rows: how approvals are confirmed on this device, the
- * state of the holder identity, and the services in use.
+ * What the identity screen says: its rows, and their descriptions (how approvals are confirmed on
+ * this device, the state of the holder identity, and the services in use).
  * @module
  */
 import type { HolderIdentity } from '../identity/holder-key-store';
@@ -26,3 +26,17 @@ export function keteranganLayanan(issuerApi: string, verifierApi: string): strin
 export const teksVersi = (version: string | null | undefined): string => `Versi ${version ? version : '—'}`;
 
 export const GAGAL_HAPUS_IDENTITAS = 'Identitas belum dapat dihapus.';
+
+/** The identity screen's heading, sections, rows and controls. */
+export const PROFIL = {
+  judul: 'Profil',
+  bagikan: 'Bagikan ringkasan identitas',
+  jabatanCadangan: 'Dompet identitas digital',
+  nip: 'NIP',
+  perangkat: 'Perangkat & akses',
+  konfirmasi: 'Konfirmasi perangkat',
+  identitas: 'Identitas perangkat',
+  tentang: 'Tentang Tenvira',
+  layanan: 'Layanan',
+  hapus: 'Hapus identitas dari perangkat',
+} as const;

@@ -33,3 +33,32 @@ export function pesanKameraDitolak(canAskAgain: boolean, browser: boolean): stri
 
 export const PENGATURAN_GAGAL = 'Buka pengaturan perangkat secara manual untuk mengaktifkan kamera.';
 export const IZIN_GAGAL = 'Izin kamera belum dapat diminta. Gunakan kode manual.';
+
+/** Shown while a scanned, typed or linked request is being opened. */
+export const MEMBUKA_PERMINTAAN = 'Membuka permintaan…';
+
+/** The line under the frame: what the scanner is doing, or what it waits for. */
+export function barisStatus(loading: boolean, manual: boolean, cameraActive: boolean, blocked: boolean): string {
+  if (loading) return MEMBUKA_PERMINTAAN;
+  if (manual) return 'Tempel tautan atau masukkan kode dari layanan.';
+  if (cameraActive) return 'Posisikan QR di dalam bingkai.';
+  if (blocked) return 'Aktifkan izin kamera melalui pengaturan perangkat.';
+  return 'Izinkan kamera untuk mulai memindai.';
+}
+
+/** The scanner's heading, its manual form and its controls. */
+export const PEMINDAI = {
+  judul: 'Pindai QR',
+  pengantar: 'Arahkan kamera ke QR di halaman login aplikasi.',
+  kodeManual: 'Masukkan kode manual',
+  kembaliKePemindai: 'Kembali ke pemindai',
+  kode: 'Kode permintaan',
+  contohKode: 'Tempel tautan atau kode di sini',
+  labelKode: 'Kode atau tautan permintaan verifikasi',
+  tinjau: 'Tinjau permintaan',
+  izinkanKamera: 'Izinkan kamera',
+  bukaPengaturanKamera: 'Buka pengaturan kamera',
+} as const;
+
+/** The torch's switch, named for what a press does. */
+export const SENTER = { nyalakan: 'Nyalakan senter', matikan: 'Matikan senter' } as const;

@@ -8,6 +8,7 @@ import { createConfirmationTestStore } from '../../core/procedures/confirmation-
 import { openSecuritySettings } from '../../core/procedures/device-settings';
 import { useWalletGate } from '../../core/procedures/gate';
 import { useWallet } from '../../core/store/wallet-store';
+import { PENGAMANAN } from '../../core/texts/biometric-setup';
 import { Button } from '../../ui/Button';
 import { Heading } from '../../ui/Heading';
 import { Enter, tactile } from '../../ui/motion';
@@ -51,13 +52,13 @@ function DeviceConfirmationSetup() {
   const lockAbsent = level === 'tidak-ada';
 
   const footer = confirmed ? (
-    <Button label="Buka dompet saya" iconRight="arrow-forward" onPress={finish} />
+    <Button label={PENGAMANAN.bukaDompet} iconRight="arrow-forward" onPress={finish} />
   ) : level === null ? (
-    <Button label="Buka pengaturan keamanan" icon="settings-outline" disabled />
+    <Button label={PENGAMANAN.bukaPengaturan} icon="settings-outline" disabled />
   ) : lockAbsent ? (
-    <Button label="Buka pengaturan keamanan" icon="settings-outline" onPress={() => void openSecuritySettings()} />
+    <Button label={PENGAMANAN.bukaPengaturan} icon="settings-outline" onPress={() => void openSecuritySettings()} />
   ) : (
-    <Button label="Coba konfirmasi" icon="finger-print" loading={busy} onPress={() => void enableBiometric()} />
+    <Button label={PENGAMANAN.cobaKonfirmasi} icon="finger-print" loading={busy} onPress={() => void enableBiometric()} />
   );
 
   return (
@@ -65,9 +66,9 @@ function DeviceConfirmationSetup() {
       <SetupProgress step={2} />
       <Enter style={styles.intro}>
         <Heading level={1} style={ui.title}>
-          Amankan dengan kunci layar.
+          {PENGAMANAN.judul}
         </Heading>
-        <Text style={[ui.body, styles.lead]}>Setiap persetujuan login dikonfirmasi dengan sidik jari, wajah, atau kunci layar ponsel.</Text>
+        <Text style={[ui.body, styles.lead]}>{PENGAMANAN.pengantar}</Text>
       </Enter>
       {/* A new identity on success replays the emblem's entrance. */}
       <Enter key={confirmed ? 'confirmed' : 'pending'} delay={45} style={styles.emblemBlock}>
@@ -82,15 +83,15 @@ function DeviceConfirmationSetup() {
           </View>
         </View>
         <Text aria-live="polite" style={styles.status}>
-          {confirmed ? 'Siap digunakan.' : 'Belum dikonfirmasi.'}
+          {confirmed ? PENGAMANAN.siap : PENGAMANAN.belumDikonfirmasi}
         </Text>
       </Enter>
       {lockAbsent ? (
         <Notice tone="warning" icon="lock-open-outline">
-          {'Perangkat ini belum memiliki kunci layar. Pasang PIN, pola, sandi, atau sidik jari di pengaturan keamanan, lalu kembali ke sini.'}
+          {PENGAMANAN.tanpaKunciLayar}
         </Notice>
       ) : (
-        <Notice icon="lock-closed-outline">Sidik jari dan wajah diperiksa oleh ponsel; Tenvira tidak menyimpannya.</Notice>
+        <Notice icon="lock-closed-outline">{PENGAMANAN.privasi}</Notice>
       )}
       {message !== null ? (
         <View style={styles.message}>

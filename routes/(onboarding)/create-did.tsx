@@ -8,6 +8,8 @@ import { createRegistrationStore } from '../../core/procedures/registration';
 import { useWallet } from '../../core/store/wallet-store';
 import { formatNIP } from '../../core/texts/formats';
 import { berkelompok, PANJANG_KODE } from '../../core/texts/invitation-code';
+import { COBA_LAGI, MEMUAT } from '../../core/texts/kit';
+import { PENDAFTARAN, TAHAP_PENDAFTARAN } from '../../core/texts/registration';
 import { Button } from '../../ui/Button';
 import { DataRow } from '../../ui/DataRow';
 import { Heading } from '../../ui/Heading';
@@ -16,12 +18,6 @@ import { Notice } from '../../ui/Notice';
 import { palette, ui } from '../../ui/palette';
 import { SetupProgress } from '../../ui/SetupProgress';
 import { WalletScreen } from '../../ui/WalletScreen';
-
-const STEPS = [
-  { label: 'Membuat kunci pengaman', detail: 'tersimpan di perangkat, tidak pernah dikirim' },
-  { label: 'Menukar kode undangan', detail: 'DID dicatat di jaringan, sekitar 4 detik' },
-  { label: 'Menyimpan identitas', detail: 'dompet pribadi Anda siap' },
-] as const;
 
 // Twelve code characters and the two hyphens between their groups.
 const PANJANG_TAMPIL = PANJANG_KODE + 2;
@@ -42,13 +38,13 @@ export default function CreateDID() {
 
   const footer =
     phase === 'working' ? (
-      <Button label="Mendaftarkan…" loading />
+      <Button label={PENDAFTARAN.mendaftar} loading />
     ) : phase === 'error' ? (
-      <Button label="Coba lagi" icon="refresh-outline" onPress={() => void daftar()} />
+      <Button label={COBA_LAGI} icon="refresh-outline" onPress={() => void daftar()} />
     ) : done ? (
-      <Button label="Lanjutkan" iconRight="arrow-forward" onPress={() => router.push('/(onboarding)/biometric-setup')} />
+      <Button label={PENDAFTARAN.lanjut} iconRight="arrow-forward" onPress={() => router.push('/(onboarding)/biometric-setup')} />
     ) : (
-      <Button label="Daftarkan identitas saya" onPress={() => void daftar()} />
+      <Button label={PENDAFTARAN.daftar} onPress={() => void daftar()} />
     );
 
   return (
@@ -56,17 +52,13 @@ export default function CreateDID() {
       <SetupProgress step={1} />
       <Enter style={styles.intro}>
         <Heading level={1} style={ui.title}>
-          {done ? 'Identitas terdaftar.' : 'Masukkan kode undangan.'}
+          {done ? PENDAFTARAN.judulSelesai : PENDAFTARAN.judul}
         </Heading>
-        <Text style={[ui.body, styles.lead]}>
-          {done
-            ? 'Berikutnya, operator instansi menerbitkan kredensial Anda.'
-            : 'Kode diberikan operator instansi. Nama dan NIP Anda terisi otomatis dari kode itu.'}
-        </Text>
+        <Text style={[ui.body, styles.lead]}>{done ? PENDAFTARAN.pengantarSelesai : PENDAFTARAN.pengantar}</Text>
       </Enter>
       {showForm ? (
         <Enter key="form" delay={45} style={styles.form}>
-          <Text style={ui.label}>Kode undangan</Text>
+          <Text style={ui.label}>{PENDAFTARAN.kode}</Text>
           <TextInput
             value={berkelompok(code)}
             // The limit also holds for a paste, where a platform may hand over the whole text.
@@ -75,22 +67,22 @@ export default function CreateDID() {
               store.getState().codeEdited();
             }}
             maxLength={PANJANG_TAMPIL}
-            placeholder="ABCD-EFGH-JKLM"
+            placeholder={PENDAFTARAN.contohKode}
             placeholderTextColor={palette.muted}
             autoCapitalize="characters"
             autoCorrect={false}
             spellCheck={false}
             autoComplete="one-time-code"
             textContentType="oneTimeCode"
-            aria-label="Kode undangan dari penerbit"
+            aria-label={PENDAFTARAN.labelKode}
             onSubmitEditing={() => void daftar()}
             style={styles.input}
           />
-          <Notice icon="shield-checkmark-outline">Kode hanya berlaku sekali. Jangan berikan kepada orang lain.</Notice>
+          <Notice icon="shield-checkmark-outline">{PENDAFTARAN.catatanKode}</Notice>
         </Enter>
       ) : (
         <Enter key="progress" delay={45} style={styles.progress}>
-          {STEPS.map((item, index) => {
+          {TAHAP_PENDAFTARAN.map((item, index) => {
             const stepDone = index < step || done;
             const active = index === step && phase === 'working';
             return (
@@ -98,7 +90,7 @@ export default function CreateDID() {
                 <View style={styles.markerColumn}>
                   {active ? (
                     <View style={[styles.marker, styles.markerPending]}>
-                      <ActivityIndicator color={palette.primary} aria-label="Memuat" />
+                      <ActivityIndicator color={palette.primary} aria-label={MEMUAT} />
                     </View>
                   ) : stepDone ? (
                     <View style={[styles.marker, styles.markerDone]}>
@@ -109,7 +101,7 @@ export default function CreateDID() {
                       <Text style={[ui.small, styles.stepNumber]}>{String(index + 1).padStart(2, '0')}</Text>
                     </View>
                   )}
-                  {index < STEPS.length - 1 ? <View style={styles.connector} /> : null}
+                  {index < TAHAP_PENDAFTARAN.length - 1 ? <View style={styles.connector} /> : null}
                 </View>
                 <View style={[ui.grow, styles.stepText]}>
                   <Text style={[ui.label, { color: stepDone || active ? palette.ink : palette.muted }]}>{item.label}</Text>
@@ -120,9 +112,9 @@ export default function CreateDID() {
           })}
           {done && identity?.pegawai ? (
             <View style={[ui.sheet, styles.card]}>
-              <DataRow label="Terdaftar sebagai" value={identity.pegawai.nama} />
-              <DataRow label="NIP" value={formatNIP(identity.pegawai.nip)} />
-              <DataRow label="Identitas digital" value={identity.didId} />
+              <DataRow label={PENDAFTARAN.terdaftarSebagai} value={identity.pegawai.nama} />
+              <DataRow label={PENDAFTARAN.nip} value={formatNIP(identity.pegawai.nip)} />
+              <DataRow label={PENDAFTARAN.identitasDigital} value={identity.didId} />
             </View>
           ) : null}
         </Enter>

@@ -2,6 +2,7 @@ import { Icon } from '../../ui/Icon';
 import { router } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { KEGUNAAN, SAMBUTAN } from '../../core/texts/welcome';
 import { BrandMark } from '../../ui/BrandMark';
 import { Button } from '../../ui/Button';
 import type { Glyph } from '../../ui/glyph';
@@ -11,20 +12,20 @@ import { palette, ui } from '../../ui/palette';
 import { WalletScreen } from '../../ui/WalletScreen';
 
 const FEATURES: readonly { icon: Glyph; title: string; description: string }[] = [
-  { icon: 'wallet-outline', title: 'Simpan identitas kerja', description: 'Kredensial dari instansi tersimpan di ponsel ini.' },
-  { icon: 'scan-outline', title: 'Masuk lewat QR', description: 'Pindai QR di halaman login aplikasi kerja.' },
-  { icon: 'checkmark-circle-outline', title: 'Anda yang menyetujui', description: 'Tidak ada login tanpa persetujuan Anda.' },
+  { icon: 'wallet-outline', ...KEGUNAAN.simpan },
+  { icon: 'scan-outline', ...KEGUNAAN.masuk },
+  { icon: 'checkmark-circle-outline', ...KEGUNAAN.setuju },
 ];
 
 export default function Welcome() {
   return (
-    <WalletScreen footer={<Button label="Mulai" iconRight="arrow-forward" onPress={() => router.push('/(onboarding)/create-did')} />}>
+    <WalletScreen footer={<Button label={SAMBUTAN.mulai} iconRight="arrow-forward" onPress={() => router.push('/(onboarding)/create-did')} />}>
       <BrandMark showText size={30} />
       <Enter style={styles.intro}>
         <Heading level={1} style={ui.title}>
-          Masuk ke aplikasi kerja lewat ponsel.
+          {SAMBUTAN.judul}
         </Heading>
-        <Text style={[ui.body, styles.lead]}>Siapkan identitas Anda dengan kode undangan dari operator instansi.</Text>
+        <Text style={[ui.body, styles.lead]}>{SAMBUTAN.pengantar}</Text>
       </Enter>
       <Enter delay={60} style={styles.features}>
         {FEATURES.map((feature) => (

@@ -1,6 +1,7 @@
 import { Tabs } from 'expo-router/js-tabs';
 
 import { useWalletGate } from '../../core/procedures/gate';
+import { JUDUL_TAB } from '../../core/texts/kit';
 import { useReducedMotion } from '../../ui/motion';
 import { palette } from '../../ui/palette';
 import { WalletGate } from '../../ui/WalletGate';
@@ -18,10 +19,10 @@ export default function TabsLayout() {
           animation: reduced ? 'none' : 'fade',
         }}
       >
-        <Tabs.Screen name="index" options={{ title: 'Dompet' }} />
-        <Tabs.Screen name="activity" options={{ title: 'Aktivitas' }} />
-        <Tabs.Screen name="scan" options={{ title: 'Pindai' }} />
-        <Tabs.Screen name="profile" options={{ title: 'Identitas' }} />
+        <Tabs.Screen name="index" options={{ title: JUDUL_TAB.index }} />
+        <Tabs.Screen name="activity" options={{ title: JUDUL_TAB.activity }} />
+        <Tabs.Screen name="scan" options={{ title: JUDUL_TAB.scan }} />
+        <Tabs.Screen name="profile" options={{ title: JUDUL_TAB.profile }} />
       </Tabs>
     </WalletGate>
   );

@@ -2,6 +2,7 @@ import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useWallet } from '../../core/store/wallet-store';
+import { JUDUL_AKTIVITAS, petunjukTanpaCatatan, TANPA_CATATAN } from '../../core/texts/activity';
 import { kelompokPerHari, kunciBaris, type FilterAktivitas } from '../../core/texts/activity-groups';
 import { ActivityFilter } from '../../ui/ActivityFilter';
 import { ActivityRow } from '../../ui/ActivityRow';
@@ -20,7 +21,7 @@ export default function Activity() {
     <WalletScreen>
       <Enter>
         <Heading level={1} style={[ui.title, styles.title]}>
-          Aktivitas
+          {JUDUL_AKTIVITAS}
         </Heading>
       </Enter>
 
@@ -40,15 +41,7 @@ export default function Activity() {
             </View>
           ))
         ) : (
-          <EmptyState
-            title="Belum ada catatan."
-            icon="time-outline"
-            description={
-              filter === 'issuance'
-                ? 'Kredensial baru yang diterima akan tercatat di sini.'
-                : 'Setiap permintaan akses yang selesai akan muncul di sini.'
-            }
-          />
+          <EmptyState title={TANPA_CATATAN} icon="time-outline" description={petunjukTanpaCatatan(filter)} />
         )}
       </Enter>
     </WalletScreen>

@@ -10,6 +10,7 @@ import { jenisSdJwt } from '../../core/store/sd-jwt-credentials';
 import { jenisKredensial, namaPenerbit } from '../../core/texts/credential-fields';
 import { salamWaktu, namaDepan } from '../../core/texts/greeting';
 import { pemberitahuanDisisihkan } from '../../core/texts/set-aside-notice';
+import { BERANDA, bukaIdentitas, sapaan } from '../../core/texts/wallet-home';
 import { nilaiTerisi, subjekDompet } from '../../core/texts/wallet-subject';
 import { ActivityRow } from '../../ui/ActivityRow';
 import { BrandMark } from '../../ui/BrandMark';
@@ -71,14 +72,14 @@ export default function Home() {
       <View style={[ui.between, styles.topBar]}>
         <BrandMark showText size={29} />
         {/* The name holds what the button shows, so that it can be called by it (label in name). */}
-        <MotionPress role="button" aria-label={`Buka identitas saya, ${initials}`} onPress={() => router.push('/(tabs)/profile')}>
+        <MotionPress role="button" aria-label={bukaIdentitas(initials)} onPress={() => router.push('/(tabs)/profile')}>
           <InitialsAvatar initials={initials} size="small" />
         </MotionPress>
       </View>
 
       <Enter>
         <Heading level={1} style={[ui.title, styles.greeting]}>
-          {`${salamWaktu()},\n${concealed ? 'Anda' : namaDepan(nama)}.`}
+          {sapaan(salamWaktu(), concealed ? null : namaDepan(nama))}
         </Heading>
       </Enter>
 
@@ -91,12 +92,12 @@ export default function Home() {
       <Enter delay={40} style={styles.section}>
         <View style={[ui.between, styles.credentialsHead]}>
           <Heading level={2} style={[ui.section, ui.grow]}>
-            Kredensial
+            {BERANDA.kredensial}
           </Heading>
           {held > 0 ? (
             <MotionPress
               {...toggleButtonProps(concealed)}
-              aria-label={concealed ? 'Tampilkan data pribadi' : 'Sembunyikan data pribadi'}
+              aria-label={concealed ? BERANDA.tampilkanData : BERANDA.sembunyikanData}
               onPress={() => setConcealed((was) => !was)}
               style={styles.toggle}
             >
@@ -128,14 +129,14 @@ export default function Home() {
               />
             ))}
             {/* The pull gesture is not on every platform (a browser has none): the check stays one press away. */}
-            <Button label="Periksa kredensial" variant="secondary" icon="refresh-outline" loading={refreshing} onPress={checkCredentials} />
+            <Button label={BERANDA.periksa} variant="secondary" icon="refresh-outline" loading={refreshing} onPress={checkCredentials} />
           </View>
         ) : (
           <View style={ui.sheet}>
             <EmptyState
-              title="Belum ada kredensial"
-              description="Minta operator instansi menerbitkan kredensial Anda, lalu ketuk Periksa kredensial."
-              action={<Button label="Periksa kredensial" variant="secondary" icon="refresh-outline" loading={refreshing} onPress={checkCredentials} />}
+              title={BERANDA.tanpaKredensial}
+              description={BERANDA.tanpaKredensialPetunjuk}
+              action={<Button label={BERANDA.periksa} variant="secondary" icon="refresh-outline" loading={refreshing} onPress={checkCredentials} />}
             />
           </View>
         )}
@@ -148,30 +149,25 @@ export default function Home() {
       </Enter>
 
       <Enter delay={80} style={styles.section}>
-        <MotionPress
-          role="button"
-          aria-label="Pindai permintaan dari layanan"
-          onPress={() => router.push('/(tabs)/scan')}
-          style={[ui.row, styles.scanTile]}
-        >
+        <MotionPress role="button" aria-label={BERANDA.pindaiLabel} onPress={() => router.push('/(tabs)/scan')} style={[ui.row, styles.scanTile]}>
           <View style={styles.scanIcon}>
             <Icon name="scan-outline" size={22} color={palette.paper} aria-hidden />
           </View>
           <View style={ui.grow}>
-            <Text style={ui.label}>Pindai permintaan</Text>
-            <Text style={ui.small}>Masuk ke layanan dengan identitas Anda</Text>
+            <Text style={ui.label}>{BERANDA.pindai}</Text>
+            <Text style={ui.small}>{BERANDA.pindaiKeterangan}</Text>
           </View>
           <Icon name="arrow-forward" size={20} color={palette.primary} aria-hidden />
         </MotionPress>
       </Enter>
 
       <Enter delay={120} style={styles.section}>
-        <SectionHeading title="Aktivitas terakhir" action="Lihat semua" onPress={() => router.push('/(tabs)/activity')} />
+        <SectionHeading title={BERANDA.aktivitasTerakhir} action={BERANDA.lihatSemua} onPress={() => router.push('/(tabs)/activity')} />
         <View style={ui.rule} />
         {recent.length > 0 ? (
           kunciBaris(recent).map(([key, activity]) => <ActivityRow key={key} activity={activity} compact />)
         ) : (
-          <EmptyState title="Belum ada aktivitas" description="Riwayat penggunaan identitas Anda akan muncul di sini." icon="time-outline" />
+          <EmptyState title={BERANDA.tanpaAktivitas} description={BERANDA.tanpaAktivitasPetunjuk} icon="time-outline" />
         )}
       </Enter>
     </WalletScreen>

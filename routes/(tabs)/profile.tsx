@@ -8,7 +8,7 @@ import { createEraseStore } from '../../core/procedures/identity-erase';
 import { ISSUER_API, VERIFIER_API } from '../../core/protocol/config';
 import { useWallet } from '../../core/store/wallet-store';
 import { formatNIP } from '../../core/texts/formats';
-import { keteranganIdentitas, keteranganKonfirmasi, keteranganLayanan, teksVersi } from '../../core/texts/profile-lines';
+import { keteranganIdentitas, keteranganKonfirmasi, keteranganLayanan, PROFIL, teksVersi } from '../../core/texts/profile-lines';
 import { NAMA_CADANGAN, ringkasanIdentitas } from '../../core/texts/summaries';
 import { nilaiTerisi, subjekDompet } from '../../core/texts/wallet-subject';
 import { Button } from '../../ui/Button';
@@ -53,9 +53,9 @@ export default function Profile() {
     <WalletScreen>
       <View style={[ui.between, styles.heading]}>
         <Heading level={1} style={[ui.title, ui.grow]}>
-          Profil
+          {PROFIL.judul}
         </Heading>
-        <IconButton icon="share-outline" label="Bagikan ringkasan identitas" onPress={handleShare} />
+        <IconButton icon="share-outline" label={PROFIL.bagikan} onPress={handleShare} />
       </View>
 
       <Enter style={styles.section}>
@@ -63,12 +63,12 @@ export default function Profile() {
           <InitialsAvatar initials={avatarInitials(nama)} size="large" aria-hidden />
           <View style={ui.grow}>
             <Text style={styles.name}>{nama ?? NAMA_CADANGAN}</Text>
-            <Text style={ui.body}>{jabatan ?? 'Dompet identitas digital'}</Text>
+            <Text style={ui.body}>{jabatan ?? PROFIL.jabatanCadangan}</Text>
           </View>
         </View>
         {nip ? (
           <View style={styles.nipBox}>
-            <Text style={ui.small}>NIP</Text>
+            <Text style={ui.small}>{PROFIL.nip}</Text>
             <Text selectable style={styles.nip}>
               {formatNIP(nip)}
             </Text>
@@ -78,22 +78,22 @@ export default function Profile() {
       </Enter>
 
       <Enter delay={45} style={styles.section}>
-        <SectionHeading title="Perangkat & akses" />
+        <SectionHeading title={PROFIL.perangkat} />
         <View style={ui.rule} />
-        <SettingsRow icon="finger-print-outline" title="Konfirmasi perangkat" description={keteranganKonfirmasi(level)} />
-        <SettingsRow icon="key-outline" title="Identitas perangkat" description={keteranganIdentitas(identity)} />
+        <SettingsRow icon="finger-print-outline" title={PROFIL.konfirmasi} description={keteranganKonfirmasi(level)} />
+        <SettingsRow icon="key-outline" title={PROFIL.identitas} description={keteranganIdentitas(identity)} />
       </Enter>
 
       <ShareNotices copied={copied} warning={warning} style={styles.section} />
 
       <Enter delay={90} style={styles.section}>
-        <SectionHeading title="Tentang Tenvira" />
+        <SectionHeading title={PROFIL.tentang} />
         <View style={ui.rule} />
         <SettingsRow icon="information-circle-outline" title={teksVersi(Constants.expoConfig?.version)} />
-        <SettingsRow icon="server-outline" title="Layanan" description={keteranganLayanan(ISSUER_API, VERIFIER_API)} />
+        <SettingsRow icon="server-outline" title={PROFIL.layanan} description={keteranganLayanan(ISSUER_API, VERIFIER_API)} />
       </Enter>
 
-      <Button label="Hapus identitas dari perangkat" variant="danger" icon="trash-outline" onPress={openDialog} />
+      <Button label={PROFIL.hapus} variant="danger" icon="trash-outline" onPress={openDialog} />
 
       <EraseIdentityDialog visible={dialogOpen} busy={busy} onClose={closeDialog} onErase={eraseIdentity} />
     </WalletScreen>

@@ -9,7 +9,7 @@ import { useStore } from 'zustand';
 
 import { openAppSettings } from '../../core/procedures/device-settings';
 import { createScannerStore } from '../../core/procedures/request-scanner';
-import { pesanKameraDitolak, IZIN_GAGAL, PENGATURAN_GAGAL } from '../../core/texts/scanner';
+import { barisStatus, pesanKameraDitolak, IZIN_GAGAL, PEMINDAI, PENGATURAN_GAGAL } from '../../core/texts/scanner';
 import { parameterTawaran } from '../../core/protocol/openid4vci';
 import { Button } from '../../ui/Button';
 import { Heading } from '../../ui/Heading';
@@ -19,14 +19,6 @@ import { palette, ui } from '../../ui/palette';
 import { QrCamera } from '../../ui/QrCamera';
 import { ScanFrame } from '../../ui/ScanFrame';
 import { TorchButton } from '../../ui/TorchButton';
-
-function statusLine(loading: boolean, manual: boolean, cameraActive: boolean, blocked: boolean): string {
-  if (loading) return 'Membuka permintaan…';
-  if (manual) return 'Tempel tautan atau masukkan kode dari layanan.';
-  if (cameraActive) return 'Posisikan QR di dalam bingkai.';
-  if (blocked) return 'Aktifkan izin kamera melalui pengaturan perangkat.';
-  return 'Izinkan kamera untuk mulai memindai.';
-}
 
 export default function Scan() {
   const focused = useIsFocused();
@@ -71,7 +63,7 @@ export default function Scan() {
   }
 
   const kirimManual = () => void submitManual(code);
-  const modeLabel = manual ? 'Kembali ke pemindai' : 'Masukkan kode manual';
+  const modeLabel = manual ? PEMINDAI.kembaliKePemindai : PEMINDAI.kodeManual;
 
   return (
     <View style={styles.screen}>
@@ -86,25 +78,25 @@ export default function Scan() {
         <TorchButton on={torch} enabled={cameraActive} onToggle={() => setTorch((on) => !on)} />
         <Enter style={styles.heading}>
           <Heading level={1} style={[ui.title, styles.title]}>
-            Pindai QR
+            {PEMINDAI.judul}
           </Heading>
-          <Text style={[ui.body, styles.lead]}>Arahkan kamera ke QR di halaman login aplikasi.</Text>
+          <Text style={[ui.body, styles.lead]}>{PEMINDAI.pengantar}</Text>
         </Enter>
 
         <ScanFrame size={frameSide} cameraActive={cameraActive} manual={manual} blocked={blocked} />
         <Text aria-live="polite" style={[ui.small, styles.status]}>
-          {statusLine(loading, manual, cameraActive, blocked)}
+          {barisStatus(loading, manual, cameraActive, blocked)}
         </Text>
 
         {manual ? (
           <Enter style={styles.card}>
-            <Text style={ui.label}>Kode permintaan</Text>
+            <Text style={ui.label}>{PEMINDAI.kode}</Text>
             <TextInput
               value={code}
               onChangeText={setCode}
-              placeholder="Tempel tautan atau kode di sini"
+              placeholder={PEMINDAI.contohKode}
               placeholderTextColor={palette.muted}
-              aria-label="Kode atau tautan permintaan verifikasi"
+              aria-label={PEMINDAI.labelKode}
               autoCapitalize="none"
               autoCorrect={false}
               returnKeyType="go"
@@ -112,7 +104,7 @@ export default function Scan() {
               editable={!loading}
               style={styles.input}
             />
-            <Button label="Tinjau permintaan" iconRight="arrow-forward" onPress={kirimManual} loading={loading} disabled={code.trim() === ''} />
+            <Button label={PEMINDAI.tinjau} iconRight="arrow-forward" onPress={kirimManual} loading={loading} disabled={code.trim() === ''} />
           </Enter>
         ) : null}
 
@@ -127,7 +119,7 @@ export default function Scan() {
             <Button
               variant="secondary"
               icon="camera-outline"
-              label={blocked ? 'Buka pengaturan kamera' : 'Izinkan kamera'}
+              label={blocked ? PEMINDAI.bukaPengaturanKamera : PEMINDAI.izinkanKamera}
               onPress={() => void askPermission()}
             />
           ) : null}

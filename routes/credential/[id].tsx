@@ -31,7 +31,7 @@ import { ShareNotices } from '../../ui/ShareNotices';
 import { useShareSummary } from '../../ui/share-summary';
 import { WalletGate } from '../../ui/WalletGate';
 import { WalletScreen } from '../../ui/WalletScreen';
-import { JUDUL_DETAIL } from '../../core/texts/credential-detail';
+import { DETAIL, isiKredensial, JUDUL_DETAIL } from '../../core/texts/credential-detail';
 
 const PUTIH = '#FFFFFF';
 
@@ -55,7 +55,7 @@ function CredentialScreen() {
     return (
       <WalletScreen>
         <BackHeader title={JUDUL_DETAIL} />
-        <EmptyState title="Kartu belum ditemukan." description="Kembali ke dompet dan periksa kembali kredensial Anda." />
+        <EmptyState title={DETAIL.tidakDitemukan} description={DETAIL.tidakDitemukanPetunjuk} />
       </WalletScreen>
     );
   }
@@ -83,14 +83,14 @@ function Detail({ credential }: { credential: Credential }) {
 
   return (
     <WalletScreen>
-      <BackHeader title={JUDUL_DETAIL} right={<IconButton icon="share-outline" label="Bagikan ringkasan kredensial" onPress={handleShare} />} />
+      <BackHeader title={JUDUL_DETAIL} right={<IconButton icon="share-outline" label={DETAIL.bagikanKredensial} onPress={handleShare} />} />
 
       <Enter style={styles.section}>
         <CredentialCard credential={credential} issuerName={namaPenerbit(credential, issuerNames)} />
       </Enter>
 
       <Enter delay={45} style={styles.section}>
-        <SectionHeading title="Penerbit & masa berlaku" />
+        <SectionHeading title={DETAIL.penerbitDanMasaBerlaku} />
         <View style={[ui.sheet, styles.sheet]}>
           <View style={[ui.row, styles.issuer]}>
             <Icon name="ribbon-outline" size={20} color={palette.accent} aria-hidden />
@@ -98,34 +98,32 @@ function Detail({ credential }: { credential: Credential }) {
           </View>
           <View style={ui.rule} />
           <View style={[ui.between, styles.line]}>
-            <Text style={ui.body}>Pendaftaran identitas</Text>
-            {registered ? <Pill label="Terdaftar" tone="info" /> : <Pill label="Menunggu" tone="warning" />}
+            <Text style={ui.body}>{DETAIL.pendaftaran}</Text>
+            {registered ? <Pill label={DETAIL.terdaftar} tone="info" /> : <Pill label={DETAIL.menunggu} tone="warning" />}
           </View>
           <View style={[ui.between, styles.line]}>
-            <Text style={ui.body}>Diterbitkan</Text>
+            <Text style={ui.body}>{DETAIL.diterbitkan}</Text>
             <Text style={ui.label}>{formatDate(credential.validFrom)}</Text>
           </View>
           <View style={[ui.between, styles.line]}>
-            <Text style={ui.body}>Berlaku sampai</Text>
+            <Text style={ui.body}>{DETAIL.berlakuSampai}</Text>
             <Text style={[ui.label, { color: expired ? palette.danger : palette.ink }]}>{formatDate(credential.validUntil)}</Text>
           </View>
         </View>
         {expired ? (
           <View style={styles.notice}>
-            <Notice tone="danger">Masa berlaku kartu telah berakhir. Hubungi instansi penerbit untuk pembaruan.</Notice>
+            <Notice tone="danger">{DETAIL.kartuBerakhir}</Notice>
           </View>
         ) : null}
         {revoked ? (
           <View style={styles.notice}>
-            <Notice tone="danger">
-              Kredensial ini telah dicabut penerbit dan tidak dipakai lagi untuk masuk ke layanan. Anda dapat menghapusnya dari dompet.
-            </Notice>
+            <Notice tone="danger">{DETAIL.dicabut}</Notice>
           </View>
         ) : null}
       </Enter>
 
       <Enter delay={90} style={styles.section}>
-        <SectionHeading title={`Isi kredensial · ${namaJenisKredensial(credential)}`} />
+        <SectionHeading title={isiKredensial(namaJenisKredensial(credential))} />
         <View style={ui.rule} />
         {attributes.map(([key, value]) => (
           <DataRow key={key} label={fieldLabel(key)} value={value} />
@@ -135,13 +133,13 @@ function Detail({ credential }: { credential: Credential }) {
       <View style={[styles.section, styles.reference]}>
         <MotionPress role="button" aria-expanded={referenceOpen} onPress={() => setReferenceOpen((was) => !was)} style={[ui.row, styles.referenceLine]}>
           <Icon name="qr-code-outline" size={20} color={palette.primary} aria-hidden />
-          <Text style={[ui.label, ui.grow]}>Referensi kredensial</Text>
+          <Text style={[ui.label, ui.grow]}>{DETAIL.referensi}</Text>
           <Icon name={referenceOpen ? 'chevron-up' : 'chevron-down'} size={18} color={palette.muted} aria-hidden />
         </MotionPress>
         {referenceOpen ? (
           <Enter style={styles.referenceBody}>
             {qrUnavailable ? null : (
-              <View accessible role="img" aria-label="Kode QR berisi ID referensi kredensial" style={styles.qrBox}>
+              <View accessible role="img" aria-label={DETAIL.qrReferensi} style={styles.qrBox}>
                 {/* An id too long for any QR version leaves the box empty rather than failing the screen. */}
                 <QrImage value={credential.id} size={156} color={palette.primaryDeep} backgroundColor={PUTIH} onError={() => setQrUnavailable(true)} />
               </View>
@@ -149,9 +147,7 @@ function Detail({ credential }: { credential: Credential }) {
             <Text selectable style={[ui.small, styles.id]}>
               {credential.id}
             </Text>
-            <Text style={[ui.small, styles.centred]}>
-              QR ini berisi referensi kartu. Persetujuan akses dilakukan melalui pemindaian permintaan layanan.
-            </Text>
+            <Text style={[ui.small, styles.centred]}>{DETAIL.tentangQr}</Text>
           </Enter>
         ) : null}
       </View>
@@ -159,8 +155,8 @@ function Detail({ credential }: { credential: Credential }) {
       <ShareNotices copied={copied} warning={warning} style={styles.section} />
 
       <View style={styles.actions}>
-        <Button label="Bagikan ringkasan" variant="secondary" icon="share-outline" onPress={handleShare} />
-        <Text style={[ui.small, styles.centred]}>Ringkasan memuat nama, NIP, instansi, dan ID kartu.</Text>
+        <Button label={DETAIL.bagikan} variant="secondary" icon="share-outline" onPress={handleShare} />
+        <Text style={[ui.small, styles.centred]}>{DETAIL.isiRingkasan}</Text>
         <RemovalActions removing={removing} onRemove={hapus} />
       </View>
     </WalletScreen>
@@ -192,7 +188,7 @@ function SdJwtDetail({ credential }: { credential: KredensialSdJwt }) {
       </Enter>
 
       <Enter delay={45} style={styles.section}>
-        <SectionHeading title="Penerbit & masa berlaku" />
+        <SectionHeading title={DETAIL.penerbitDanMasaBerlaku} />
         <View style={[ui.sheet, styles.sheet]}>
           <View style={[ui.row, styles.issuer]}>
             <Icon name="ribbon-outline" size={20} color={palette.accent} aria-hidden />
@@ -200,44 +196,42 @@ function SdJwtDetail({ credential }: { credential: KredensialSdJwt }) {
           </View>
           <View style={ui.rule} />
           <View style={[ui.between, styles.line]}>
-            <Text style={ui.body}>Status</Text>
+            <Text style={ui.body}>{DETAIL.status}</Text>
             {status === null ? (
-              <Pill label="Berlaku" tone="info" />
+              <Pill label={DETAIL.berlaku} tone="info" />
             ) : (
               <Pill label={status} tone={credential.status === 'revoked' ? 'danger' : 'warning'} />
             )}
           </View>
           <View style={[ui.between, styles.line]}>
-            <Text style={ui.body}>Diterbitkan</Text>
+            <Text style={ui.body}>{DETAIL.diterbitkan}</Text>
             <Text style={ui.label}>{formatDate(credential.diterbitkan)}</Text>
           </View>
           <View style={[ui.between, styles.line]}>
-            <Text style={ui.body}>Berlaku sampai</Text>
+            <Text style={ui.body}>{DETAIL.berlakuSampai}</Text>
             <Text style={[ui.label, { color: expired ? palette.danger : palette.ink }]}>
-              {credential.kedaluwarsa === null ? 'Tanpa batas' : formatDate(credential.kedaluwarsa)}
+              {credential.kedaluwarsa === null ? DETAIL.tanpaBatas : formatDate(credential.kedaluwarsa)}
             </Text>
           </View>
         </View>
         {credential.status === 'revoked' ? (
           <View style={styles.notice}>
-            <Notice tone="danger">
-              Kredensial ini telah dicabut penerbit dan tidak dipakai lagi untuk masuk ke layanan. Anda dapat menghapusnya dari dompet.
-            </Notice>
+            <Notice tone="danger">{DETAIL.dicabut}</Notice>
           </View>
         ) : credential.status === 'unknown' ? (
           <View style={styles.notice}>
-            <Notice tone="warning">Status kredensial ini tidak dapat diperiksa saat ini. Periksa kredensial lagi saat terhubung ke jaringan.</Notice>
+            <Notice tone="warning">{DETAIL.statusTidakTerperiksa}</Notice>
           </View>
         ) : null}
         {expired ? (
           <View style={styles.notice}>
-            <Notice tone="danger">Masa berlaku kredensial telah berakhir. Hubungi penerbit untuk pembaruan.</Notice>
+            <Notice tone="danger">{DETAIL.kredensialBerakhir}</Notice>
           </View>
         ) : null}
       </Enter>
 
       <Enter delay={90} style={styles.section}>
-        <SectionHeading title={`Isi kredensial · ${credential.tampilan?.kredensial ?? credential.vct}`} />
+        <SectionHeading title={isiKredensial(credential.tampilan?.kredensial ?? credential.vct)} />
         <View style={ui.rule} />
         {claims.map(([key, value]) => (
           <DataRow key={key} label={fieldLabel(key)} value={formatClaimValue(key, value)} />

@@ -62,6 +62,46 @@ describe('the linter', () => {
       // A promise left to itself, in core and in the services.
       'core/support/later.ts': 'export async function later(): Promise<number> {\n  return 1;\n}\nexport function start(): void {\n  later();\n}\n',
       'server/jobs.ts': 'const later = async (): Promise<number> => 1;\nexport const run = (): void => {\n  later().then(() => {});\n};\n',
+      // Texts written in the kit and in a screen: a child, shown and announced props, a template, a list's title, a sentence.
+      'ui/Banner.tsx': [
+        "import { Text } from './Text';",
+        'export const Banner = ({ n }: { n: number }) => (',
+        '  <Text aria-label={`${n} data baru`} accessibilityHint="Membuka daftar" footnote="Data tetap di ponsel">',
+        '    Data baru',
+        '  </Text>',
+        ');',
+        '',
+      ].join('\n'),
+      'routes/notes.tsx': [
+        "import { Button } from '../ui/Button';",
+        "const ITEMS = [{ title: 'Catatan' }];",
+        "const GAGAL = 'Catatan belum dapat dibuka.';",
+        'export default function Notes() {',
+        "  return <Button label={ITEMS.length > 0 ? ITEMS[0]!.title : 'Kosong'} hint={GAGAL} />;",
+        '}',
+        '',
+      ].join('\n'),
+      // What is no text: styles, a route, a test id, an icon, a role, and a text taken from core/texts.
+      'routes/plain.tsx': [
+        "import { Box, go } from '../ui/Box';",
+        "import { Icon } from '../ui/Icon';",
+        "import { JUDUL } from '../core/texts/plain';",
+        'export default function Plain() {',
+        '  return (',
+        '    <Box role="button" testID="plain-open" aria-label={JUDUL} onPress={() => go(\'/(tabs)/profile\')}>',
+        "      <Box style={{ alignItems: 'center', justifyContent: 'space-between', width: '100%' }} />",
+        '      <Icon name="arrow-forward" />',
+        '      {JUDUL}',
+        '    </Box>',
+        '  );',
+        '}',
+        '',
+      ].join('\n'),
+      'ui/Icon.tsx': 'export const Icon = (_: { name: string }) => null;\n',
+      'ui/Text.tsx': 'export const Text = (_: Record<string, unknown>) => null;\n',
+      'ui/Box.tsx': 'export const Box = (_: Record<string, unknown>) => null;\nexport const go = (_: string) => undefined;\n',
+      'ui/Button.tsx': 'export const Button = (_: { label: string; hint?: string }) => null;\n',
+      'core/texts/plain.ts': "export const JUDUL = 'Buka profil';\n",
       // What the rules allow: a one-way import in core, core over the platform, white for the QR code's quiet zone.
       'core/support/leaf.ts': 'export const leaf = 1;\n',
       'core/support/runtime.ts': "import '../platform/install-runtime';\nimport { leaf } from './leaf';\nexport const ready = leaf;\n",
@@ -85,8 +125,26 @@ describe('the linter', () => {
     expect(planted['ui/Badge.tsx']).toEqual(['no-restricted-syntax', 'no-restricted-syntax']);
   });
 
+  it.each([
+    ['ui/Banner.tsx', 4],
+    ['routes/notes.tsx', 3],
+  ])('refuses a text written in place in %s, wherever it stands', (file, count) => {
+    expect(planted[file]).toEqual(Array(count).fill('tenvira/texts-from-core'));
+  });
+
   it('passes what the rules allow', () => {
-    for (const file of ['core/support/leaf.ts', 'core/support/runtime.ts', 'routes/index.tsx', 'tests/support/file-controls.ts'])
+    for (const file of [
+      'core/support/leaf.ts',
+      'core/support/runtime.ts',
+      'routes/index.tsx',
+      'tests/support/file-controls.ts',
+      'routes/plain.tsx',
+      'ui/Icon.tsx',
+      'ui/Text.tsx',
+      'ui/Box.tsx',
+      'ui/Button.tsx',
+      'core/texts/plain.ts',
+    ])
       expect(planted[file]).toEqual([]);
   });
 });
