@@ -191,21 +191,21 @@ describe('keys sealed at rest', () => {
 
   it.each([
     [
-      "one issuer's seed into the other's",
+      "one issuer's seed is copied into the other's row",
       "SELECT seed_hex FROM service_keys WHERE role = 'untrusted-issuer'",
       /sealed for service-key\/untrusted-issuer/,
     ],
     [
-      "the provider's cookie keys into the issuer's seed",
+      "the provider's cookie keys are copied into the issuer's seed",
       "SELECT value FROM oidc_keys WHERE name = 'cookie-keys'",
       /sealed for provider-secret\/cookie-keys/,
     ],
     [
-      'the answer-encryption key into the signing key of the root',
+      "the root's answer-encryption key is copied into its signing key",
       'SELECT encryption_jwk FROM verifier_roots',
       /sealed for verifier-root\/encryption-key/,
     ],
-  ])('refuses to start with %s moved, and changes nothing', async (_name, select, refusal) => {
+  ])('refuses to start when %s, and changes nothing', async (_name, select, refusal) => {
     await (await openWithAllKeys()).services.closeStorage();
     const [moved] = (await queryDatabase(dataDir, select)) as string[];
     const target = select.includes('verifier_roots')
