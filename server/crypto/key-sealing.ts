@@ -90,9 +90,9 @@ function cipherFor(key: Buffer): Cipher {
       if (!older) throw new SealingKeyError(`the ${place} in the database is sealed in format 1, which only the start takes, to seal it again`);
       return { clear: decipher(form, UNBOUND_ASSOCIATED, place), version: UNBOUND_VERSION };
     }
+    if (typeof form.place !== 'string') throw new SealingKeyError(`the sealed ${place} in the database is damaged`);
     // The place is bound by the associated data; the member only makes the error plain.
-    if (form.place !== place)
-      throw new SealingKeyError(`the database keeps at ${place} a value sealed for ${String(form.place)}: it is not taken there`);
+    if (form.place !== place) throw new SealingKeyError(`the database keeps at ${place} a value sealed for ${form.place}: it is not taken there`);
     return { clear: decipher(form, associatedFor(place), place), version: VERSION };
   };
   return {
