@@ -6,7 +6,7 @@ import { createReplayGuard } from '../issuer/inbox-replay.ts';
 import { publishedLists } from '../issuer/status-list.ts';
 import { tokenStatusLists } from '../issuer/token-status-list.ts';
 import { loadVcKeys } from '../issuer/vc-keys.ts';
-import { resealWith, sealerFor } from '../crypto/key-sealing.ts';
+import { resealerFor, sealerFor } from '../crypto/key-sealing.ts';
 import { resolveKeyEncryptionKey } from '../infrastructure/key-encryption-key.ts';
 import { loadServiceKeys } from '../infrastructure/service-keys.ts';
 import type { Settings } from '../infrastructure/settings.ts';
@@ -41,9 +41,10 @@ export async function openServices(settings: Settings, port = () => settings.por
   try {
     storage = await openStorage(settings);
     const { stores } = storage;
-    // Before any key is used: every sealed key must open under this key (else nothing is changed), and
-    // keys an older version kept in the clear are sealed now.
-    await stores.keys.resealSecrets(resealWith(sealer));
+    // Before any key is used: every sealed key must open under this key at its own place (else nothing is
+    // changed), and keys an older version kept in the clear or sealed unbound are sealed now. Past this
+    // point only sealed values bound to their place are taken.
+    await stores.keys.resealSecrets(resealerFor(kek.key));
     keys = await loadServiceKeys(stores.keys, sealer, settings.issuerSeedHex);
     vcKeys = await loadVcKeys(stores.keys, sealer);
   } catch (error) {

@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { didFromDidId, didIdFromPublicKey, signingKeyFromSeed, type SigningKey } from '../crypto/ed25519.ts';
 import { hex } from '../crypto/encoding.ts';
 import type { Sealer } from '../crypto/key-sealing.ts';
-import type { SharedKeyStore } from '../store/key-store.ts';
+import { secretPlace, type SharedKeyStore } from '../store/key-store.ts';
 
 /** `issuer` is the trusted issuer; `untrusted-issuer` is known to the network but trusted by nobody. */
 export type ServiceRole = 'issuer' | 'untrusted-issuer' | 'verifier';
@@ -32,17 +32,19 @@ export async function loadServiceKeys(store: SharedKeyStore, sealer: Sealer, iss
   const seeds = await store.serviceKeys(
     ROLES,
     (role, seedHex) => {
-      if (role === 'issuer' && issuerSeedHex !== null && sealer.open(seedHex) !== issuerSeedHex) {
+      if (role === 'issuer' && issuerSeedHex !== null && sealer.open(seedHex, secretPlace.serviceKey(role)) !== issuerSeedHex) {
         throw new KeyMismatchError('TENVIRA_ISSUER_SEED differs from the issuer key already kept in the data folder');
       }
     },
     (role) => {
       const seed = role === 'issuer' && issuerSeedHex !== null ? Buffer.from(issuerSeedHex, 'hex') : randomBytes(32);
       const identity = identityFromSeed(role as ServiceRole, seed);
-      return { seedHex: sealer.seal(hex(seed)), publicKeyHex: identity.publicKeyHex, did: identity.did };
+      return { seedHex: sealer.seal(hex(seed), secretPlace.serviceKey(role)), publicKeyHex: identity.publicKeyHex, did: identity.did };
     },
   );
-  return Object.fromEntries(ROLES.map((role) => [role, identityFromSeed(role, Buffer.from(sealer.open(seeds[role] ?? ''), 'hex'))])) as ServiceKeys;
+  return Object.fromEntries(
+    ROLES.map((role) => [role, identityFromSeed(role, Buffer.from(sealer.open(seeds[role] ?? '', secretPlace.serviceKey(role)), 'hex'))]),
+  ) as ServiceKeys;
 }
 
 export const ISSUER_NAMES: Record<'issuer' | 'untrusted-issuer', string> = {

@@ -6,7 +6,7 @@
  */
 import { createHash, createPrivateKey, createPublicKey, generateKeyPairSync, randomBytes, type JsonWebKey, type KeyObject } from 'node:crypto';
 import type { Sealer } from '../crypto/key-sealing.ts';
-import type { SharedKeyStore } from '../store/key-store.ts';
+import { secretPlace, type SharedKeyStore } from '../store/key-store.ts';
 
 export type IssuerRole = 'issuer' | 'untrusted-issuer';
 export const ISSUER_ROLES: IssuerRole[] = ['issuer', 'untrusted-issuer'];
@@ -33,12 +33,18 @@ function keyFromPrivateJwk(text: string): VcKey {
 }
 
 export async function loadVcKeys(store: SharedKeyStore, sealer: Sealer): Promise<VcKeys> {
-  const texts = await store.vcSigningKeys(ISSUER_ROLES, () =>
-    sealer.seal(JSON.stringify(generateKeyPairSync('ec', { namedCurve: 'P-256' }).privateKey.export({ format: 'jwk' }))),
+  const texts = await store.vcSigningKeys(ISSUER_ROLES, (role) =>
+    sealer.seal(
+      JSON.stringify(generateKeyPairSync('ec', { namedCurve: 'P-256' }).privateKey.export({ format: 'jwk' })),
+      secretPlace.vcSigningKey(role),
+    ),
   );
-  const keys = Object.fromEntries(ISSUER_ROLES.map((role) => [role, keyFromPrivateJwk(sealer.open(texts[role] ?? ''))])) as Record<IssuerRole, VcKey>;
-  const secret = await store.sharedSecret('credential-nonce', () => sealer.seal(randomBytes(32).toString('hex')));
-  return { keys, nonceSecret: Buffer.from(sealer.open(secret), 'hex') };
+  const keys = Object.fromEntries(
+    ISSUER_ROLES.map((role) => [role, keyFromPrivateJwk(sealer.open(texts[role] ?? '', secretPlace.vcSigningKey(role)))]),
+  ) as Record<IssuerRole, VcKey>;
+  const place = secretPlace.sharedSecret('credential-nonce');
+  const secret = await store.sharedSecret('credential-nonce', () => sealer.seal(randomBytes(32).toString('hex'), place));
+  return { keys, nonceSecret: Buffer.from(sealer.open(secret, place), 'hex') };
 }
 
 /** The public JWK Set of one issuer: what wallets are told to trust. */

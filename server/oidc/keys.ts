@@ -5,6 +5,7 @@
  */
 import { createHash, generateKeyPairSync, randomBytes, type JsonWebKey } from 'node:crypto';
 import type { Sealer } from '../crypto/key-sealing.ts';
+import { secretPlace } from '../store/key-store.ts';
 import type { ProviderStore } from '../store/provider-store.ts';
 
 export type SigningJwk = JsonWebKey & { kid: string; alg: 'RS256' | 'EdDSA'; use: 'sig' };
@@ -38,9 +39,13 @@ const CREATE: Record<string, () => unknown> = {
 /** Loads the secrets, creating the missing ones; a second process starting at the same time keeps the first one's. */
 export async function loadProviderSecrets(store: ProviderStore, sealer: Sealer, now: Date): Promise<ProviderSecrets> {
   // Kept as the sealed value's JSON, which the store keeps as it keeps any other value.
-  const sealed = Object.fromEntries(Object.entries(CREATE).map(([name, create]) => [name, () => JSON.parse(sealer.seal(JSON.stringify(create())))]));
+  const sealed = Object.fromEntries(
+    Object.entries(CREATE).map(([name, create]) => [name, () => JSON.parse(sealer.seal(JSON.stringify(create()), secretPlace.providerSecret(name)))]),
+  );
   const kept = await store.secrets(sealed, now);
-  const values = Object.fromEntries(Object.entries(kept).map(([name, value]) => [name, JSON.parse(sealer.open(JSON.stringify(value))) as unknown]));
+  const values = Object.fromEntries(
+    Object.entries(kept).map(([name, value]) => [name, JSON.parse(sealer.open(JSON.stringify(value), secretPlace.providerSecret(name))) as unknown]),
+  );
   return {
     signingKeys: [values['signing-key-rs256'] as SigningJwk, values['signing-key-eddsa'] as SigningJwk],
     cookieKeys: values['cookie-keys'] as string[],

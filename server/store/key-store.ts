@@ -4,6 +4,18 @@
  * @module
  */
 
+/**
+ * The place of each private value, as its sealing names it (what it is, and which one): a sealed value opens
+ * only at its own place, so one copied into another row is refused.
+ */
+export const secretPlace = {
+  serviceKey: (role: string): string => `service-key/${role}`,
+  vcSigningKey: (role: string): string => `vc-signing-key/${role}`,
+  sharedSecret: (name: string): string => `shared-secret/${name}`,
+  providerSecret: (name: string): string => `provider-secret/${name}`,
+  verifierRoot: (part: 'signing-key' | 'encryption-key'): string => `verifier-root/${part}`,
+};
+
 export type ServiceKeyRecord = { seedHex: string; publicKeyHex: string; did: string };
 
 export interface SharedKeyStore {
@@ -17,14 +29,14 @@ export interface SharedKeyStore {
     make: (role: string) => ServiceKeyRecord,
   ): Promise<Record<string, string>>;
   /** In one transaction, the private JWK (JSON) of each role: the kept one, or the one `make` gives, kept. */
-  vcSigningKeys(roles: readonly string[], make: () => string): Promise<Record<string, string>>;
+  vcSigningKeys(roles: readonly string[], make: (role: string) => string): Promise<Record<string, string>>;
   /** The secret `name` (hex): the kept one, or the one `make` gives, kept. */
   sharedSecret(name: string, make: () => string): Promise<string>;
   /**
    * In one transaction, every private value any store keeps, as the text it is kept as: the service seeds,
    * the SD-JWT VC keys, the shared secrets, the provider's secrets (their JSON) and the verifier root's two
-   * private JWKs. A text `reseal` answers replaces the kept one; null keeps it. When `reseal` throws, nothing
+   * private JWKs, each with its place (`secretPlace`). A text `reseal` answers replaces the kept one; null keeps it. When `reseal` throws, nothing
    * is changed. Answers how many were replaced.
    */
-  resealSecrets(reseal: (text: string) => string | null): Promise<number>;
+  resealSecrets(reseal: (text: string, place: string) => string | null): Promise<number>;
 }

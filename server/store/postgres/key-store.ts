@@ -1,15 +1,16 @@
 /** The shared keys in PostgreSQL. @module */
-import type { SharedKeyStore } from '../key-store.ts';
+import { secretPlace, type SharedKeyStore } from '../key-store.ts';
 import { inTransaction, type Pool, type Queryable } from './database.ts';
 
-/** Every column that holds a private value, with the key of its rows; all TEXT, so sealed JSON is kept as written. */
+/** Every column that holds a private value, with the key of its rows and the place of each value; all TEXT, so sealed JSON is kept as written. */
 const PRIVATE_COLUMNS = [
-  { table: 'service_keys', key: 'role', column: 'seed_hex' },
-  { table: 'vc_signing_keys', key: 'role', column: 'private_jwk' },
-  { table: 'service_secrets', key: 'name', column: 'secret_hex' },
-  { table: 'oidc_keys', key: 'name', column: 'value' },
-  { table: 'verifier_roots', key: 'id', column: 'private_jwk' },
-  { table: 'verifier_roots', key: 'id', column: 'encryption_jwk' },
+  { table: 'service_keys', key: 'role', column: 'seed_hex', place: secretPlace.serviceKey },
+  { table: 'vc_signing_keys', key: 'role', column: 'private_jwk', place: secretPlace.vcSigningKey },
+  { table: 'service_secrets', key: 'name', column: 'secret_hex', place: secretPlace.sharedSecret },
+  { table: 'oidc_keys', key: 'name', column: 'value', place: secretPlace.providerSecret },
+  // One root, always row 1.
+  { table: 'verifier_roots', key: 'id', column: 'private_jwk', place: () => secretPlace.verifierRoot('signing-key') },
+  { table: 'verifier_roots', key: 'id', column: 'encryption_jwk', place: () => secretPlace.verifierRoot('encryption-key') },
 ] as const;
 
 /** The value `read` finds for `key`; when there is none, the one `make` gives, kept unless another instance kept one first. */
@@ -52,7 +53,7 @@ export function postgresSharedKeyStore(pool: Pool): SharedKeyStore {
               'SELECT private_jwk AS value FROM vc_signing_keys WHERE role = $1',
               'INSERT INTO vc_signing_keys (role, private_jwk) VALUES ($1, $2) ON CONFLICT DO NOTHING',
               role,
-              () => [make()],
+              () => [make(role)],
             )
           ).value;
         }
@@ -71,11 +72,11 @@ export function postgresSharedKeyStore(pool: Pool): SharedKeyStore {
     resealSecrets: (reseal) =>
       inTransaction(pool, async (db) => {
         let replaced = 0;
-        for (const { table, key, column } of PRIVATE_COLUMNS) {
+        for (const { table, key, column, place } of PRIVATE_COLUMNS) {
           // Locked until the end: an instance starting at the same time reads the values before or after, never between.
           const { rows } = await db.query<{ key: string | number; text: string }>(`SELECT ${key} AS key, ${column} AS text FROM ${table} FOR UPDATE`);
           for (const row of rows) {
-            const text = reseal(row.text);
+            const text = reseal(row.text, place(String(row.key)));
             if (text === null) continue;
             await db.query(`UPDATE ${table} SET ${column} = $1 WHERE ${key} = $2`, [text, row.key]);
             replaced += 1;

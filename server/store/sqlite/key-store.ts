@@ -1,15 +1,16 @@
 /** The shared keys in SQLite. @module */
-import type { SharedKeyStore } from '../key-store.ts';
+import { secretPlace, type SharedKeyStore } from '../key-store.ts';
 import { inTransaction, statement, type Database } from './database.ts';
 
-/** Every column that holds a private value, with the key of its rows. */
+/** Every column that holds a private value, with the key of its rows and the place of each value. */
 const PRIVATE_COLUMNS = [
-  { table: 'service_keys', key: 'role', column: 'seed_hex' },
-  { table: 'vc_signing_keys', key: 'role', column: 'private_jwk' },
-  { table: 'service_secrets', key: 'name', column: 'secret_hex' },
-  { table: 'oidc_keys', key: 'name', column: 'value' },
-  { table: 'verifier_roots', key: 'id', column: 'private_jwk' },
-  { table: 'verifier_roots', key: 'id', column: 'encryption_jwk' },
+  { table: 'service_keys', key: 'role', column: 'seed_hex', place: secretPlace.serviceKey },
+  { table: 'vc_signing_keys', key: 'role', column: 'private_jwk', place: secretPlace.vcSigningKey },
+  { table: 'service_secrets', key: 'name', column: 'secret_hex', place: secretPlace.sharedSecret },
+  { table: 'oidc_keys', key: 'name', column: 'value', place: secretPlace.providerSecret },
+  // One root, always row 1.
+  { table: 'verifier_roots', key: 'id', column: 'private_jwk', place: () => secretPlace.verifierRoot('signing-key') },
+  { table: 'verifier_roots', key: 'id', column: 'encryption_jwk', place: () => secretPlace.verifierRoot('encryption-key') },
 ] as const;
 
 export function sqliteSharedKeyStore(db: Database): SharedKeyStore {
@@ -41,7 +42,7 @@ export function sqliteSharedKeyStore(db: Database): SharedKeyStore {
         for (const role of roles) {
           const row = select.get(role) as { private_jwk: string } | undefined;
           if (row !== undefined) keys[role] = row.private_jwk;
-          else insert.run(role, (keys[role] = make()));
+          else insert.run(role, (keys[role] = make(role)));
         }
         return keys;
       });
@@ -58,11 +59,11 @@ export function sqliteSharedKeyStore(db: Database): SharedKeyStore {
     async resealSecrets(reseal) {
       return inTransaction(db, () => {
         let replaced = 0;
-        for (const { table, key, column } of PRIVATE_COLUMNS) {
+        for (const { table, key, column, place } of PRIVATE_COLUMNS) {
           const rows = statement(db, `SELECT ${key} AS key, ${column} AS text FROM ${table}`).all() as { key: string | number; text: string }[];
           const update = statement(db, `UPDATE ${table} SET ${column} = ? WHERE ${key} = ?`);
           for (const row of rows) {
-            const text = reseal(row.text);
+            const text = reseal(row.text, place(String(row.key)));
             if (text === null) continue;
             update.run(text, row.key);
             replaced += 1;

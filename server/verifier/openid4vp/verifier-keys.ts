@@ -12,6 +12,7 @@ import * as x509 from '@peculiar/x509';
 import { calculateJwkThumbprint, exportJWK, importJWK, type JWK } from 'jose';
 import type { Sealer } from '../../crypto/key-sealing.ts';
 import type { VerifierStore } from '../../store/verifier-store.ts';
+import { secretPlace } from '../../store/key-store.ts';
 
 x509.cryptoProvider.set(webcrypto as never);
 
@@ -72,14 +73,14 @@ async function storedRoot(store: VerifierStore, sealer: Sealer): Promise<StoredR
     const made = await newRoot();
     kept = await store.keepVerifierRoot({
       certificatePem: made.certificatePem,
-      privateJwk: sealer.seal(JSON.stringify(made.privateJwk)),
-      encryptionJwk: sealer.seal(JSON.stringify(made.encryptionJwk)),
+      privateJwk: sealer.seal(JSON.stringify(made.privateJwk), secretPlace.verifierRoot('signing-key')),
+      encryptionJwk: sealer.seal(JSON.stringify(made.encryptionJwk), secretPlace.verifierRoot('encryption-key')),
     });
   }
   return {
     certificatePem: kept.certificatePem,
-    privateJwk: JSON.parse(sealer.open(kept.privateJwk)) as JWK,
-    encryptionJwk: JSON.parse(sealer.open(kept.encryptionJwk)) as JWK,
+    privateJwk: JSON.parse(sealer.open(kept.privateJwk, secretPlace.verifierRoot('signing-key'))) as JWK,
+    encryptionJwk: JSON.parse(sealer.open(kept.encryptionJwk, secretPlace.verifierRoot('encryption-key'))) as JWK,
   };
 }
 
