@@ -16,6 +16,20 @@ export const secretPlace = {
   verifierRoot: (part: 'signing-key' | 'encryption-key'): string => `verifier-root/${part}`,
 };
 
+/**
+ * Every column that holds a private value, with the key of its rows and the place of each value; all
+ * text, so sealed JSON is kept as written. Both engines seal again what these name.
+ */
+export const PRIVATE_COLUMNS = [
+  { table: 'service_keys', key: 'role', column: 'seed_hex', place: secretPlace.serviceKey },
+  { table: 'vc_signing_keys', key: 'role', column: 'private_jwk', place: secretPlace.vcSigningKey },
+  { table: 'service_secrets', key: 'name', column: 'secret_hex', place: secretPlace.sharedSecret },
+  { table: 'oidc_keys', key: 'name', column: 'value', place: secretPlace.providerSecret },
+  // One root, always row 1.
+  { table: 'verifier_roots', key: 'id', column: 'private_jwk', place: () => secretPlace.verifierRoot('signing-key') },
+  { table: 'verifier_roots', key: 'id', column: 'encryption_jwk', place: () => secretPlace.verifierRoot('encryption-key') },
+] as const;
+
 export type ServiceKeyRecord = { seedHex: string; publicKeyHex: string; did: string };
 
 export interface SharedKeyStore {

@@ -1,17 +1,6 @@
 /** The shared keys in PostgreSQL. @module */
-import { secretPlace, type SharedKeyStore } from '../key-store.ts';
+import { PRIVATE_COLUMNS, type SharedKeyStore } from '../key-store.ts';
 import { inTransaction, type Pool, type Queryable } from './database.ts';
-
-/** Every column that holds a private value, with the key of its rows and the place of each value; all TEXT, so sealed JSON is kept as written. */
-const PRIVATE_COLUMNS = [
-  { table: 'service_keys', key: 'role', column: 'seed_hex', place: secretPlace.serviceKey },
-  { table: 'vc_signing_keys', key: 'role', column: 'private_jwk', place: secretPlace.vcSigningKey },
-  { table: 'service_secrets', key: 'name', column: 'secret_hex', place: secretPlace.sharedSecret },
-  { table: 'oidc_keys', key: 'name', column: 'value', place: secretPlace.providerSecret },
-  // One root, always row 1.
-  { table: 'verifier_roots', key: 'id', column: 'private_jwk', place: () => secretPlace.verifierRoot('signing-key') },
-  { table: 'verifier_roots', key: 'id', column: 'encryption_jwk', place: () => secretPlace.verifierRoot('encryption-key') },
-] as const;
 
 /** The value `read` finds for `key`; when there is none, the one `make` gives, kept unless another instance kept one first. */
 async function keptOrMade(db: Queryable, read: string, insert: string, key: string, make: () => unknown[]): Promise<{ value: string; made: boolean }> {
