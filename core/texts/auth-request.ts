@@ -5,6 +5,7 @@
  */
 import type { PermintaanOpenid4vp } from '../protocol/openid4vp';
 import type { AccessRequest } from '../protocol/service-client';
+import { COBA_LAGI, KEMBALI_KE_DOMPET } from './kit';
 import { SUDAH_KEDALUWARSA } from './scanner';
 
 /** The refusal codes of the verifier's answer to a submission. */
@@ -200,7 +201,7 @@ export const melaluiPemverifikasi = (verifierName: string, domain: string | unde
   domain === undefined ? `melalui ${verifierName}` : `melalui ${verifierName} · ${domain}`;
 
 /** The failed view's controls and header. */
-export const HASIL_GAGAL = { ulang: 'Coba lagi', kembali: 'Kembali ke dompet', kepala: 'Permintaan akses' } as const;
+export const HASIL_GAGAL = { ulang: COBA_LAGI, kembali: KEMBALI_KE_DOMPET, kepala: 'Permintaan akses' } as const;
 
 /** The failed view's notice: what to do next, by whether a retry is offered. */
 export const catatanGagal = (retry: boolean): string =>
