@@ -79,19 +79,40 @@ function* strings(node) {
   } else if (node.type === 'AssignmentPattern') yield* strings(node.right);
 }
 
+// The built-in errors: their messages are for the developer. The wallet's own errors (`Galat` and its
+// kin) carry the words a screen shows, so their messages come from core/texts like any other text.
+const builtInErrors = new Set(['Error', 'TypeError', 'RangeError', 'SyntaxError', 'ReferenceError', 'EvalError', 'URIError', 'AggregateError']);
+
 /**
  * What a screen or the kit shows or announces comes from core/texts: a text written in place is a
  * sentence that a translator or a reviewer does not find there. Style values, paths, test ids, icon
  * names and roles are no texts: they stand outside the shown props, and are not two words.
+ *
+ * Options: `loneWordsAreNames`, where a capitalised word alone is a name (an error's code, a
+ * standard's type or header) rather than a label, so that only sentences and the shown keys count;
+ * `developerErrors`, the wallet's errors whose message is a reason for the developer, replaced by a
+ * text of core/texts wherever it is caught.
  */
 const textsFromCore = {
   meta: {
     type: 'problem',
     docs: { description: 'The screens and the kit take every user-visible text from core/texts.' },
-    schema: [],
+    schema: [
+      {
+        type: 'object',
+        properties: { loneWordsAreNames: { type: 'boolean' }, developerErrors: { type: 'array', items: { type: 'string' } } },
+        additionalProperties: false,
+      },
+    ],
     messages: { inline: 'Take the text "{{text}}" from core/texts.' },
   },
   create(context) {
+    const { loneWordsAreNames = false, developerErrors = [] } = context.options[0] ?? {};
+    const literalText = loneWordsAreNames ? twoWords : phrase;
+    const forDeveloper = (node) =>
+      node.type === 'NewExpression' &&
+      node.callee.type === 'Identifier' &&
+      (builtInErrors.has(node.callee.name) || developerErrors.includes(node.callee.name));
     const seen = new Set();
     const report = (node, text) => {
       if (seen.has(node)) return;
@@ -118,7 +139,7 @@ const textsFromCore = {
         if (!node.computed && shown.test(name(node.key))) check(node.value, letter);
       },
       Literal(node) {
-        if (typeof node.value !== 'string' || !phrase.test(node.value)) return;
+        if (typeof node.value !== 'string' || !literalText.test(node.value)) return;
         const parent = node.parent;
         if (parent.type === 'ImportDeclaration' || parent.type === 'ExportNamedDeclaration' || parent.type === 'ExportAllDeclaration') return;
         if (parent.type === 'ImportExpression' || (parent.type === 'CallExpression' && parent.callee.name === 'require')) return;
@@ -127,14 +148,14 @@ const textsFromCore = {
         // A prop that is not shown holds a role, a route or an icon: two words there are still a text.
         if (parent.type === 'JSXAttribute' && !twoWords.test(node.value)) return;
         // A programming fault's message, for the developer.
-        if (parent.type === 'NewExpression' && /Error$/.test(parent.callee.name ?? '')) return;
+        if (forDeveloper(parent)) return;
         report(node, node.value);
       },
       TemplateElement(node) {
         const text = node.value.cooked ?? node.value.raw;
         const literal = node.parent;
-        if (literal.parent.type === 'NewExpression' && /Error$/.test(literal.parent.callee.name ?? '')) return;
-        if (phrase.test(text)) report(node, text);
+        if (forDeveloper(literal.parent)) return;
+        if (literalText.test(text)) report(node, text);
       },
     };
   },

@@ -86,6 +86,18 @@ module.exports = defineConfig([
     rules: { 'tenvira/texts-from-core': 'error' },
   },
   {
+    // Core's sentences too: an error's message, a result's text, a prompt. A lone capitalised word in
+    // core is a name (an error's code, a standard's type or header); a label there stands under a shown
+    // key. A bad certificate or query gives a reason for the developer, which the OpenID4VP request
+    // replaces by its refusal's text.
+    files: ['core/**/*.ts', 'core/**/*.tsx'],
+    ignores: ['core/texts/**', 'core/platform/__mocks__/**'],
+    plugins: { tenvira },
+    rules: {
+      'tenvira/texts-from-core': ['error', { loneWordsAreNames: true, developerErrors: ['SertifikatTidakSah', 'KueriTidakDidukung'] }],
+    },
+  },
+  {
     files: ['ui/palette.ts'],
     plugins: { tenvira },
     rules: { 'tenvira/palette-in-use': ['error', { folders: ['ui', 'routes'] }] },

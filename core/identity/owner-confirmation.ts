@@ -7,7 +7,8 @@ import { localAuth } from '../platform/local-auth';
 import type { TingkatKeamanan } from '../platform/types';
 import { hasValue } from '../support/values';
 import { Galat } from '../support/errors';
-import { PESAN_GALAT } from '../texts/errors';
+import { konfirmasiGagal, PESAN_GALAT, TERLALU_BANYAK_PERCOBAAN } from '../texts/errors';
+import { BATAL } from '../texts/kit';
 
 export type { TingkatKeamanan };
 
@@ -37,8 +38,8 @@ export async function tingkatKeamanan(): Promise<TingkatKeamanan> {
 
 function galat(code: string): Error {
   if (TANPA_KUNCI_LAYAR.has(code)) return new PerangkatTidakAman();
-  if (code === 'lockout') return new KonfirmasiGagal('Terlalu banyak percobaan gagal. Buka kunci perangkat dulu, lalu coba lagi.');
-  return new KonfirmasiGagal(`Konfirmasi perangkat gagal (${code}). Coba lagi.`);
+  if (code === 'lockout') return new KonfirmasiGagal(TERLALU_BANYAK_PERCOBAAN);
+  return new KonfirmasiGagal(konfirmasiGagal(code));
 }
 
 /**
@@ -49,7 +50,7 @@ export async function konfirmasiPemilik(promptMessage: string): Promise<boolean>
   if ((await tingkatKeamanan()) === 'tidak-ada') throw new PerangkatTidakAman();
   let code: string;
   try {
-    const result = await localAuth.authenticate({ promptMessage, cancelLabel: 'Batal', disableDeviceFallback: false });
+    const result = await localAuth.authenticate({ promptMessage, cancelLabel: BATAL, disableDeviceFallback: false });
     if (result.success) return true;
     code = result.error;
   } catch (error) {

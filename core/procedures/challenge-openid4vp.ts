@@ -8,9 +8,7 @@
 import { layanan, type AccessRequest } from '../protocol/service-client';
 import { kredensialDitinjau, kredensialSdJwt } from './openid4vp-approval';
 import { bukaOpenid4vp } from './openid4vp-request';
-
-export const OPENID4VP_TIDAK_TERHUBUNG =
-  'Permintaan belum dapat dibuka karena layanan tidak dapat dihubungi. Periksa koneksi jaringan kantor, lalu coba lagi.';
+import { OPENID4VP_TIDAK_TERHUBUNG } from '../texts/auth-request';
 
 export type HasilJalur = { request: AccessRequest } | { error: string };
 

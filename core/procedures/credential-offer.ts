@@ -22,7 +22,7 @@ import {
 import type { KredensialSdJwt } from '../store/sd-jwt-credentials';
 import { hasOwn } from '../support/values';
 import { Galat } from '../support/errors';
-import { PROMPT_TERIMA } from '../texts/credential-offer';
+import { ALASAN_DITOLAK, kredensialDitolak, penerbitTidakTepercaya, PROMPT_TERIMA } from '../texts/credential-offer';
 
 export type TawaranSiap = {
   offer: TawaranKredensial;
@@ -51,9 +51,7 @@ export async function siapkanTawaran(text: string): Promise<TawaranSiap | null> 
   const offer = bacaTawaran(text);
   if (offer === null) return null;
   if (!penerbitVcTepercaya(offer.credentialIssuer)) {
-    throw new GalatTawaran(
-      `Penerbit ${offer.credentialIssuer} bukan penerbit tepercaya dompet ini. Kredensial tidak diambil; hubungi operator instansi Anda bila tawaran ini seharusnya sah.`,
-    );
+    throw new GalatTawaran(penerbitTidakTepercaya(offer.credentialIssuer));
   }
   const metadata = await ambilMetadata(offer);
   return {
@@ -80,9 +78,9 @@ export async function tebusDenganKunci(siap: TawaranSiap, txCode: string | null,
 export async function terimaSdJwt(sdJwt: string, siap: TawaranSiap, jwk: P256Jwk): Promise<KredensialSdJwt> {
   const { periksaSdJwtVc, statusDariDaftar, digestPengungkapan } = await loadVc();
   const hasil = periksaSdJwtVc(sdJwt, { penerbit: PENERBIT_VC_TEPERCAYA, kunciHolder: jwk, vct: [siap.metadata.konfigurasi.vct] });
-  if (!hasil.sah) throw new KredensialTidakSah(`Kredensial dari penerbit ditolak: ${hasil.alasan}`);
+  if (!hasil.sah) throw new KredensialTidakSah(kredensialDitolak(hasil.alasan));
   const { vc } = hasil;
-  if (vc.iss !== siap.offer.credentialIssuer) throw new KredensialTidakSah('Kredensial dari penerbit ditolak: penerbitnya bukan yang menawarkan.');
+  if (vc.iss !== siap.offer.credentialIssuer) throw new KredensialTidakSah(kredensialDitolak(ALASAN_DITOLAK.bukanPenawar));
   let status: KredensialSdJwt['status'] = 'unknown';
   if (vc.statusList !== null) {
     const list = await ambilDaftarStatus(vc.statusList.uri);

@@ -14,6 +14,7 @@ import type { KredensialSdJwt } from '../store/sd-jwt-credentials';
 import { useWallet } from '../store/wallet-store';
 import type { HasilPersetujuan } from './approval-failures';
 import { TANPA_KREDENSIAL_SD_JWT } from '../texts/auth-request';
+import { DESKRIPSI_GALAT, JAWABAN_DITOLAK_PEMINTA } from '../texts/openid4vp-request';
 
 /** The SD-JWT VCs the wallet keeps; none on a wallet that has not pulled any yet. */
 export const kredensialSdJwt = (wallet: Pick<typeof useWallet, 'getState'> = useWallet): readonly KredensialSdJwt[] => sdJwtDari(wallet.getState());
@@ -45,8 +46,7 @@ export async function setujuiOpenid4vp(
   try {
     await modul.kirimVpToken(permintaan, presentation.vpToken, { http: transport });
   } catch (error) {
-    if (error instanceof modul.JawabanDitolak)
-      return { reason: 'server', details: 'Peminta menolak jawaban dompet. Mulai ulang dari layanan yang meminta.' };
+    if (error instanceof modul.JawabanDitolak) return { reason: 'server', details: JAWABAN_DITOLAK_PEMINTA };
     return { reason: 'network', details: null };
   }
   return { shared: presentation.diungkap };
@@ -56,7 +56,7 @@ export async function setujuiOpenid4vp(
 export async function tolakOpenid4vp(permintaan: PermintaanOpenid4vp, transport: HttpTransport = http): Promise<void> {
   try {
     const modul = await loadOpenid4vp();
-    await modul.kirimGalat(permintaan, 'access_denied', 'The user declined the request.', { http: transport });
+    await modul.kirimGalat(permintaan, 'access_denied', DESKRIPSI_GALAT.ditolakPengguna, { http: transport });
   } catch {
     // The request simply runs out on the requester's side.
   }

@@ -9,7 +9,7 @@ import { loadOpenid4vp } from '../protocol/crypto-loader';
 import { klaimPilihan, klaimWajib } from '../protocol/dcql';
 import type { Lingkungan, PermintaanOpenid4vp } from '../protocol/openid4vp';
 import type { AccessRequest } from '../protocol/service-client';
-import { PERMINTAAN_TIDAK_TERBACA } from '../texts/openid4vp-request';
+import { DESKRIPSI_GALAT, PERMINTAAN_TIDAK_TERBACA } from '../texts/openid4vp-request';
 
 /** Whether a text is an OpenID4VP request (`openid4vp:` or the web build's `/openid4vp?` link). */
 export const tampakOpenid4vp = (text: string): boolean => /^\s*openid4vp:/i.test(text) || /^\s*(?:https?:\/\/[^/?#]+)?\/openid4vp\?/.test(text);
@@ -60,7 +60,7 @@ export async function bukaOpenid4vp(text: string, env: Lingkungan = { http, root
     return { request: sebagaiPermintaanAkses(await modul.bukaPermintaanOpenid4vp(params, env)) };
   } catch (error) {
     if (!(error instanceof modul.PermintaanDitolak)) return { error: PERMINTAAN_TIDAK_TERBACA };
-    if (error.galatKe) void modul.kirimGalat(error.galatKe, 'invalid_request', 'The wallet cannot answer this request.', env);
+    if (error.galatKe) void modul.kirimGalat(error.galatKe, 'invalid_request', DESKRIPSI_GALAT.tidakDapatDijawab, env);
     return { error: error.message };
   }
 }

@@ -7,6 +7,7 @@ import Constants from 'expo-constants';
 
 import { isObject, textOr } from '../support/values';
 import { Galat } from '../support/errors';
+import { AKAR_BUKAN_PEM, belumDikonfigurasi, tidakSahUntuk } from '../texts/app-failure';
 
 export type KonfigurasiLayanan = {
   ISSUER_API: string;
@@ -32,7 +33,7 @@ const PUBLIC_KEY_HEX = /^[0-9a-fA-F]{64}$/;
 function alamat(key: 'issuerApi' | 'verifierApi', value: unknown): string {
   const trimmed = textOr(value, '').replace(/\/+$/, '');
   if (!API_ADDRESS.test(trimmed)) {
-    throw new KonfigurasiTidakSah(`${key} belum dikonfigurasi dengan benar: "${trimmed}"`);
+    throw new KonfigurasiTidakSah(belumDikonfigurasi(key, trimmed));
   }
   return trimmed;
 }
@@ -40,13 +41,13 @@ function alamat(key: 'issuerApi' | 'verifierApi', value: unknown): string {
 function penerbit(value: unknown): Readonly<Record<string, string>> {
   if (value === undefined || value === null) return Object.freeze({});
   if (typeof value !== 'object' || Array.isArray(value)) {
-    throw new KonfigurasiTidakSah(`trustedIssuers tidak sah untuk ${String(value)}`);
+    throw new KonfigurasiTidakSah(tidakSahUntuk('trustedIssuers', String(value)));
   }
   const map: Record<string, string> = {};
   for (const [did, key] of Object.entries(value)) {
     const text = String(key);
     if (!did.startsWith('did:varu:') || !PUBLIC_KEY_HEX.test(text)) {
-      throw new KonfigurasiTidakSah(`trustedIssuers tidak sah untuk ${did}`);
+      throw new KonfigurasiTidakSah(tidakSahUntuk('trustedIssuers', did));
     }
     Object.defineProperty(map, did, { value: text, enumerable: true });
   }
@@ -70,7 +71,7 @@ function kunciVcSah(key: unknown): boolean {
 
 function penerbitVc(value: unknown): Readonly<Record<string, { keys: readonly unknown[] }>> {
   if (value === undefined || value === null) return Object.freeze({});
-  if (!isObject(value)) throw new KonfigurasiTidakSah(`trustedVcIssuers tidak sah untuk ${String(value)}`);
+  if (!isObject(value)) throw new KonfigurasiTidakSah(tidakSahUntuk('trustedVcIssuers', String(value)));
   const map: Record<string, { keys: readonly unknown[] }> = {};
   for (const [iss, jwks] of Object.entries(value)) {
     let url: URL | null = null;
@@ -82,7 +83,7 @@ function penerbitVc(value: unknown): Readonly<Record<string, { keys: readonly un
     const keys = isObject(jwks) ? jwks.keys : undefined;
     // A private key in the set would ship in every build: refused like a malformed one.
     if (url === null || !/^https?:$/.test(url.protocol) || !Array.isArray(keys) || keys.length === 0 || !keys.every(kunciVcSah)) {
-      throw new KonfigurasiTidakSah(`trustedVcIssuers tidak sah untuk ${iss}`);
+      throw new KonfigurasiTidakSah(tidakSahUntuk('trustedVcIssuers', iss));
     }
     Object.defineProperty(map, iss, { value: Object.freeze({ keys: Object.freeze([...keys]) }), enumerable: true });
   }
@@ -95,10 +96,10 @@ const PEM_BLOCK = /-----BEGIN CERTIFICATE-----([A-Za-z0-9+/=\s]+?)-----END CERTI
 function akarVerifier(value: unknown): readonly string[] {
   if (value === undefined || value === null || value === '') return Object.freeze([]);
   if (typeof value !== 'string' || value.replace(PEM_BLOCK, '').trim() !== '') {
-    throw new KonfigurasiTidakSah('trustedVerifierRoots bukan PEM sertifikat');
+    throw new KonfigurasiTidakSah(AKAR_BUKAN_PEM);
   }
   const roots = [...value.matchAll(PEM_BLOCK)].map((block) => block[1]!.replace(/\s+/g, ''));
-  if (roots.some((root) => root.length < 100 || root.length % 4 !== 0)) throw new KonfigurasiTidakSah('trustedVerifierRoots bukan PEM sertifikat');
+  if (roots.some((root) => root.length < 100 || root.length % 4 !== 0)) throw new KonfigurasiTidakSah(AKAR_BUKAN_PEM);
   return Object.freeze(roots);
 }
 

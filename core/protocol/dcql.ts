@@ -17,7 +17,10 @@ export type KueriKredensial = {
   claimSets: string[][];
 };
 
-/** A query the wallet cannot answer: unknown format, nested paths, credential sets. */
+/**
+ * A query the wallet cannot answer: unknown format, nested paths, credential sets. The message is the
+ * reason, for the developer: the OpenID4VP request that caught it refuses with a text of its own.
+ */
 export class KueriTidakDidukung extends Galat {
   constructor(message: string, options?: { cause?: unknown }) {
     super('KueriTidakDidukung', message, options);

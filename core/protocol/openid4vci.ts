@@ -8,7 +8,17 @@ import { http } from '../platform/http';
 import type { HttpResponse } from '../platform/types';
 import { hasOwn, isObject } from '../support/values';
 import { Galat } from '../support/errors';
-import { GALAT_PENERBIT, METADATA_TIDAK_SAH, PENERBIT_TIDAK_TERHUBUNG, TAWARAN_TIDAK_SAH } from '../texts/credential-offer';
+import {
+  BELUM_SELESAI,
+  GALAT_PENERBIT,
+  JENIS_BELUM_DIDUKUNG,
+  METADATA_TIDAK_SAH,
+  PENERBIT_MENOLAK,
+  PENERBIT_TIDAK_TERHUBUNG,
+  TAWARAN_PERLU_MASUK,
+  TAWARAN_RUJUKAN,
+  TAWARAN_TIDAK_SAH,
+} from '../texts/credential-offer';
 
 export const SKEMA_TAWARAN = 'openid-credential-offer://';
 const GRANT_PRA_OTORISASI = 'urn:ietf:params:oauth:grant-type:pre-authorized_code';
@@ -34,7 +44,7 @@ export class GalatTawaran extends Galat {
 export function pesanGalatPenerbit(code: unknown, status: number): string {
   if (typeof code === 'string' && hasOwn(GALAT_PENERBIT, code)) return GALAT_PENERBIT[code]!;
   if (status === 0 || status === 429 || status >= 500) return PENERBIT_TIDAK_TERHUBUNG;
-  return 'Penerbit menolak permintaan dompet. Hubungi operator penerbit.';
+  return PENERBIT_MENOLAK;
 }
 
 function alamatSah(value: unknown): value is string {
@@ -70,7 +80,7 @@ export function bacaTawaran(text: string): TawaranKredensial | null {
   else return null;
   const params = new URLSearchParams(query);
   if (params.has('credential_offer_uri')) {
-    throw new GalatTawaran('Tawaran ini hanya berisi alamat rujukan, yang belum didukung dompet ini. Minta penerbit menampilkan tawaran lengkap.');
+    throw new GalatTawaran(TAWARAN_RUJUKAN);
   }
   const raw = params.get('credential_offer');
   let offer: unknown;
@@ -84,7 +94,7 @@ export function bacaTawaran(text: string): TawaranKredensial | null {
   if (!Array.isArray(ids) || ids.length === 0 || !ids.every((id) => typeof id === 'string' && id !== '')) throw new GalatTawaran(TAWARAN_TIDAK_SAH);
   const grant = isObject(offer.grants) ? offer.grants[GRANT_PRA_OTORISASI] : undefined;
   if (!isObject(grant)) {
-    throw new GalatTawaran('Tawaran ini meminta masuk ke penerbit, yang belum didukung dompet ini. Minta tawaran dengan kode dari penerbit.');
+    throw new GalatTawaran(TAWARAN_PERLU_MASUK);
   }
   const code = grant['pre-authorized_code'];
   const txCode = kodeTransaksi(grant.tx_code);
@@ -195,7 +205,7 @@ export async function ambilMetadata(offer: TawaranKredensial): Promise<MetadataP
       konfigurasi: { id, vct: config.vct, nama: namaTampilan(meta.display) },
     };
   }
-  throw new GalatTawaran('Penerbit menawarkan jenis kredensial yang belum dapat disimpan dompet ini.');
+  throw new GalatTawaran(JENIS_BELUM_DIDUKUNG);
 }
 
 /** The access token for the offer's pre-authorized code. */
@@ -242,7 +252,7 @@ export async function mintaKredensial(metadata: MetadataPenerbit, accessToken: s
   });
   const first = Array.isArray(isi.credentials) ? isi.credentials[0] : undefined;
   if (isObject(first) && typeof first.credential === 'string') return first.credential;
-  if (typeof isi.transaction_id === 'string') throw new GalatTawaran('Penerbit belum menyelesaikan kredensial ini. Coba buka tawaran lagi nanti.');
+  if (typeof isi.transaction_id === 'string') throw new GalatTawaran(BELUM_SELESAI);
   throw new GalatTawaran(METADATA_TIDAK_SAH);
 }
 

@@ -12,6 +12,7 @@ import { hasOwn, isObject } from '../support/values';
 import { bacaJws, periksaDenganJwks } from './compact-jws';
 import { jwkP256Sah, samaKunci, type P256Jwk } from './es256';
 import { Galat } from '../support/errors';
+import { ALASAN_DITOLAK } from '../texts/credential-offer';
 
 /** Issuer identifier → its JWK Set. */
 export type PenerbitVc = Readonly<Record<string, { keys: readonly unknown[] }>>;
@@ -128,31 +129,31 @@ export type SyaratSdJwtVc = {
 /** Checks `sdJwt` (`<issuer JWT>~<disclosure>~…~`, as issued: no key binding JWT) against `syarat`. */
 export function periksaSdJwtVc(sdJwt: string, syarat: SyaratSdJwtVc): HasilSdJwtVc {
   const parts = sdJwt.split('~');
-  if (parts.length < 2 || parts[parts.length - 1] !== '') return tolak('Bentuk SD-JWT tidak sah.');
+  if (parts.length < 2 || parts[parts.length - 1] !== '') return tolak(ALASAN_DITOLAK.bentuk);
   const jws = bacaJws(parts[0]!);
-  if (jws === null) return tolak('Bentuk SD-JWT tidak sah.');
+  if (jws === null) return tolak(ALASAN_DITOLAK.bentuk);
   const { header, payload } = jws;
-  if (header.typ !== 'dc+sd-jwt') return tolak('Jenis SD-JWT tidak dikenal.');
-  if (typeof payload.iss !== 'string' || !hasOwn(syarat.penerbit, payload.iss)) return tolak('Penerbit kredensial tidak tepercaya.');
-  if (!periksaDenganJwks(jws, syarat.penerbit[payload.iss])) return tolak('Tanda tangan penerbit tidak sah.');
+  if (header.typ !== 'dc+sd-jwt') return tolak(ALASAN_DITOLAK.jenisSdJwt);
+  if (typeof payload.iss !== 'string' || !hasOwn(syarat.penerbit, payload.iss)) return tolak(ALASAN_DITOLAK.penerbit);
+  if (!periksaDenganJwks(jws, syarat.penerbit[payload.iss])) return tolak(ALASAN_DITOLAK.tandaTangan);
   if (typeof payload.vct !== 'string' || (syarat.vct !== undefined && !syarat.vct.includes(payload.vct))) {
-    return tolak('Jenis kredensial tidak sesuai tawaran.');
+    return tolak(ALASAN_DITOLAK.jenis);
   }
   const cnf = isObject(payload.cnf) ? payload.cnf.jwk : undefined;
-  if (!jwkP256Sah(cnf) || !samaKunci(cnf, syarat.kunciHolder)) return tolak('Kredensial tidak terikat pada kunci dompet ini.');
+  if (!jwkP256Sah(cnf) || !samaKunci(cnf, syarat.kunciHolder)) return tolak(ALASAN_DITOLAK.kunci);
   const now = (syarat.sekarang ?? Date.now()) / 1000;
-  if (!angka(payload.iat) || payload.iat > now + SELISIH_DETIK) return tolak('Waktu terbit kredensial tidak sah.');
-  if (payload.nbf !== undefined && (!angka(payload.nbf) || payload.nbf > now + SELISIH_DETIK)) return tolak('Kredensial belum berlaku.');
-  if (payload.exp !== undefined && (!angka(payload.exp) || payload.exp <= now - SELISIH_DETIK)) return tolak('Kredensial sudah kedaluwarsa.');
-  if (payload._sd_alg !== undefined && payload._sd_alg !== 'sha-256') return tolak('Algoritme ringkasan SD-JWT tidak didukung.');
+  if (!angka(payload.iat) || payload.iat > now + SELISIH_DETIK) return tolak(ALASAN_DITOLAK.waktuTerbit);
+  if (payload.nbf !== undefined && (!angka(payload.nbf) || payload.nbf > now + SELISIH_DETIK)) return tolak(ALASAN_DITOLAK.belumBerlaku);
+  if (payload.exp !== undefined && (!angka(payload.exp) || payload.exp <= now - SELISIH_DETIK)) return tolak(ALASAN_DITOLAK.kedaluwarsa);
+  if (payload._sd_alg !== undefined && payload._sd_alg !== 'sha-256') return tolak(ALASAN_DITOLAK.algoritme);
   const status = statusList(payload.status);
-  if (status === 'rusak') return tolak('Status kredensial tidak dapat dibaca.');
+  if (status === 'rusak') return tolak(ALASAN_DITOLAK.status);
 
   const disclosures = new Map<string, Pengungkapan>();
   for (const disclosure of parts.slice(1, -1)) {
     const read = bacaPengungkapan(disclosure);
     const digest = digestPengungkapan(disclosure);
-    if (read === null || disclosures.has(digest)) return tolak('Pengungkapan SD-JWT tidak sah.');
+    if (read === null || disclosures.has(digest)) return tolak(ALASAN_DITOLAK.pengungkapan);
     disclosures.set(digest, read);
   }
   const used = new Set<string>();
@@ -160,10 +161,10 @@ export function periksaSdJwtVc(sdJwt: string, syarat: SyaratSdJwtVc): HasilSdJwt
   try {
     claims = susun(payload, disclosures, used) as Record<string, unknown>;
   } catch {
-    return tolak('Pengungkapan SD-JWT tidak sah.');
+    return tolak(ALASAN_DITOLAK.pengungkapan);
   }
   // A disclosure no signed digest names was not issued with this credential.
-  if (used.size !== disclosures.size) return tolak('Pengungkapan SD-JWT tidak sah.');
+  if (used.size !== disclosures.size) return tolak(ALASAN_DITOLAK.pengungkapan);
   const klaim = Object.fromEntries(Object.entries(claims).filter(([key]) => !BUKAN_KLAIM.has(key)));
   return {
     sah: true,

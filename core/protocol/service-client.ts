@@ -11,7 +11,7 @@ import type { PermintaanOpenid4vp } from './openid4vp';
 import { SUITE_DIDUKUNG } from './proof-suite';
 import type { InboxRequest, Penolakan, Presentation } from './proofs';
 import { Galat } from '../support/errors';
-import { TANPA_JAWABAN } from '../texts/errors';
+import { PESAN_GALAT, TANPA_JAWABAN } from '../texts/errors';
 
 /**
  * A failed request. `status` is 0 when no HTTP response arrived. `teksLayanan` is false when the
@@ -136,10 +136,10 @@ const daftarTeks = (value: unknown): string[] => (Array.isArray(value) ? value.f
 /** Builds an `AccessRequest` from the verifier's challenge object, or fails when it cannot be read. */
 function bentukPermintaan(isi: unknown, offsetMs: number): AccessRequest {
   if (!isObject(isi) || !isObject(isi.verifier)) {
-    throw new PermintaanTidakTerbaca('Jawaban layanan verifikasi tidak dapat dibaca.');
+    throw new PermintaanTidakTerbaca(PESAN_GALAT.PermintaanTidakTerbaca);
   }
   if (typeof isi.id !== 'string' || typeof isi.challenge !== 'string' || !Array.isArray(isi.requiredClaims)) {
-    throw new PermintaanTidakTerbaca('Jawaban layanan verifikasi tidak dapat dibaca.');
+    throw new PermintaanTidakTerbaca(PESAN_GALAT.PermintaanTidakTerbaca);
   }
   const aplikasi = isObject(isi.aplikasi) ? isi.aplikasi : {};
   const verifier = isi.verifier;

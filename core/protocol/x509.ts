@@ -8,7 +8,10 @@ import { sha256 } from '@noble/hashes/sha2.js';
 import { base64, base64urlnopad } from '@scure/base';
 import { Galat } from '../support/errors';
 
-/** A certificate that does not read, or a chain that does not hold. */
+/**
+ * A certificate that does not read, or a chain that does not hold. The message is the reason, for the
+ * developer: the OpenID4VP request that caught it refuses with a text of its own.
+ */
 export class SertifikatTidakSah extends Galat {
   constructor(message: string, options?: { cause?: unknown }) {
     super('SertifikatTidakSah', message, options);

@@ -173,6 +173,9 @@ export const PROMPT_TOLAK = 'Konfirmasi untuk menolak permintaan';
 
 export const TIDAK_TERVERIFIKASI = 'Peminta ini tidak terverifikasi: pastikan Anda mengenal alamatnya sebelum membagikan data.';
 
+/** The verifier could not be reached for the OpenID4VP twin of a login request. */
+export const OPENID4VP_TIDAK_TERHUBUNG =
+  'Permintaan belum dapat dibuka karena layanan tidak dapat dihubungi. Periksa koneksi jaringan kantor, lalu coba lagi.';
 export const TANPA_KREDENSIAL_SD_JWT = 'Belum ada kredensial SD-JWT yang memuat semua data yang diminta peminta ini.';
 
 export const BERAKHIR = 'Permintaan sudah berakhir. Buat permintaan baru dari layanan, lalu pindai kembali.';

@@ -17,7 +17,14 @@ export const PESAN_GALAT = {
   KredensialBelumTersimpan:
     'Kredensial diterima tetapi belum tersimpan di perangkat. Jangan tutup aplikasi; kosongkan ruang penyimpanan lalu tarik layar untuk menyimpan ulang.',
   PemeriksaBerkasTidakTermuat: 'Pemeriksa data dompet belum dapat dimuat. Periksa koneksi, lalu coba lagi.',
+  PermintaanTidakTerbaca: 'Jawaban layanan verifikasi tidak dapat dibaca.',
 } as const;
+
+/** The owner confirmation locked out after too many failed attempts. */
+export const TERLALU_BANYAK_PERCOBAAN = 'Terlalu banyak percobaan gagal. Buka kunci perangkat dulu, lalu coba lagi.';
+
+/** The owner confirmation failed for another reason, named by the system's outcome code. */
+export const konfirmasiGagal = (code: string): string => `Konfirmasi perangkat gagal (${code}). Coba lagi.`;
 
 /** A request to a service that produced no answer. */
 export const TANPA_JAWABAN = 'Layanan tidak dapat dihubungi. Periksa koneksi jaringan kantor.';

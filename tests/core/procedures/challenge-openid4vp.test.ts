@@ -1,4 +1,5 @@
-import { jalurPermintaan, OPENID4VP_TIDAK_TERHUBUNG } from '@/core/procedures/challenge-openid4vp';
+import { jalurPermintaan } from '@/core/procedures/challenge-openid4vp';
+import { OPENID4VP_TIDAK_TERHUBUNG } from '@/core/texts/auth-request';
 import * as approval from '@/core/procedures/openid4vp-approval';
 import * as request from '@/core/procedures/openid4vp-request';
 import type { PermintaanOpenid4vp } from '@/core/protocol/openid4vp';
