@@ -102,6 +102,35 @@ describe('the linter', () => {
       'ui/Box.tsx': 'export const Box = (_: Record<string, unknown>) => null;\nexport const go = (_: string) => undefined;\n',
       'ui/Button.tsx': 'export const Button = (_: { label: string; hint?: string }) => null;\n',
       'core/texts/plain.ts': "export const JUDUL = 'Buka profil';\n",
+      // Sentences written in core: the wallet's own error's message, a result's text, a prompt.
+      'core/procedures/notes.ts': [
+        "import { Galat } from '../support/errors';",
+        'export class CatatanHilang extends Galat {',
+        '  constructor() {',
+        "    super('CatatanHilang', 'Catatan tidak ditemukan.');",
+        '  }',
+        '}',
+        'export const bukaCatatan = (id: string) =>',
+        "  id === '' ? { error: 'Catatan belum dapat dibuka.' } : { prompt: `Konfirmasi untuk membuka ${id}` };",
+        '',
+      ].join('\n'),
+      // What is no text in core: an error's code, a standard's names, a developer's message, a text from core/texts.
+      'core/support/errors.ts':
+        'export class Galat extends Error {\n  constructor(\n    readonly code: string,\n    message: string,\n  ) {\n    super(message);\n  }\n}\n',
+      'core/procedures/plain.ts': [
+        "import { Galat } from '../support/errors';",
+        "import { JUDUL } from '../texts/plain';",
+        'export class ProfilHilang extends Galat {',
+        '  constructor() {',
+        "    super('ProfilHilang', JUDUL);",
+        '  }',
+        '}',
+        'export const presentasi = (token: string) => {',
+        "  if (token === '') throw new TypeError('token must not be empty');",
+        "  return { type: ['VerifiablePresentation'], headers: { Authorization: `Bearer ${token}` } };",
+        '};',
+        '',
+      ].join('\n'),
       // What the rules allow: a one-way import in core, core over the platform, white for the QR code's quiet zone.
       'core/support/leaf.ts': 'export const leaf = 1;\n',
       'core/support/runtime.ts': "import '../platform/install-runtime';\nimport { leaf } from './leaf';\nexport const ready = leaf;\n",
@@ -128,6 +157,7 @@ describe('the linter', () => {
   it.each([
     ['ui/Banner.tsx', 4],
     ['routes/notes.tsx', 3],
+    ['core/procedures/notes.ts', 3],
   ])('refuses a text written in place in %s, wherever it stands', (file, count) => {
     expect(planted[file]).toEqual(Array(count).fill('tenvira/texts-from-core'));
   });
@@ -144,6 +174,8 @@ describe('the linter', () => {
       'ui/Box.tsx',
       'ui/Button.tsx',
       'core/texts/plain.ts',
+      'core/support/errors.ts',
+      'core/procedures/plain.ts',
     ])
       expect(planted[file]).toEqual([]);
   });
