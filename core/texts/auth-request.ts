@@ -176,6 +176,7 @@ export const TIDAK_TERVERIFIKASI = 'Peminta ini tidak terverifikasi: pastikan An
 /** The verifier could not be reached for the OpenID4VP twin of a login request. */
 export const OPENID4VP_TIDAK_TERHUBUNG =
   'Permintaan belum dapat dibuka karena layanan tidak dapat dihubungi. Periksa koneksi jaringan kantor, lalu coba lagi.';
+
 export const TANPA_KREDENSIAL_SD_JWT = 'Belum ada kredensial SD-JWT yang memuat semua data yang diminta peminta ini.';
 
 export const BERAKHIR = 'Permintaan sudah berakhir. Buat permintaan baru dari layanan, lalu pindai kembali.';

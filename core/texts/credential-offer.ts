@@ -39,6 +39,7 @@ export const ALASAN_DITOLAK = {
 
 /** The credential that arrived was refused, and why. */
 export const kredensialDitolak = (alasan: string): string => `Kredensial dari penerbit ditolak: ${alasan}`;
+
 /** The issuer's errors, by the standard's names, as the user reads them. */
 export const GALAT_PENERBIT: Readonly<Record<string, string>> = {
   invalid_grant: 'Tawaran ini sudah dipakai, kedaluwarsa, atau kode transaksinya salah. Minta tawaran baru dari penerbit.',
