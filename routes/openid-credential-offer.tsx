@@ -143,7 +143,7 @@ function Offer() {
             autoCorrect={false}
             maxLength={tx.length ?? 64}
             editable={!accepting}
-            style={styles.input}
+            style={ui.field}
           />
         </View>
       ) : null}
@@ -162,16 +162,6 @@ const styles = StyleSheet.create({
   title: { marginTop: 8 },
   lead: { marginTop: 6, marginBottom: 20 },
   txCode: { marginTop: 20, gap: 8 },
-  input: {
-    minHeight: 52,
-    borderWidth: 1,
-    borderColor: palette.inputBorder,
-    borderRadius: 14,
-    paddingHorizontal: 14,
-    backgroundColor: palette.surface,
-    color: palette.ink,
-    fontSize: 15,
-  },
   notice: { marginTop: 16 },
   footer: { gap: 8 },
 });

@@ -55,4 +55,15 @@ export const ui = StyleSheet.create({
     overflow: 'hidden',
   },
   rule: { height: 1, backgroundColor: palette.line },
+  /** A one-line text field: a pasted request or a transaction code. */
+  field: {
+    minHeight: 52,
+    borderWidth: 1,
+    borderColor: palette.inputBorder,
+    borderRadius: 14,
+    paddingHorizontal: 14,
+    backgroundColor: palette.surface,
+    color: palette.ink,
+    fontSize: 15,
+  },
 });

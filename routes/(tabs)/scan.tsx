@@ -102,7 +102,7 @@ export default function Scan() {
               returnKeyType="go"
               onSubmitEditing={kirimManual}
               editable={!loading}
-              style={styles.input}
+              style={ui.field}
             />
             <Button label={PEMINDAI.tinjau} iconRight="arrow-forward" onPress={kirimManual} loading={loading} disabled={code.trim() === ''} />
           </Enter>
@@ -142,16 +142,6 @@ const styles = StyleSheet.create({
   lead: { color: palette.onPrimaryMuted, marginTop: 6 },
   status: { color: palette.onPrimaryMuted, textAlign: 'center', marginTop: 18 },
   card: { backgroundColor: palette.paper, borderRadius: 20, padding: 18, gap: 12, marginTop: 20 },
-  input: {
-    minHeight: 52,
-    borderWidth: 1,
-    borderColor: palette.inputBorder,
-    borderRadius: 14,
-    paddingHorizontal: 14,
-    backgroundColor: palette.surface,
-    color: palette.ink,
-    fontSize: 15,
-  },
   notice: { marginTop: 16 },
   bottom: { flexGrow: 1, justifyContent: 'flex-end', gap: 12, paddingTop: 24 },
   modeSwitch: {

@@ -63,6 +63,15 @@ function CredentialScreen() {
   return <Detail key={credential.id} credential={credential} />;
 }
 
+/** A notice under the card's dates: the card's state that the user must know of. */
+function DetailNotice({ tone, children }: { tone: 'danger' | 'warning'; children: string }) {
+  return (
+    <View style={styles.notice}>
+      <Notice tone={tone}>{children}</Notice>
+    </View>
+  );
+}
+
 function Detail({ credential }: { credential: Credential }) {
   const registered = useWallet((s) => s.identity?.terdaftar ?? false);
   const issuerNames = useWallet((s) => s.issuerNames);
@@ -110,16 +119,8 @@ function Detail({ credential }: { credential: Credential }) {
             <Text style={[ui.label, { color: expired ? palette.danger : palette.ink }]}>{formatDate(credential.validUntil)}</Text>
           </View>
         </View>
-        {expired ? (
-          <View style={styles.notice}>
-            <Notice tone="danger">{DETAIL.kartuBerakhir}</Notice>
-          </View>
-        ) : null}
-        {revoked ? (
-          <View style={styles.notice}>
-            <Notice tone="danger">{DETAIL.dicabut}</Notice>
-          </View>
-        ) : null}
+        {expired ? <DetailNotice tone="danger">{DETAIL.kartuBerakhir}</DetailNotice> : null}
+        {revoked ? <DetailNotice tone="danger">{DETAIL.dicabut}</DetailNotice> : null}
       </Enter>
 
       <Enter delay={90} style={styles.section}>
@@ -215,19 +216,11 @@ function SdJwtDetail({ credential }: { credential: KredensialSdJwt }) {
           </View>
         </View>
         {credential.status === 'revoked' ? (
-          <View style={styles.notice}>
-            <Notice tone="danger">{DETAIL.dicabut}</Notice>
-          </View>
+          <DetailNotice tone="danger">{DETAIL.dicabut}</DetailNotice>
         ) : credential.status === 'unknown' ? (
-          <View style={styles.notice}>
-            <Notice tone="warning">{DETAIL.statusTidakTerperiksa}</Notice>
-          </View>
+          <DetailNotice tone="warning">{DETAIL.statusTidakTerperiksa}</DetailNotice>
         ) : null}
-        {expired ? (
-          <View style={styles.notice}>
-            <Notice tone="danger">{DETAIL.kredensialBerakhir}</Notice>
-          </View>
-        ) : null}
+        {expired ? <DetailNotice tone="danger">{DETAIL.kredensialBerakhir}</DetailNotice> : null}
       </Enter>
 
       <Enter delay={90} style={styles.section}>
