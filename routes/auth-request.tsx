@@ -1,6 +1,6 @@
 import { router, useLocalSearchParams, usePreventRemove } from 'expo-router';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'zustand';
 
 import { createApprovalStore, sedangBerjalan, tolakAkses, type ApprovalStore } from '../core/procedures/approval';
@@ -19,7 +19,7 @@ import {
   TIDAK_DAPAT_DIBUKA,
   TINJAUAN,
 } from '../core/texts/auth-request';
-import { KEMBALI_KE_DOMPET, MEMUAT } from '../core/texts/kit';
+import { KEMBALI_KE_DOMPET } from '../core/texts/kit';
 import { MEMBUKA_PERMINTAAN } from '../core/texts/scanner';
 import { sisaWaktuMs } from '../core/procedures/request-expiry';
 import { idDariTautan } from '../core/procedures/request-link';
@@ -38,7 +38,8 @@ import { MatchCodeCard } from '../ui/MatchCodeCard';
 import { Enter, tactile } from '../ui/motion';
 import { goBackOrHome } from '../ui/navigation';
 import { Notice } from '../ui/Notice';
-import { palette, ui } from '../ui/palette';
+import { OpeningView } from '../ui/OpeningView';
+import { ui } from '../ui/palette';
 import { RequesterCard } from '../ui/RequesterCard';
 import { WalletGate } from '../ui/WalletGate';
 import { WalletScreen } from '../ui/WalletScreen';
@@ -92,12 +93,7 @@ function RequestInAddress() {
   }, [fetching, id]);
 
   if (reopening.phase === 'fetching') {
-    return (
-      <View style={styles.waiting}>
-        <ActivityIndicator size="large" color={palette.primary} aria-label={MEMUAT} />
-        <Text style={[ui.body, styles.waitingText]}>{MEMBUKA_PERMINTAAN}</Text>
-      </View>
-    );
+    return <OpeningView text={MEMBUKA_PERMINTAAN} />;
   }
   if (reopening.phase === 'failed') return <NoRequest title={TIDAK_DAPAT_DIBUKA} description={reopening.error} />;
   return <AccessRequestScreen />;
@@ -281,8 +277,6 @@ function Review({ store, request, pending }: ReviewProps) {
 }
 
 const styles = StyleSheet.create({
-  waiting: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.paper, padding: 24 },
-  waitingText: { marginTop: 16, textAlign: 'center' },
   lead: { marginTop: 6 },
   second: { marginTop: 28 },
   claims: { marginTop: 14 },

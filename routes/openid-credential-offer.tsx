@@ -1,12 +1,12 @@
 import { router, useLocalSearchParams } from 'expo-router';
 import { useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useWalletGate } from '../core/procedures/gate';
 import { siapkanTawaran, terimaTawaran, type TawaranSiap } from '../core/procedures/credential-offer';
 import { SKEMA_TAWARAN } from '../core/protocol/openid4vci';
 import { BELUM_DITERIMA, penawaran, TAWARAN, TAWARAN_TIDAK_SAH } from '../core/texts/credential-offer';
-import { KEMBALI_KE_DOMPET, MEMUAT } from '../core/texts/kit';
+import { KEMBALI_KE_DOMPET } from '../core/texts/kit';
 import { useWallet } from '../core/store/wallet-store';
 import { messageOf } from '../core/support/values';
 import { BackHeader } from '../ui/BackHeader';
@@ -15,7 +15,8 @@ import { DataRow } from '../ui/DataRow';
 import { EmptyState } from '../ui/EmptyState';
 import { Heading } from '../ui/Heading';
 import { Notice } from '../ui/Notice';
-import { palette, ui } from '../ui/palette';
+import { OpeningView } from '../ui/OpeningView';
+import { ui } from '../ui/palette';
 import { WalletGate } from '../ui/WalletGate';
 import { WalletScreen } from '../ui/WalletScreen';
 
@@ -61,12 +62,7 @@ function Offer() {
   }, [text]);
 
   if (keadaan.tahap === 'memuat') {
-    return (
-      <View style={styles.waiting}>
-        <ActivityIndicator size="large" color={palette.primary} aria-label={MEMUAT} />
-        <Text style={[ui.body, styles.waitingText]}>{TAWARAN.membuka}</Text>
-      </View>
-    );
+    return <OpeningView text={TAWARAN.membuka} />;
   }
 
   if (keadaan.tahap === 'galat') {
@@ -157,8 +153,6 @@ function Offer() {
 }
 
 const styles = StyleSheet.create({
-  waiting: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.paper, padding: 24 },
-  waitingText: { marginTop: 16, textAlign: 'center' },
   title: { marginTop: 8 },
   lead: { marginTop: 6, marginBottom: 20 },
   txCode: { marginTop: 20, gap: 8 },

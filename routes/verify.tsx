@@ -1,18 +1,17 @@
 import { router, useLocalSearchParams } from 'expo-router';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { arahGerbang, useWalletGate } from '../core/procedures/gate';
 import { bukaTautan, idDariTautan } from '../core/procedures/request-link';
 import { TAUTAN_TIDAK_SAH } from '../core/texts/request-link';
 import { PERMINTAAN_AKSES, TIDAK_DAPAT_DIBUKA } from '../core/texts/auth-request';
-import { KEMBALI_KE_DOMPET, MEMUAT } from '../core/texts/kit';
+import { KEMBALI_KE_DOMPET } from '../core/texts/kit';
 import { MEMBUKA_PERMINTAAN } from '../core/texts/scanner';
 import { useWallet } from '../core/store/wallet-store';
 import { BackHeader } from '../ui/BackHeader';
 import { Button } from '../ui/Button';
 import { EmptyState } from '../ui/EmptyState';
-import { palette, ui } from '../ui/palette';
+import { OpeningView } from '../ui/OpeningView';
 import { WalletGate } from '../ui/WalletGate';
 import { WalletScreen } from '../ui/WalletScreen';
 
@@ -60,12 +59,7 @@ function RequestLink() {
   }, [arah, id, setPendingChallenge]);
 
   if (id !== null && error === null) {
-    return (
-      <View style={styles.waiting}>
-        <ActivityIndicator size="large" color={palette.primary} aria-label={MEMUAT} />
-        <Text style={[ui.body, styles.waitingText]}>{MEMBUKA_PERMINTAAN}</Text>
-      </View>
-    );
+    return <OpeningView text={MEMBUKA_PERMINTAAN} />;
   }
 
   return (
@@ -75,8 +69,3 @@ function RequestLink() {
     </WalletScreen>
   );
 }
-
-const styles = StyleSheet.create({
-  waiting: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.paper, padding: 24 },
-  waitingText: { marginTop: 16, textAlign: 'center' },
-});
